@@ -1,0 +1,201 @@
+import { createMemoryPreferenceStore, type PreferenceStore } from '../platform/preferences';
+import { secretStoreOver } from '../platform/secret_store_over_prefs';
+import { AppSettings } from './app_settings';
+
+const DEFAULT = 'https://family.example';
+const LEGACY = '198.51.100.23';
+
+/** Records every store call in order, so tests can check the order of writes. */
+function recordingStore(): { store: PreferenceStore; calls: string[] } {
+  const inner = createMemoryPreferenceStore();
+  const calls: string[] = [];
+  const store = new Proxy(inner, {
+    get(target, prop, receiver) {
+      const value = Reflect.get(target, prop, receiver) as unknown;
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        calls.push(`${String(prop)}:${String(args[0])}`);
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+  return { store, calls };
+}
+
+function makeSettings(prefs: PreferenceStore = createMemoryPreferenceStore()) {
+  const secretsPrefs = createMemoryPreferenceStore();
+  const secrets = secretStoreOver(secretsPrefs);
+  const settings = new AppSettings({
+    prefs,
+    secrets,
+    defaultServerUrl: DEFAULT,
+    legacyServerHost: LEGACY,
+  });
+  return { settings, prefs, secrets, secretsPrefs };
+}
+
+describe('AppSettings.load', () => {
+  it('keeps the construction values on a first run and notifies once', async () => {
+    const { settings } = makeSettings();
+    const seen = jest.fn();
+    settings.addListener(seen);
+    await settings.load();
+    expect(seen).toHaveBeenCalledTimes(1);
+    expect(settings).toMatchObject({
+      serverUrl: DEFAULT,
+      token: '',
+      userName: '',
+      autoSpeak: true,
+      autoExtract: true,
+      serverVoice: true,
+      voiceGender: 'female',
+      speechRate: 0.45,
+      language: 'fa-IR',
+      lastConversationId: null,
+    });
+    expect(settings.isSignedIn).toBe(false);
+  });
+
+  it('replaces a legacy address in memory and store before reading any other key', async () => {
+    const { store, calls } = recordingStore();
+    await store.setString('server_url', `http://${LEGACY}:8000/api`);
+    calls.length = 0;
+    const { settings } = makeSettings(store);
+    await settings.load();
+    expect(settings.serverUrl).toBe(DEFAULT);
+    expect(await store.getString('server_url')).toBe(DEFAULT);
+    expect(calls.slice(0, 3)).toEqual([
+      'getString:server_url',
+      `setString:server_url`,
+      'getString:user_name',
+    ]);
+  });
+
+  it('reads the keys in table order and uses a stored address unchanged', async () => {
+    const { store, calls } = recordingStore();
+    const { settings, secrets } = makeSettings(store);
+    await store.setString('server_url', 'http://10.0.0.2:8000/');
+    await secrets.set('api_token', 'tok');
+    await store.setBool('auto_speak', false);
+    await store.setDouble('tts_rate', 0.6);
+    await store.setInt('last_conversation', 42);
+    calls.length = 0;
+    await settings.load();
+    expect(settings.serverUrl).toBe('http://10.0.0.2:8000/');
+    expect(settings.token).toBe('tok');
+    expect(settings.autoSpeak).toBe(false);
+    expect(settings.speechRate).toBe(0.6);
+    expect(settings.lastConversationId).toBe(42);
+    expect(settings.isSignedIn).toBe(true);
+    expect(calls.map((c) => c.split(':')[1])).toEqual([
+      'server_url',
+      'user_name',
+      'auto_speak',
+      'auto_extract',
+      'server_voice',
+      'voice_gender',
+      'tts_rate',
+      'language',
+      'last_conversation',
+    ]);
+  });
+
+  it('lets a store failure reach the caller without notifying', async () => {
+    const prefs = createMemoryPreferenceStore();
+    prefs.getBool = () => Promise.reject(new Error('disk gone'));
+    const { settings } = makeSettings(prefs);
+    const seen = jest.fn();
+    settings.addListener(seen);
+    await expect(settings.load()).rejects.toThrow('disk gone');
+    expect(seen).not.toHaveBeenCalled();
+  });
+});
+
+describe('AppSettings changes', () => {
+  it('keeps the token out of the preference store and removes it on sign-out', async () => {
+    const { settings, prefs, secretsPrefs } = makeSettings();
+    await settings.saveConnection('secret-token', 'Maryam', '  192.168.1.5:8000// ');
+    expect(settings.serverUrl).toBe('http://192.168.1.5:8000');
+    expect(await prefs.getString('api_token')).toBeNull();
+    expect(await secretsPrefs.getString('api_token')).toBe('secret-token');
+    await settings.signOut();
+    expect(await secretsPrefs.getString('api_token')).toBeNull();
+  });
+
+  it('sign-out then load keeps the address and preferences and forgets the account', async () => {
+    const { settings, prefs, secrets } = makeSettings();
+    await settings.saveConnection('t', 'Ali', 'https://home.example/');
+    await settings.savePreferences({ rate: 0.7, lang: 'en-US', serverVoice: false });
+    await settings.setLastConversation(9);
+    await settings.signOut();
+    const again = new AppSettings({
+      prefs,
+      secrets,
+      defaultServerUrl: DEFAULT,
+      legacyServerHost: LEGACY,
+    });
+    await again.load();
+    expect(again).toMatchObject({
+      serverUrl: 'https://home.example',
+      token: '',
+      userName: '',
+      lastConversationId: null,
+      speechRate: 0.7,
+      language: 'en-US',
+      serverVoice: false,
+    });
+  });
+
+  it('writes all six preference keys in order even when one value is given', async () => {
+    const { store, calls } = recordingStore();
+    const { settings } = makeSettings(store);
+    const seen = jest.fn();
+    settings.addListener(seen);
+    await settings.savePreferences({ rate: 0.3 });
+    await settings.savePreferences();
+    const sixWrites = [
+      'setBool:auto_speak',
+      'setBool:auto_extract',
+      'setBool:server_voice',
+      'setString:voice_gender',
+      'setDouble:tts_rate',
+      'setString:language',
+    ];
+    expect(calls).toEqual([...sixWrites, ...sixWrites]);
+    expect(await store.getDouble('tts_rate')).toBe(0.3);
+    expect(seen).toHaveBeenCalledTimes(2);
+  });
+
+  it('stores the last conversation without notifying', async () => {
+    const { settings, prefs } = makeSettings();
+    const seen = jest.fn();
+    settings.addListener(seen);
+    await settings.setLastConversation(42);
+    expect(await prefs.getInt('last_conversation')).toBe(42);
+    expect(seen).not.toHaveBeenCalled();
+  });
+
+  it('treats a blank address as signed out even with a token', async () => {
+    const { settings } = makeSettings();
+    await settings.saveConnection('t', 'x', '   ');
+    expect(settings.serverUrl).toBe('');
+    expect(settings.isSignedIn).toBe(false);
+  });
+
+  it('leaves the store equal to memory after interleaved saves', async () => {
+    const { settings, prefs, secrets } = makeSettings();
+    await Promise.all([
+      settings.saveConnection('a', 'first', 'http://one.example'),
+      settings.savePreferences({ rate: 0.25, lang: 'tr-TR' }),
+      settings.saveConnection('b', 'second', 'http://two.example'),
+      settings.savePreferences({ speak: false }),
+    ]);
+    expect(await prefs.getString('server_url')).toBe(settings.serverUrl);
+    expect(await secrets.get('api_token')).toBe(settings.token);
+    expect(await prefs.getString('user_name')).toBe(settings.userName);
+    expect(await prefs.getBool('auto_speak')).toBe(settings.autoSpeak);
+    expect(await prefs.getDouble('tts_rate')).toBe(settings.speechRate);
+    expect(await prefs.getString('language')).toBe(settings.language);
+    expect(settings.token).toBe('b');
+  });
+});

@@ -1,0 +1,130 @@
+import type { PreferenceStore } from '../platform/preferences';
+import type { SecretStore } from '../platform/secret_store_type';
+import { ApiClient } from './api_client';
+import { DEFAULT_SERVER_URL, LEGACY_SERVER_HOST } from './build_config';
+import { Observable } from './observable';
+
+export interface PreferenceValues {
+  speak?: boolean;
+  extract?: boolean;
+  serverVoice?: boolean;
+  voiceGender?: string;
+  rate?: number;
+  lang?: string;
+}
+
+export interface AppSettingsOptions {
+  prefs: PreferenceStore;
+  /** The token is a secret: it lives here, never in `prefs`. */
+  secrets: SecretStore;
+  defaultServerUrl?: string;
+  legacyServerHost?: string;
+}
+
+const K = {
+  serverUrl: 'server_url',
+  token: 'api_token',
+  userName: 'user_name',
+  autoSpeak: 'auto_speak',
+  autoExtract: 'auto_extract',
+  serverVoice: 'server_voice',
+  voiceGender: 'voice_gender',
+  speechRate: 'tts_rate',
+  language: 'language',
+  lastConversation: 'last_conversation',
+} as const;
+
+/** The persisted settings and account. The in-memory fields are the truth for readers. */
+export class AppSettings extends Observable {
+  serverUrl: string;
+  token = '';
+  userName = '';
+  autoSpeak = true;
+  autoExtract = true;
+  serverVoice = true;
+  voiceGender = 'female';
+  speechRate = 0.45;
+  language = 'fa-IR';
+  lastConversationId: number | null = null;
+
+  readonly defaultServerUrl: string;
+  private readonly prefs: PreferenceStore;
+  private readonly secrets: SecretStore;
+  private readonly legacyServerHost: string;
+
+  constructor(options: AppSettingsOptions) {
+    super();
+    this.prefs = options.prefs;
+    this.secrets = options.secrets;
+    this.defaultServerUrl = options.defaultServerUrl ?? DEFAULT_SERVER_URL;
+    this.legacyServerHost = options.legacyServerHost ?? LEGACY_SERVER_HOST;
+    this.serverUrl = this.defaultServerUrl;
+  }
+
+  get isSignedIn(): boolean {
+    return this.token !== '' && this.serverUrl !== '';
+  }
+
+  async load(): Promise<void> {
+    const p = this.prefs;
+    this.serverUrl = (await p.getString(K.serverUrl)) ?? this.serverUrl;
+    if (this.legacyServerHost !== '' && this.serverUrl.includes(this.legacyServerHost)) {
+      this.serverUrl = this.defaultServerUrl;
+      await p.setString(K.serverUrl, this.serverUrl);
+    }
+    this.token = (await this.secrets.get(K.token)) ?? '';
+    this.userName = (await p.getString(K.userName)) ?? '';
+    this.autoSpeak = (await p.getBool(K.autoSpeak)) ?? true;
+    this.autoExtract = (await p.getBool(K.autoExtract)) ?? true;
+    this.serverVoice = (await p.getBool(K.serverVoice)) ?? true;
+    this.voiceGender = (await p.getString(K.voiceGender)) ?? 'female';
+    this.speechRate = (await p.getDouble(K.speechRate)) ?? 0.45;
+    this.language = (await p.getString(K.language)) ?? 'fa-IR';
+    this.lastConversationId = await p.getInt(K.lastConversation);
+    this.notifyListeners();
+  }
+
+  async saveConnection(token: string, userName: string, serverUrl: string): Promise<void> {
+    this.serverUrl = ApiClient._normalize(serverUrl);
+    this.token = token;
+    this.userName = userName;
+    // Each write takes the field's value at the moment of writing, so interleaved saves
+    // leave the store equal to memory.
+    await this.prefs.setString(K.serverUrl, this.serverUrl);
+    await this.secrets.set(K.token, this.token);
+    await this.prefs.setString(K.userName, this.userName);
+    this.notifyListeners();
+  }
+
+  async savePreferences(values: PreferenceValues = {}): Promise<void> {
+    if (values.speak !== undefined) this.autoSpeak = values.speak;
+    if (values.extract !== undefined) this.autoExtract = values.extract;
+    if (values.serverVoice !== undefined) this.serverVoice = values.serverVoice;
+    if (values.voiceGender !== undefined) this.voiceGender = values.voiceGender;
+    if (values.rate !== undefined) this.speechRate = values.rate;
+    if (values.lang !== undefined) this.language = values.lang;
+    const p = this.prefs;
+    await p.setBool(K.autoSpeak, this.autoSpeak);
+    await p.setBool(K.autoExtract, this.autoExtract);
+    await p.setBool(K.serverVoice, this.serverVoice);
+    await p.setString(K.voiceGender, this.voiceGender);
+    await p.setDouble(K.speechRate, this.speechRate);
+    await p.setString(K.language, this.language);
+    this.notifyListeners();
+  }
+
+  async setLastConversation(id: number): Promise<void> {
+    this.lastConversationId = id;
+    await this.prefs.setInt(K.lastConversation, id);
+  }
+
+  async signOut(): Promise<void> {
+    this.token = '';
+    this.userName = '';
+    this.lastConversationId = null;
+    await this.secrets.remove(K.token);
+    await this.prefs.remove(K.userName);
+    await this.prefs.remove(K.lastConversation);
+    this.notifyListeners();
+  }
+}
