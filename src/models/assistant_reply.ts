@@ -15,13 +15,17 @@ export class ChatMessage {
 }
 
 export class AssistantAction {
+  readonly arguments: JsonObject;
+
   constructor(
     readonly toolCallId: string,
     readonly name: string,
-    readonly arguments: JsonObject,
+    args: JsonObject,
     readonly description: string,
     readonly requiresConfirmation: boolean,
-  ) {}
+  ) {
+    this.arguments = args;
+  }
   static fromJson(_json: JsonObject): AssistantAction {
     throw new Error('not built yet');
   }
