@@ -1,0 +1,13 @@
+// Placeholder until the real screen lands.
+import type React from 'react';
+import { Text, View } from 'react-native';
+
+import type { ScreenProps } from './routes';
+
+export function FolderScreen(_props: ScreenProps<'Folder'>): React.JSX.Element {
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Folder</Text>
+    </View>
+  );
+}

@@ -1,0 +1,24 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** A folder as it travels to its screen (navigation params must be plain data). */
+export interface FolderParam {
+  id: number;
+  name: string;
+  icon: string;
+  memoryCount: number;
+}
+
+/** The screens stacked over the home screen, with what each is given. */
+export type RootStackParamList = {
+  Home: undefined;
+  Chat: { conversationId: number | null };
+  Conversations: undefined;
+  Memories: undefined;
+  Folder: { folder: FolderParam };
+  Settings: undefined;
+};
+
+export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
+  RootStackParamList,
+  Name
+>;
