@@ -1,22 +1,84 @@
 // The whole test suite: types, lint, unit and screen tests, the Android bundle, browser journeys.
+// Ends with one "tests: N passed, N failed" line over the jest and browser runs.
 import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 import { ensureDeps, root } from './ensure_deps.mjs';
 
 ensureDeps();
+const { ensureWebBuild } = await import('./web_build.mjs');
 
-const steps = [
-  ['typecheck', 'npm', ['run', '-s', 'typecheck']],
-  ['lint', 'npm', ['run', '-s', 'lint']],
-  ['unit and screen tests', 'npx', ['jest', '--ci']],
-];
+const outDir = join(root, 'artifacts');
+mkdirSync(outDir, { recursive: true });
+const expoEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+let passed = 0;
+let failed = 0;
 
-for (const [name, cmd, args] of steps) {
+function run(name, cmd, args, options = {}) {
   console.log(`\n=== ${name} ===`);
-  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) {
-    console.error(`\n${name} failed`);
-    process.exit(result.status ?? 1);
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.status !== 0) console.error(`\n${name} failed`);
+  return result.status === 0;
+}
+
+function finish(ok) {
+  console.log(`\ntests: ${passed} passed, ${failed} failed`);
+  process.exit(ok ? 0 : 1);
+}
+
+if (!run('typecheck', 'npm', ['run', '-s', 'typecheck'])) finish(false);
+if (!run('lint', 'npm', ['run', '-s', 'lint'])) finish(false);
+
+const jestReport = join(outDir, 'jest-report.json');
+rmSync(jestReport, { force: true });
+const jestOk = run('unit and screen tests', 'npx', [
+  'jest',
+  '--ci',
+  '--json',
+  `--outputFile=${jestReport}`,
+]);
+try {
+  const report = JSON.parse(readFileSync(jestReport, 'utf8'));
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+} catch {
+  failed += 1;
+}
+if (!jestOk) finish(false);
+
+const androidOk = run(
+  'Android bundle',
+  'npx',
+  ['expo', 'export', '-p', 'android', '--output-dir', 'dist-android'],
+  {
+    env: expoEnv,
+  },
+);
+if (!androidOk) finish(false);
+
+console.log('\n=== web build ===');
+ensureWebBuild();
+
+const journeys = readdirSync(join(root, 'e2e'))
+  .filter((name) => name.endsWith('.e2e.ts'))
+  .sort()
+  .map((name) => join('e2e', name));
+if (journeys.length > 0) {
+  console.log('\n=== browser journeys ===');
+  const e2e = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...journeys],
+    { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  process.stdout.write(e2e.stdout ?? '');
+  const count = (label) =>
+    Number((e2e.stdout ?? '').match(new RegExp(`ℹ ${label} (\\d+)`))?.[1] ?? 0);
+  passed += count('pass');
+  failed += count('fail');
+  if (e2e.status !== 0) {
+    if (count('fail') === 0) failed += 1;
+    finish(false);
   }
 }
-console.log('\nAll checks passed.');
+finish(failed === 0);
