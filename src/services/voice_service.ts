@@ -1,10 +1,8 @@
-// Placeholder with the public shape; replaced by the real service.
 import type { AppSettings } from '../core/app_settings';
-import type { DeviceChannel } from '../platform/device_channel_type';
+import type { RecordingFormat } from '../platform/recorder_type';
+import type { VoiceDeps } from '../platform/voice_deps_type';
 
-const notYet = (): never => {
-  throw new Error('not built yet');
-};
+export type { VoiceDeps } from '../platform/voice_deps_type';
 
 export interface LevelSubscription {
   cancel(): Promise<void>;
@@ -18,56 +16,324 @@ export interface LevelStream {
 /** Given a text, the path of a local file in which the server speaks it, or null. Never rejects. */
 export type ServerTts = (text: string) => Promise<string | null>;
 
-/** The phone's recorder, player, speech engine, temp files and device channel. */
-export interface VoiceDeps {
-  channel: DeviceChannel;
-  [other: string]: unknown;
+/** Passed to the recorder for every recording. */
+export const RECORDING_FORMAT: Readonly<RecordingFormat> = Object.freeze({
+  encoder: 'aac-lc',
+  bitRate: 64000,
+  sampleRate: 16000,
+  channels: 1,
+  autoGainControl: true,
+  echoCancellation: false,
+  noiseSuppression: true,
+  levelIntervalMs: 250,
+});
+
+/** A server-voice file that has not ended by then counts as a failed playback. */
+export const PLAYBACK_LIMIT_MS = 120_000;
+
+export const MISSING_PERSIAN_VOICE =
+  'صدای فارسی روی این گوشی نصب نیست. از تنظیمات، زبان فارسی را به موتور صدا اضافه کنید.';
+
+export function missingVoiceText(language: string): string {
+  return language.startsWith('fa')
+    ? MISSING_PERSIAN_VOICE
+    : `The voice for ${language} is not installed on this phone.`;
 }
 
-export function languageForText(_text: string, _preferred: string): string {
-  return notYet();
+/**
+ * An engine that never reports the end of an utterance must not hold `speak` forever;
+ * this leaves room for the slowest rate the settings offer.
+ */
+export function utteranceLimitMs(text: string): number {
+  return 15_000 + 300 * text.length;
 }
 
+const _persianScript = /[\u0600-\u06FF\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+/** The language to read `text` in: Persian letters give "fa-IR", else the preferred tag or English. */
+export function languageForText(text: string, preferred: string): string {
+  const trimmed = text.trim();
+  if (_persianScript.test(trimmed)) return 'fa-IR';
+  const prefersPersian = preferred === '' || preferred.startsWith('fa');
+  if (!prefersPersian) return preferred;
+  if (trimmed === '') return preferred === '' ? 'fa-IR' : preferred;
+  return 'en-US';
+}
+
+function textOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** Engines answer availability as true, 1 or "1". */
+function meansYes(answer: unknown): boolean {
+  return answer === true || answer === 1 || answer === '1';
+}
+
+/** Settles with the promise, or with 'timeout' once `ms` have passed. */
+async function within<T>(promise: Promise<T>, ms: number): Promise<T | 'timeout'> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<'timeout'>((resolve) => {
+    timer = setTimeout(() => resolve('timeout'), ms);
+  });
+  try {
+    return await Promise.race([promise, timeout]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The app's one owner of sound: records the person with level reports, and speaks texts
+ * with the server's voice or the phone's own engine.
+ *
+ * Each `speak` is a turn; a newer turn or `stopSpeaking` ends the older one's sound, and an
+ * ended turn neither falls back to the phone's voice nor touches `lastError`.
+ */
 export class VoiceService {
   serverTts: ServerTts | null = null;
+  /** The problem of the last `speak` that reached the phone's voice, or null. */
   lastError: string | null = null;
+
+  private readonly _tts;
+  private readonly _recorder;
+  private readonly _languageCache = new Map<string, boolean>();
+  private readonly _player;
+  private _recordingPath: string | null = null;
+  private _turn = 0;
+  private _playbacks = 0;
+  private _utterances = 0;
+  private _disposed = false;
+  private readonly _amplitudes: LevelStream;
 
   constructor(
     readonly settings: AppSettings,
     readonly deps: VoiceDeps,
-  ) {}
+  ) {
+    this._tts = deps.engine;
+    this._recorder = deps.recorder;
+    this._player = deps.player;
+    this._amplitudes = {
+      listen: (onLevel, onError) => {
+        const unsubscribe = this._recorder.onLevel((dbfs) => {
+          if (this._recordingPath !== null) onLevel(dbfs);
+        }, onError);
+        return { cancel: async () => unsubscribe() };
+      },
+    };
+  }
 
-  init(): Promise<void> {
-    return notYet();
+  /** Configures the engine. Never rejects: the root view starts it without waiting. */
+  async init(): Promise<void> {
+    const tts = this._tts;
+    try {
+      await tts.awaitSpeakCompletion(true);
+    } catch {
+      // The engine keeps its own mode.
+    }
+    try {
+      await tts.setSpeechRate(this.settings.speechRate);
+      await tts.setPitch(1.0);
+      await tts.setVolume(1.0);
+    } catch {
+      // Every speak sets rate and pitch again.
+    }
+    const language = this.settings.language;
+    if (language === '') return;
+    try {
+      await tts.setLanguage(language);
+    } catch {
+      // Every speak sets the language again.
+    }
   }
-  speak(_text: string): Promise<void> {
-    return notYet();
+
+  async speak(text: string): Promise<void> {
+    const trimmed = text.trim();
+    if (trimmed === '' || this._disposed) return;
+    const turn = await this._beginTurn();
+    if (await this._speakWithServerVoice(trimmed, turn)) return;
+    if (!this._isCurrent(turn)) return;
+    await this._speakWithPhoneVoice(trimmed, turn);
   }
-  isLanguageAvailable(_language: string): Promise<boolean> {
-    return notYet();
+
+  async isLanguageAvailable(language: string): Promise<boolean> {
+    const cached = this._languageCache.get(language);
+    if (cached !== undefined) return cached;
+    let available = false;
+    try {
+      available = meansYes(await this._tts.isLanguageAvailable(language));
+    } catch {
+      available = false;
+    }
+    // The first answer to arrive stays for the life of the service.
+    if (!this._languageCache.has(language)) this._languageCache.set(language, available);
+    return this._languageCache.get(language) ?? available;
   }
-  playFile(_path: string): Promise<boolean> {
-    return notYet();
+
+  /** True when the file played to its end within the time limit. */
+  async playFile(path: string): Promise<boolean> {
+    try {
+      await this._player.stop();
+      const playback = this._player.play(path);
+      this._playbacks += 1;
+      playback.then(
+        () => (this._playbacks -= 1),
+        () => (this._playbacks -= 1),
+      );
+      // On a time-out the file may play on; only a newer sound or stopSpeaking ends it.
+      return (await within(playback, PLAYBACK_LIMIT_MS)) === 'ended';
+    } catch {
+      return false;
+    }
   }
-  startRecording(): Promise<boolean> {
-    return notYet();
+
+  async startRecording(): Promise<boolean> {
+    try {
+      if (!(await this._recorder.hasPermission())) return false;
+      const directory = await this.deps.files.directory();
+      const path = `${directory}/voice_${Date.now()}${this._recorder.fileExtension}`;
+      await this._recorder.start(path, RECORDING_FORMAT);
+      this._recordingPath = path;
+      return true;
+    } catch {
+      return false;
+    }
   }
-  stopRecording(): Promise<string | null> {
-    return notYet();
+
+  async stopRecording(): Promise<string | null> {
+    const remembered = this._recordingPath;
+    try {
+      const path = await this._recorder.stop();
+      return path !== null && path !== '' ? path : remembered;
+    } catch {
+      return null;
+    } finally {
+      this._recordingPath = null;
+    }
   }
+
   get amplitudes(): LevelStream {
-    return notYet();
+    return this._amplitudes;
   }
-  stopSpeaking(): Promise<void> {
-    return notYet();
+
+  /** Silences the phone's voice and the server's voice; the turn under way ends quietly. */
+  async stopSpeaking(): Promise<void> {
+    this._turn += 1;
+    await this._stopEngine();
+    await this._stopPlayer();
   }
-  applySettings(): Promise<void> {
-    return notYet();
+
+  async applySettings(): Promise<void> {
+    try {
+      await this._tts.setSpeechRate(this.settings.speechRate);
+    } catch {
+      // Set again at the next speak.
+    }
+    const language = this.settings.language;
+    if (language === '') return;
+    try {
+      await this._tts.setLanguage(language);
+    } catch {
+      // Set again at the next speak.
+    }
   }
-  openVoiceSettings(): Promise<void> {
-    return notYet();
+
+  /** Opens the phone's text-to-speech settings; a host without them changes nothing. */
+  async openVoiceSettings(): Promise<void> {
+    try {
+      await this.deps.channel.invokeMethod('openTtsSettings');
+    } catch {
+      // Nothing to offer the person instead.
+    }
   }
-  dispose(): Promise<void> {
-    return notYet();
+
+  async dispose(): Promise<void> {
+    this._disposed = true;
+    this._turn += 1;
+    try {
+      await this._player.release();
+    } catch {
+      // Each release is independent of the others.
+    }
+    try {
+      await this._recorder.release();
+    } catch {
+      // Each release is independent of the others.
+    }
+    await this._stopEngine();
+  }
+
+  private _isCurrent(turn: number): boolean {
+    return turn === this._turn && !this._disposed;
+  }
+
+  /** Starts a new turn and ends whatever an older one still plays or says. */
+  private async _beginTurn(): Promise<number> {
+    const turn = (this._turn += 1);
+    if (this._playbacks > 0) await this._stopPlayer();
+    if (this._utterances > 0) await this._stopEngine();
+    return turn;
+  }
+
+  /** True when the turn is settled: spoken by the server's voice, or ended meanwhile. */
+  private async _speakWithServerVoice(text: string, turn: number): Promise<boolean> {
+    const serverTts = this.serverTts;
+    if (!this.settings.serverVoice || serverTts === null) return false;
+    try {
+      const path = await serverTts(text);
+      if (!this._isCurrent(turn)) return true;
+      if (path === null || path === undefined || path === '') return false;
+      const played = await this.playFile(path);
+      if (!this._isCurrent(turn)) return true;
+      if (played) {
+        this.lastError = null;
+        return true;
+      }
+    } catch {
+      if (!this._isCurrent(turn)) return true;
+    }
+    return false;
+  }
+
+  private async _speakWithPhoneVoice(text: string, turn: number): Promise<void> {
+    const tts = this._tts;
+    const language = languageForText(text, this.settings.language);
+    try {
+      await tts.stop();
+      const available = await this.isLanguageAvailable(language);
+      if (!this._isCurrent(turn)) return;
+      this.lastError = available ? null : missingVoiceText(language);
+      await tts.setLanguage(language);
+      await tts.setSpeechRate(this.settings.speechRate);
+      await tts.setPitch(1.0);
+      if (!this._isCurrent(turn)) return;
+      await this._utter(text);
+    } catch (failure) {
+      // An engine that reports a stopped utterance as a failure is not a problem to show.
+      if (!this._isCurrent(turn)) return;
+      this.lastError = `The phone could not speak: ${textOf(failure)}`;
+    }
+  }
+
+  private async _utter(text: string): Promise<void> {
+    const utterance = this._tts.speak(text);
+    this._utterances += 1;
+    const settled = utterance.finally(() => (this._utterances -= 1));
+    await within(settled, utteranceLimitMs(text));
+  }
+
+  private async _stopEngine(): Promise<void> {
+    try {
+      await this._tts.stop();
+    } catch {
+      // Nothing is left to silence.
+    }
+  }
+
+  private async _stopPlayer(): Promise<void> {
+    try {
+      await this._player.stop();
+    } catch {
+      // Nothing is left to silence.
+    }
   }
 }
