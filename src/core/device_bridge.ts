@@ -1,11 +1,11 @@
-// Placeholder with the public shape; replaced by the real bridge.
-import type { DeviceChannel } from '../platform/device_channel_type';
-import type { JsonObject } from './json';
+import {
+  ChannelErrorReply,
+  type DeviceChannel,
+  MissingHandlerError,
+} from '../platform/device_channel_type';
+import type { JsonObject, JsonValue } from './json';
 
-const notYet = (): never => {
-  throw new Error('not built yet');
-};
-
+/** The one failure of the device layer; `message` is meant for a person. */
 export class DeviceException extends Error {
   constructor(message: string) {
     super(message);
@@ -18,25 +18,95 @@ export interface SmsInboxOptions {
   unreadOnly?: boolean;
 }
 
+const REFUSED = 'The phone refused the request.';
+const UNSUPPORTED = 'This phone does not support that action.';
+
+type ReplyKind = 'list' | 'boolean';
+
+/** Client of the host channel `velmora/device`. Holds no state of its own. */
 export class DeviceBridge {
   constructor(readonly channel: DeviceChannel) {}
 
-  contacts(_query: string, _limit: number): Promise<JsonObject[]> {
-    return notYet();
+  async contacts(query: string, limit: number): Promise<JsonObject[]> {
+    return _asMaps(await this._call('getContacts', { query, limit }, 'list'));
   }
-  callLog(_limit: number, _direction: string, _days: number): Promise<JsonObject[]> {
-    return notYet();
+
+  async callLog(limit: number, direction: string, days: number): Promise<JsonObject[]> {
+    return _asMaps(await this._call('getCallLog', { limit, direction, days }, 'list'));
   }
-  smsInbox(_limit: number, _days: number, _options?: SmsInboxOptions): Promise<JsonObject[]> {
-    return notYet();
+
+  async smsInbox(
+    limit: number,
+    days: number,
+    { query = '', unreadOnly = false }: SmsInboxOptions = {},
+  ): Promise<JsonObject[]> {
+    // Only received messages are ever read, so "sent" is always false.
+    const args = { limit, unreadOnly, query, days, sent: false };
+    return _asMaps(await this._call('getSmsInbox', args, 'list'));
   }
-  sendSms(_number: string, _body: string): Promise<void> {
-    return notYet();
+
+  async sendSms(number: string, body: string): Promise<void> {
+    await this._call('sendSms', { number, body }, 'boolean');
   }
-  placeCall(_number: string): Promise<void> {
-    return notYet();
+
+  async placeCall(number: string): Promise<void> {
+    await this._call('placeCall', { number }, 'boolean');
   }
-  ensurePermissions(): Promise<boolean> {
-    return notYet();
+
+  /** Asks the host side for the phone permissions; true only when it says they are granted. */
+  async ensurePermissions(): Promise<boolean> {
+    return (await this._call('ensurePermissions', undefined, 'boolean')) === true;
   }
+
+  /** Invokes one method; error replies and a missing handler become `DeviceException`. */
+  private async _call(
+    method: string,
+    args: Record<string, unknown> | undefined,
+    kind: ReplyKind,
+  ): Promise<unknown> {
+    let reply: unknown;
+    try {
+      // No argument at all (not an empty map) when there is none to send.
+      reply =
+        args === undefined
+          ? await this.channel.invokeMethod(method)
+          : await this.channel.invokeMethod(method, args);
+    } catch (error) {
+      if (error instanceof ChannelErrorReply) {
+        const text = error.hostMessage;
+        throw new DeviceException(text !== null && text.trim() !== '' ? text : REFUSED);
+      }
+      if (error instanceof MissingHandlerError) throw new DeviceException(UNSUPPORTED);
+      throw error;
+    }
+    if (reply === undefined || reply === null) return null;
+    const fits = kind === 'list' ? Array.isArray(reply) : typeof reply === 'boolean';
+    if (!fits) {
+      throw new TypeError(`The phone answered ${method} with ${describe(reply)}, not a ${kind}.`);
+    }
+    return reply;
+  }
+}
+
+/** A reader's reply as a list of string-keyed maps; anything that is not a map is dropped. */
+function _asMaps(reply: unknown): JsonObject[] {
+  if (!Array.isArray(reply)) return [];
+  const maps: JsonObject[] = [];
+  for (const item of reply as unknown[]) {
+    if (!isPlainMap(item)) continue;
+    const copy: JsonObject = {};
+    for (const [key, value] of Object.entries(item)) copy[key] = value as JsonValue;
+    maps.push(copy);
+  }
+  return maps;
+}
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  // Not `instanceof Object`: replies may come from another realm.
+  return Object.prototype.toString.call(value) === '[object Object]';
+}
+
+function describe(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  return typeof value === 'object' ? 'a map' : `a ${typeof value}`;
 }
