@@ -106,6 +106,17 @@ describe('DeviceBridge replies', () => {
     expect(maps[0]).not.toBe(first);
   });
 
+  it('keeps an entry named __proto__ as an ordinary entry', async () => {
+    const item = JSON.parse('{"__proto__": "x", "name": "Ali"}') as Record<string, unknown>;
+    const { bridge } = bridgeWith((c) => c.reply('getContacts', [item]));
+    const [copy] = await bridge.contacts('Ali', 1);
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect(Object.entries(copy)).toEqual([
+      ['__proto__', 'x'],
+      ['name', 'Ali'],
+    ]);
+  });
+
   it.each([
     [null, false],
     [false, false],

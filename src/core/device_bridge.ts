@@ -3,7 +3,7 @@ import {
   type DeviceChannel,
   MissingHandlerError,
 } from '../platform/device_channel_type';
-import type { JsonObject, JsonValue } from './json';
+import { type JsonObject, type JsonValue, putEntry } from './json';
 
 /** The one failure of the device layer; `message` is meant for a person. */
 export class DeviceException extends Error {
@@ -95,7 +95,7 @@ function _asMaps(reply: unknown): JsonObject[] {
   for (const item of reply as unknown[]) {
     if (!isPlainMap(item)) continue;
     const copy: JsonObject = {};
-    for (const [key, value] of Object.entries(item)) copy[key] = value as JsonValue;
+    for (const [key, value] of Object.entries(item)) putEntry(copy, key, value as JsonValue);
     maps.push(copy);
   }
   return maps;
