@@ -1,10 +1,10 @@
-// Placeholder with the public shape; replaced by the real controller.
-import type { ApiClient } from '../core/api_client';
+import { type ApiClient, ApiException } from '../core/api_client';
 import type { AppSettings } from '../core/app_settings';
 import type { DeviceToolRunner } from '../core/device_tools';
+import type { JsonObject } from '../core/json';
 import { Observable } from '../core/observable';
-import type { AssistantAction, ChatMessage } from '../models/assistant_reply';
-import type { VoiceService } from './voice_service';
+import { type AssistantAction, type AssistantReply, ChatMessage } from '../models/assistant_reply';
+import type { LevelSubscription, VoiceService } from './voice_service';
 
 export enum AgentState {
   idle = 0,
@@ -19,11 +19,60 @@ export interface ControllerOptions {
   conversationId?: number | null;
 }
 
+/** What the controller needs of each collaborator, so tests can hand in small fakes. */
+export type ControllerApi = Pick<
+  ApiClient,
+  'chat' | 'continueChat' | 'transcribe' | 'conversation'
+>;
+export type ControllerSettings = Pick<
+  AppSettings,
+  'language' | 'autoExtract' | 'autoSpeak' | 'setLastConversation'
+>;
+export type ControllerTools = Pick<DeviceToolRunner, 'run'>;
+export type ControllerVoice = Pick<
+  VoiceService,
+  'startRecording' | 'stopRecording' | 'amplitudes' | 'speak' | 'stopSpeaking' | 'lastError'
+>;
+
+export const MAX_RECORDING_MS = 30_000;
+export const SILENCE_END_MS = 2_500;
+export const SPEECH_THRESHOLD_DBFS = -45;
+/** `level` is 0 at -55 dBFS and below, 1 at 0 dBFS. */
+export const LEVEL_RANGE_DB = 55;
+export const MAX_ACTION_BATCHES = 4;
+export const LIVE_RESTART_MS = 350;
+export const LIVE_RETRY_MS = 400;
+export const SILENT_TURNS_TOLERATED = 1;
+
+export const STATUS_THINKING = 'دارم فکر میکنم…';
+export const STATUS_ACTIONS = 'دارم پیامها و تماسهای شما را میبینم…';
+export const STATUS_TRANSCRIBING = 'دارم گوش میدهم…';
+export const MICROPHONE_ERROR = 'نمیتوانم از میکروفون استفاده کنم. اجازه میکروفون را بررسی کنید.';
+export const NOT_AGREED = 'The user did not agree to this.';
+
+/** The message shown for a failure that did not come from the server client. */
+export function somethingWentWrong(failure: unknown): string {
+  return 'Something went wrong: ' + (failure instanceof Error ? failure.message : String(failure));
+}
+
+/** Where the one recording of this controller stands. */
+type RecorderPhase = 'off' | 'starting' | 'on' | 'stopping';
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/**
+ * Carries one turn from the person's words to the spoken answer.
+ *
+ * Overlap: every turn and every recording takes a new activity number. Only the newest
+ * activity writes `state`, `busy`, `status` and `error`, and owns the timers and the level
+ * subscription; an older turn that finishes later still adds its answer to the transcript
+ * and sets `conversationId`, but leaves the screen to the newer one. The recorder has its
+ * own phase so that at most one recording is ever open and none is left running unseen.
+ */
 export class AssistantController extends Observable {
   conversationId: number | null;
   messages: ChatMessage[] = [];
   state: AgentState = AgentState.idle;
-  busy = false;
   authError = false;
   liveMode = false;
   memoriesSavedCount = 0;
@@ -32,27 +81,469 @@ export class AssistantController extends Observable {
   level = 0;
   confirmAction: ConfirmAction | null = null;
 
+  private _levelSubscription: LevelSubscription | null = null;
+  private _maxTimer: Timer | null = null;
+  private _silenceTimer: Timer | null = null;
+  private _heardSpeech = false;
+  private _silentTurns = 0;
+  private _disposed = false;
+
+  private _activity = 0;
+  private _turnBusy = false;
+  private _historyLoads = 0;
+  private _recorder: RecorderPhase = 'off';
+  private _startingActivity: number | null = null;
+  private _levelToken: object | null = null;
+  private _restartTimer: Timer | null = null;
+
   constructor(
-    readonly api: ApiClient,
-    readonly settings: AppSettings,
-    readonly tools: DeviceToolRunner,
-    readonly voice: VoiceService,
+    readonly api: ControllerApi,
+    readonly settings: ControllerSettings,
+    readonly tools: ControllerTools,
+    readonly voice: ControllerVoice,
     options: ControllerOptions = {},
   ) {
     super();
     this.conversationId = options.conversationId ?? null;
   }
 
-  async toggleListening(): Promise<void> {}
-  async startListening(_options: { automatic?: boolean } = {}): Promise<void> {}
-  async stopListeningAndSend(): Promise<void> {}
-  async sendText(_text: string): Promise<void> {}
-  async toggleLiveMode(): Promise<void> {}
-  clearError(): void {}
-  async stopEverything(): Promise<void> {}
-  startNewConversation(): void {}
-  async loadHistory(_id: number): Promise<void> {}
+  /** A turn is with the server, or a history is loading. */
+  get busy(): boolean {
+    return this._turnBusy || this._historyLoads > 0;
+  }
+
+  /** Timers still pending: recording limit, silence, and the live-mode pause. */
+  get activeTimerCount(): number {
+    return [this._maxTimer, this._silenceTimer, this._restartTimer].filter((t) => t !== null)
+      .length;
+  }
+
+  get hasLevelSubscription(): boolean {
+    return this._levelSubscription !== null;
+  }
+
+  async toggleListening(): Promise<void> {
+    if (this.busy) return;
+    if (this.state === AgentState.listening) await this.stopListeningAndSend();
+    else await this.startListening();
+  }
+
+  async startListening(_options: { automatic?: boolean } = {}): Promise<void> {
+    if (!this._mayStartRecording()) return;
+    const activity = this._beginActivity();
+    this._startingActivity = activity;
+    try {
+      await this._quietVoice();
+      if (!this._owns(activity) || !this._recorderFree()) return;
+      this.state = AgentState.idle;
+      this.notifyListeners();
+
+      this._recorder = 'starting';
+      let started = false;
+      try {
+        started = await this.voice.startRecording();
+      } catch {
+        started = false;
+      }
+      if (!started) {
+        this._recorder = 'off';
+        if (!this._owns(activity)) return;
+        this.error = MICROPHONE_ERROR;
+        this.state = AgentState.idle;
+        this.notifyListeners();
+        return;
+      }
+      if (!this._owns(activity) || this._disposed) {
+        // Superseded while the microphone opened: close it again, unseen recordings help nobody.
+        await this._stopRecorder();
+        return;
+      }
+      this._recorder = 'on';
+      this.state = AgentState.listening;
+      this.level = 0;
+      this._heardSpeech = false;
+      this.error = null;
+      this.notifyListeners();
+
+      this._clearMaxTimer();
+      this._maxTimer = setTimeout(() => {
+        this._maxTimer = null;
+        void this.stopListeningAndSend();
+      }, MAX_RECORDING_MS);
+
+      await this._cancelLevels();
+      if (!this._owns(activity) || this._disposed || this._recorder !== 'on') return;
+      this._listenToLevels();
+    } finally {
+      if (this._startingActivity === activity) this._startingActivity = null;
+    }
+  }
+
+  async stopListeningAndSend(): Promise<void> {
+    if (this.state !== AgentState.listening || this._recorder !== 'on') return;
+    const activity = this._activity;
+    this._recorder = 'stopping';
+    this._clearRecordingTimers();
+    await this._cancelLevels();
+    if (this._owns(activity)) {
+      this.level = 0;
+      this.state = AgentState.thinking;
+      this.notifyListeners();
+    }
+    const path = await this._stopRecorder();
+    if (!this._owns(activity)) return;
+
+    if (path && this._heardSpeech) {
+      await this._transcribeAndSend(path, activity);
+      return;
+    }
+    this._silentTurns += 1;
+    this.state = AgentState.idle;
+    if (this._silentTurns > SILENT_TURNS_TOLERATED) this.liveMode = false;
+    this.notifyListeners();
+    if (this._silentTurns <= SILENT_TURNS_TOLERATED && this.liveMode) {
+      this._scheduleRestart(LIVE_RETRY_MS);
+    }
+  }
+
+  async sendText(text: string): Promise<void> {
+    const trimmed = text.trim();
+    if (trimmed === '' || this.busy) return;
+    const activity = this._beginActivity();
+    // Busy at once, so a second send while the voice falls silent cannot start another turn.
+    this._turnBusy = true;
+    this.notifyListeners();
+    // A typed turn ends and drops a recording under way rather than leave it running unseen.
+    await this._dropRecording();
+    await this._quietVoice();
+    await this._process(trimmed, activity);
+  }
+
+  async toggleLiveMode(): Promise<void> {
+    this.liveMode = !this.liveMode;
+    if (this.liveMode) {
+      await this.startListening({ automatic: true });
+    } else {
+      this._clearRestartTimer();
+      await this._quietVoice();
+    }
+    this.notifyListeners();
+  }
+
+  clearError(): void {
+    this.error = null;
+    this.notifyListeners();
+  }
+
+  async stopEverything(): Promise<void> {
+    this.liveMode = false;
+    this._clearRecordingTimers();
+    this._clearRestartTimer();
+    // A microphone still opening belongs to nobody once "stop" is pressed.
+    const activity =
+      this._startingActivity !== null && this._startingActivity === this._activity
+        ? this._beginActivity()
+        : this._activity;
+    await this._dropRecording();
+    await this._cancelLevels();
+    await this._quietVoice();
+    if (this._owns(activity)) {
+      this.state = AgentState.idle;
+      this.level = 0;
+    }
+    this.notifyListeners();
+  }
+
+  startNewConversation(): void {
+    this.conversationId = null;
+    this.messages = [];
+    this.error = null;
+    this.status = '';
+    // A recording under way goes on, so it keeps its state; it then opens the new talk.
+    if (this.state !== AgentState.listening) this.state = AgentState.idle;
+    this.notifyListeners();
+  }
+
+  async loadHistory(id: number): Promise<void> {
+    this._historyLoads += 1;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const talk = await this.api.conversation(id);
+      this.messages = AssistantController._historyMessages(talk);
+      this.conversationId = id;
+    } catch (failure) {
+      this._reportFailure(failure);
+    } finally {
+      this._historyLoads -= 1;
+      this.notifyListeners();
+    }
+  }
+
   dispose(): void {
+    this._disposed = true;
+    this._clearRecordingTimers();
+    this._clearRestartTimer();
+    void this._cancelLevels();
+    // Nobody could end a recording once the screen is gone, so it is dropped here.
+    if (this._recorder === 'on') {
+      this._recorder = 'stopping';
+      void this._stopRecorder();
+    }
     this.endObservable();
+  }
+
+  private async _transcribeAndSend(path: string, activity: number): Promise<void> {
+    this._turnBusy = true;
+    this.status = STATUS_TRANSCRIBING;
+    this.notifyListeners();
+    let text: string;
+    try {
+      text = await this.api.transcribe(path);
+    } catch (failure) {
+      if (failure instanceof ApiException) this.authError = failure.isAuthError;
+      if (this._owns(activity)) {
+        this._turnBusy = false;
+        this.status = '';
+        this.error = this._failureText(failure);
+        this.state = AgentState.idle;
+      }
+      this.notifyListeners();
+      return;
+    }
+    if (this._owns(activity)) {
+      this._turnBusy = false;
+      this.status = '';
+    }
+    this.notifyListeners();
+    await this._process(text, activity);
+  }
+
+  private async _process(text: string, activity: number): Promise<void> {
+    if (this._owns(activity)) {
+      this._turnBusy = true;
+      this.error = null;
+      this.status = STATUS_THINKING;
+      this.state = AgentState.thinking;
+    }
+    this.memoriesSavedCount = 0;
+    this.messages = [...this.messages, new ChatMessage('user', text)];
+    this.notifyListeners();
+
+    try {
+      const conversationId = this.conversationId;
+      let reply = await this.api.chat(
+        text,
+        conversationId,
+        conversationId === null ? this.settings.language : '',
+        this.settings.autoExtract,
+      );
+      this.conversationId = reply.conversationId;
+      await this.settings.setLastConversation(reply.conversationId);
+
+      for (let batch = 0; reply.needsActions && batch < MAX_ACTION_BATCHES; batch++) {
+        if (this._owns(activity)) this.status = STATUS_ACTIONS;
+        this.notifyListeners();
+        const results = await this._runActions(reply);
+        reply = await this.api.continueChat(
+          reply.conversationId,
+          results,
+          this.settings.autoExtract,
+        );
+        this.conversationId = reply.conversationId;
+      }
+
+      this.memoriesSavedCount = reply.memoriesSaved.length;
+      if (reply.reply !== '') {
+        this.messages = [...this.messages, new ChatMessage('assistant', reply.reply)];
+        if (this._owns(activity)) {
+          this._turnBusy = false;
+          this.status = '';
+          this.state = AgentState.speaking;
+        }
+        this.notifyListeners();
+        if (this.settings.autoSpeak) {
+          await this.voice.speak(reply.reply);
+          const spokenError = this.voice.lastError;
+          if (spokenError !== null && this._owns(activity)) this.error = spokenError;
+        }
+        this._silentTurns = 0;
+      }
+    } catch (failure) {
+      if (failure instanceof ApiException) this.authError = failure.isAuthError;
+      if (this._owns(activity)) this.error = this._failureText(failure);
+      this.liveMode = false;
+    }
+
+    if (!this._owns(activity)) {
+      this.notifyListeners();
+      return;
+    }
+    this._turnBusy = false;
+    this.status = '';
+    this.state = AgentState.idle;
+    this.notifyListeners();
+    if (this.liveMode && !this._disposed && this.error === null) {
+      this._scheduleRestart(LIVE_RESTART_MS);
+    }
+  }
+
+  /** One tool-result entry per action, in the reply's order, one action at a time. */
+  private async _runActions(reply: AssistantReply): Promise<JsonObject[]> {
+    const entries: JsonObject[] = [];
+    for (const action of reply.actions) {
+      let result: JsonObject;
+      if (action.requiresConfirmation) {
+        const agreed = this.confirmAction ? await this.confirmAction(action) : false;
+        result = agreed === true ? await this.tools.run(action) : { ok: false, error: NOT_AGREED };
+      } else {
+        result = await this.tools.run(action);
+      }
+      entries.push({ tool_call_id: action.toolCallId, name: action.name, result });
+    }
+    return entries;
+  }
+
+  private _onLevel(dbfs: number): void {
+    if (this.state !== AgentState.listening || this._recorder !== 'on') return;
+    this.level = Math.min(1, Math.max(0, (dbfs + LEVEL_RANGE_DB) / LEVEL_RANGE_DB));
+    if (dbfs > SPEECH_THRESHOLD_DBFS) {
+      this._heardSpeech = true;
+      this._clearSilenceTimer();
+    } else if (this._heardSpeech && this._silenceTimer === null) {
+      this._silenceTimer = setTimeout(() => {
+        this._silenceTimer = null;
+        void this.stopListeningAndSend();
+      }, SILENCE_END_MS);
+    }
+    this.notifyListeners();
+  }
+
+  private _listenToLevels(): void {
+    const token = {};
+    this._levelToken = token;
+    this._levelSubscription = this.voice.amplitudes.listen(
+      (dbfs) => {
+        if (this._levelToken === token) this._onLevel(dbfs);
+      },
+      () => {},
+    );
+  }
+
+  private async _cancelLevels(): Promise<void> {
+    const subscription = this._levelSubscription;
+    this._levelSubscription = null;
+    this._levelToken = null;
+    if (subscription === null) return;
+    try {
+      await subscription.cancel();
+    } catch {
+      // The stream is gone either way.
+    }
+  }
+
+  /** Ends the open recording and throws it away. */
+  private async _dropRecording(): Promise<void> {
+    if (this._recorder !== 'on') return;
+    this._recorder = 'stopping';
+    this._clearRecordingTimers();
+    await this._cancelLevels();
+    this.level = 0;
+    await this._stopRecorder();
+  }
+
+  private async _stopRecorder(): Promise<string | null> {
+    this._recorder = 'stopping';
+    let path: string | null;
+    try {
+      path = await this.voice.stopRecording();
+    } catch {
+      path = null;
+    }
+    this._recorder = 'off';
+    return path;
+  }
+
+  private async _quietVoice(): Promise<void> {
+    try {
+      await this.voice.stopSpeaking();
+    } catch {
+      // Silence is all that was asked for.
+    }
+  }
+
+  private _mayStartRecording(): boolean {
+    return this._recorderFree() && this._startingActivity === null;
+  }
+
+  private _recorderFree(): boolean {
+    return (
+      !this._disposed &&
+      !this.busy &&
+      this.state !== AgentState.listening &&
+      this._recorder === 'off'
+    );
+  }
+
+  private _beginActivity(): number {
+    this._activity += 1;
+    this._clearRestartTimer();
+    return this._activity;
+  }
+
+  private _owns(activity: number): boolean {
+    return activity === this._activity;
+  }
+
+  private _scheduleRestart(delayMs: number): void {
+    this._clearRestartTimer();
+    this._restartTimer = setTimeout(() => {
+      this._restartTimer = null;
+      if (this.liveMode && !this._disposed) void this.startListening({ automatic: true });
+    }, delayMs);
+  }
+
+  private _reportFailure(failure: unknown): void {
+    if (failure instanceof ApiException) this.authError = failure.isAuthError;
+    this.error = this._failureText(failure);
+  }
+
+  private _failureText(failure: unknown): string {
+    return failure instanceof ApiException ? failure.message : somethingWentWrong(failure);
+  }
+
+  private _clearRecordingTimers(): void {
+    this._clearMaxTimer();
+    this._clearSilenceTimer();
+  }
+
+  private _clearMaxTimer(): void {
+    if (this._maxTimer !== null) clearTimeout(this._maxTimer);
+    this._maxTimer = null;
+  }
+
+  private _clearSilenceTimer(): void {
+    if (this._silenceTimer !== null) clearTimeout(this._silenceTimer);
+    this._silenceTimer = null;
+  }
+
+  private _clearRestartTimer(): void {
+    if (this._restartTimer !== null) clearTimeout(this._restartTimer);
+    this._restartTimer = null;
+  }
+
+  /** The stored messages of a talk, without the empty ones, oldest first. */
+  private static _historyMessages(talk: JsonObject): ChatMessage[] {
+    const raw = talk['messages'] ?? [];
+    if (!Array.isArray(raw)) throw new Error('the conversation has no list of messages');
+    const messages: ChatMessage[] = [];
+    for (const entry of raw) {
+      if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) {
+        throw new Error('a message of the conversation is not an object');
+      }
+      const message = ChatMessage.fromJson(entry);
+      if (message.content.trim() !== '') messages.push(message);
+    }
+    return messages;
   }
 }
