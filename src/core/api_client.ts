@@ -1,13 +1,18 @@
-// Placeholder with the public shape; replaced by the real client.
-import type { AssistantReply } from '../models/assistant_reply';
-import type { MemoryFolder, MemoryItem } from '../models/memory';
+import { AssistantReply } from '../models/assistant_reply';
+import { MemoryFolder, MemoryItem } from '../models/memory';
+import { createTempFiles } from '../platform/temp_files';
 import type { TempFiles } from '../platform/temp_files_type';
+import { FormatError } from './decoding_error';
+import type { ExchangeLimit, HttpAnswer } from './http_exchange';
+import { errorText, exchange, isConnectionFailure, isProtocolFailure } from './http_exchange';
 import type { JsonObject, JsonValue } from './json';
+import { entryOf, isJsonObject, keysInOrder, textForm } from './json';
+import { listOrResults, objectListField, requireObject } from './json_fields';
+import { readJsonText, writeJsonText } from './json_text';
+import { singleFileForm } from './multipart';
+import { decodeUtf8Strict, MalformedUtf8Error } from './utf8';
 
-const notYet = (): never => {
-  throw new Error('not built yet');
-};
-
+/** The one failure of the server client; `message` is ready to show or speak. */
 export class ApiException extends Error {
   constructor(
     message: string,
@@ -16,6 +21,7 @@ export class ApiException extends Error {
     super(message);
     this.name = 'ApiException';
   }
+
   get isAuthError(): boolean {
     return this.statusCode === 401 || this.statusCode === 403;
   }
@@ -28,14 +34,24 @@ export interface RequestOptions {
   timeout?: number;
 }
 
+const DEFAULT_LIMIT = 45_000;
+const ASSISTANT_LIMIT = 120_000;
+const SPEECH_LIMIT = 90_000;
+// Shorter answers are refusals or errors, not speech.
+const SHORTEST_SPEECH = 500;
+const JSON_POST_TYPE = 'application/json; charset=utf-8';
+
 /** The family server's REST client. Immutable: build a new one to change address or token. */
 export class ApiClient {
   readonly baseUrl: string;
   readonly token: string;
+  private readonly givenFiles: TempFiles | undefined;
+  private defaultFiles: TempFiles | undefined;
 
-  constructor(baseUrl: string, token: string, _files?: TempFiles) {
+  constructor(baseUrl: string, token: string, files?: TempFiles) {
     this.baseUrl = ApiClient._normalize(baseUrl);
     this.token = token;
+    this.givenFiles = files;
   }
 
   /** Trims, adds "http://" when no scheme is given, and drops every trailing slash. */
@@ -47,83 +63,287 @@ export class ApiClient {
     return text;
   }
 
-  static _stableHash(_text: string): number {
-    return notYet();
+  /** 32-bit FNV-1a over UTF-16 code units, cut to 31 bits after every step. */
+  static _stableHash(text: string): number {
+    let hash = 2166136261;
+    for (let i = 0; i < text.length; i++) {
+      // Math.imul keeps the low 32 bits of the product, all the mask needs.
+      hash = Math.imul(hash ^ text.charCodeAt(i), 16777619) & 0x7fffffff;
+    }
+    return hash;
   }
 
-  _uri(_path: string, _query?: Record<string, string> | null): URL {
-    return notYet();
+  private get files(): TempFiles {
+    if (this.givenFiles !== undefined) return this.givenFiles;
+    this.defaultFiles ??= createTempFiles();
+    return this.defaultFiles;
   }
+
+  /** The full URL of `path` (which starts with "/"); throws FormatError when it is not a URL. */
+  _uri(path: string, query?: Record<string, string> | null): URL {
+    let url: URL;
+    try {
+      url = new URL(this.baseUrl + path);
+    } catch {
+      throw new FormatError('the server address is not a valid URL');
+    }
+    if (query != null && Object.keys(query).length > 0) {
+      url.search = new URLSearchParams(Object.entries(query)).toString();
+    }
+    return url;
+  }
+
+  /** Headers of a JSON request; no Authorization at all without a token. */
   get _headers(): Record<string, string> {
-    return notYet();
-  }
-  _request(_method: string, _path: string, _options?: RequestOptions): Promise<JsonValue> {
-    return notYet();
-  }
-  _decode(_status: number, _body: Uint8Array): JsonValue {
-    return notYet();
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
+    if (this.token !== '') headers.Authorization = `Token ${this.token}`;
+    return headers;
   }
 
-  health(): Promise<JsonObject> {
-    return notYet();
+  /** Sends one exchange under a limit; the seam the speech operations share with `_request`. */
+  _exchange(url: URL, init: RequestInit, limit: ExchangeLimit): Promise<HttpAnswer> {
+    return exchange(url.toString(), init, limit);
   }
-  login(_userName: string, _password: string): Promise<JsonObject> {
-    return notYet();
+
+  async _request(method: string, path: string, options: RequestOptions = {}): Promise<JsonValue> {
+    const timeout = options.timeout ?? DEFAULT_LIMIT;
+    try {
+      const url = this._uri(path, options.query);
+      let init: RequestInit;
+      if (method === 'GET' || method === 'DELETE') {
+        init = { method, headers: this._headers };
+      } else if (method === 'POST' || method === 'PATCH') {
+        init = {
+          method,
+          headers: { ...this._headers, 'Content-Type': JSON_POST_TYPE },
+          body: writeJsonText(options.body ?? {}),
+        };
+      } else {
+        throw new ApiException(`Unsupported method ${method}`);
+      }
+      const answer = await this._exchange(url, init, { timeout, scope: 'whole' });
+      return this._decode(answer.status, answer.body);
+    } catch (error) {
+      throw this.reported(error);
+    }
   }
-  register(
-    _userName: string,
-    _password: string,
-    _fullName: string,
-    _registrationSecret: string,
+
+  // The failure table: the first row that matches decides.
+  private reported(error: unknown): ApiException {
+    if (isConnectionFailure(error)) {
+      return new ApiException(`Cannot reach the server. Is it running on ${this.baseUrl}?`);
+    }
+    if (isProtocolFailure(error)) return new ApiException('The server refused the connection.');
+    if (error instanceof FormatError)
+      return new ApiException('The server answer was not readable.');
+    if (error instanceof ApiException) return error;
+    return new ApiException(`Something went wrong: ${errorText(error)}`);
+  }
+
+  /** The JSON value of a 2xx answer ({} for an empty or non-JSON body), else ApiException. */
+  _decode(status: number, body: Uint8Array): JsonValue {
+    let text = '';
+    if (body.length > 0) {
+      try {
+        text = decodeUtf8Strict(body);
+      } catch (error) {
+        if (error instanceof MalformedUtf8Error) {
+          throw new FormatError('the server answer is not valid UTF-8');
+        }
+        throw error;
+      }
+    }
+    let value: JsonValue | undefined;
+    if (text !== '') {
+      try {
+        value = readJsonText(text);
+      } catch {
+        value = undefined;
+      }
+    }
+    // JSON null counts as no value, like an empty body.
+    if (value === null) value = undefined;
+    if (status >= 200 && status <= 299) return value ?? {};
+
+    let message = `Server error ${status}`;
+    if (value !== undefined && isJsonObject(value)) {
+      let explained = entryOf(value, 'detail');
+      if (explained === undefined || explained === null) explained = entryOf(value, 'error');
+      if (explained !== undefined && explained !== null) {
+        message = textForm(explained);
+      } else {
+        const first = keysInOrder(value)[0];
+        if (first !== undefined) message = textForm(value[first]);
+      }
+    }
+    throw new ApiException(message, status);
+  }
+
+  async health(): Promise<JsonObject> {
+    return requireObject(await this._request('GET', '/api/health/'), 'health');
+  }
+
+  async login(userName: string, password: string): Promise<JsonObject> {
+    const body: JsonObject = { username: userName.trim(), password };
+    return requireObject(await this._request('POST', '/api/auth/login/', { body }), 'login');
+  }
+
+  async register(
+    userName: string,
+    password: string,
+    fullName: string,
+    registrationSecret: string,
   ): Promise<JsonObject> {
-    return notYet();
+    const body: JsonObject = {
+      username: userName.trim(),
+      password,
+      full_name: fullName,
+      registration_secret: registrationSecret,
+    };
+    return requireObject(await this._request('POST', '/api/auth/register/', { body }), 'register');
   }
-  chat(
-    _text: string,
-    _conversationId: number | null,
-    _language: string,
-    _autoExtract: boolean,
+
+  async chat(
+    text: string,
+    conversationId: number | null,
+    language: string,
+    autoExtract: boolean,
   ): Promise<AssistantReply> {
-    return notYet();
+    const body: JsonObject = { text };
+    if (conversationId !== null) body.conversation_id = conversationId;
+    if (language !== '') body.language = language;
+    body.auto_extract = autoExtract;
+    const value = await this._request('POST', '/api/assistant/chat/', {
+      body,
+      timeout: ASSISTANT_LIMIT,
+    });
+    return AssistantReply.fromJson(requireObject(value, 'chat'));
   }
-  continueChat(
-    _conversationId: number,
-    _toolResults: JsonObject[],
-    _autoExtract: boolean,
+
+  async continueChat(
+    conversationId: number,
+    toolResults: JsonObject[],
+    autoExtract: boolean,
   ): Promise<AssistantReply> {
-    return notYet();
+    const body: JsonObject = {
+      conversation_id: conversationId,
+      tool_results: toolResults,
+      auto_extract: autoExtract,
+    };
+    const value = await this._request('POST', '/api/assistant/continue/', {
+      body,
+      timeout: ASSISTANT_LIMIT,
+    });
+    return AssistantReply.fromJson(requireObject(value, 'continue'));
   }
-  conversations(): Promise<JsonObject[]> {
-    return notYet();
+
+  async conversations(): Promise<JsonObject[]> {
+    return listOrResults(await this._request('GET', '/api/conversations/'));
   }
-  conversation(_id: number): Promise<JsonObject> {
-    return notYet();
+
+  async conversation(id: number): Promise<JsonObject> {
+    return requireObject(await this._request('GET', `/api/conversations/${id}/`), 'conversation');
   }
-  deleteConversation(_id: number): Promise<void> {
-    return notYet();
+
+  async deleteConversation(id: number): Promise<void> {
+    await this._request('DELETE', `/api/conversations/${id}/`);
   }
-  transcribe(_path: string): Promise<string> {
-    return notYet();
+
+  /** Uploads a recording and returns the words the server heard. */
+  async transcribe(path: string): Promise<string> {
+    const url = this._uri('/api/speech/transcribe/');
+    const content = await this.files.readBytes(path);
+    const fileName = path.slice(path.lastIndexOf('/') + 1);
+    const form = singleFileForm('audio', fileName, 'application/octet-stream', content);
+    const headers: Record<string, string> = { 'Content-Type': form.contentType };
+    if (this.token !== '') headers.Authorization = `Token ${this.token}`;
+
+    let answer: HttpAnswer;
+    try {
+      answer = await this._exchange(
+        url,
+        { method: 'POST', headers, body: form.body },
+        { timeout: SPEECH_LIMIT, scope: 'response' },
+      );
+    } catch (error) {
+      if (isConnectionFailure(error)) {
+        throw new ApiException('Cannot reach the server to send your voice.');
+      }
+      throw error;
+    }
+    const value = this._decode(answer.status, answer.body);
+    if (!isJsonObject(value)) throw new ApiException('I could not understand the recording.');
+    const text = entryOf(value, 'text');
+    const heard = text === undefined || text === null ? '' : textForm(text);
+    if (heard === '') throw new ApiException('I could not hear anything. Please try again.');
+    return heard;
   }
-  speakToFile(_text: string, _language: string, _voice: string): Promise<string | null> {
-    return notYet();
+
+  /** The server's voice for `text` as a file in the temporary directory, or null. Never fails. */
+  async speakToFile(text: string, language: string, voice: string): Promise<string | null> {
+    try {
+      const url = this._uri('/api/speech/speak/');
+      const body: JsonObject = { text };
+      if (language !== '') body.language = language;
+      body.voice = voice;
+      const answer = await this._exchange(
+        url,
+        {
+          method: 'POST',
+          headers: { ...this._headers, 'Content-Type': JSON_POST_TYPE },
+          body: writeJsonText(body),
+        },
+        { timeout: SPEECH_LIMIT, scope: 'whole' },
+      );
+      if (answer.status !== 200 || answer.body.length < SHORTEST_SPEECH) return null;
+      const hash = ApiClient._stableHash(`${language}|${voice}||${text}`);
+      const directory = await this.files.directory();
+      const path = `${directory}/tts_${hash}_${answer.body.length}.mp3`;
+      if (!(await this.files.exists(path))) await this.files.writeBytes(path, answer.body);
+      return path;
+    } catch {
+      return null;
+    }
   }
-  folders(): Promise<MemoryFolder[]> {
-    return notYet();
+
+  async folders(): Promise<MemoryFolder[]> {
+    const items = listOrResults(await this._request('GET', '/api/memory-folders/'));
+    return items.map((item) => MemoryFolder.fromJson(item));
   }
-  createFolder(_name: string): Promise<MemoryFolder> {
-    return notYet();
+
+  async createFolder(name: string): Promise<MemoryFolder> {
+    const body: JsonObject = { name, icon: 'folder' };
+    const value = await this._request('POST', '/api/memory-folders/', { body });
+    return MemoryFolder.fromJson(requireObject(value, 'folder'));
   }
-  memories(_folderId: number, _search: string): Promise<MemoryItem[]> {
-    return notYet();
+
+  async memories(folderId: number, search: string): Promise<MemoryItem[]> {
+    const query: Record<string, string> = { folder: String(folderId) };
+    const words = search.trim();
+    if (words !== '') query.q = words;
+    const items = listOrResults(await this._request('GET', '/api/memories/', { query }));
+    return items.map((item) => MemoryItem.fromJson(item));
   }
-  createMemory(_content: string, _folderId: number, _importance: number): Promise<MemoryItem> {
-    return notYet();
+
+  async createMemory(content: string, folderId: number, importance: number): Promise<MemoryItem> {
+    const body: JsonObject = { folder: folderId, content, importance };
+    const value = await this._request('POST', '/api/memories/', { body });
+    return MemoryItem.fromJson(requireObject(value, 'memory'));
   }
-  deleteMemory(_id: number): Promise<void> {
-    return notYet();
+
+  async deleteMemory(id: number): Promise<void> {
+    await this._request('DELETE', `/api/memories/${id}/`);
   }
-  extractMemories(_conversationId: number): Promise<JsonObject[]> {
-    return notYet();
+
+  /** The memories the server saved from the talk, one object each. */
+  async extractMemories(conversationId: number): Promise<JsonObject[]> {
+    const value = await this._request('POST', '/api/memories/extract/', {
+      body: { conversation_id: conversationId },
+      timeout: ASSISTANT_LIMIT,
+    });
+    return isJsonObject(value) ? objectListField(value, 'memories') : [];
   }
 }

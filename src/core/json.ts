@@ -9,3 +9,91 @@ export interface JsonObject {
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
+
+// JavaScript lists integer-like keys first; the order a body was written in is kept here.
+const keyOrders = new WeakMap<JsonObject, string[]>();
+
+/** Records the order of `object`'s keys; the reader calls it for every object it builds. */
+export function rememberKeyOrder(object: JsonObject, keys: string[]): void {
+  keyOrders.set(object, keys);
+}
+
+/** The object's keys in the order they were read, then any added since. */
+export function keysInOrder(object: JsonObject): string[] {
+  const own = Object.keys(object);
+  const remembered = keyOrders.get(object);
+  if (remembered === undefined) return own;
+  const keys = remembered.filter((key) => Object.hasOwn(object, key));
+  if (keys.length === own.length) return keys;
+  const seen = new Set(keys);
+  for (const key of own) if (!seen.has(key)) keys.push(key);
+  return keys;
+}
+
+/** The entry at `key` when the object has one of its own (never an inherited property). */
+export function entryOf(object: JsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(object, key) ? object[key] : undefined;
+}
+
+/** Sets an entry, also for the key "__proto__", which plain assignment would not store. */
+export function putEntry(object: JsonObject, key: string, value: JsonValue): void {
+  if (key === '__proto__') {
+    Object.defineProperty(object, key, {
+      value,
+      writable: true,
+      enumerable: true,
+      configurable: true,
+    });
+  } else {
+    object[key] = value;
+  }
+}
+
+/** A shallow copy that keeps the key order. */
+export function copyJsonObject(object: JsonObject): JsonObject {
+  const copy: JsonObject = {};
+  const keys = keysInOrder(object);
+  for (const key of keys) putEntry(copy, key, object[key]);
+  rememberKeyOrder(copy, keys);
+  return copy;
+}
+
+type TextTask = { value: JsonValue } | { literal: string };
+
+/**
+ * How a string field reads any JSON value, and how server error texts are written:
+ * strings as themselves, lists and objects spelled out without quotes.
+ */
+export function textForm(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  // Iterative, so a deeply nested answer cannot exhaust the stack.
+  const out: string[] = [];
+  const tasks: TextTask[] = [{ value }];
+  while (tasks.length > 0) {
+    const task = tasks.pop()!;
+    if ('literal' in task) {
+      out.push(task.literal);
+      continue;
+    }
+    const current = task.value;
+    if (Array.isArray(current)) {
+      tasks.push({ literal: ']' });
+      for (let i = current.length - 1; i >= 0; i--) {
+        tasks.push({ value: current[i] });
+        if (i > 0) tasks.push({ literal: ', ' });
+      }
+      out.push('[');
+    } else if (isJsonObject(current)) {
+      const keys = keysInOrder(current);
+      tasks.push({ literal: '}' });
+      for (let i = keys.length - 1; i >= 0; i--) {
+        tasks.push({ value: current[keys[i]] });
+        tasks.push({ literal: (i > 0 ? ', ' : '') + keys[i] + ': ' });
+      }
+      out.push('{');
+    } else {
+      out.push(String(current));
+    }
+  }
+  return out.join('');
+}

@@ -1,19 +1,31 @@
-// Placeholder with the public shape; replaced by the real decoders.
+import { DecodingError } from '../core/decoding_error';
 import type { JsonObject } from '../core/json';
+import { entryOf, isJsonObject } from '../core/json';
+import {
+  integerField,
+  isTrueField,
+  objectField,
+  objectListField,
+  textField,
+} from '../core/json_fields';
 
+/** One message of a conversation. */
 export class ChatMessage {
   constructor(
     readonly role: string,
     readonly content: string,
   ) {}
+
   get isUser(): boolean {
     return this.role === 'user';
   }
-  static fromJson(_json: JsonObject): ChatMessage {
-    throw new Error('not built yet');
+
+  static fromJson(json: JsonObject): ChatMessage {
+    return new ChatMessage(textField(json, 'role', 'assistant'), textField(json, 'content', ''));
   }
 }
 
+/** A device action the server asks the phone to run. */
 export class AssistantAction {
   readonly arguments: JsonObject;
 
@@ -26,11 +38,19 @@ export class AssistantAction {
   ) {
     this.arguments = args;
   }
-  static fromJson(_json: JsonObject): AssistantAction {
-    throw new Error('not built yet');
+
+  static fromJson(json: JsonObject): AssistantAction {
+    return new AssistantAction(
+      textField(json, 'tool_call_id', ''),
+      textField(json, 'name', ''),
+      objectField(json, 'arguments'),
+      textField(json, 'description', ''),
+      isTrueField(json, 'requires_confirmation'),
+    );
   }
 }
 
+/** The server's answer to a turn: either the reply, or device actions to run first. */
 export class AssistantReply {
   constructor(
     readonly conversationId: number,
@@ -39,10 +59,28 @@ export class AssistantReply {
     readonly actions: AssistantAction[],
     readonly memoriesSaved: JsonObject[],
   ) {}
+
   get needsActions(): boolean {
     return this.status === 'needs_actions';
   }
-  static fromJson(_json: JsonObject): AssistantReply {
-    throw new Error('not built yet');
+
+  static fromJson(json: JsonObject): AssistantReply {
+    const conversationId = integerField(json, 'conversation_id', 0);
+    const status = textField(json, 'status', 'final');
+    const reply = textField(json, 'reply', '');
+    const actions = actionList(json);
+    const memoriesSaved = objectListField(json, 'memories_saved');
+    return new AssistantReply(conversationId, status, reply, actions, memoriesSaved);
   }
+}
+
+function actionList(json: JsonObject): AssistantAction[] {
+  const value = entryOf(json, 'actions');
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new DecodingError('"actions" is not a list');
+  return value.map((item) => {
+    if (!isJsonObject(item))
+      throw new DecodingError('"actions" holds an item that is not an object');
+    return AssistantAction.fromJson(item);
+  });
 }

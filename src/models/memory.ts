@@ -1,6 +1,8 @@
-// Placeholder with the public shape; replaced by the real decoders.
+import { parseIsoDateTime } from '../core/iso_date';
 import type { JsonObject } from '../core/json';
+import { integerField, textField } from '../core/json_fields';
 
+/** A folder of memories on the server. */
 export class MemoryFolder {
   constructor(
     readonly id: number,
@@ -8,11 +10,18 @@ export class MemoryFolder {
     readonly icon: string,
     readonly memoryCount: number,
   ) {}
-  static fromJson(_json: JsonObject): MemoryFolder {
-    throw new Error('not built yet');
+
+  static fromJson(json: JsonObject): MemoryFolder {
+    return new MemoryFolder(
+      integerField(json, 'id'),
+      textField(json, 'name', ''),
+      textField(json, 'icon', 'folder'),
+      integerField(json, 'memory_count', 0),
+    );
   }
 }
 
+/** One short note the server keeps about the person. */
 export class MemoryItem {
   constructor(
     readonly id: number,
@@ -20,7 +29,14 @@ export class MemoryItem {
     readonly importance: number,
     readonly createdAt: Date | null,
   ) {}
-  static fromJson(_json: JsonObject): MemoryItem {
-    throw new Error('not built yet');
+
+  static fromJson(json: JsonObject): MemoryItem {
+    const createdAt = textField(json, 'created_at', '');
+    return new MemoryItem(
+      integerField(json, 'id'),
+      textField(json, 'content', ''),
+      integerField(json, 'importance', 3),
+      createdAt === '' ? null : parseIsoDateTime(createdAt),
+    );
   }
 }

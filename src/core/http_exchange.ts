@@ -1,0 +1,146 @@
+/** What came back: the status and the complete body. */
+export interface HttpAnswer {
+  status: number;
+  body: Uint8Array;
+}
+
+export interface ExchangeLimit {
+  /** Milliseconds. */
+  timeout: number;
+  /** "whole": up to the last byte of the body; "response": until the status and headers arrive. */
+  scope: 'whole' | 'response';
+}
+
+/** The time limit of an exchange ran out first; its text names the limit. */
+export class TimeLimitError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'TimeLimitError';
+  }
+}
+
+/** "45 seconds", "1 second", or milliseconds for a limit that is not whole seconds. */
+export function describeLimit(milliseconds: number): string {
+  if (milliseconds % 1000 !== 0) return `${milliseconds} milliseconds`;
+  const seconds = milliseconds / 1000;
+  return seconds === 1 ? '1 second' : `${seconds} seconds`;
+}
+
+/**
+ * One fetch under a time limit. When the limit passes first this fails at once and
+ * aborts the exchange; whatever the abandoned exchange does later is ignored.
+ */
+export async function exchange(
+  url: string,
+  init: RequestInit,
+  limit: ExchangeLimit,
+): Promise<HttpAnswer> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expiry = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      const text =
+        limit.scope === 'whole'
+          ? `the request did not complete within ${describeLimit(limit.timeout)}`
+          : `the server did not answer within ${describeLimit(limit.timeout)}`;
+      reject(new TimeLimitError(text));
+      controller.abort();
+    }, limit.timeout);
+  });
+  const request = { ...init, signal: controller.signal };
+
+  if (limit.scope === 'response') {
+    let response: Response;
+    try {
+      // Promise.race listens to both, so the loser's later failure is never unhandled.
+      response = await Promise.race([fetch(url, request), expiry]);
+    } finally {
+      clearTimeout(timer);
+    }
+    return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+  }
+
+  const whole = (async () => {
+    const response = await fetch(url, request);
+    return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+  })();
+  try {
+    return await Promise.race([whole, expiry]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// Socket-level failures as Node's fetch reports them in the `cause` of its TypeError.
+const SOCKET_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ECONNABORTED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EAI_NONAME',
+  'EAI_FAIL',
+  'EHOSTUNREACH',
+  'EHOSTDOWN',
+  'ENETUNREACH',
+  'ENETDOWN',
+  'EADDRNOTAVAIL',
+  'EPIPE',
+  'ETIMEDOUT',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CLOSED',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
+// What browsers and React Native say for the same (they give no detail).
+const NETWORK_MESSAGES = new Set([
+  'Failed to fetch',
+  'Network request failed',
+  'NetworkError when attempting to fetch resource.',
+  'Load failed',
+]);
+
+function causeCodes(error: unknown): string[] {
+  const codes: string[] = [];
+  const pending: unknown[] = [error];
+  // Bounded walk down `cause` and the parts of an AggregateError.
+  for (let steps = 0; pending.length > 0 && steps < 32; steps++) {
+    const current = pending.shift();
+    if (typeof current !== 'object' || current === null) continue;
+    if ('code' in current && typeof current.code === 'string') codes.push(current.code);
+    if ('cause' in current) pending.push(current.cause);
+    if ('errors' in current && Array.isArray(current.errors)) {
+      pending.push(...(current.errors as unknown[]));
+    }
+  }
+  return codes;
+}
+
+/** Name resolution, refused, reset or unreachable: the server could not be reached. */
+export function isConnectionFailure(error: unknown): boolean {
+  if (!(error instanceof TypeError)) return false;
+  if (NETWORK_MESSAGES.has(error.message)) return true;
+  return causeCodes(error).some((code) => SOCKET_CODES.has(code));
+}
+
+/** The answer broke the HTTP protocol, as the HTTP stack itself reports it. */
+export function isProtocolFailure(error: unknown): boolean {
+  if (!(error instanceof TypeError)) return false;
+  return causeCodes(error).some(
+    (code) => code.startsWith('HPE_') || code === 'UND_ERR_RES_CONTENT_LENGTH_MISMATCH',
+  );
+}
+
+/** The error's own text; for Node's fetch wrapper, the text of what lies beneath. */
+export function errorText(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  if (
+    error instanceof TypeError &&
+    (error.message === 'fetch failed' || error.message === 'terminated') &&
+    error.cause instanceof Error &&
+    error.cause.message !== ''
+  ) {
+    return error.cause.message;
+  }
+  return error.message === '' ? error.name : error.message;
+}
