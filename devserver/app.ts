@@ -1,0 +1,117 @@
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { HttpError } from './http_error';
+import { accountRoutes } from './routes/account_routes';
+import { assistantRoutes } from './routes/assistant_routes';
+import { conversationRoutes } from './routes/conversation_routes';
+import { memoryRoutes } from './routes/memory_routes';
+import { speechRoutes } from './routes/speech_routes';
+import { ServerContext, type ServerOptions } from './server_context';
+import { StaticFiles } from './static_files';
+
+const JSON_LIMIT = 1024 * 1024;
+const AUDIO_LIMIT = 25 * 1024 * 1024;
+const LOOPBACK_ORIGIN = /^https?:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?$/;
+
+/** Reads a JSON body; an empty body counts as an empty object, as the app sends for "no fields". */
+function parseJson(text: string): unknown {
+  if (text.trim() === '') return {};
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw HttpError.detail(400, `JSON parse error - ${(error as Error).message}`);
+  }
+}
+
+/** Builds the stand-in family server; the caller listens and closes it. */
+export async function buildServer(
+  options: ServerOptions,
+): Promise<{ app: FastifyInstance; context: ServerContext }> {
+  const context = new ServerContext(options);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: JSON_LIMIT,
+    ignoreTrailingSlash: true,
+    maxParamLength: 200,
+  });
+
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: JSON_LIMIT },
+    (_request, body, done) => {
+      try {
+        done(null, parseJson(body as string));
+      } catch (error) {
+        done(error as Error, undefined);
+      }
+    },
+  );
+  await app.register(multipart, {
+    limits: { fileSize: AUDIO_LIMIT, files: 2, fields: 10, parts: 12 },
+  });
+
+  // The browser app may run from a dev server on another local port; tokens travel in a header, not a cookie.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
+      reply.header('access-control-allow-origin', origin);
+      reply.header('vary', 'Origin');
+      if (request.method === 'OPTIONS') {
+        reply.header('access-control-allow-methods', 'GET, POST, PATCH, DELETE, OPTIONS');
+        reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept');
+        reply.header('access-control-max-age', '600');
+        return reply.code(204).send();
+      }
+    }
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
+    if (error instanceof HttpError) {
+      if (error.status === 401) reply.header('www-authenticate', 'Token');
+      return reply.code(error.status).send(error.body);
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ detail: clientErrorText(error) });
+    }
+    return reply.code(500).send({ detail: 'Server error.' });
+  });
+
+  accountRoutes(app, context);
+  assistantRoutes(app, context);
+  conversationRoutes(app, context);
+  memoryRoutes(app, context);
+  speechRoutes(app, context);
+
+  const web = options.webDir ? new StaticFiles(options.webDir) : null;
+  app.setNotFoundHandler((request, reply) => {
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (
+      web &&
+      isPage &&
+      !request.url.startsWith('/api/') &&
+      request.url !== '/api' &&
+      web.serve(request, reply)
+    ) {
+      return;
+    }
+    void reply.code(404).send({ detail: 'Not found.' });
+  });
+
+  return { app, context };
+}
+
+/** A short text for a refusal raised by the HTTP layer itself. */
+function clientErrorText(error: FastifyError): string {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return 'The request is too large.';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Unsupported media type in the request.';
+    default:
+      return error.message;
+  }
+}

@@ -1,0 +1,176 @@
+import type { User } from './accounts';
+import { finalReply, type Intent, type Plan, planTurn } from './assistant_script';
+import type { ConversationRow, ConversationStore } from './conversations';
+import { FieldReader } from './fields';
+import { HttpError } from './http_error';
+import type { MemoryRow, MemoryStore } from './memories';
+import { extractMemories } from './memory_extraction';
+
+/** What a conversation waits for after asking the phone for an action. */
+interface Pending {
+  intent: Intent;
+  persian: boolean;
+  tool_call_id: string;
+  batch: number;
+}
+
+export interface AssistantAnswer {
+  conversation_id: number;
+  status: 'final' | 'needs_actions';
+  reply: string;
+  actions: Record<string, unknown>[];
+  memories_saved: MemoryRow[];
+}
+
+/** One request body the assistant received, kept for tests that check what the app sent. */
+export interface ReceivedRequest {
+  endpoint: 'chat' | 'continue';
+  body: unknown;
+}
+
+const KEPT_REQUESTS = 50;
+const LANGUAGE_LENGTH = 35;
+
+/** The stand-in assistant: runs the script over the stored conversations and memories. */
+export class ScriptedAssistant {
+  readonly received: ReceivedRequest[] = [];
+
+  constructor(
+    private readonly conversations: ConversationStore,
+    private readonly memories: MemoryStore,
+  ) {}
+
+  chat(user: User, body: unknown): AssistantAnswer {
+    const fields = new FieldReader(body);
+    const text = fields.string('text');
+    const conversationId = fields.integer('conversation_id', { required: false });
+    const language = fields.string('language', {
+      required: false,
+      allowBlank: true,
+      trim: true,
+      maxLength: LANGUAGE_LENGTH,
+    });
+    const autoExtract = fields.boolean('auto_extract', false);
+    fields.check();
+    this.remember('chat', body);
+
+    let conversation: ConversationRow;
+    if (conversationId !== null) {
+      const found = this.conversations.find(user.id, conversationId);
+      if (!found) throw HttpError.notFound();
+      conversation = found;
+    } else {
+      conversation = this.conversations.create(user.id, text, language);
+    }
+    // A new message ends whatever device results the previous turn still waited for.
+    this.conversations.setPending(conversation.id, null);
+    this.conversations.addMessage(conversation.id, 'user', text);
+    return this.answer(user, conversation, planTurn(text.trim()), autoExtract, 1);
+  }
+
+  continueChat(user: User, body: unknown): AssistantAnswer {
+    const fields = new FieldReader(body);
+    const conversationId = fields.integer('conversation_id');
+    const results = fields.list('tool_results');
+    results.forEach((item, index) => {
+      if (!item || typeof item !== 'object' || Array.isArray(item)) {
+        fields.fail('tool_results', `Item ${index} is not an object.`);
+      }
+    });
+    const autoExtract = fields.boolean('auto_extract', false);
+    fields.check();
+    this.remember('continue', body);
+
+    const conversation = this.conversations.find(user.id, conversationId!);
+    if (!conversation) throw HttpError.notFound();
+    if (conversation.pending === null) {
+      throw HttpError.detail(400, 'This conversation is not waiting for results from the phone.');
+    }
+    const pending = JSON.parse(conversation.pending) as Pending;
+    const result = resultFor(pending.tool_call_id, results as Record<string, unknown>[]);
+    if (pending.intent === 'loop') {
+      return this.answer(
+        user,
+        conversation,
+        planTurn('loop actions'),
+        autoExtract,
+        pending.batch + 1,
+      );
+    }
+    this.conversations.setPending(conversation.id, null);
+    const reply = finalReply(pending.intent, pending.persian, result);
+    return this.final(user, conversation, reply, [], autoExtract);
+  }
+
+  /** Runs a memory extraction over a talk, as the extract endpoint and auto_extract do. */
+  extract(user: User, conversationId: number): MemoryRow[] {
+    if (!this.conversations.find(user.id, conversationId)) throw HttpError.notFound();
+    return extractMemories(this.memories, user.id, this.conversations.userTexts(conversationId));
+  }
+
+  private answer(
+    user: User,
+    conversation: ConversationRow,
+    plan: Plan,
+    autoExtract: boolean,
+    batch: number,
+  ): AssistantAnswer {
+    if (plan.kind === 'reply') return this.final(user, conversation, plan.reply, [], autoExtract);
+    if (plan.kind === 'remember') {
+      const saved = this.memories.saveFromTalk(user.id, plan.content);
+      return this.final(user, conversation, plan.reply, saved ? [saved] : [], autoExtract);
+    }
+    const toolCallId = `call_${conversation.id}_${this.conversations.nextActionNumber(conversation.id)}`;
+    const pending: Pending = {
+      intent: plan.intent,
+      persian: plan.persian,
+      tool_call_id: toolCallId,
+      batch,
+    };
+    this.conversations.setPending(conversation.id, pending);
+    return {
+      conversation_id: conversation.id,
+      status: 'needs_actions',
+      reply: plan.intent === 'loop' ? `Batch ${batch}: checking again.` : plan.reply,
+      actions: [{ tool_call_id: toolCallId, ...plan.action }],
+      memories_saved: [],
+    };
+  }
+
+  private final(
+    user: User,
+    conversation: ConversationRow,
+    reply: string,
+    saved: MemoryRow[],
+    autoExtract: boolean,
+  ): AssistantAnswer {
+    this.conversations.addMessage(conversation.id, 'assistant', reply);
+    const extracted = autoExtract ? this.extract(user, conversation.id) : [];
+    return {
+      conversation_id: conversation.id,
+      status: 'final',
+      reply,
+      actions: [],
+      memories_saved: [...saved, ...extracted],
+    };
+  }
+
+  private remember(endpoint: ReceivedRequest['endpoint'], body: unknown): void {
+    this.received.push({ endpoint, body });
+    if (this.received.length > KEPT_REQUESTS) this.received.shift();
+  }
+}
+
+/** The result the phone sent for the action asked for; a lone result counts when its id differs. */
+function resultFor(
+  toolCallId: string,
+  results: Record<string, unknown>[],
+): Record<string, unknown> | null {
+  const entry =
+    results.find((item) => item.tool_call_id === toolCallId) ??
+    (results.length === 1 ? results[0] : undefined);
+  const result = entry?.result;
+  return result && typeof result === 'object' && !Array.isArray(result)
+    ? (result as Record<string, unknown>)
+    : null;
+}

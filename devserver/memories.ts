@@ -1,0 +1,127 @@
+import { type Db, now } from './database';
+
+export interface FolderRow {
+  id: number;
+  name: string;
+  icon: string;
+  memory_count: number;
+}
+
+export interface MemoryRow {
+  id: number;
+  folder: number;
+  folder_name: string;
+  content: string;
+  importance: number;
+  created_at: string;
+}
+
+/** The folder that memories from a talk go into when nobody chose one. */
+export const GENERAL_FOLDER = 'General';
+
+const MEMORY_COLUMNS = `m.id, m.folder_id AS folder, f.name AS folder_name, m.content, m.importance, m.created_at`;
+
+/** Memory folders and the memories in them, each owned by one account. */
+export class MemoryStore {
+  constructor(private readonly db: Db) {}
+
+  folders(userId: number): FolderRow[] {
+    return this.db
+      .prepare(
+        `SELECT f.id, f.name, f.icon, (SELECT COUNT(*) FROM memories m WHERE m.folder_id = f.id) AS memory_count
+         FROM memory_folders f WHERE f.user_id = ? ORDER BY f.id`,
+      )
+      .all(userId) as FolderRow[];
+  }
+
+  folder(userId: number, id: number): FolderRow | undefined {
+    return this.db
+      .prepare(
+        `SELECT f.id, f.name, f.icon, (SELECT COUNT(*) FROM memories m WHERE m.folder_id = f.id) AS memory_count
+         FROM memory_folders f WHERE f.id = ? AND f.user_id = ?`,
+      )
+      .get(id, userId) as FolderRow | undefined;
+  }
+
+  folderByName(userId: number, name: string): FolderRow | undefined {
+    const row = this.db
+      .prepare(
+        'SELECT id FROM memory_folders WHERE user_id = ? AND fold_case(name) = fold_case(?) ORDER BY id LIMIT 1',
+      )
+      .get(userId, name) as { id: number } | undefined;
+    return row ? this.folder(userId, row.id) : undefined;
+  }
+
+  createFolder(userId: number, name: string, icon: string): FolderRow {
+    const result = this.db
+      .prepare('INSERT INTO memory_folders (user_id, name, icon, created_at) VALUES (?, ?, ?, ?)')
+      .run(userId, name, icon, now());
+    return this.folder(userId, Number(result.lastInsertRowid))!;
+  }
+
+  /** The folder with that name, created when the user has none yet. */
+  ensureFolder(userId: number, name: string, icon = 'folder'): FolderRow {
+    return this.folderByName(userId, name) ?? this.createFolder(userId, name, icon);
+  }
+
+  /** The memories of one folder, newest first, optionally only those containing the search text. */
+  memories(folderId: number, search: string): MemoryRow[] {
+    if (search === '') {
+      return this.db
+        .prepare(
+          `SELECT ${MEMORY_COLUMNS} FROM memories m JOIN memory_folders f ON f.id = m.folder_id
+           WHERE m.folder_id = ? ORDER BY m.id DESC`,
+        )
+        .all(folderId) as MemoryRow[];
+    }
+    return this.db
+      .prepare(
+        `SELECT ${MEMORY_COLUMNS} FROM memories m JOIN memory_folders f ON f.id = m.folder_id
+         WHERE m.folder_id = ? AND instr(fold_case(m.content), fold_case(?)) > 0 ORDER BY m.id DESC`,
+      )
+      .all(folderId, search) as MemoryRow[];
+  }
+
+  memory(userId: number, id: number): MemoryRow | undefined {
+    return this.db
+      .prepare(
+        `SELECT ${MEMORY_COLUMNS} FROM memories m JOIN memory_folders f ON f.id = m.folder_id
+         WHERE m.id = ? AND m.user_id = ?`,
+      )
+      .get(id, userId) as MemoryRow | undefined;
+  }
+
+  createMemory(userId: number, folderId: number, content: string, importance: number): MemoryRow {
+    const result = this.db
+      .prepare(
+        'INSERT INTO memories (user_id, folder_id, content, importance, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(userId, folderId, content, importance, now());
+    return this.memory(userId, Number(result.lastInsertRowid))!;
+  }
+
+  deleteMemory(userId: number, id: number): boolean {
+    return (
+      this.db.prepare('DELETE FROM memories WHERE id = ? AND user_id = ?').run(id, userId).changes >
+      0
+    );
+  }
+
+  /** True when the user already keeps this exact note in any folder. */
+  hasContent(userId: number, content: string): boolean {
+    return (
+      this.db
+        .prepare(
+          'SELECT 1 FROM memories WHERE user_id = ? AND fold_case(content) = fold_case(?) LIMIT 1',
+        )
+        .get(userId, content) !== undefined
+    );
+  }
+
+  /** Saves a note from a talk into the general folder, unless it is already kept. */
+  saveFromTalk(userId: number, content: string): MemoryRow | undefined {
+    if (this.hasContent(userId, content)) return undefined;
+    const folder = this.ensureFolder(userId, GENERAL_FOLDER);
+    return this.createMemory(userId, folder.id, content, 3);
+  }
+}

@@ -1,0 +1,35 @@
+import { planTurn, rememberedContent } from './assistant_script';
+import type { MemoryRow, MemoryStore } from './memories';
+
+const ENGLISH_FACT = /\bI am\b|\bI'm\b|\bmy\b/i;
+const PERSIAN_FACT = /(?:^|\s)(?:من|اسمم|هستم)(?:\s|$)/;
+
+/** The note worth keeping from one message of the person, or null when it is not a fact. */
+export function factFrom(text: string): string | null {
+  const trimmed = text.trim();
+  // Requests for the phone ("read my messages") are not facts about the person.
+  if (planTurn(trimmed).kind === 'actions') return null;
+  const remembered = rememberedContent(trimmed);
+  if (remembered !== null) return remembered === '' ? null : remembered;
+  if (/[?؟]$/.test(trimmed)) return null;
+  if (ENGLISH_FACT.test(trimmed) || PERSIAN_FACT.test(trimmed)) {
+    return trimmed.replace(/[\s.!]+$/, '');
+  }
+  return null;
+}
+
+/** Saves the facts found in a talk's messages; notes already kept are not saved twice. */
+export function extractMemories(
+  memories: MemoryStore,
+  userId: number,
+  userTexts: string[],
+): MemoryRow[] {
+  const saved: MemoryRow[] = [];
+  for (const text of userTexts) {
+    const fact = factFrom(text);
+    if (fact === null) continue;
+    const row = memories.saveFromTalk(userId, fact);
+    if (row) saved.push(row);
+  }
+  return saved;
+}

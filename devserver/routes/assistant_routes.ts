@@ -1,0 +1,17 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from '../auth';
+import type { ServerContext } from '../server_context';
+
+/** The assistant's two turn endpoints. */
+export function assistantRoutes(app: FastifyInstance, context: ServerContext): void {
+  app.post('/api/assistant/chat/', async (request) => {
+    const user = authenticate(request, context.accounts);
+    return context.assistant.chat(user, request.body);
+  });
+
+  app.post('/api/assistant/continue/', async (request) => {
+    const user = authenticate(request, context.accounts);
+    return context.assistant.continueChat(user, request.body);
+  });
+}

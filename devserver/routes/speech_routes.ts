@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+
+import { authenticate } from '../auth';
+import { FieldReader } from '../fields';
+import { HttpError } from '../http_error';
+import type { ServerContext } from '../server_context';
+
+const TEXT_LENGTH = 5000;
+
+/** Transcription (a stand-in that checks the upload) and speech. */
+export function speechRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { accounts, transcripts } = context;
+
+  app.post('/api/speech/transcribe/', async (request) => {
+    authenticate(request, accounts);
+    if (!request.isMultipart()) throw HttpError.fields({ audio: ['No file was submitted.'] });
+    let found = false;
+    let bytes = 0;
+    try {
+      for await (const part of request.parts()) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname === 'audio' && !found) {
+          found = true;
+          for await (const chunk of part.file) bytes += (chunk as Buffer).length;
+        } else {
+          part.file.resume();
+        }
+      }
+    } catch (error) {
+      const status = (error as { statusCode?: number }).statusCode;
+      if (error instanceof HttpError || (status !== undefined && status >= 400 && status < 500))
+        throw error;
+      // A broken form body is the client's fault, not the server's.
+      throw HttpError.fields({ audio: ['The upload could not be read.'] });
+    }
+    if (!found) throw HttpError.fields({ audio: ['No file was submitted.'] });
+    if (bytes === 0) throw HttpError.fields({ audio: ['The submitted file is empty.'] });
+    return { text: transcripts.next() };
+  });
+
+  app.post('/api/speech/speak/', async (request, reply) => {
+    authenticate(request, accounts);
+    const fields = new FieldReader(request.body);
+    const text = fields.string('text', { trim: true, maxLength: TEXT_LENGTH });
+    const language = fields.string('language', {
+      required: false,
+      allowBlank: true,
+      maxLength: 35,
+    });
+    const voice = fields.string('voice', { required: false, allowBlank: true, maxLength: 20 });
+    fields.check();
+    const speech = context.options.speech;
+    if (!speech) throw HttpError.detail(503, 'Speech is not available on this server.');
+    let audio: Buffer;
+    try {
+      audio = await speech.speak(text, language, voice);
+    } catch {
+      throw HttpError.detail(503, 'Speech is not available on this server.');
+    }
+    return reply.code(200).type('audio/mpeg').send(audio);
+  });
+}

@@ -1,0 +1,36 @@
+import { AccountStore } from './accounts';
+import { ScriptedAssistant } from './assistant';
+import { ConversationStore } from './conversations';
+import type { Db } from './database';
+import { MemoryStore } from './memories';
+import type { SpeechSynthesizer } from './speech';
+import { TranscriptSource } from './transcripts';
+
+export interface ServerOptions {
+  db: Db;
+  /** The code a new account must give to register. */
+  familyCode: string;
+  /** What the transcription stand-in hears in every upload. */
+  transcript: string;
+  /** Real speech, or null when this server answers that speech is not available. */
+  speech: SpeechSynthesizer | null;
+  /** A folder with the web build to serve on the same origin. */
+  webDir?: string;
+}
+
+/** Everything the routes share: the stores, the assistant and the server's settings. */
+export class ServerContext {
+  readonly accounts: AccountStore;
+  readonly conversations: ConversationStore;
+  readonly memories: MemoryStore;
+  readonly assistant: ScriptedAssistant;
+  readonly transcripts: TranscriptSource;
+
+  constructor(readonly options: ServerOptions) {
+    this.accounts = new AccountStore(options.db);
+    this.conversations = new ConversationStore(options.db);
+    this.memories = new MemoryStore(options.db);
+    this.assistant = new ScriptedAssistant(this.conversations, this.memories);
+    this.transcripts = new TranscriptSource(options.transcript);
+  }
+}

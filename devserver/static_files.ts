@@ -1,0 +1,101 @@
+import { createReadStream, realpathSync, statSync } from 'node:fs';
+import { extname, resolve, sep } from 'node:path';
+
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.webm': 'audio/webm',
+  '.m4a': 'audio/mp4',
+};
+
+export function contentTypeOf(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** Serves a built web app from one folder, with index.html for every path the app routes itself. */
+export class StaticFiles {
+  private readonly root: string;
+
+  constructor(folder: string) {
+    this.root = realpathSync(resolve(folder));
+  }
+
+  /** The file inside the folder that a URL path names, or null; never a path outside the folder. */
+  resolveFile(urlPath: string): string | null {
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(urlPath);
+    } catch {
+      return null;
+    }
+    if (decoded.includes('\0') || decoded.includes('\\')) return null;
+    const candidate = resolve(this.root, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
+    if (!this.isInside(candidate)) return null;
+    try {
+      // A link inside the folder must not lead out of it either.
+      const real = realpathSync(candidate);
+      if (!this.isInside(real) || !statSync(real).isFile()) return null;
+      return real;
+    } catch {
+      return null;
+    }
+  }
+
+  /** True when the URL path tries to climb out of the folder. */
+  escapes(urlPath: string): boolean {
+    try {
+      const decoded = decodeURIComponent(urlPath);
+      if (decoded.includes('\0') || decoded.includes('\\')) return true;
+      return !this.isInside(resolve(this.root, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`));
+    } catch {
+      return true;
+    }
+  }
+
+  private isInside(path: string): boolean {
+    return path === this.root || path.startsWith(this.root + sep);
+  }
+
+  /** Answers a GET or HEAD; false when nothing here fits, so the caller answers 404. */
+  serve(request: FastifyRequest, reply: FastifyReply): boolean {
+    const urlPath = request.url.split('?')[0];
+    if (this.escapes(urlPath)) return false;
+    const file = this.resolveFile(urlPath) ?? this.resolveFile('/index.html');
+    if (!file) return false;
+    const size = statSync(file).size;
+    reply.header('content-type', contentTypeOf(file));
+    reply.header('content-length', size);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header(
+      'cache-control',
+      file.endsWith(`${sep}index.html`) ? 'no-cache' : 'public, max-age=3600',
+    );
+    if (request.method === 'HEAD') {
+      void reply.send();
+    } else {
+      void reply.send(createReadStream(file));
+    }
+    return true;
+  }
+}
