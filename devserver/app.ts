@@ -32,8 +32,7 @@ export async function buildServer(
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_LIMIT,
-    ignoreTrailingSlash: true,
-    maxParamLength: 200,
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
 
   app.removeContentTypeParser(['application/json', 'text/plain']);

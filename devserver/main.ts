@@ -1,0 +1,69 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { buildServer } from './app';
+import { openDatabase } from './database';
+import { DEMO_USERNAME, ensureDemoAccount, loadSecrets } from './demo_account';
+import { SpeechSynthesizer } from './speech';
+
+const HOST = '127.0.0.1';
+
+function port(text: string | undefined): number {
+  if (text === undefined || text.trim() === '') return 8000;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) {
+    throw new Error(`VELMORA_PORT must be a port number, not "${text}".`);
+  }
+  return value;
+}
+
+async function main(): Promise<void> {
+  const env = process.env;
+  const listenPort = port(env.VELMORA_PORT);
+  const dataDir = resolve(env.VELMORA_DATA_DIR || './data');
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const secrets = loadSecrets(dataDir, env);
+  const db = openDatabase(join(dataDir, 'devserver.sqlite3'));
+
+  const { app, context } = await buildServer({
+    db,
+    familyCode: secrets.familyCode,
+    transcript: env.VELMORA_TRANSCRIPT || 'سلام',
+    speech: env.VELMORA_SPEECH === 'off' ? null : SpeechSynthesizer.find(),
+    webDir: env.VELMORA_WEB_DIR || undefined,
+  });
+  const demo = env.VELMORA_DEMO === '1';
+  if (demo) await ensureDemoAccount(context, secrets.demoPassword);
+
+  await app.listen({ host: HOST, port: listenPort });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : listenPort;
+
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    void app.close().finally(() => {
+      db.close();
+      process.exit(0);
+    });
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+
+  const lines = [`Tavisa stand-in family server: open http://${HOST}:${actualPort}/`];
+  if (demo)
+    lines.push(`Demo account: user name "${DEMO_USERNAME}", password "${secrets.demoPassword}"`);
+  lines.push(`Family code for new accounts: ${secrets.familyCode}`);
+  if (!context.options.speech) lines.push('Server speech: off (needs espeak-ng and lame on PATH)');
+  if (!context.options.webDir)
+    lines.push('Web app: not served (set VELMORA_WEB_DIR to a web build)');
+  console.log(lines.join('\n'));
+}
+
+main().catch((error: unknown) => {
+  console.error(
+    `The stand-in server could not start: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+});
