@@ -29,6 +29,8 @@ export const DECLINED = 'The user did not agree to this.';
 
 const PERSIAN_LETTERS = /[\u0600-\u06FF]/;
 const ZWNJ = /\u200c/g;
+// Words that may follow a name in "شماره علی را بده" and are not part of it.
+const PERSIAN_TAIL_WORDS = 'را|رو|چیست|چیه|چنده|چند|است|کدام|بده|بگو|بفرست|لطفا';
 
 export function isPersian(text: string): boolean {
   return PERSIAN_LETTERS.test(text);
@@ -52,7 +54,7 @@ function action(
 export function rememberedContent(text: string): string | null {
   const english = /\bremember\b(?:\s+that\b)?[\s,:]*(.*)$/is.exec(text);
   if (english) return clean(english[1]);
-  const persian = /یادت\s+(?:باشد|باشه)(?:\s+که)?[\s,:،]*(.*)$/s.exec(text.replace(ZWNJ, ' '));
+  const persian = /یادت[\s\u200c]+(?:باشد|باشه)(?:\s+که)?[\s,:،]*(.*)$/s.exec(text);
   if (persian) return clean(persian[1]);
   return null;
 }
@@ -66,7 +68,7 @@ function sendMessagePlan(text: string): Plan | null {
   const match = english ?? persian;
   if (!match) return null;
   const name = clean(match[1]);
-  const message = clean(match[2]);
+  const message = match[2].trim();
   const fa = !english;
   return {
     kind: 'actions',
@@ -106,13 +108,12 @@ function placeCallPlan(text: string): Plan | null {
 
 function contactName(text: string): string | null {
   const english =
-    /\bnumber\s+of\s+(.+)$/is.exec(text) ??
-    /\b([\p{L}][\p{L}\s]*?)['’]s\s+(?:phone\s+)?number\b/iu.exec(text);
+    /\bnumber\s+of\s+(.+)$/is.exec(text) ?? /(\p{L}+)['’]s\s+(?:phone\s+)?number\b/iu.exec(text);
   if (english) return clean(english[1]);
-  const persian =
-    /شماره(?:\s*ی)?(?:\s+(?:تلفن|موبایل))?\s+(.+?)(?:\s+(?:را|رو|چیست|چیه|چنده|چند\s+است|کدام\s+است))*[\s.!?؟]*$/s.exec(
-      text.replace(ZWNJ, ' '),
-    );
+  const persian = new RegExp(
+    `شماره(?:[\\s\u200c]*ی)?(?:\\s+(?:تلفن|موبایل))?\\s+(.+?)(?:\\s+(?:${PERSIAN_TAIL_WORDS}))*[\\s.!?؟]*$`,
+    's',
+  ).exec(text);
   if (persian) return clean(persian[1]);
   return null;
 }
