@@ -118,14 +118,14 @@ function causeCodes(error: unknown): string[] {
 
 /** Name resolution, refused, reset or unreachable: the server could not be reached. */
 export function isConnectionFailure(error: unknown): boolean {
-  if (!(error instanceof TypeError)) return false;
+  if (!isTypeError(error)) return false;
   if (NETWORK_MESSAGES.has(error.message)) return true;
   return causeCodes(error).some((code) => SOCKET_CODES.has(code));
 }
 
 /** The answer broke the HTTP protocol, as the HTTP stack itself reports it. */
 export function isProtocolFailure(error: unknown): boolean {
-  if (!(error instanceof TypeError)) return false;
+  if (!isTypeError(error)) return false;
   return causeCodes(error).some(
     (code) => code.startsWith('HPE_') || code === 'UND_ERR_RES_CONTENT_LENGTH_MISMATCH',
   );
@@ -133,14 +133,32 @@ export function isProtocolFailure(error: unknown): boolean {
 
 /** The error's own text; for Node's fetch wrapper, the text of what lies beneath. */
 export function errorText(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
+  if (!isErrorLike(error)) return String(error);
+  const cause = 'cause' in error ? error.cause : undefined;
   if (
-    error instanceof TypeError &&
+    isTypeError(error) &&
     (error.message === 'fetch failed' || error.message === 'terminated') &&
-    error.cause instanceof Error &&
-    error.cause.message !== ''
+    isErrorLike(cause) &&
+    cause.message !== ''
   ) {
-    return error.cause.message;
+    return cause.message;
   }
   return error.message === '' ? error.name : error.message;
+}
+
+// Errors are recognised by shape: fetch may raise them from another realm (as under Node's test
+// runner), where `instanceof` fails.
+function isErrorLike(value: unknown): value is { name: string; message: string } {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'name' in value &&
+    'message' in value &&
+    typeof value.name === 'string' &&
+    typeof value.message === 'string'
+  );
+}
+
+function isTypeError(value: unknown): value is { name: string; message: string } {
+  return isErrorLike(value) && value.name === 'TypeError';
 }

@@ -2,22 +2,23 @@ import fc from 'fast-check';
 
 import { decodeUtf8Strict, encodeUtf8, MalformedUtf8Error } from './utf8';
 
+const MALFORMED = Symbol('malformed');
 const platform = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-function platformDecode(bytes: Uint8Array): string | 'malformed' {
+function platformDecode(bytes: Uint8Array): string | typeof MALFORMED {
   try {
     return platform.decode(bytes);
   } catch {
-    return 'malformed';
+    return MALFORMED;
   }
 }
 
-function ourDecode(bytes: Uint8Array): string | 'malformed' {
+function ourDecode(bytes: Uint8Array): string | typeof MALFORMED {
   try {
     return decodeUtf8Strict(bytes);
   } catch (error) {
     expect(error).toBeInstanceOf(MalformedUtf8Error);
-    return 'malformed';
+    return MALFORMED;
   }
 }
 

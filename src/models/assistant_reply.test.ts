@@ -13,7 +13,7 @@ describe('ChatMessage.fromJson', () => {
     ['nothing', {}, 'assistant', '', false],
     ['content a number', { role: 'assistant', content: 7 }, 'assistant', '7', false],
   ])('decodes %s', (_name, json, role, content, isUser) => {
-    const message = ChatMessage.fromJson(json as JsonObject);
+    const message = ChatMessage.fromJson(json);
     expect([message.role, message.content, message.isUser]).toEqual([role, content, isUser]);
   });
 });
