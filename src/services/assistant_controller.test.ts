@@ -490,17 +490,23 @@ describe('overlapping activities', () => {
     expectNothingLeft();
   });
 
-  it('a tap while the answer is spoken interrupts it, and the old turn leaves the recording alone', async () => {
+  it('listening while the answer is spoken interrupts it, and the old turn leaves the recording alone', async () => {
     voice.holdSpeech = true;
     server.answer(CHAT, final('a long answer'));
     const turn = controller.sendText('tell me');
     await until(() => voice.speaking, 'the answer is spoken');
     expect(controller.busy).toBe(false);
 
-    await controller.toggleListening();
+    // The engine reports the interrupted utterance only after the microphone is open.
+    voice.stopEndsSpeech = false;
+    await controller.toggleLiveMode();
+    expect(controller.state).toBe(AgentState.listening);
+    voice.finishSpeaking();
     await turn;
+    await jest.advanceTimersByTimeAsync(1000);
     expect(controller.state).toBe(AgentState.listening);
     expect(voice.recording).toBe(true);
+    expect(voice.calls.filter((c) => c === 'startRecording')).toHaveLength(1);
     expect(controller.activeTimerCount).toBe(1);
     expect(controller.hasLevelSubscription).toBe(true);
   });
@@ -534,6 +540,32 @@ describe('overlapping activities', () => {
     expect(controller.state).toBe(AgentState.idle);
     expect(texts()).toEqual(['user:typed', 'assistant:typed answer']);
     expectNothingLeft();
+  });
+
+  it('a second send while the voice falls silent does not start a second turn', async () => {
+    const silent = gate();
+    voice.delay = (call) => (call === 'stopSpeaking' ? silent.promise : null);
+    server.answer(CHAT, final('one answer'));
+    const first = controller.sendText('hello');
+    const second = controller.sendText('hello');
+    silent.open();
+    await Promise.all([first, second]);
+
+    expect(server.requestsTo(CHAT)).toHaveLength(1);
+    expect(texts()).toEqual(['user:hello', 'assistant:one answer']);
+  });
+
+  it('a tap during the live-mode pause takes over and the pause is dropped', async () => {
+    server.answer(CHAT, final('done'));
+    await controller.toggleLiveMode();
+    await controller.sendText('hi');
+    expect(controller.activeTimerCount).toBe(1);
+
+    await controller.toggleListening();
+    expect(controller.state).toBe(AgentState.listening);
+    expect(controller.activeTimerCount).toBe(1);
+    await jest.advanceTimersByTimeAsync(350);
+    expect(voice.calls.filter((c) => c === 'startRecording')).toHaveLength(2);
   });
 
   it('dispose stops notifying, ends the timers and drops the recording', async () => {

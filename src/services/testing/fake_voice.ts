@@ -1,7 +1,8 @@
 import type { ControllerVoice } from '../assistant_controller';
 import type { LevelStream, LevelSubscription } from '../voice_service';
 
-export type VoiceCall = 'startRecording' | 'stopRecording' | 'speak' | 'stopSpeaking';
+export type VoiceCall =
+  'startRecording' | 'stopRecording' | 'speak' | 'stopSpeaking' | 'cancelLevels';
 
 interface LevelListener {
   onLevel: (dbfs: number) => void;
@@ -18,8 +19,10 @@ export class FakeVoice implements ControllerVoice {
   startResult = true;
   /** The file that `stopRecording` gives for a recording that was running. */
   recordingPath: string | null = '/tmp/velmora/voice_1.m4a';
-  /** When set, `speak` waits until `finishSpeaking` or `stopSpeaking`. */
+  /** When set, `speak` waits until `finishSpeaking` (or `stopSpeaking`, see below). */
   holdSpeech = false;
+  /** Whether `stopSpeaking` ends a held utterance at once; a real engine may report it later. */
+  stopEndsSpeech = true;
   /** Put into `lastError` by every `speak`. */
   speakError: string | null = null;
   /** Awaited inside every call before it takes effect, to interleave calls in tests. */
@@ -28,6 +31,8 @@ export class FakeVoice implements ControllerVoice {
   readonly calls: VoiceCall[] = [];
   readonly spoken: string[] = [];
   recording = false;
+  /** `stopRecording` calls made while nothing was recording. */
+  idleStops = 0;
   /** The most recordings that were running at one moment. */
   mostOpenAtOnce = 0;
 
@@ -41,9 +46,9 @@ export class FakeVoice implements ControllerVoice {
         const listener = { onLevel, onError };
         this.listeners.add(listener);
         return {
-          cancel: () => {
+          cancel: async () => {
             this.listeners.delete(listener);
-            return Promise.resolve();
+            await this.delay('cancelLevels');
           },
         };
       },
@@ -87,6 +92,7 @@ export class FakeVoice implements ControllerVoice {
   async stopRecording(): Promise<string | null> {
     this.calls.push('stopRecording');
     const wasRecording = this.recording;
+    if (!wasRecording) this.idleStops += 1;
     this.recording = false;
     this.open = Math.max(0, this.open - 1);
     await this.delay('stopRecording');
@@ -104,6 +110,6 @@ export class FakeVoice implements ControllerVoice {
   async stopSpeaking(): Promise<void> {
     this.calls.push('stopSpeaking');
     await this.delay('stopSpeaking');
-    this.finishSpeaking();
+    if (this.stopEndsSpeech) this.finishSpeaking();
   }
 }
