@@ -1,0 +1,24 @@
+import type React from 'react';
+import type { TextStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
+import type { TextProps } from 'react-native-paper';
+import { Text } from 'react-native-paper';
+
+import { type TextScale, useTextScale } from './text_scale';
+
+/** A style whose explicit sizes are kept within the app's text-scale range. */
+export function scaleTextStyle(style: TextProps<never>['style'], scale: TextScale): TextStyle {
+  const flat: TextStyle = StyleSheet.flatten(style) ?? {};
+  const { fontSize, lineHeight } = flat;
+  return {
+    ...flat,
+    ...(fontSize === undefined ? {} : { fontSize: scale.size(fontSize) }),
+    ...(lineHeight === undefined ? {} : { lineHeight: scale.size(lineHeight) }),
+  };
+}
+
+/** Paper's `Text` whose style sizes (in pt) show at 1.0 to 1.3 times, never more or less. */
+export function AppText(props: TextProps<never>): React.JSX.Element {
+  const scale = useTextScale();
+  return <Text {...props} style={scaleTextStyle(props.style, scale)} />;
+}
