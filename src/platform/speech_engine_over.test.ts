@@ -1,0 +1,148 @@
+import {
+  type SpeechBackend,
+  speechEngineOver,
+  type UtteranceOptions,
+  VOICE_LIST_LIMIT_MS,
+} from './speech_engine_over';
+
+/** The synthesizer: it keeps each utterance until the test ends it. */
+class FakeBackend implements SpeechBackend {
+  maxInputLength = 4000;
+  readonly utterances: { text: string; options: UtteranceOptions }[] = [];
+  stops = 0;
+  voiceList: Promise<readonly { language: string }[]> = Promise.resolve([]);
+  speakFailure: Error | null = null;
+
+  speak(text: string, options: UtteranceOptions) {
+    if (this.speakFailure !== null) throw this.speakFailure;
+    this.utterances.push({ text, options });
+  }
+  async stop() {
+    this.stops += 1;
+  }
+  voices() {
+    return this.voiceList;
+  }
+  get last(): UtteranceOptions {
+    return this.utterances[this.utterances.length - 1].options;
+  }
+}
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve();
+}
+
+describe('speechEngineOver', () => {
+  it('speaks with the settings given before, at double the rate', async () => {
+    const backend = new FakeBackend();
+    const engine = speechEngineOver(backend);
+    await engine.setLanguage('fa-IR');
+    await engine.setSpeechRate(0.45);
+    await engine.setPitch(1.2);
+    await engine.setVolume(0.8);
+
+    const speaking = engine.speak('سلام');
+    backend.last.onDone();
+    await speaking;
+
+    expect(backend.utterances).toEqual([
+      {
+        text: 'سلام',
+        options: expect.objectContaining({ language: 'fa-IR', rate: 0.9, pitch: 1.2, volume: 0.8 }),
+      },
+    ]);
+  });
+
+  it('speaks a long text piece by piece and resolves after the last one', async () => {
+    const backend = new FakeBackend();
+    backend.maxInputLength = 10;
+    const engine = speechEngineOver(backend);
+    let done = false;
+
+    const speaking = engine.speak('First one. Second one.').then(() => (done = true));
+    expect(backend.utterances.map((u) => u.text)).toEqual(['First one.']);
+    backend.last.onDone();
+    expect(done).toBe(false);
+    expect(backend.utterances.map((u) => u.text)).toEqual(['First one.', 'Second']);
+    backend.last.onDone();
+    backend.last.onDone();
+    await speaking;
+
+    expect(backend.utterances.map((u) => u.text)).toEqual(['First one.', 'Second', 'one.']);
+    expect(done).toBe(true);
+  });
+
+  it('resolves on stop at once, ignores what the backend reports afterwards and speaks no further piece', async () => {
+    const backend = new FakeBackend();
+    backend.maxInputLength = 10;
+    const engine = speechEngineOver(backend);
+
+    const speaking = engine.speak('First one. Second one.');
+    const first = backend.last;
+    await engine.stop();
+    await expect(speaking).resolves.toBeUndefined();
+
+    // A browser reports a cancelled utterance as an error.
+    first.onError(new Error(''));
+    first.onDone();
+    expect(backend.utterances).toHaveLength(1);
+    expect(backend.stops).toBe(1);
+  });
+
+  it.each([
+    ['the onStopped report', (o: UtteranceOptions) => o.onStopped(), undefined],
+    ['an error with a message', (o: UtteranceOptions) => o.onError(new Error('busy')), 'busy'],
+    [
+      'an error without one',
+      (o: UtteranceOptions) => o.onError(new Error('')),
+      'no reason was given',
+    ],
+  ])('settles on %s', async (_case, report, failure) => {
+    const backend = new FakeBackend();
+    const engine = speechEngineOver(backend);
+
+    const speaking = engine.speak('Hello');
+    report(backend.last);
+
+    if (failure === undefined) await expect(speaking).resolves.toBeUndefined();
+    else await expect(speaking).rejects.toThrow(failure);
+  });
+
+  it('rejects when the backend refuses the utterance outright', async () => {
+    const backend = new FakeBackend();
+    backend.speakFailure = new Error('text too long');
+    await expect(speechEngineOver(backend).speak('Hello')).rejects.toThrow('text too long');
+  });
+
+  it.each([
+    ['fa-IR', [{ language: 'fa-IR' }], true],
+    ['fa-IR', [{ language: 'fa_AF' }], true],
+    ['en-US', [{ language: 'EN-gb' }], true],
+    ['de-DE', [{ language: 'en-US' }, { language: 'fa-IR' }], false],
+    ['fa-IR', [], false],
+  ])('finds a voice for %s among %j: %s', async (tag, voices, expected) => {
+    const backend = new FakeBackend();
+    backend.voiceList = Promise.resolve(voices);
+    await expect(speechEngineOver(backend).isLanguageAvailable(tag)).resolves.toBe(expected);
+  });
+
+  describe('with a voice list that never arrives', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it('gives up on the question after the limit', async () => {
+      const backend = new FakeBackend();
+      backend.voiceList = new Promise(() => undefined);
+      const asking = speechEngineOver(backend).isLanguageAvailable('fa-IR');
+      const outcome = asking.then(
+        () => 'answered',
+        () => 'failed',
+      );
+
+      jest.advanceTimersByTime(VOICE_LIST_LIMIT_MS);
+      await settle();
+
+      await expect(outcome).resolves.toBe('failed');
+    });
+  });
+});

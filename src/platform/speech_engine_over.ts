@@ -1,0 +1,120 @@
+import { splitForSpeech } from './speech_chunks';
+import type { SpeechEngine } from './speech_engine_type';
+
+export interface UtteranceOptions {
+  language?: string;
+  /** 1.0 is the normal pace here. */
+  rate: number;
+  pitch: number;
+  volume: number;
+  onDone(): void;
+  onStopped(): void;
+  onError(error: Error): void;
+}
+
+/** A synthesizer that takes its settings with every utterance, as expo-speech does. */
+export interface SpeechBackend {
+  /** The longest text one utterance may hold. */
+  readonly maxInputLength: number;
+  speak(text: string, options: UtteranceOptions): void;
+  stop(): Promise<void>;
+  voices(): Promise<readonly { language: string }[]>;
+}
+
+/** Browsers without voices never announce their list; the question then counts as a no. */
+export const VOICE_LIST_LIMIT_MS = 3000;
+
+function primaryLanguage(tag: string): string {
+  return tag.split(/[-_]/)[0].toLowerCase();
+}
+
+async function voicesWithin<T>(list: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('The voice list did not arrive')), ms);
+  });
+  try {
+    return await Promise.race([list, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * The engine the voice service expects, over a backend without state: settings are kept
+ * between calls, long texts are spoken piece by piece, and `stop` ends every utterance at
+ * once, whatever the backend reports later. The rate is on the scale where 0.5 is the
+ * normal pace, the backend's normal pace is 1.0.
+ */
+export function speechEngineOver(backend: SpeechBackend): SpeechEngine {
+  let language: string | undefined;
+  let rate = 0.5;
+  let pitch = 1.0;
+  let volume = 1.0;
+  const underWay = new Set<() => void>();
+
+  return {
+    // The backend always reports the end of an utterance.
+    async awaitSpeakCompletion() {},
+
+    async setSpeechRate(value) {
+      rate = value;
+    },
+
+    async setPitch(value) {
+      pitch = value;
+    },
+
+    async setVolume(value) {
+      volume = value;
+    },
+
+    async setLanguage(tag) {
+      language = tag;
+    },
+
+    async isLanguageAvailable(tag) {
+      const wanted = primaryLanguage(tag);
+      const voices = await voicesWithin(backend.voices(), VOICE_LIST_LIMIT_MS);
+      return voices.some((voice) => primaryLanguage(voice.language) === wanted);
+    },
+
+    speak(text) {
+      const pieces = splitForSpeech(text, backend.maxInputLength);
+      const settings = { language, rate: rate * 2, pitch, volume };
+      return new Promise<void>((resolve, reject) => {
+        let settled = false;
+        const finish = (failure?: Error) => {
+          if (settled) return;
+          settled = true;
+          underWay.delete(end);
+          if (failure === undefined) resolve();
+          else reject(failure);
+        };
+        const end = () => finish();
+        underWay.add(end);
+        const speakFrom = (index: number) => {
+          if (settled) return;
+          if (index >= pieces.length) return end();
+          backend.speak(pieces[index], {
+            ...settings,
+            onDone: () => speakFrom(index + 1),
+            onStopped: end,
+            onError: (error) =>
+              finish(new Error(error.message !== '' ? error.message : 'no reason was given')),
+          });
+        };
+        try {
+          speakFrom(0);
+        } catch (error) {
+          finish(error instanceof Error ? error : new Error(String(error)));
+        }
+      });
+    },
+
+    async stop() {
+      for (const end of [...underWay]) end();
+      await backend.stop();
+    },
+  } satisfies SpeechEngine;
+}
