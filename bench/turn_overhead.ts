@@ -1,0 +1,173 @@
+// A typed turn with two batches of device actions, timed against the same three HTTP
+// requests made with plain fetch. Run: npx tsx bench/turn_overhead.ts [iterations]
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { performance } from 'node:perf_hooks';
+
+import type * as Client from '../src/core/api_client';
+import type * as Settings from '../src/core/app_settings';
+import type * as Bridge from '../src/core/device_bridge';
+import type * as Tools from '../src/core/device_tools';
+import type * as Prefs from '../src/platform/preferences';
+import type * as Secrets from '../src/platform/secret_store_over_prefs';
+import type * as Controller from '../src/services/assistant_controller';
+import { requireForNode } from './node_variants';
+
+const load = requireForNode(__filename);
+const { AssistantController } = load('../src/services/assistant_controller') as typeof Controller;
+const { ApiClient } = load('../src/core/api_client') as typeof Client;
+const { AppSettings } = load('../src/core/app_settings') as typeof Settings;
+const { DeviceToolRunner } = load('../src/core/device_tools') as typeof Tools;
+const { DeviceBridge } = load('../src/core/device_bridge') as typeof Bridge;
+const { createMemoryPreferenceStore } = load('../src/platform/preferences') as typeof Prefs;
+const { secretStoreOver } = load('../src/platform/secret_store_over_prefs') as typeof Secrets;
+
+const TEXT = 'who called me and did anyone write?';
+const batch = (ids: string[]) =>
+  ids.map((id) => ({
+    tool_call_id: id,
+    name: id.startsWith('c') ? 'read_call_log' : 'search_contacts',
+    arguments: { query: 'Sara', limit: 5 },
+    description: 'look',
+    requires_confirmation: false,
+  }));
+const FIRST = {
+  conversation_id: 1,
+  status: 'needs_actions',
+  reply: '',
+  actions: batch(['c1', 's1']),
+};
+const SECOND = {
+  conversation_id: 1,
+  status: 'needs_actions',
+  reply: '',
+  actions: batch(['c2', 's2']),
+};
+const FINAL = { conversation_id: 1, status: 'final', reply: 'Sara called twice.', actions: [] };
+
+/** Answers at once: chat gives the first batch, continue the second and then the answer. */
+function answer(request: IncomingMessage, response: ServerResponse): void {
+  const chunks: Buffer[] = [];
+  request.on('data', (chunk: Buffer) => chunks.push(chunk));
+  request.on('end', () => {
+    const body = Buffer.concat(chunks).toString('utf8');
+    let reply: object = FINAL;
+    if (request.url === '/api/assistant/chat/') reply = FIRST;
+    else if (body.includes('"c1"')) reply = SECOND;
+    response.writeHead(200, { 'Content-Type': 'application/json' });
+    response.end(JSON.stringify(reply));
+  });
+}
+
+const results = (ids: string[]) =>
+  ids.map((id) => ({ tool_call_id: id, name: 'x', result: { ok: true, count: 0, calls: [] } }));
+
+async function plainTurn(base: string): Promise<void> {
+  const post = async (path: string, body: object) => {
+    const response = await fetch(base + path, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        Authorization: 'Token bench',
+      },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as object;
+  };
+  await post('/api/assistant/chat/', { text: TEXT, language: 'fa-IR', auto_extract: true });
+  await post('/api/assistant/continue/', {
+    conversation_id: 1,
+    tool_results: results(['c1', 's1']),
+    auto_extract: true,
+  });
+  await post('/api/assistant/continue/', {
+    conversation_id: 1,
+    tool_results: results(['c2', 's2']),
+    auto_extract: true,
+  });
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+async function main(): Promise<void> {
+  const iterations = Number(process.argv[2] ?? 400);
+  const server = createServer(answer);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+  const settings = new AppSettings({
+    prefs: createMemoryPreferenceStore(),
+    secrets: secretStoreOver(createMemoryPreferenceStore()),
+    defaultServerUrl: base,
+  });
+  settings.autoSpeak = false;
+  const api = new ApiClient(base, 'bench');
+  // The phone's host side, answering at once with empty lists.
+  const channel = { invokeMethod: () => Promise.resolve([]) };
+  const tools = new DeviceToolRunner(new DeviceBridge(channel));
+  // The phone's microphone and voice: nothing is recorded or spoken in a typed turn.
+  const voice = {
+    lastError: null,
+    amplitudes: { listen: () => ({ cancel: () => Promise.resolve() }) },
+    startRecording: () => Promise.resolve(false),
+    stopRecording: () => Promise.resolve(null),
+    speak: () => Promise.resolve(),
+    stopSpeaking: () => Promise.resolve(),
+  };
+
+  const controllerTurn = async () => {
+    const controller = new AssistantController(api, settings, tools, voice);
+    await controller.sendText(TEXT);
+    if (controller.messages.length !== 2 || controller.error !== null) {
+      throw new Error(`the turn did not finish: ${controller.error ?? 'no answer'}`);
+    }
+    controller.dispose();
+  };
+
+  // The client's own share, printed so the controller's share can be told apart.
+  const clientTurn = async () => {
+    await api.chat(TEXT, null, 'fa-IR', true);
+    await api.continueChat(1, results(['c1', 's1']), true);
+    await api.continueChat(1, results(['c2', 's2']), true);
+  };
+
+  const timed = async (run: () => Promise<void>, into: number[]) => {
+    const start = performance.now();
+    await run();
+    into.push(performance.now() - start);
+  };
+
+  const warm: number[] = [];
+  for (let i = 0; i < 50; i++) {
+    await timed(controllerTurn, warm);
+    await timed(() => plainTurn(base), warm);
+  }
+  const controllerTimes: number[] = [];
+  const clientTimes: number[] = [];
+  const plainTimes: number[] = [];
+  for (let i = 0; i < iterations; i++) {
+    // Interleaved, so all three see the same machine load.
+    await timed(controllerTurn, controllerTimes);
+    await timed(clientTurn, clientTimes);
+    await timed(() => plainTurn(base), plainTimes);
+  }
+  server.closeAllConnections();
+  server.close();
+
+  const turn = median(controllerTimes);
+  const plain = median(plainTimes);
+  console.log(`controller turn, 3 requests: median ${turn.toFixed(3)} ms`);
+  console.log(`plain fetch, 3 requests:     median ${plain.toFixed(3)} ms`);
+  console.log(`(api client alone:           median ${median(clientTimes).toFixed(3)} ms)`);
+  console.log(`ratio (target at most 1.10): ${(turn / plain).toFixed(3)}`);
+}
+
+void main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
