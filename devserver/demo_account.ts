@@ -36,7 +36,10 @@ function nonEmpty(value: unknown): string | undefined {
  * generated once and kept in the data folder (readable by the owner only), so
  * that every later start signs in with the same ones.
  */
-export function loadSecrets(dataDir: string, env: NodeJS.ProcessEnv): ServerSecrets {
+export function loadSecrets(
+  dataDir: string,
+  env: Record<string, string | undefined>,
+): ServerSecrets {
   const path = join(dataDir, SECRETS_FILE);
   const stored = readStored(path);
   const storedCode = nonEmpty(stored.family_code);
