@@ -1,13 +1,164 @@
-// Placeholder until the real screen lands.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
+import { useServices } from '../app_context';
+import { ApiException } from '../core/api_client';
+import type { JsonObject } from '../core/json';
+import { entryOf } from '../core/json';
+import { textField } from '../core/json_fields';
+import { Palette } from '../core/theme';
+import { AppText } from '../widgets/app_text';
+import { useSnack } from '../widgets/snackbar';
+import { talkUpdatedText } from './date_text';
+import { LoadFailedView, LoadingView } from './load_views';
 import type { ScreenProps } from './routes';
+import { useConfirmDialog } from './use_confirm_dialog';
+import { useMounted } from './use_mounted';
+import { useScreenApi } from './use_screen_api';
 
-export function ConversationsScreen(_props: ScreenProps<'Conversations'>): React.JSX.Element {
+/** The talk's id for deleting it (its whole part), or null when it has none that is usable. */
+function talkId(talk: JsonObject): number | null {
+  const id = entryOf(talk, 'id');
+  return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : null;
+}
+
+/** The past talks the server keeps, newest as the server orders them, each deletable. */
+export function ConversationsScreen({
+  navigation,
+}: ScreenProps<'Conversations'>): React.JSX.Element {
+  const { settings } = useServices();
+  const api = useScreenApi(settings);
+  const mounted = useMounted();
+  const showSnack = useSnack();
+  const confirm = useConfirmDialog();
+  const [talks, setTalks] = useState<JsonObject[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Past talks' });
+  }, [navigation]);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    setError(null);
+    try {
+      const list = await api.conversations();
+      if (!mounted.current) return;
+      setTalks(list);
+    } catch (failure) {
+      // Anything but a server failure leaves the previous list in view.
+      if (failure instanceof ApiException && mounted.current) setError(failure.message);
+    } finally {
+      if (mounted.current) setLoading(false);
+    }
+  }, [api, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const remove = useCallback(
+    async (id: number | null) => {
+      if (id === null) return;
+      const yes = await confirm.ask({
+        title: 'Forget this talk?',
+        body: 'The conversation will be removed from the server.',
+        noLabel: 'Keep',
+        yesLabel: 'Delete',
+      });
+      if (!yes || !mounted.current) return;
+      try {
+        await api.deleteConversation(id);
+      } catch (failure) {
+        if (failure instanceof ApiException && mounted.current) showSnack(failure.message);
+        return;
+      }
+      await load();
+    },
+    [api, confirm, load, mounted, showSnack],
+  );
+
+  const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
+
+  let body: React.JSX.Element;
+  if (loading) {
+    body = <LoadingView />;
+  } else if (error !== null) {
+    body = <LoadFailedView message={error} onRetry={() => void load()} />;
+  } else if (talks.length === 0) {
+    body = (
+      <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh}>
+        <MaterialIcons name="chat-bubble-outline" size={60} color={Palette.slateGrey} />
+        <AppText style={styles.emptyText}>No talks yet.</AppText>
+      </ScrollView>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="talk-list"
+        data={talks}
+        keyExtractor={(talk, index) => `${talkId(talk) ?? 'x'}-${index}`}
+        contentContainerStyle={styles.list}
+        refreshControl={refresh}
+        renderItem={({ item }) => (
+          <TalkCard talk={item} onDelete={() => void remove(talkId(item))} />
+        )}
+      />
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Conversations</Text>
+    <View style={styles.page}>
+      {body}
+      {confirm.dialog}
     </View>
   );
 }
+
+function TalkCard(props: { talk: JsonObject; onDelete: () => void }): React.JSX.Element {
+  const title = textField(props.talk, 'title', 'Talk');
+  const preview = textField(props.talk, 'preview', '');
+  const updated = talkUpdatedText(entryOf(props.talk, 'updated_at'));
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardText}>
+        <AppText style={styles.title} numberOfLines={1}>
+          {title}
+        </AppText>
+        <AppText style={styles.preview} numberOfLines={2}>
+          {preview}
+        </AppText>
+        {updated !== null && <AppText style={styles.date}>{updated}</AppText>}
+      </View>
+      <IconButton
+        icon={({ size }) => <MaterialIcons name="delete" size={size} color={Palette.errorRed} />}
+        accessibilityLabel="Delete"
+        onPress={props.onDelete}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 12, gap: 10 },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 12 },
+  emptyText: { fontSize: 20, textAlign: 'center', color: Palette.navyText },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Palette.white,
+    borderRadius: 18,
+    paddingVertical: 14,
+    paddingStart: 18,
+    paddingEnd: 6,
+  },
+  cardText: { flex: 1, gap: 4 },
+  title: { fontSize: 20, fontWeight: '600', color: Palette.navyText },
+  preview: { fontSize: 16, color: Palette.slateGrey },
+  date: { fontSize: 13, color: Palette.slateGrey },
+});

@@ -1,5 +1,7 @@
 import type React from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { AppText } from './app_text';
 
 export interface MessageBubbleProps {
   text: string;
@@ -16,7 +18,9 @@ export function MessageBubble({ text, isUser }: MessageBubbleProps): React.JSX.E
         testID={isUser ? 'bubble-user' : 'bubble-assistant'}
         style={[styles.bubble, isUser ? styles.user : styles.assistant, { maxWidth: width * 0.82 }]}
       >
-        <Text style={[styles.text, isUser ? styles.userText : styles.assistantText]}>{text}</Text>
+        <AppText style={[styles.text, isUser ? styles.userText : styles.assistantText]}>
+          {text}
+        </AppText>
       </View>
     </View>
   );
