@@ -1,12 +1,8 @@
 import { type AudioPlayer, type AudioStatus, createAudioPlayer } from 'expo-audio';
 
-import type { PlaybackEnd, Player } from './player_type';
+import { PlaybackSlot } from './playback_slot';
+import type { Player } from './player_type';
 import type { TempFiles } from './temp_files_type';
-
-interface Pending {
-  settle(end: PlaybackEnd): void;
-  fail(error: Error): void;
-}
 
 function fileUri(path: string): string {
   return path.startsWith('/') ? `file://${path}` : path;
@@ -15,55 +11,29 @@ function fileUri(path: string): string {
 /** Local audio files through expo-audio's player; one player serves every playback. */
 export function createPlayer(_files: TempFiles): Player {
   let player: AudioPlayer | null = null;
-  let pending: Pending | null = null;
-
-  const endPending = (end: PlaybackEnd) => {
-    const current = pending;
-    pending = null;
-    current?.settle(end);
-  };
+  const slot = new PlaybackSlot();
 
   return {
     async stop() {
-      endPending('stopped');
+      slot.stop();
       player?.pause();
     },
 
     play(path) {
-      endPending('stopped');
-      return new Promise<PlaybackEnd>((resolve, reject) => {
+      return slot.open((playback) => {
         const active = (player ??= createAudioPlayer(null));
         const subscription = active.addListener('playbackStatusUpdate', (status: AudioStatus) => {
-          if (pending !== entry) return;
-          if (status.didJustFinish) endPending('ended');
-          else if (status.error !== null && status.error !== undefined) {
-            pending = null;
-            entry.fail(new Error(status.error));
-          }
+          if (status.didJustFinish) playback.ended();
+          else if (typeof status.error === 'string') playback.failed(new Error(status.error));
         });
-        const entry: Pending = {
-          settle: (end) => {
-            subscription.remove();
-            resolve(end);
-          },
-          fail: (error) => {
-            subscription.remove();
-            reject(error);
-          },
-        };
-        pending = entry;
-        try {
-          active.replace({ uri: fileUri(path) });
-          active.play();
-        } catch (error) {
-          pending = null;
-          entry.fail(error instanceof Error ? error : new Error(String(error)));
-        }
+        playback.whenOver(() => subscription.remove());
+        active.replace({ uri: fileUri(path) });
+        active.play();
       });
     },
 
     async release() {
-      endPending('stopped');
+      slot.stop();
       player?.release();
       player = null;
     },

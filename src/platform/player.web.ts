@@ -1,4 +1,5 @@
-import type { PlaybackEnd, Player } from './player_type';
+import { PlaybackSlot } from './playback_slot';
+import type { Player } from './player_type';
 import type { TempFiles } from './temp_files_type';
 
 /**
@@ -7,61 +8,33 @@ import type { TempFiles } from './temp_files_type';
  * unnoticed there; here it fails the playback.
  */
 export function createPlayer(files: TempFiles): Player {
-  let current: { audio: HTMLAudioElement; url: string; settle(end: PlaybackEnd): void } | null =
-    null;
-
-  const endCurrent = () => {
-    const playing = current;
-    current = null;
-    if (playing === null) return;
-    playing.audio.pause();
-    playing.settle('stopped');
-  };
+  const slot = new PlaybackSlot();
 
   return {
     async stop() {
-      endCurrent();
+      slot.stop();
     },
 
-    async play(path) {
-      endCurrent();
-      const bytes = await files.readBytes(path);
-      const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'audio/mpeg' }));
-      const audio = new Audio(url);
-      return new Promise<PlaybackEnd>((resolve, reject) => {
-        const entry = {
-          audio,
-          url,
-          settle: (end: PlaybackEnd) => {
-            audio.onended = null;
-            audio.onerror = null;
-            URL.revokeObjectURL(url);
-            resolve(end);
-          },
-        };
-        const fail = (error: Error) => {
-          if (current !== entry) return;
-          current = null;
+    play(path) {
+      return slot.open(async (playback) => {
+        const bytes = await files.readBytes(path);
+        if (playback.isOver) return;
+        const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'audio/mpeg' }));
+        const audio = new Audio(url);
+        playback.whenOver(() => {
           audio.onended = null;
           audio.onerror = null;
+          audio.pause();
           URL.revokeObjectURL(url);
-          reject(error);
-        };
-        current = entry;
-        audio.onended = () => {
-          if (current !== entry) return;
-          current = null;
-          entry.settle('ended');
-        };
-        audio.onerror = () => fail(new Error('The browser could not play the file'));
-        audio.play().catch((error: unknown) => {
-          fail(error instanceof Error ? error : new Error(String(error)));
         });
+        audio.onended = () => playback.ended();
+        audio.onerror = () => playback.failed(new Error('The browser could not play the file'));
+        await audio.play();
       });
     },
 
     async release() {
-      endCurrent();
+      slot.stop();
     },
   } satisfies Player;
 }
