@@ -1,11 +1,79 @@
+import * as SplashScreen from 'expo-splash-screen';
 import type React from 'react';
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
 
-/** Start-up. Replaced by the full shell as the screens arrive. */
-export default function Main(): React.JSX.Element {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Tavisa</Text>
-    </View>
-  );
+import { type AppPlatform, VelmoraApp } from './app';
+import { AppSettings } from './core/app_settings';
+import { createDeviceChannel } from './platform/device_channel';
+import { createPreferenceStore } from './platform/device_preferences';
+import { createSecretStore } from './platform/secret_store';
+import { createVoiceDeps } from './platform/voice_platform';
+import { StartupErrorPage } from './widgets/startup_error_page';
+
+// Held until the settings are in memory, so the first frame already shows the right screen.
+void SplashScreen.preventAutoHideAsync().catch(() => {});
+
+const phonePlatform: AppPlatform = {
+  createChannel: createDeviceChannel,
+  createVoiceDeps,
+};
+
+type Startup =
+  | { phase: 'loading' }
+  | { phase: 'ready'; settings: AppSettings }
+  | { phase: 'failed'; reason: string };
+
+export interface MainProps {
+  createSettings?: () => AppSettings;
+  platform?: AppPlatform;
+}
+
+function newSettings(): AppSettings {
+  return new AppSettings({ prefs: createPreferenceStore(), secrets: createSecretStore() });
+}
+
+function reasonOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/** Start-up: load the settings completely (with their migration), then run the root view. */
+export default function Main(props: MainProps): React.JSX.Element | null {
+  const createSettings = props.createSettings ?? newSettings;
+  const platform = props.platform ?? phonePlatform;
+  const [startup, setStartup] = useState<Startup>({ phase: 'loading' });
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let current = true;
+    const settings = createSettings();
+    settings.load().then(
+      () => {
+        if (current) setStartup({ phase: 'ready', settings });
+      },
+      (failure: unknown) => {
+        if (current) setStartup({ phase: 'failed', reason: reasonOf(failure) });
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [createSettings, attempt]);
+
+  useEffect(() => {
+    if (startup.phase !== 'loading') void SplashScreen.hideAsync().catch(() => {});
+  }, [startup.phase]);
+
+  const retry = useCallback(() => {
+    setStartup({ phase: 'loading' });
+    setAttempt((n) => n + 1);
+  }, []);
+
+  switch (startup.phase) {
+    case 'loading':
+      return null;
+    case 'failed':
+      return <StartupErrorPage reason={startup.reason} onRetry={retry} />;
+    case 'ready':
+      return <VelmoraApp settings={startup.settings} platform={platform} />;
+  }
 }

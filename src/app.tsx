@@ -1,0 +1,108 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type React from 'react';
+import { useEffect, useState } from 'react';
+import type { Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
+
+import { type AppServices, useServices } from './app_context';
+import type { AppSettings } from './core/app_settings';
+import { DeviceBridge } from './core/device_bridge';
+import type { DeviceChannel } from './platform/device_channel_type';
+import type { VoiceDeps } from './platform/voice_deps_type';
+import { AgentScreen } from './screens/agent_screen';
+import { ChatScreen } from './screens/chat_screen';
+import { ConversationsScreen } from './screens/conversations_screen';
+import { FolderScreen } from './screens/folder_screen';
+import { MemoriesScreen } from './screens/memories_screen';
+import { OnboardingScreen } from './screens/onboarding_screen';
+import type { RootStackParamList, ScreenProps } from './screens/routes';
+import { SettingsScreen } from './screens/settings_screen';
+import { makeServerTts } from './services/server_tts';
+import { VoiceService } from './services/voice_service';
+import { AppFrame } from './widgets/app_frame';
+import { useScreenOptions } from './widgets/title_bar';
+import { useObservable } from './widgets/use_observable';
+
+export const APP_TITLE = 'Tavisa';
+
+/** The phone's side of the long-lived services; tests hand in fakes. */
+export interface AppPlatform {
+  createChannel(): DeviceChannel;
+  createVoiceDeps(channel: DeviceChannel): VoiceDeps;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Sign-in or the assistant; a change of sign-in state replaces the old one with its state. */
+function HomeScreen(_props: ScreenProps<'Home'>): React.JSX.Element {
+  const { settings } = useServices();
+  useObservable(settings);
+  return settings.isSignedIn ? (
+    <AgentScreen key="signed-in" />
+  ) : (
+    <OnboardingScreen key="signed-out" />
+  );
+}
+
+function Navigation(): React.JSX.Element {
+  const screenOptions = useScreenOptions();
+  return (
+    <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
+      <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+        <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+        <Stack.Screen name="Chat" component={ChatScreen} options={{ title: 'Ask me anything' }} />
+        <Stack.Screen
+          name="Conversations"
+          component={ConversationsScreen}
+          options={{ title: 'Past talks' }}
+        />
+        <Stack.Screen
+          name="Memories"
+          component={MemoriesScreen}
+          options={{ title: 'My memories' }}
+        />
+        <Stack.Screen
+          name="Folder"
+          component={FolderScreen}
+          options={({ route }) => ({ title: route.params.folder.name })}
+        />
+        <Stack.Screen name="Settings" component={SettingsScreen} options={{ title: 'Settings' }} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+export interface VelmoraAppProps {
+  settings: AppSettings;
+  platform: AppPlatform;
+  initialMetrics?: Metrics | null;
+}
+
+/**
+ * The root view: owns the one voice service and the one device bridge for the life of
+ * the app, and shows sign-in or the assistant as the settings say.
+ */
+export function VelmoraApp(props: VelmoraAppProps): React.JSX.Element {
+  const { settings, platform } = props;
+  const [services] = useState<AppServices>(() => {
+    const channel = platform.createChannel();
+    const voice = new VoiceService(settings, platform.createVoiceDeps(channel));
+    voice.serverTts = makeServerTts(settings);
+    return { settings, voice, bridge: new DeviceBridge(channel) };
+  });
+
+  useEffect(() => {
+    // Not waited for: the voice service absorbs its own failures.
+    void services.voice.init().catch(() => {});
+    return () => {
+      void services.voice.dispose().catch(() => {});
+    };
+  }, [services]);
+
+  return (
+    <AppFrame services={services} initialMetrics={props.initialMetrics ?? initialWindowMetrics}>
+      <Navigation />
+    </AppFrame>
+  );
+}

@@ -1,0 +1,300 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type React from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useServices } from '../app_context';
+import { ApiClient } from '../core/api_client';
+import { DeviceException } from '../core/device_bridge';
+import { DeviceToolRunner } from '../core/device_tools';
+import { AgentState, AssistantController } from '../services/assistant_controller';
+import { AppText } from '../widgets/app_text';
+import { useConfirmAction } from '../widgets/confirm_sheet';
+import { Orb, usePulse } from '../widgets/orb';
+import { PillChip } from '../widgets/pill_chip';
+import { useSnack } from '../widgets/snackbar';
+import { TalkButton } from '../widgets/talk_button';
+import { useMounted } from '../widgets/use_mounted';
+import { useObservable } from '../widgets/use_observable';
+import { AgentMenu } from './agent_menu';
+import {
+  CHAT_CHIP,
+  CLOSE_ERROR,
+  headerName,
+  LIVE_OFF,
+  LIVE_ON,
+  MENU_LABEL,
+  MIC_STOP,
+  MIC_TALK,
+  offersVoiceSettings,
+  stateSubtitle,
+  stateTitle,
+  TAGLINE,
+  transcriptLines,
+  TYPE_CHIP,
+  VOICE_SETTINGS,
+} from './agent_texts';
+import type { RootStackParamList } from './routes';
+import { TypingDialog } from './typing_dialog';
+
+const BACKGROUND = '#0B1A4A';
+const DIMMED = 'rgba(255, 255, 255, 0.72)';
+
+type Navigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The voice-first home screen, right to left, in Persian. */
+export function AgentScreen(): React.JSX.Element {
+  const { settings, voice, bridge } = useServices();
+  const navigation = useNavigation<Navigation>();
+  const showSnack = useSnack();
+  const mounted = useMounted();
+  const confirmAction = useConfirmAction(voice);
+  const [controller] = useState(
+    () =>
+      new AssistantController(
+        new ApiClient(settings.serverUrl, settings.token),
+        settings,
+        new DeviceToolRunner(bridge),
+        voice,
+      ),
+  );
+  const pulse = usePulse();
+  const permissionsAsked = useRef(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [typingOpen, setTypingOpen] = useState(false);
+
+  useObservable(controller);
+  useObservable(settings);
+
+  useEffect(() => {
+    controller.confirmAction = confirmAction;
+  }, [controller, confirmAction]);
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  /** Asks the host for the device permissions once per screen life. */
+  const ensurePermissions = useCallback(async (): Promise<void> => {
+    if (permissionsAsked.current) return;
+    permissionsAsked.current = true;
+    try {
+      await bridge.ensurePermissions();
+    } catch (error) {
+      if (!(error instanceof DeviceException)) throw error;
+      if (mounted.current) showSnack(error.message);
+    }
+  }, [bridge, mounted, showSnack]);
+
+  // Any other failure ends the tap or the request quietly: the controller reports its own.
+  const ask = useCallback(
+    async (text: string): Promise<void> => {
+      try {
+        await ensurePermissions();
+        await controller.sendText(text);
+      } catch {
+        // Dropped on purpose.
+      }
+    },
+    [controller, ensurePermissions],
+  );
+
+  const handleMic = useCallback(async (): Promise<void> => {
+    try {
+      await ensurePermissions();
+      await controller.toggleListening();
+    } catch {
+      // Dropped on purpose.
+    }
+  }, [controller, ensurePermissions]);
+
+  const state = controller.state;
+  const listening = state === AgentState.listening;
+  const transcript = transcriptLines(controller.messages);
+  const error = controller.error;
+
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
+      <View style={styles.header}>
+        <View style={styles.badge}>
+          <MaterialIcons name="auto-awesome" size={26} color="#FFFFFF" />
+        </View>
+        <View style={styles.headerText}>
+          <AppText style={styles.name}>{headerName(settings.userName)}</AppText>
+          <AppText style={styles.tagline}>{TAGLINE}</AppText>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={MENU_LABEL}
+          accessibilityHint={MENU_LABEL}
+          hitSlop={8}
+          onPress={() => setMenuOpen(true)}
+          style={styles.menuButton}
+        >
+          <MaterialIcons name="menu" size={30} color="#FFFFFF" />
+        </Pressable>
+      </View>
+
+      <ScrollView contentContainerStyle={styles.middle}>
+        <Orb state={state} level={controller.level} pulse={pulse} />
+        <AppText style={styles.title} testID="agent-title">
+          {stateTitle(state)}
+        </AppText>
+        <AppText style={styles.subtitle} testID="agent-subtitle">
+          {stateSubtitle(state, controller.status)}
+        </AppText>
+        {transcript === null ? (
+          <View style={styles.gap} />
+        ) : (
+          <View style={styles.card} testID="transcript-card">
+            {transcript.youSaid === null ? null : (
+              <AppText style={styles.youSaid} numberOfLines={2} ellipsizeMode="tail">
+                {transcript.youSaid}
+              </AppText>
+            )}
+            <AppText style={styles.last} numberOfLines={6} ellipsizeMode="tail">
+              {transcript.last}
+            </AppText>
+          </View>
+        )}
+        {error === null ? null : (
+          <View style={styles.errorCard} testID="error-card">
+            <MaterialIcons name="error-outline" size={26} color="#FCA5A5" />
+            <AppText style={styles.errorText}>{error}</AppText>
+            {offersVoiceSettings(error) ? (
+              <Button
+                mode="text"
+                textColor="#FFFFFF"
+                onPress={() => void voice.openVoiceSettings().catch(() => {})}
+              >
+                {VOICE_SETTINGS}
+              </Button>
+            ) : (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={CLOSE_ERROR}
+                hitSlop={8}
+                onPress={() => controller.clearError()}
+              >
+                <MaterialIcons name="close" size={26} color="#FFFFFF" />
+              </Pressable>
+            )}
+          </View>
+        )}
+      </ScrollView>
+
+      <View style={styles.bottom}>
+        <TalkButton
+          listening={listening}
+          accessibilityLabel={listening ? MIC_STOP : MIC_TALK}
+          onPress={controller.busy ? null : () => void handleMic()}
+        />
+        <View style={styles.chips}>
+          <PillChip
+            icon={controller.liveMode ? 'pause' : 'all-inclusive'}
+            label={controller.liveMode ? LIVE_ON : LIVE_OFF}
+            active={controller.liveMode}
+            onPress={() => void controller.toggleLiveMode().catch(() => {})}
+          />
+          <PillChip
+            icon="keyboard"
+            label={TYPE_CHIP}
+            active={false}
+            onPress={() => setTypingOpen(true)}
+          />
+          <PillChip
+            icon="chat-bubble"
+            label={CHAT_CHIP}
+            active={false}
+            onPress={() =>
+              navigation.navigate('Chat', { conversationId: controller.conversationId })
+            }
+          />
+        </View>
+      </View>
+
+      <TypingDialog
+        visible={typingOpen}
+        onClose={(text) => {
+          setTypingOpen(false);
+          if (text !== null && text !== '') void ask(text);
+        }}
+      />
+      <AgentMenu
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        ask={ask}
+        controller={controller}
+      />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: BACKGROUND, direction: 'rtl' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingTop: 12,
+    paddingBottom: 8,
+  },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+  },
+  headerText: { flex: 1 },
+  name: { fontSize: 21, fontWeight: '700', color: '#FFFFFF', writingDirection: 'rtl' },
+  tagline: { fontSize: 14, color: DIMMED, writingDirection: 'rtl' },
+  menuButton: { padding: 6 },
+  middle: { paddingHorizontal: 20, paddingBottom: 16 },
+  title: {
+    fontSize: 27,
+    fontWeight: '800',
+    color: '#FFFFFF',
+    textAlign: 'center',
+    writingDirection: 'rtl',
+  },
+  subtitle: {
+    fontSize: 18,
+    lineHeight: 27,
+    color: DIMMED,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+    marginTop: 6,
+  },
+  gap: { height: 12 },
+  card: {
+    marginTop: 18,
+    padding: 18,
+    borderRadius: 22,
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    gap: 8,
+  },
+  youSaid: { fontSize: 17, color: DIMMED, writingDirection: 'rtl' },
+  last: {
+    fontSize: 23,
+    fontWeight: '600',
+    lineHeight: 23 * 1.55,
+    color: '#FFFFFF',
+    writingDirection: 'rtl',
+  },
+  errorCard: {
+    marginTop: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 14,
+    borderRadius: 18,
+    backgroundColor: 'rgba(239, 68, 68, 0.22)',
+  },
+  errorText: { flex: 1, fontSize: 17, color: '#FFFFFF', writingDirection: 'rtl' },
+  bottom: { alignItems: 'center', paddingTop: 12, paddingBottom: 18, gap: 18 },
+  chips: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 10 },
+});

@@ -1,0 +1,273 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type React from 'react';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useServices } from '../app_context';
+import { ApiClient, ApiException } from '../core/api_client';
+import type { JsonObject } from '../core/json';
+import { entryOf, isJsonObject, textForm } from '../core/json';
+import { Palette } from '../core/theme';
+import { AppText } from '../widgets/app_text';
+import { FilledButton, OutlinedButton } from '../widgets/buttons';
+import { TextField } from '../widgets/text_field';
+import { useTextScale } from '../widgets/text_scale';
+import { useMounted } from '../widgets/use_mounted';
+
+export const NO_TOKEN_MESSAGE = 'The server did not send a sign-in token.';
+const SERVER_HINT = 'http://192.168.1.20:8000';
+const FIELD_TEXT_SIZE = 19;
+
+/** The text shown for a failed test or attempt. */
+export function failureText(failure: unknown): string {
+  if (failure instanceof ApiException) return failure.message;
+  return 'Something went wrong: ' + (failure instanceof Error ? failure.message : String(failure));
+}
+
+/** What a sign-in answer gives: the token and the name to greet the person with. */
+export function readSignInAnswer(
+  answer: JsonObject,
+  typedUserName: string,
+): { token: string; displayName: string } {
+  const token = entryOf(answer, 'token');
+  const userEntry = entryOf(answer, 'user');
+  let user: JsonObject = {};
+  if (userEntry !== undefined && userEntry !== null) {
+    if (!isJsonObject(userEntry))
+      throw new Error('The server sent an account that is not an object.');
+    user = userEntry;
+  }
+  const fullName = entryOf(user, 'full_name');
+  const fullText = fullName === undefined || fullName === null ? '' : textForm(fullName);
+  const userName = entryOf(user, 'username');
+  const displayName =
+    fullText !== ''
+      ? fullText
+      : userName === undefined || userName === null
+        ? typedUserName
+        : textForm(userName);
+  return { token: token === undefined || token === null ? '' : textForm(token), displayName };
+}
+
+interface ResultLine {
+  text: string;
+  ok: boolean;
+}
+
+/** The first-run page: the server's address, a connection test, then sign-in or a new account. */
+export function OnboardingScreen(): React.JSX.Element {
+  const { settings } = useServices();
+  const mounted = useMounted();
+  const scale = useTextScale();
+  const [address, setAddress] = useState(() => settings.serverUrl);
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  const [fullName, setFullName] = useState('');
+  const [familyCode, setFamilyCode] = useState('');
+  const [busy, setBusyState] = useState(false);
+  // Two taps within one frame must not start two attempts.
+  const busyNow = useRef(false);
+  const setBusy = (on: boolean) => {
+    busyNow.current = on;
+    setBusyState(on);
+  };
+  const [createMode, setCreateMode] = useState(false);
+  const [message, setMessage] = useState<ResultLine | null>(null);
+
+  const canSubmit = address.trim() !== '' && userName.trim() !== '' && password !== '' && !busy;
+
+  const testServer = async (): Promise<void> => {
+    if (busyNow.current) return;
+    setBusy(true);
+    setMessage(null);
+    try {
+      const answer = await new ApiClient(address, '').health();
+      if (!mounted.current) return;
+      const ready = entryOf(answer, 'ok') === true;
+      setMessage({
+        ok: true,
+        text: ready ? 'The server is awake and ready.' : 'The server answered.',
+      });
+    } catch (failure) {
+      if (mounted.current) setMessage({ ok: false, text: failureText(failure) });
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const submit = async (): Promise<void> => {
+    if (!canSubmit || busyNow.current) return;
+    setBusy(true);
+    setMessage(null);
+    try {
+      const client = new ApiClient(address, '');
+      const answer = createMode
+        ? await client.register(userName, password, fullName, familyCode)
+        : await client.login(userName, password);
+      const { token, displayName } = readSignInAnswer(answer, userName);
+      // Storing an empty token would leave this page stuck with every button disabled.
+      if (token === '') {
+        if (mounted.current) {
+          setMessage({ ok: false, text: NO_TOKEN_MESSAGE });
+          setBusy(false);
+        }
+        return;
+      }
+      // On success the root view replaces this page, so busy stays on.
+      await settings.saveConnection(token, displayName, address);
+    } catch (failure) {
+      if (!mounted.current) return;
+      setMessage({ ok: false, text: failureText(failure) });
+      setBusy(false);
+    }
+  };
+
+  const fieldStyle = { fontSize: FIELD_TEXT_SIZE };
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <MaterialIcons
+            name="assistant"
+            size={72}
+            color={Palette.accentBlue}
+            style={styles.icon}
+          />
+          <AppText style={styles.title}>Tavisa</AppText>
+          <AppText style={styles.intro}>
+            {
+              'Your helper for messages, calls and questions.\nAsk your family for the server address.'
+            }
+          </AppText>
+          <TextField
+            label="Server address"
+            placeholder={SERVER_HINT}
+            value={address}
+            onChangeText={setAddress}
+            keyboardType="url"
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={fieldStyle}
+          />
+          <OutlinedButton
+            icon={({ color, size }) => (
+              <MaterialIcons name="network-check" size={size} color={color} />
+            )}
+            disabled={busy}
+            onPress={() => void testServer()}
+          >
+            Test the connection
+          </OutlinedButton>
+          <TextField
+            label="Your name on the server"
+            value={userName}
+            onChangeText={setUserName}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={fieldStyle}
+          />
+          <TextField
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={fieldStyle}
+          />
+          {createMode ? (
+            <>
+              <TextField
+                label="Full name"
+                value={fullName}
+                onChangeText={setFullName}
+                style={fieldStyle}
+              />
+              <TextField
+                label="Family code (if your family gave one)"
+                value={familyCode}
+                onChangeText={setFamilyCode}
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                style={fieldStyle}
+              />
+            </>
+          ) : null}
+          <FilledButton
+            testID="onboarding-submit"
+            accessibilityLabel={createMode ? 'Create my account' : 'Sign in'}
+            disabled={!canSubmit}
+            onPress={() => void submit()}
+          >
+            {busy ? (
+              <ActivityIndicator testID="onboarding-spinner" size={26} color={Palette.white} />
+            ) : createMode ? (
+              'Create my account'
+            ) : (
+              'Sign in'
+            )}
+          </FilledButton>
+          <Button
+            mode="text"
+            disabled={busy}
+            labelStyle={{ fontSize: scale.size(18), lineHeight: scale.size(24) }}
+            onPress={() => {
+              setCreateMode((on) => !on);
+              setMessage(null);
+            }}
+          >
+            {createMode ? 'I already have an account' : 'I am new, create an account'}
+          </Button>
+          {message === null ? null : (
+            <View
+              testID="onboarding-result"
+              style={[styles.result, message.ok ? styles.resultOk : styles.resultFailed]}
+            >
+              <MaterialIcons
+                name={message.ok ? 'check-circle' : 'error-outline'}
+                size={24}
+                color={message.ok ? Palette.successIcon : Palette.errorRed}
+              />
+              <AppText
+                style={[
+                  styles.resultText,
+                  { color: message.ok ? Palette.successText : Palette.errorRed },
+                ]}
+              >
+                {message.text}
+              </AppText>
+            </View>
+          )}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.pageBackground },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  column: { width: '100%', maxWidth: 560, padding: 24, gap: 16, alignItems: 'stretch' },
+  icon: { alignSelf: 'center' },
+  title: {
+    fontSize: 34,
+    fontWeight: '800',
+    color: Palette.navyText,
+    textAlign: 'center',
+  },
+  intro: { fontSize: 20, lineHeight: 28, textAlign: 'center', color: Palette.navyText },
+  result: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    borderRadius: 12,
+    padding: 14,
+  },
+  resultOk: { backgroundColor: 'rgba(46, 125, 50, 0.08)' },
+  resultFailed: { backgroundColor: 'rgba(198, 40, 40, 0.08)' },
+  resultText: { flex: 1, fontSize: 17 },
+});

@@ -1,0 +1,83 @@
+import type React from 'react';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+
+import { Palette } from '../core/theme';
+import { AppText } from '../widgets/app_text';
+import { useTextScale } from '../widgets/text_scale';
+import { TYPING_CANCEL, TYPING_HINT, TYPING_SEND, TYPING_TITLE } from './agent_texts';
+
+const TEXT_SIZE = 22;
+
+/**
+ * The home screen's typing dialog, right to left. Closes with the trimmed text on "send",
+ * or with null on "never mind" and on dismissal.
+ */
+export function TypingDialog(props: {
+  visible: boolean;
+  onClose: (text: string | null) => void;
+}): React.JSX.Element {
+  const { visible, onClose } = props;
+  const [text, setText] = useState('');
+  const scale = useTextScale();
+  const close = (result: string | null) => {
+    setText('');
+    onClose(result);
+  };
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={() => close(null)} style={styles.dialog}>
+        <Dialog.Title>
+          <AppText style={styles.title}>{TYPING_TITLE}</AppText>
+        </Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            testID="typing-field"
+            mode="outlined"
+            value={text}
+            onChangeText={setText}
+            placeholder={TYPING_HINT}
+            placeholderTextColor={Palette.slateGrey}
+            autoFocus
+            multiline
+            numberOfLines={2}
+            keyboardType="default"
+            style={[
+              styles.field,
+              {
+                fontSize: scale.size(TEXT_SIZE),
+                minHeight: scale.size(TEXT_SIZE) * 2 * 1.4 + 24,
+                maxHeight: scale.size(TEXT_SIZE) * 4 * 1.4 + 24,
+              },
+            ]}
+            outlineStyle={styles.outline}
+            outlineColor={Palette.fieldBorder}
+            activeOutlineColor={Palette.accentBlue}
+          />
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <Button onPress={() => close(null)} labelStyle={{ fontSize: scale.size(18) }}>
+            {TYPING_CANCEL}
+          </Button>
+          <Button
+            mode="contained"
+            buttonColor={Palette.accentBlue}
+            onPress={() => close(text.trim())}
+            labelStyle={{ fontSize: scale.size(18) }}
+          >
+            {TYPING_SEND}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { direction: 'rtl', backgroundColor: Palette.white },
+  title: { fontSize: 22, fontWeight: '700', writingDirection: 'rtl', textAlign: 'right' },
+  field: { backgroundColor: Palette.white, writingDirection: 'rtl', textAlign: 'right' },
+  outline: { borderRadius: 14 },
+  actions: { gap: 8 },
+});

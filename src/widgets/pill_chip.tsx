@@ -1,0 +1,45 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type React from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { AppText } from './app_text';
+
+const DARK_INDIGO = '#312E81';
+
+export interface PillChipProps {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  active: boolean;
+  onPress: () => void;
+}
+
+/** A rounded pill on the dark home screen: white when active, translucent otherwise. */
+export function PillChip({ icon, label, active, onPress }: PillChipProps): React.JSX.Element {
+  const colour = active ? DARK_INDIGO : '#FFFFFF';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      style={[styles.chip, active ? styles.active : styles.inactive]}
+    >
+      <MaterialIcons name={icon} size={20} color={colour} />
+      <AppText style={[styles.label, { color: colour }]}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 999,
+  },
+  active: { backgroundColor: '#FFFFFF' },
+  inactive: { backgroundColor: 'rgba(255, 255, 255, 0.14)' },
+  label: { fontSize: 15, fontWeight: '600' },
+});
