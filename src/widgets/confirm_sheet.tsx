@@ -200,7 +200,8 @@ export function ConfirmSheet(props: {
       <View style={styles.backdrop}>
         <Pressable
           testID="confirm-sheet-outside"
-          accessibilityLabel={ANSWER_NO}
+          // Screen readers close the sheet with the back gesture or the no button.
+          accessible={false}
           style={styles.outside}
           onPress={() => answer(false)}
         />

@@ -1,0 +1,181 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Modal } from 'react-native';
+
+import { renderScreen } from '../../jest/render_screen';
+import { useServices } from '../app_context';
+import type { JsonObject } from '../core/json';
+import { AssistantAction } from '../models/assistant_reply';
+import type { ConfirmAction } from '../services/assistant_controller';
+import type { ConfirmPresenter, ConfirmRequest } from './confirm_sheet';
+import {
+  ANSWER_NO,
+  CALL_QUESTION,
+  CALL_YES,
+  confirmAgentAction,
+  MESSAGE_QUESTION,
+  MESSAGE_YES,
+  spokenDescription,
+  useConfirmAction,
+} from './confirm_sheet';
+
+function action(name: string, args: JsonObject, description = ''): AssistantAction {
+  return new AssistantAction('call-1', name, args, description, true);
+}
+
+describe('spokenDescription', () => {
+  it.each([
+    [
+      'send_sms',
+      { contact_name: 'مریم', message: 'سلام' },
+      '',
+      'برای مریم این پیام را بفرستم: سلام',
+    ],
+    ['send_sms', { phone_number: '0912' }, '', 'برای 0912 این پیام را بفرستم: '],
+    [
+      'send_sms',
+      { contact_name: null, phone_number: '0912', message: 'hi' },
+      '',
+      'برای 0912 این پیام را بفرستم: hi',
+    ],
+    [
+      'send_sms',
+      { contact_name: '', phone_number: '0912', message: 'x' },
+      '',
+      'برای  این پیام را بفرستم: x',
+    ],
+    ['place_call', { phone_number: '+98 912' }, '', 'به +98 912 زنگ بزنم'],
+    ['place_call', {}, '', 'به این شخص زنگ بزنم'],
+    ['place_call', { contact_name: 42 }, '', 'به 42 زنگ بزنم'],
+    ['read_sms', { contact_name: 'x' }, ' As the server said ', ' As the server said '],
+    ['other', {}, '', ''],
+  ])('%s %j gives its sentence', (name, args, description, sentence) => {
+    expect(spokenDescription(action(name, args, description))).toBe(sentence);
+  });
+});
+
+class RecordingPresenter implements ConfirmPresenter {
+  readonly asked: ConfirmRequest[] = [];
+  constructor(private readonly answer: boolean | Error) {}
+  async present(request: ConfirmRequest): Promise<boolean> {
+    this.asked.push(request);
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
+describe('confirmAgentAction', () => {
+  it('speaks the sentence first, then asks and returns the answer', async () => {
+    const events: string[] = [];
+    const voice = { speak: jest.fn(async (text: string) => void events.push(`spoke ${text}`)) };
+    const presenter = new RecordingPresenter(true);
+    const agreed = await confirmAgentAction(
+      presenter,
+      action('place_call', { contact_name: 'Ali' }),
+      voice,
+      () => {
+        events.push('checked');
+        return true;
+      },
+    );
+    expect(agreed).toBe(true);
+    expect(events).toEqual(['spoke به Ali زنگ بزنم', 'checked']);
+    expect(presenter.asked).toEqual([{ isCall: true, sentence: 'به Ali زنگ بزنم' }]);
+  });
+
+  it.each([
+    ['the screen went away while speaking', new RecordingPresenter(true), () => false, 0],
+    ['the sheet failed', new RecordingPresenter(new Error('no view')), () => true, 1],
+    ['the person said no', new RecordingPresenter(false), () => true, 1],
+  ])('answers false when %s', async (_case, presenter, isShown, shown) => {
+    const voice = { speak: jest.fn(async () => {}) };
+    await expect(
+      confirmAgentAction(presenter, action('send_sms', {}), voice, isShown),
+    ).resolves.toBe(false);
+    expect(presenter.asked).toHaveLength(shown);
+  });
+
+  it('still asks when speaking fails', async () => {
+    const voice = { speak: jest.fn(async () => Promise.reject(new Error('no engine'))) };
+    const presenter = new RecordingPresenter(true);
+    await expect(
+      confirmAgentAction(presenter, action('send_sms', {}), voice, () => true),
+    ).resolves.toBe(true);
+  });
+});
+
+/** A screen that hands its confirmation callback to the test. */
+function Asker(props: { onReady: (confirm: ConfirmAction) => void }): React.JSX.Element {
+  const { voice } = useServices();
+  const confirm = useConfirmAction(voice);
+  const { onReady } = props;
+  useEffect(() => onReady(confirm), [confirm, onReady]);
+  return <></>;
+}
+
+async function renderAsker() {
+  let confirm: ConfirmAction | null = null;
+  const onReady = (c: ConfirmAction) => (confirm = c);
+  const rendered = await renderScreen('Home', () => <Asker onReady={onReady} />);
+  return { ...rendered, confirm: () => confirm! };
+}
+
+describe('the confirmation sheet', () => {
+  it.each([
+    ['place_call', CALL_QUESTION, CALL_YES, CALL_YES, true],
+    ['place_call', CALL_QUESTION, CALL_YES, ANSWER_NO, false],
+    ['send_sms', MESSAGE_QUESTION, MESSAGE_YES, MESSAGE_YES, true],
+    ['find_contact', MESSAGE_QUESTION, MESSAGE_YES, ANSWER_NO, false],
+  ])(
+    'for %s asks %j, offers %j; pressing %j answers %p',
+    async (name, question, yes, press, answer) => {
+      const { confirm, services } = await renderAsker();
+      await services.settings.savePreferences({ speak: false });
+      const asked = action(name, { contact_name: 'Sara' }, 'the description');
+      let result: unknown = 'pending';
+      await act(async () => {
+        void confirm()(asked).then((r) => (result = r));
+      });
+      expect(screen.getByText(question)).toBeTruthy();
+      expect(screen.getByText(spokenDescription(asked))).toBeTruthy();
+      expect(screen.getByText(yes)).toBeTruthy();
+      expect(screen.getByText(ANSWER_NO)).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText(press)));
+      expect(result).toBe(answer);
+      expect(screen.queryByText(question)).toBeNull();
+      // Spoken even with spoken answers turned off.
+      expect(services.phone.engine.spoken).toEqual([spokenDescription(asked).trim()]);
+    },
+  );
+
+  it.each([['a tap outside'], ['the back gesture']])('answers false on %s', async (how) => {
+    const { confirm } = await renderAsker();
+    let result: unknown = 'pending';
+    await act(async () => {
+      void confirm()(action('send_sms', { contact_name: 'Sara' })).then((r) => (result = r));
+    });
+    await act(async () => {
+      if (how === 'a tap outside')
+        fireEvent.press(
+          screen.getByTestId('confirm-sheet-outside', { includeHiddenElements: true }),
+        );
+      else fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+    });
+    expect(result).toBe(false);
+  });
+
+  it('answers false, and closes its sheet, once the screen is gone', async () => {
+    const { confirm, navigation, services } = await renderAsker();
+    let first: unknown = 'pending';
+    await act(async () => {
+      void confirm()(action('send_sms', { contact_name: 'Sara' })).then((r) => (first = r));
+    });
+    expect(screen.getByText(MESSAGE_QUESTION)).toBeTruthy();
+    await act(async () => navigation.reset({ index: 0, routes: [{ name: 'Settings' }] }));
+    expect(first).toBe(false);
+    expect(screen.queryByText(MESSAGE_QUESTION)).toBeNull();
+    const spoken = services.phone.engine.spoken.length;
+    await expect(confirm()(action('place_call', {}))).resolves.toBe(false);
+    expect(services.phone.engine.spoken.length).toBe(spoken);
+  });
+});
