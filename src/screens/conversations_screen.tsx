@@ -91,7 +91,7 @@ export function ConversationsScreen({
     body = <LoadFailedView message={error} onRetry={() => void load()} />;
   } else if (talks.length === 0) {
     body = (
-      <ScrollView contentContainerStyle={styles.empty} refreshControl={refresh}>
+      <ScrollView testID="no-talks" contentContainerStyle={styles.empty} refreshControl={refresh}>
         <MaterialIcons name="chat-bubble-outline" size={60} color={Palette.slateGrey} />
         <AppText style={styles.emptyText}>No talks yet.</AppText>
       </ScrollView>

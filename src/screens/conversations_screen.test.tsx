@@ -1,0 +1,132 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createTestServices, renderScreen } from '../../jest/render_screen';
+import { ConversationsScreen } from './conversations_screen';
+import { JsonTestServer } from './testing/json_server';
+import { useNodeFetch } from './testing/node_fetch';
+
+useNodeFetch();
+
+let server: JsonTestServer;
+beforeEach(async () => {
+  server = await JsonTestServer.start();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+async function open() {
+  const services = await createTestServices({ serverUrl: server.url, token: 'tok' });
+  return renderScreen('Conversations', ConversationsScreen, { services });
+}
+
+function pullDown(testId: string) {
+  const list = screen.getByTestId(testId);
+  act(() => list.props.refreshControl.props.onRefresh());
+}
+
+const noon = new Date(Date.UTC(2025, 2, 7, 12, 5));
+const two = (n: number) => String(n).padStart(2, '0');
+
+describe('ConversationsScreen', () => {
+  it('shows each talk with its title, preview and local update time', async () => {
+    server.on('GET', '/api/conversations/', () => ({
+      body: {
+        results: [
+          { id: 1, title: 'Pills', preview: 'When do I take…', updated_at: noon.toISOString() },
+          { id: 2, preview: 'no title here', updated_at: 'yesterday' },
+          { id: 3, title: '', preview: null },
+        ],
+      },
+    }));
+    await open();
+    expect(await screen.findByText('Pills')).toBeTruthy();
+    expect(screen.getByText('When do I take…')).toBeTruthy();
+    expect(
+      screen.getByText(`7 Mar 2025, ${two(noon.getHours())}:${two(noon.getMinutes())}`),
+    ).toBeTruthy();
+    expect(screen.getByText('Talk')).toBeTruthy();
+    expect(screen.getByText('no title here')).toBeTruthy();
+    expect(screen.getAllByText(/, \d\d:\d\d$/)).toHaveLength(1);
+    expect(server.requests[0].path).toBe('/api/conversations/');
+  });
+
+  it('shows a refused load with "Try again", which loads again', async () => {
+    let refuse = true;
+    server.on('GET', '/api/conversations/', () =>
+      refuse
+        ? { status: 401, body: { detail: 'Invalid token.' } }
+        : { body: [{ id: 4, title: 'Back again' }] },
+    );
+    await open();
+    expect(await screen.findByText('Invalid token.')).toBeTruthy();
+    refuse = false;
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Back again')).toBeTruthy();
+    expect(screen.queryByText('Invalid token.')).not.toBeOnTheScreen();
+  });
+
+  it('shows "No talks yet." and reloads when pulled down', async () => {
+    server.on('GET', '/api/conversations/', () => ({ body: [] }));
+    await open();
+    expect(await screen.findByText('No talks yet.')).toBeTruthy();
+    server.on('GET', '/api/conversations/', () => ({ body: [{ id: 9, title: 'New one' }] }));
+    pullDown('no-talks');
+    expect(await screen.findByText('New one')).toBeTruthy();
+    expect(server.made('GET', '/api/conversations/')).toHaveLength(2);
+  });
+
+  describe('deleting a talk', () => {
+    let talks: { id: number; title: string }[];
+    beforeEach(() => {
+      talks = [
+        { id: 5, title: 'First' },
+        { id: 6, title: 'Second' },
+      ];
+      server.on('GET', '/api/conversations/', () => ({ body: talks }));
+      server.on('DELETE', '/api/conversations/6/', () => {
+        talks = talks.filter((talk) => talk.id !== 6);
+        return { status: 204 };
+      });
+    });
+
+    async function askToDelete(index: number) {
+      await open();
+      await screen.findByText('Second');
+      fireEvent.press(screen.getAllByLabelText('Delete')[index]);
+      expect(await screen.findByText('Forget this talk?')).toBeOnTheScreen();
+      expect(
+        screen.getByText('The conversation will be removed from the server.'),
+      ).toBeOnTheScreen();
+    }
+
+    it('sends nothing on "Keep"', async () => {
+      await askToDelete(1);
+      fireEvent.press(screen.getByText('Keep'));
+      await waitFor(() => expect(screen.queryByText('Forget this talk?')).not.toBeOnTheScreen());
+      expect(server.made('DELETE', '/api/conversations/6/')).toHaveLength(0);
+      expect(server.made('GET', '/api/conversations/')).toHaveLength(1);
+    });
+
+    it('deletes on "Delete" and reloads the list without the talk', async () => {
+      await askToDelete(1);
+      fireEvent.press(screen.getByText('Delete'));
+      await waitFor(() => expect(screen.queryByText('Second')).not.toBeOnTheScreen());
+      expect(await screen.findByText('First')).toBeOnTheScreen();
+      expect(server.made('DELETE', '/api/conversations/6/')).toHaveLength(1);
+      expect(server.made('GET', '/api/conversations/')).toHaveLength(2);
+    });
+
+    it('shows a refused delete briefly and keeps the list as it was', async () => {
+      server.on('DELETE', '/api/conversations/5/', () => ({
+        status: 404,
+        body: { detail: 'Not found.' },
+      }));
+      await askToDelete(0);
+      fireEvent.press(screen.getByText('Delete'));
+      expect(await screen.findByText('Not found.')).toBeTruthy();
+      expect(screen.getByText('First')).toBeTruthy();
+      expect(server.made('GET', '/api/conversations/')).toHaveLength(1);
+    });
+  });
+});
