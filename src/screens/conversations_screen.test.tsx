@@ -3,9 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createTestServices, renderScreen } from '../../jest/render_screen';
 import { ConversationsScreen } from './conversations_screen';
 import { JsonTestServer } from './testing/json_server';
-import { useNodeFetch } from './testing/node_fetch';
+import { withNodeFetch } from './testing/node_fetch';
 
-useNodeFetch();
+withNodeFetch();
 
 let server: JsonTestServer;
 beforeEach(async () => {
@@ -20,9 +20,9 @@ async function open() {
   return renderScreen('Conversations', ConversationsScreen, { services });
 }
 
-function pullDown(testId: string) {
+async function pullDown(testId: string) {
   const list = screen.getByTestId(testId);
-  act(() => list.props.refreshControl.props.onRefresh());
+  await act(async () => list.props.refreshControl.props.onRefresh());
 }
 
 const noon = new Date(Date.UTC(2025, 2, 7, 12, 5));
@@ -71,7 +71,7 @@ describe('ConversationsScreen', () => {
     await open();
     expect(await screen.findByText('No talks yet.')).toBeTruthy();
     server.on('GET', '/api/conversations/', () => ({ body: [{ id: 9, title: 'New one' }] }));
-    pullDown('no-talks');
+    await pullDown('no-talks');
     expect(await screen.findByText('New one')).toBeTruthy();
     expect(server.made('GET', '/api/conversations/')).toHaveLength(2);
   });

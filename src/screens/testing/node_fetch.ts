@@ -4,7 +4,7 @@ import vm from 'node:vm';
  * Screen tests talk to real servers on 127.0.0.1, but the app runtime's test setup puts a
  * stand-in `fetch` on the global. This puts Node's own back for the file's tests.
  */
-export function useNodeFetch(): void {
+export function withNodeFetch(): void {
   let saved: PropertyDescriptor | undefined;
   beforeAll(() => {
     saved = Object.getOwnPropertyDescriptor(globalThis, 'fetch');
