@@ -40,6 +40,7 @@ export function createTempFiles(root: string = join(tmpdir(), 'velmora')): TempF
   } satisfies TempFiles;
 }
 
+// By shape, not instanceof: under the test runner fs errors come from another realm.
 function isMissing(error: unknown): boolean {
-  return error instanceof Error && 'code' in error && error.code === 'ENOENT';
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'ENOENT';
 }

@@ -1,0 +1,387 @@
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { RunningDevServer } from '../../devserver/testing';
+import { startDevServer } from '../../devserver/testing';
+import { createTempFiles } from '../platform/temp_files.node';
+import type { TempFiles } from '../platform/temp_files_type';
+import { ApiClient, ApiException } from './api_client';
+import { DecodingError } from './decoding_error';
+import type { ExchangeLimit } from './http_exchange';
+import { TimeLimitError } from './http_exchange';
+import type { Handler, RunningServer } from './testing/raw_server';
+import {
+  answering,
+  readMultipart,
+  refusingAddress,
+  stalling,
+  startRawServer,
+  startSocketServer,
+} from './testing/raw_server';
+
+let directory: string;
+let files: TempFiles;
+let recording: string;
+const audio = Uint8Array.from({ length: 3000 }, (_, i) => (i * 7) % 256);
+let servers: RunningServer[] = [];
+
+beforeEach(async () => {
+  directory = await mkdtemp(join(tmpdir(), 'velmora-speech-'));
+  files = createTempFiles(directory);
+  recording = join(directory, 'voice_1714559400000.m4a');
+  await writeFile(recording, audio);
+});
+afterEach(async () => {
+  await Promise.all(servers.map((server) => server.close()));
+  servers = [];
+  await rm(directory, { recursive: true, force: true });
+});
+
+async function serve(handler: Handler): Promise<RunningServer> {
+  const server = await startRawServer(handler);
+  servers.push(server);
+  return server;
+}
+
+async function rejectionOf(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (reason: unknown) => reason,
+  );
+}
+
+/** The limits the client gives its exchanges, with the real exchange shortened to `shortened` ms. */
+function watchLimits(client: ApiClient, shortened?: number): ExchangeLimit[] {
+  const limits: ExchangeLimit[] = [];
+  const real = client._exchange.bind(client);
+  jest.spyOn(client, '_exchange').mockImplementation((url, init, limit) => {
+    limits.push(limit);
+    return real(url, init, shortened === undefined ? limit : { ...limit, timeout: shortened });
+  });
+  return limits;
+}
+
+describe('against the family server', () => {
+  let dev: RunningDevServer;
+  let token: string;
+
+  beforeAll(async () => {
+    dev = await startDevServer({ speech: 'espeak' });
+    token = dev.server.createAccount('maryam', 'secret-1');
+  });
+  afterAll(() => dev.close());
+
+  it('transcribes a recording', async () => {
+    dev.server.setNextTranscript('پیام‌هایم را بخوان');
+    await expect(new ApiClient(dev.url, token, files).transcribe(recording)).resolves.toBe(
+      'پیام‌هایم را بخوان',
+    );
+  });
+
+  it('speaks a text into a file in the temporary directory', async () => {
+    const path = await new ApiClient(dev.url, token, files).speakToFile(
+      'Hello there',
+      'en-US',
+      'female',
+    );
+    expect(path).toMatch(new RegExp(`^${directory}/tts_\\d+_\\d+\\.mp3$`));
+    const bytes = await readFile(path!);
+    expect(path).toBe(
+      `${directory}/tts_${ApiClient._stableHash('en-US|female||Hello there')}_${bytes.length}.mp3`,
+    );
+  });
+});
+
+describe('transcribe', () => {
+  it('uploads one file part "audio" named after the recording, with only the token of its own', async () => {
+    const server = await serve(answering(200, '{"text":"hi"}'));
+    await new ApiClient(server.url, 'tok', files).transcribe(recording);
+    const [request] = server.requests;
+    expect([request.method, request.url]).toEqual(['POST', '/api/speech/transcribe/']);
+    expect(request.headers.authorization).toBe('Token tok');
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=\S+$/);
+    const parts = readMultipart(request);
+    expect(parts).toHaveLength(1);
+    expect(parts[0].headers).toBe(
+      'Content-Disposition: form-data; name="audio"; filename="voice_1714559400000.m4a"\r\n' +
+        'Content-Type: application/octet-stream',
+    );
+    expect(new Uint8Array(parts[0].content)).toEqual(audio);
+  });
+
+  it('sends no Authorization header for an empty token', async () => {
+    const server = await serve(answering(200, '{"text":"hi"}'));
+    await new ApiClient(server.url, '', files).transcribe(recording);
+    expect(server.requests[0].headers).not.toHaveProperty('authorization');
+  });
+
+  it('keeps a file name with a quote inside its header', async () => {
+    const odd = join(directory, 'a"b\r\nc.m4a');
+    await writeFile(odd, audio);
+    const server = await serve(answering(200, '{"text":"hi"}'));
+    await new ApiClient(server.url, '', files).transcribe(odd);
+    expect(readMultipart(server.requests[0])[0].headers).toContain('filename="a%22b%0D%0Ac.m4a"');
+  });
+
+  it.each([
+    ['a text', '{"text":"سلام"}', 'سلام'],
+    ['a number as the text', '{"text":12.5}', '12.5'],
+    ['a text of blanks', '{"text":"  "}', '  '],
+  ])('returns %s', async (_name, body, expected) => {
+    const server = await serve(answering(200, body));
+    await expect(new ApiClient(server.url, 't', files).transcribe(recording)).resolves.toBe(
+      expected,
+    );
+  });
+
+  it.each<[string, number, string, string, number | null]>([
+    ['an empty body', 200, '', 'I could not hear anything. Please try again.', null],
+    ['an empty text', 200, '{"text":""}', 'I could not hear anything. Please try again.', null],
+    ['no text', 200, '{"language":"fa"}', 'I could not hear anything. Please try again.', null],
+    ['a list', 200, '["hi"]', 'I could not understand the recording.', null],
+    ['a string', 200, '"hi"', 'I could not understand the recording.', null],
+    ['a field error', 400, '{"audio":["No file was submitted."]}', '[No file was submitted.]', 400],
+    ['a refused token', 401, '{"detail":"Invalid token."}', 'Invalid token.', 401],
+    ['a server failure', 500, '<h1>500</h1>', 'Server error 500', 500],
+  ])('fails for %s', async (_name, status, body, message, statusCode) => {
+    const server = await serve(answering(status, body));
+    const error = await rejectionOf(new ApiClient(server.url, 't', files).transcribe(recording));
+    expect(error).toEqual(new ApiException(message, statusCode));
+  });
+
+  it.each<[string, () => Promise<string>]>([
+    ['refused', refusingAddress],
+    [
+      'reset mid-answer',
+      async () => {
+        const server = await startSocketServer((socket) => {
+          socket.write('HTTP/1.1 200 OK\r\nContent-Length: 50\r\n\r\n{"te');
+          setImmediate(() => socket.resetAndDestroy());
+        });
+        servers.push(server);
+        return server.url;
+      },
+    ],
+  ])('reports a connection %s as unreachable', async (_name, address) => {
+    const error = await rejectionOf(
+      new ApiClient(await address(), 't', files).transcribe(recording),
+    );
+    expect(error).toEqual(new ApiException('Cannot reach the server to send your voice.'));
+  });
+
+  it.each<[string, () => Promise<ApiClient>]>([
+    ['a missing recording', async () => new ApiClient('http://127.0.0.1:9', 't', files)],
+    [
+      'an answer that is not UTF-8',
+      async () => {
+        const server = await serve(answering(200, Uint8Array.from([0x22, 0xc3, 0x22])));
+        return new ApiClient(server.url, 't', files);
+      },
+    ],
+    [
+      'an answer that is not HTTP',
+      async () => {
+        const server = await startSocketServer((socket) => socket.end('NOPE\r\n\r\n'));
+        servers.push(server);
+        return new ApiClient(server.url, 't', files);
+      },
+    ],
+  ])('passes on %s as it is, not as ApiException', async (name, makeClient) => {
+    const client = await makeClient();
+    const path = name === 'a missing recording' ? join(directory, 'gone.m4a') : recording;
+    const error = await rejectionOf(client.transcribe(path));
+    // Errors of fs and fetch come from another realm under the test runner: compare by shape.
+    expect(error).toHaveProperty('message', expect.any(String));
+    expect(error).not.toBeInstanceOf(ApiException);
+  });
+
+  it('passes on the unreadable answer as a decoding error', async () => {
+    const server = await serve(answering(200, Uint8Array.from([0xff])));
+    const error = await rejectionOf(new ApiClient(server.url, 't', files).transcribe(recording));
+    expect(error).toBeInstanceOf(DecodingError);
+  });
+
+  it('waits 90 seconds for the answer to begin, and passes on the time-out', async () => {
+    const server = await serve(stalling);
+    const client = new ApiClient(server.url, 't', files);
+    const limits = watchLimits(client, 50);
+    const error = await rejectionOf(client.transcribe(recording));
+    expect(limits).toEqual([{ timeout: 90_000, scope: 'response' }]);
+    expect(error).toBeInstanceOf(TimeLimitError);
+    expect((error as Error).message).toBe('the server did not answer within 50 milliseconds');
+  });
+});
+
+describe('speakToFile', () => {
+  const speech = Uint8Array.from({ length: 600 }, (_, i) => i % 251);
+
+  it('posts the text, language and voice with the JSON headers', async () => {
+    const server = await serve(answering(200, speech, 'audio/mpeg'));
+    await new ApiClient(server.url, 'tok', files).speakToFile('سلام', 'fa-IR', 'female');
+    const [request] = server.requests;
+    expect([request.method, request.url]).toEqual(['POST', '/api/speech/speak/']);
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.headers.authorization).toBe('Token tok');
+    expect(request.body.toString('utf8')).toBe(
+      '{"text":"سلام","language":"fa-IR","voice":"female"}',
+    );
+  });
+
+  it('leaves the language out when it is empty', async () => {
+    const server = await serve(answering(200, speech, 'audio/mpeg'));
+    await new ApiClient(server.url, 't', files).speakToFile('Hi', '', 'male');
+    expect(server.requests[0].body.toString('utf8')).toBe('{"text":"Hi","voice":"male"}');
+  });
+
+  it.each([
+    ['499 bytes', 200, 499, false],
+    ['500 bytes', 200, 500, true],
+    ['another success status', 201, 600, false],
+    ['a refusal', 503, 600, false],
+  ])(
+    'for %s returns a path only for a 200 of at least 500 bytes',
+    async (_name, status, length, saved) => {
+      const body = speech.length >= length ? speech.subarray(0, length) : new Uint8Array(length);
+      const server = await serve(answering(status, body, 'audio/mpeg'));
+      const path = await new ApiClient(server.url, 't', files).speakToFile('Hi', 'en', 'female');
+      if (!saved) {
+        expect(path).toBeNull();
+        return;
+      }
+      const hash = ApiClient._stableHash('en|female||Hi');
+      expect(path).toBe(`${directory}/tts_${hash}_${length}.mp3`);
+      expect(new Uint8Array(await readFile(path!))).toEqual(body);
+    },
+  );
+
+  it('reuses the file of an identical answer and writes nothing the second time', async () => {
+    const server = await serve(answering(200, speech, 'audio/mpeg'));
+    const client = new ApiClient(server.url, 't', files);
+    const writes = jest.spyOn(files, 'writeBytes');
+    const first = await client.speakToFile('Hi', 'en', 'female');
+    // A file already there is left as it is.
+    await writeFile(first!, 'kept');
+    const second = await client.speakToFile('Hi', 'en', 'female');
+    expect(second).toBe(first);
+    expect(writes).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(2);
+    expect(await readFile(first!, 'utf8')).toBe('kept');
+  });
+
+  it('gives another voice another file', async () => {
+    const server = await serve(answering(200, speech, 'audio/mpeg'));
+    const client = new ApiClient(server.url, 't', files);
+    const female = await client.speakToFile('Hi', 'en', 'female');
+    const male = await client.speakToFile('Hi', 'en', 'male');
+    expect(male).not.toBeNull();
+    expect(male).not.toBe(female);
+  });
+
+  it.each<[string, () => Promise<ApiClient>]>([
+    ['an unreachable server', async () => new ApiClient(await refusingAddress(), 't', files)],
+    ['an address that is not a URL', async () => new ApiClient('', 't', files)],
+    [
+      'a failed write',
+      async () => {
+        const server = await serve(answering(200, speech, 'audio/mpeg'));
+        const failing: TempFiles = {
+          ...files,
+          writeBytes: () => Promise.reject(new Error('full')),
+        };
+        return new ApiClient(server.url, 't', failing);
+      },
+    ],
+    [
+      'no temporary directory',
+      async () => {
+        const server = await serve(answering(200, speech, 'audio/mpeg'));
+        const failing: TempFiles = { ...files, directory: () => Promise.reject(new Error('none')) };
+        return new ApiClient(server.url, 't', failing);
+      },
+    ],
+  ])('returns null for %s', async (_name, makeClient) => {
+    const client = await makeClient();
+    await expect(client.speakToFile('Hi', 'en', 'female')).resolves.toBeNull();
+  });
+
+  it('returns null when the server stalls, under its 90-second limit for the whole exchange', async () => {
+    const server = await serve(stalling);
+    const client = new ApiClient(server.url, 't', files);
+    const limits = watchLimits(client, 50);
+    await expect(client.speakToFile('Hi', 'en', 'female')).resolves.toBeNull();
+    expect(limits).toEqual([{ timeout: 90_000, scope: 'whole' }]);
+  });
+});
+
+describe('the scope of the speech limits', () => {
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
+  /** A server that sends the head and half the body at once, the rest when told. */
+  async function slowBody(body: Uint8Array) {
+    let finish!: () => void;
+    const finishing = new Promise<void>((resolve) => (finish = resolve));
+    let started!: () => void;
+    const begun = new Promise<void>((resolve) => (started = resolve));
+    await serve((_request, response) => {
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Length': body.length,
+      });
+      response.write(body.subarray(0, body.length / 2));
+      started();
+      void finishing.then(() => response.end(body.subarray(body.length / 2)));
+    });
+    return { url: servers[servers.length - 1].url, begun, finish };
+  }
+
+  it('lets transcribe read a slow body after the answer began', async () => {
+    const slow = await slowBody(new TextEncoder().encode('{"text":"slow words"}'));
+    const fetching = jest.spyOn(globalThis, 'fetch');
+    const result = new ApiClient(slow.url, 't', files).transcribe(recording).then(
+      (text) => ({ text }),
+      (error: unknown) => ({ error }),
+    );
+    await slow.begun;
+    // The head has reached the client once its fetch resolves.
+    await fetching.mock.results[0].value;
+    await jest.advanceTimersByTimeAsync(120_000);
+    slow.finish();
+    expect(await result).toEqual({ text: 'slow words' });
+    fetching.mockRestore();
+  });
+
+  it('fails transcribe at 90 seconds when no answer begins', async () => {
+    let arrived!: () => void;
+    const seen = new Promise<void>((resolve) => (arrived = resolve));
+    const server = await serve(() => arrived());
+    let settled = false;
+    const outcome = rejectionOf(
+      new ApiClient(server.url, 't', files).transcribe(recording),
+    ).finally(() => (settled = true));
+    await seen;
+    await jest.advanceTimersByTimeAsync(89_999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toEqual(
+      new TimeLimitError('the server did not answer within 90 seconds'),
+    );
+  });
+
+  it('gives speakToFile null when the body is still coming after 90 seconds', async () => {
+    const slow = await slowBody(new Uint8Array(800));
+    const fetching = jest.spyOn(globalThis, 'fetch');
+    const result = new ApiClient(slow.url, 't', files).speakToFile('Hi', 'en', 'female');
+    await slow.begun;
+    await fetching.mock.results[0].value;
+    await jest.advanceTimersByTimeAsync(90_000);
+    await expect(result).resolves.toBeNull();
+    slow.finish();
+    fetching.mockRestore();
+  });
+});
