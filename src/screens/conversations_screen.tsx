@@ -33,7 +33,7 @@ export function ConversationsScreen({
   const api = useScreenApi(settings);
   const mounted = useMounted();
   const showSnack = useSnack();
-  const confirm = useConfirmDialog();
+  const { dialog: confirmDialog, ask: askConfirm } = useConfirmDialog();
   const [talks, setTalks] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -64,7 +64,7 @@ export function ConversationsScreen({
   const remove = useCallback(
     async (id: number | null) => {
       if (id === null) return;
-      const yes = await confirm.ask({
+      const yes = await askConfirm({
         title: 'Forget this talk?',
         body: 'The conversation will be removed from the server.',
         noLabel: 'Keep',
@@ -79,7 +79,7 @@ export function ConversationsScreen({
       }
       await load();
     },
-    [api, confirm, load, mounted, showSnack],
+    [api, askConfirm, load, mounted, showSnack],
   );
 
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
@@ -114,7 +114,7 @@ export function ConversationsScreen({
   return (
     <View style={styles.page}>
       {body}
-      {confirm.dialog}
+      {confirmDialog}
     </View>
   );
 }

@@ -1,13 +1,188 @@
-// Placeholder until the real screen lands.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { useServices } from '../app_context';
+import { ApiException } from '../core/api_client';
+import { folderIcon } from '../core/icon_map';
+import { Palette } from '../core/theme';
+import type { MemoryFolder } from '../models/memory';
+import { AppText } from '../widgets/app_text';
+import { useSnack } from '../widgets/snackbar';
+import { memoryCountText, rememberSummaryText } from './counted_text';
+import { HeaderIconButton } from './header_icon_button';
+import { LoadFailedView, LoadingView } from './load_views';
+import { useNewFolderDialog } from './new_folder_dialog';
 import type { ScreenProps } from './routes';
+import { useMounted } from './use_mounted';
+import { useScreenApi } from './use_screen_api';
 
-export function MemoriesScreen(_props: ScreenProps<'Memories'>): React.JSX.Element {
+/** What the server remembers: a summary line and one card per memory folder. */
+export function MemoriesScreen({ navigation }: ScreenProps<'Memories'>): React.JSX.Element {
+  const { settings } = useServices();
+  const api = useScreenApi(settings);
+  const mounted = useMounted();
+  const showSnack = useSnack();
+  const { dialog: folderDialog, ask: askFolderName } = useNewFolderDialog();
+  const [folders, setFolders] = useState<MemoryFolder[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  // Only the newest load may change the screen; an older answer arriving late is dropped.
+  const generation = useRef(0);
+
+  const load = useCallback(async () => {
+    const mine = ++generation.current;
+    const current = () => mounted.current && mine === generation.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const list = await api.folders();
+      if (current()) setFolders(list);
+    } catch (failure) {
+      // Anything but a server failure leaves the list as it was.
+      if (failure instanceof ApiException && current()) setError(failure.message);
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [api, mounted]);
+
+  const addFolder = useCallback(async () => {
+    const name = await askFolderName();
+    if (name === null || name === '' || !mounted.current) return;
+    try {
+      await api.createFolder(name);
+    } catch (failure) {
+      if (failure instanceof ApiException && mounted.current) showSnack(failure.message);
+      return;
+    }
+    await load();
+  }, [api, askFolderName, load, mounted, showSnack]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: 'My memories',
+      headerRight: () => (
+        <HeaderIconButton
+          icon="create-new-folder"
+          tooltip="New folder"
+          onPress={() => void addFolder()}
+        />
+      ),
+    });
+  }, [navigation, addFolder]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  // Coming back from a folder reloads, so counts changed inside it show.
+  useEffect(() => {
+    let first = true;
+    return navigation.addListener('focus', () => {
+      if (first) {
+        first = false;
+        return;
+      }
+      void load();
+    });
+  }, [navigation, load]);
+
+  const openFolder = (folder: MemoryFolder) =>
+    navigation.push('Folder', {
+      folder: {
+        id: folder.id,
+        name: folder.name,
+        icon: folder.icon,
+        memoryCount: folder.memoryCount,
+      },
+    });
+
+  let body: React.JSX.Element;
+  if (loading) {
+    body = <LoadingView />;
+  } else if (error !== null) {
+    body = <LoadFailedView message={error} onRetry={() => void load()} />;
+  } else {
+    const total = folders.reduce((sum, folder) => sum + folder.memoryCount, 0);
+    body = (
+      <FlatList
+        testID="folder-list"
+        data={folders}
+        keyExtractor={(folder) => String(folder.id)}
+        contentContainerStyle={styles.list}
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => void load()} />}
+        ListHeaderComponent={
+          <View style={styles.summary}>
+            <MaterialIcons name="psychology-alt" size={32} color={Palette.accentBlue} />
+            <AppText style={styles.summaryText}>
+              {rememberSummaryText(total, folders.length)}
+            </AppText>
+          </View>
+        }
+        renderItem={({ item }) => <FolderCard folder={item} onPress={() => openFolder(item)} />}
+      />
+    );
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Memories</Text>
+    <View style={styles.page}>
+      {body}
+      {folderDialog}
     </View>
   );
 }
+
+function FolderCard(props: { folder: MemoryFolder; onPress: () => void }): React.JSX.Element {
+  const { folder } = props;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={props.onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.badge}>
+        <MaterialIcons name={folderIcon(folder.icon)} size={28} color={Palette.accentBlue} />
+      </View>
+      <View style={styles.cardText}>
+        <AppText style={styles.name}>{folder.name}</AppText>
+        <AppText style={styles.count}>{memoryCountText(folder.memoryCount)}</AppText>
+      </View>
+      <MaterialIcons name="chevron-right" size={30} color={Palette.slateGrey} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, gap: 12 },
+  summary: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 18,
+    borderRadius: 18,
+    backgroundColor: Palette.paleBlue,
+  },
+  summaryText: { flex: 1, fontSize: 20, lineHeight: 20 * 1.4, color: Palette.navyText },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 16,
+    borderRadius: 18,
+    backgroundColor: Palette.white,
+  },
+  pressed: { opacity: 0.7 },
+  badge: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(31, 95, 191, 0.1)',
+  },
+  cardText: { flex: 1, gap: 2 },
+  name: { fontSize: 21, fontWeight: '700', color: Palette.navyText },
+  count: { fontSize: 17, color: Palette.slateGrey },
+});

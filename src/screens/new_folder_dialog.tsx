@@ -1,0 +1,66 @@
+import type React from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import { TextField } from '../widgets/text_field';
+
+export interface NewFolderDialog {
+  /** Render this once in the screen; it shows nothing until `ask` is called. */
+  dialog: React.JSX.Element | null;
+  /** The name to create, or null for "Cancel" and a dismissed dialog. */
+  ask: () => Promise<string | null>;
+}
+
+/** The "New folder" dialog: "Create" gives the trimmed name, the keyboard's done the name as typed. */
+export function useNewFolderDialog(): NewFolderDialog {
+  const [open, setOpen] = useState(false);
+  const answer = useRef<((name: string | null) => void) | null>(null);
+
+  const close = useCallback((name: string | null) => {
+    const resolve = answer.current;
+    answer.current = null;
+    setOpen(false);
+    resolve?.(name);
+  }, []);
+
+  useEffect(() => () => answer.current?.(null), []);
+
+  const ask = useCallback(
+    () =>
+      new Promise<string | null>((resolve) => {
+        answer.current?.(null);
+        answer.current = resolve;
+        setOpen(true);
+      }),
+    [],
+  );
+
+  const dialog = open ? <NewFolderContent onClose={close} /> : null;
+  return { dialog, ask };
+}
+
+function NewFolderContent(props: { onClose: (name: string | null) => void }): React.JSX.Element {
+  const [name, setName] = useState('');
+  return (
+    <Portal>
+      <Dialog visible onDismiss={() => props.onClose(null)}>
+        <Dialog.Title>New folder</Dialog.Title>
+        <Dialog.Content>
+          <TextField
+            testID="new-folder-name"
+            autoFocus
+            value={name}
+            onChangeText={setName}
+            placeholder="For example: Grandchildren"
+            returnKeyType="done"
+            onSubmitEditing={() => props.onClose(name)}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => props.onClose(null)}>Cancel</Button>
+          <Button onPress={() => props.onClose(name.trim())}>Create</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
