@@ -33,6 +33,11 @@ export async function buildServer(
     logger: false,
     bodyLimit: JSON_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // The router's own refusals (an id too long to be one, a broken escape) are paths that do not exist.
+    frameworkErrors: (_error, _request, reply) => {
+      reply.raw.writeHead(404, { 'content-type': 'application/json; charset=utf-8' });
+      reply.raw.end(JSON.stringify({ detail: 'Not found.' }));
+    },
   });
 
   app.removeContentTypeParser(['application/json', 'text/plain']);

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { buildServer } from './app';
@@ -23,6 +23,8 @@ async function main(): Promise<void> {
   const dataDir = resolve(env.VELMORA_DATA_DIR || './data');
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secrets = loadSecrets(dataDir, env);
+  const webDir = env.VELMORA_WEB_DIR || undefined;
+  if (webDir && !existsSync(webDir)) throw new Error(`VELMORA_WEB_DIR "${webDir}" does not exist.`);
   const db = openDatabase(join(dataDir, 'devserver.sqlite3'));
 
   const { app, context } = await buildServer({
@@ -30,7 +32,7 @@ async function main(): Promise<void> {
     familyCode: secrets.familyCode,
     transcript: env.VELMORA_TRANSCRIPT || 'سلام',
     speech: env.VELMORA_SPEECH === 'off' ? null : SpeechSynthesizer.find(),
-    webDir: env.VELMORA_WEB_DIR || undefined,
+    webDir,
   });
   const demo = env.VELMORA_DEMO === '1';
   if (demo) await ensureDemoAccount(context, secrets.demoPassword);

@@ -117,6 +117,8 @@ describe('bad input', () => {
     ['DELETE', '/api/memories/12.5/'],
     ['DELETE', '/api/memories/%00/'],
     ['GET', '/api/no-such-thing/'],
+    ['GET', `/api/conversations/${'9'.repeat(300)}/`],
+    ['GET', '/api/conversations/%E0%A4%A/'],
   ])('%s %s is a JSON 404', async (method, path) => {
     const answer = await api.send(method, path);
     expect(answer).toMatchObject({ status: 404, body: { detail: 'Not found.' } });
