@@ -87,3 +87,7 @@ jest.mock('expo-modules-core', () => {
     },
   };
 });
+
+// Under jest/real_fetch_environment.js, requests reach real servers with Node's own fetch.
+const nodeNetwork = (globalThis as { __nodeNetwork?: Record<string, unknown> }).__nodeNetwork;
+if (nodeNetwork !== undefined) Object.assign(globalThis, nodeNetwork);
