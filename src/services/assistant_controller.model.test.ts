@@ -220,7 +220,7 @@ describe('the controller under random use', () => {
           expect(lateNotices).toBe(0);
         },
       ),
-      { numRuns: 400 },
+      { numRuns: 1000 },
     );
-  });
+  }, 60_000);
 });

@@ -511,6 +511,25 @@ describe('overlapping activities', () => {
     expect(controller.hasLevelSubscription).toBe(true);
   });
 
+  it('a tap that interrupts the answer but cannot open the microphone leaves the screen idle', async () => {
+    voice.holdSpeech = true;
+    server.answer(CHAT, final('an answer'));
+    server.answer('/api/conversations/7/', { body: { messages: [] } });
+    const turn = controller.sendText('hi');
+    await until(() => voice.speaking, 'the answer is spoken');
+
+    const silent = gate();
+    voice.delay = (call) => (call === 'stopSpeaking' ? silent.promise : null);
+    const tap = controller.toggleListening();
+    const load = controller.loadHistory(7);
+    silent.open();
+    await Promise.all([tap, turn, load]);
+
+    expect(voice.calls).not.toContain('startRecording');
+    expect(controller.state).toBe(AgentState.idle);
+    expectNothingLeft();
+  });
+
   it('a typed turn while listening drops the recording first', async () => {
     server.answer(CHAT, final('typed answer'));
     await controller.toggleListening();

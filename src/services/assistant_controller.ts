@@ -134,9 +134,11 @@ export class AssistantController extends Observable {
     this._startingActivity = activity;
     try {
       await this._quietVoice();
-      if (!this._owns(activity) || !this._recorderFree()) return;
+      if (!this._owns(activity)) return;
+      // This activity now owns the screen, so it settles `state` even if it goes no further.
       this.state = AgentState.idle;
       this.notifyListeners();
+      if (!this._recorderFree()) return;
 
       this._recorder = 'starting';
       let started = false;
