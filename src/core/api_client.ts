@@ -10,6 +10,7 @@ import { entryOf, isJsonObject, keysInOrder, textForm } from './json';
 import { listOrResults, objectListField, requireObject } from './json_fields';
 import { readJsonText, writeJsonText } from './json_text';
 import { singleFileForm } from './multipart';
+import { formQuery, isAbsoluteUrl, withQuery } from './url_text';
 import { decodeUtf8Strict, MalformedUtf8Error } from './utf8';
 
 /** The one failure of the server client; `message` is ready to show or speak. */
@@ -81,16 +82,15 @@ export class ApiClient {
 
   /** The full URL of `path` (which starts with "/"); throws FormatError when it is not a URL. */
   _uri(path: string, query?: Record<string, string> | null): URL {
-    let url: URL;
+    let text = this.baseUrl + path;
+    const pairs = query == null ? [] : Object.entries(query);
+    if (pairs.length > 0) text = withQuery(text, formQuery(pairs));
+    if (!isAbsoluteUrl(text)) throw new FormatError('the server address is not a valid URL');
     try {
-      url = new URL(this.baseUrl + path);
+      return new URL(text);
     } catch {
       throw new FormatError('the server address is not a valid URL');
     }
-    if (query != null && Object.keys(query).length > 0) {
-      url.search = new URLSearchParams(Object.entries(query)).toString();
-    }
-    return url;
   }
 
   /** Headers of a JSON request; no Authorization at all without a token. */
