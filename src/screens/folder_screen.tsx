@@ -1,13 +1,195 @@
-// Placeholder until the real screen lands.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { FAB, TextInput } from 'react-native-paper';
 
+import { useServices } from '../app_context';
+import { ApiException } from '../core/api_client';
+import { Palette } from '../core/theme';
+import { MemoryFolder, type MemoryItem } from '../models/memory';
+import { AppText } from '../widgets/app_text';
+import { useSnack } from '../widgets/snackbar';
+import { TextField } from '../widgets/text_field';
+import { AddMemoryDialog } from './add_memory_dialog';
+import { LoadFailedView, LoadingView } from './load_views';
+import { MemoryTable } from './memory_table';
 import type { ScreenProps } from './routes';
+import { useConfirmDialog } from './use_confirm_dialog';
+import { useMounted } from './use_mounted';
+import { useScreenApi } from './use_screen_api';
 
-export function FolderScreen(_props: ScreenProps<'Folder'>): React.JSX.Element {
+/** How long the search waits after the last keystroke before it asks the server. */
+export const SEARCH_DELAY_MS = 400;
+
+/** The memories of one folder: search, add, forget. */
+export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): React.JSX.Element {
+  const { settings } = useServices();
+  const api = useScreenApi(settings);
+  const mounted = useMounted();
+  const showSnack = useSnack();
+  const { dialog: confirmDialog, ask: askConfirm } = useConfirmDialog();
+  const [folder] = useState(() => {
+    const given = route.params.folder;
+    return new MemoryFolder(given.id, given.name, given.icon, given.memoryCount);
+  });
+  const [search, setSearch] = useState('');
+  const [items, setItems] = useState<MemoryItem[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [adding, setAdding] = useState(false);
+  const [saving, setSaving] = useState(false);
+  // The load reads the field as it is when it starts, not as it was when scheduled.
+  const searchText = useRef('');
+  const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Loads overlap (a search may fire while an add reloads): only the newest may show.
+  const generation = useRef(0);
+  const addOpen = useRef(false);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: folder.name });
+  }, [navigation, folder]);
+
+  const load = useCallback(async () => {
+    const mine = ++generation.current;
+    const current = () => mounted.current && mine === generation.current;
+    setLoading(true);
+    setError(null);
+    try {
+      const list = await api.memories(folder.id, searchText.current);
+      if (current()) setItems(list);
+    } catch (failure) {
+      // Anything but a server failure leaves the table as it was.
+      if (failure instanceof ApiException && current()) setError(failure.message);
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, [api, folder, mounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  useEffect(
+    () => () => {
+      if (searchTimer.current !== null) clearTimeout(searchTimer.current);
+    },
+    [],
+  );
+
+  const onSearchChanged = (text: string) => {
+    setSearch(text);
+    searchText.current = text;
+    if (searchTimer.current !== null) clearTimeout(searchTimer.current);
+    searchTimer.current = setTimeout(() => {
+      searchTimer.current = null;
+      void load();
+    }, SEARCH_DELAY_MS);
+  };
+
+  const forget = async (item: MemoryItem) => {
+    const yes = await askConfirm({
+      title: 'Forget this?',
+      body: item.content,
+      noLabel: 'Keep',
+      yesLabel: 'Forget it',
+    });
+    if (!yes || !mounted.current) return;
+    try {
+      await api.deleteMemory(item.id);
+    } catch (failure) {
+      if (failure instanceof ApiException && mounted.current) showSnack(failure.message);
+      return;
+    }
+    await load();
+  };
+
+  const openAdd = () => {
+    addOpen.current = true;
+    setAdding(true);
+  };
+  const closeAdd = () => {
+    addOpen.current = false;
+    setAdding(false);
+  };
+
+  const save = async (content: string, importance: number) => {
+    const text = content.trim();
+    if (text === '') return;
+    setSaving(true);
+    try {
+      await api.createMemory(text, folder.id, importance);
+    } catch (failure) {
+      // The dialog stays open with what was typed, so "Save" can be pressed again.
+      if (failure instanceof ApiException && mounted.current && addOpen.current)
+        showSnack(failure.message);
+      return;
+    } finally {
+      if (mounted.current) setSaving(false);
+    }
+    if (!mounted.current || !addOpen.current) return;
+    closeAdd();
+    void load();
+  };
+
+  let table: React.JSX.Element;
+  if (loading) {
+    table = <LoadingView />;
+  } else if (error !== null) {
+    table = <LoadFailedView message={error} onRetry={() => void load()} />;
+  } else if (items.length === 0) {
+    table = (
+      <View style={styles.empty}>
+        <MaterialIcons name="inbox" size={60} color={Palette.slateGrey} />
+        <AppText style={styles.emptyText}>
+          {'Nothing saved here yet.\nTap Add to write something I should remember.'}
+        </AppText>
+      </View>
+    );
+  } else {
+    table = <MemoryTable items={items} onForget={(item) => void forget(item)} />;
+  }
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Folder</Text>
+    <View style={styles.page}>
+      <View style={styles.search}>
+        <TextField
+          testID="folder-search"
+          value={search}
+          onChangeText={onSearchChanged}
+          placeholder="Search this folder…"
+          left={
+            <TextInput.Icon
+              icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />}
+            />
+          }
+        />
+      </View>
+      <View style={styles.table}>{table}</View>
+      <FAB
+        icon={({ size }) => <MaterialIcons name="add" size={size} color={Palette.white} />}
+        label="Add"
+        color={Palette.white}
+        style={styles.add}
+        onPress={openAdd}
+      />
+      {adding && (
+        <AddMemoryDialog
+          saving={saving}
+          onCancel={closeAdd}
+          onSave={(content, importance) => void save(content, importance)}
+        />
+      )}
+      {confirmDialog}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  search: { padding: 12 },
+  table: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 12 },
+  emptyText: { fontSize: 20, lineHeight: 20 * 1.4, textAlign: 'center', color: Palette.navyText },
+  add: { position: 'absolute', right: 20, bottom: 24, backgroundColor: Palette.accentBlue },
+});

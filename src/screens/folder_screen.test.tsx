@@ -1,0 +1,238 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createTestServices, renderScreen } from '../../jest/render_screen';
+import { FolderScreen } from './folder_screen';
+import type { ReceivedRequest } from './testing/json_server';
+import { JsonTestServer } from './testing/json_server';
+import { withNodeFetch } from './testing/node_fetch';
+
+withNodeFetch();
+
+interface MemoryJson {
+  id: number;
+  content: string;
+  importance?: number;
+  created_at?: string;
+}
+
+let server: JsonTestServer;
+let memories: MemoryJson[];
+beforeEach(async () => {
+  server = await JsonTestServer.start();
+  memories = [
+    { id: 1, content: 'I take my pill at eight', importance: 3, created_at: '2025-03-07T12:00:00' },
+    { id: 2, content: 'Sara likes tulips', importance: 5 },
+  ];
+  server.on('GET', '/api/memories/', (request) => {
+    const q = request.query.get('q')?.toLowerCase();
+    return { body: memories.filter((m) => q === undefined || m.content.toLowerCase().includes(q)) };
+  });
+});
+afterEach(async () => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+const folder = { id: 4, name: 'Health', icon: 'health', memoryCount: 2 };
+const loads = () => server.made('GET', '/api/memories/');
+
+async function open() {
+  const services = await createTestServices({ serverUrl: server.url, token: 'tok' });
+  const shown = await renderScreen('Folder', FolderScreen, { services, params: { folder } });
+  await screen.findByText('I take my pill at eight');
+  return shown;
+}
+
+/** Counts the answers whose body the client has read in full. */
+function countBodiesRead(): () => number {
+  let count = 0;
+  const nodeFetch = globalThis.fetch;
+  jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
+    const response = await nodeFetch(...args);
+    const read = response.arrayBuffer.bind(response);
+    response.arrayBuffer = async () => {
+      const body = await read();
+      count += 1;
+      return body;
+    };
+    return response;
+  });
+  return () => count;
+}
+
+async function advance(ms: number) {
+  await act(async () => jest.advanceTimersByTime(ms));
+}
+
+describe('FolderScreen', () => {
+  it('lists the folder as a table: stars, day added or "—"', async () => {
+    await open();
+    expect(loads()[0].query.get('folder')).toBe('4');
+    expect(loads()[0].query.has('q')).toBe(false);
+    expect(screen.getByText('★★★')).toBeOnTheScreen();
+    expect(screen.getByText('★★★★★')).toBeOnTheScreen();
+    expect(screen.getByText('7 Mar 2025')).toBeOnTheScreen();
+    expect(screen.getByText('—')).toBeOnTheScreen();
+    expect(screen.getAllByLabelText('Forget')).toHaveLength(2);
+  });
+
+  describe('search', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
+
+    it('loads once, 400 ms after the last keystroke, with the text as it is then', async () => {
+      await open();
+      const field = screen.getByTestId('folder-search');
+      for (const text of ['t', 'tu', 'tul']) {
+        fireEvent.changeText(field, text);
+        await advance(300);
+      }
+      expect(loads()).toHaveLength(1);
+      await advance(99);
+      expect(loads()).toHaveLength(1);
+      await advance(1);
+      await waitFor(() => expect(loads()).toHaveLength(2));
+      expect(loads()[1].query.get('q')).toBe('tul');
+      expect(await screen.findByText('Sara likes tulips')).toBeOnTheScreen();
+      expect(screen.queryByText('I take my pill at eight')).not.toBeOnTheScreen();
+    });
+
+    it('shows the empty view when nothing matches', async () => {
+      await open();
+      fireEvent.changeText(screen.getByTestId('folder-search'), 'zebra');
+      await advance(400);
+      expect(
+        await screen.findByText(
+          'Nothing saved here yet.\nTap Add to write something I should remember.',
+        ),
+      ).toBeOnTheScreen();
+    });
+
+    it('starts no load once the screen has closed', async () => {
+      const shown = await open();
+      fireEvent.changeText(screen.getByTestId('folder-search'), 'tul');
+      shown.unmount();
+      await advance(1000);
+      expect(loads()).toHaveLength(1);
+    });
+
+    it('keeps the newest result when an older load answers last', async () => {
+      let releaseOld: () => void = () => {};
+      server.on('GET', '/api/memories/', async (request) => {
+        const q = request.query.get('q');
+        if (q === 'pill') {
+          await new Promise<void>((resolve) => (releaseOld = resolve));
+          return { body: [{ id: 1, content: 'I take my pill at eight' }] };
+        }
+        return { body: q === 'tulips' ? [{ id: 2, content: 'Sara likes tulips' }] : memories };
+      });
+      const bodiesRead = countBodiesRead();
+      await open();
+      fireEvent.changeText(screen.getByTestId('folder-search'), 'pill');
+      await advance(400);
+      await waitFor(() => expect(loads()).toHaveLength(2));
+      fireEvent.changeText(screen.getByTestId('folder-search'), 'tulips');
+      await advance(400);
+      expect(await screen.findByText('Sara likes tulips')).toBeOnTheScreen();
+
+      jest.useRealTimers();
+      const before = bodiesRead();
+      releaseOld();
+      await waitFor(() => expect(bodiesRead()).toBe(before + 1));
+      await act(async () => new Promise((resolve) => setImmediate(resolve)));
+      expect(screen.getByText('Sara likes tulips')).toBeOnTheScreen();
+      expect(screen.queryByText('I take my pill at eight')).not.toBeOnTheScreen();
+    });
+  });
+
+  describe('adding a memory', () => {
+    const posts = () => server.made('POST', '/api/memories/');
+    const addRoute = (route: (request: ReceivedRequest) => { status: number; body: unknown }) =>
+      server.on('POST', '/api/memories/', route);
+
+    async function openAdd(text: string) {
+      await open();
+      fireEvent.press(screen.getByText('Add'));
+      expect(await screen.findByText('What should I remember?')).toBeOnTheScreen();
+      fireEvent.changeText(screen.getByTestId('memory-content'), text);
+    }
+
+    it('saves the trimmed text with the chosen importance, closes and reloads', async () => {
+      addRoute((request) => {
+        const body = request.body as { content: string; importance: number };
+        memories.push({ id: 3, content: body.content, importance: body.importance });
+        return { status: 201, body: { id: 3, content: body.content } };
+      });
+      await openAdd('  Allergic to penicillin  ');
+      fireEvent.press(screen.getByText('3 — useful'));
+      fireEvent.press(await screen.findByText('5 — must never forget'));
+      fireEvent.press(screen.getByText('Save'));
+      expect(await screen.findByText('Allergic to penicillin')).toBeOnTheScreen();
+      expect(screen.queryByText('What should I remember?')).not.toBeOnTheScreen();
+      expect(posts().map((request) => request.body)).toEqual([
+        { folder: 4, content: 'Allergic to penicillin', importance: 5 },
+      ]);
+      expect(loads()).toHaveLength(2);
+    });
+
+    it('stays open and sends nothing when only blanks were typed', async () => {
+      await openAdd('   ');
+      fireEvent.press(screen.getByText('Save'));
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.getByText('What should I remember?')).toBeOnTheScreen();
+      expect(posts()).toHaveLength(0);
+    });
+
+    it('keeps the dialog and its text after a refused save, so it can be saved again', async () => {
+      let refuse = true;
+      addRoute(() =>
+        refuse
+          ? { status: 400, body: { detail: 'The server is full.' } }
+          : { status: 201, body: { id: 9, content: 'Buy milk' } },
+      );
+      await openAdd('Buy milk');
+      fireEvent.press(screen.getByText('Save'));
+      expect(await screen.findByText('The server is full.')).toBeOnTheScreen();
+      expect(screen.getByText('What should I remember?')).toBeOnTheScreen();
+      expect(screen.getByTestId('memory-content').props.value).toBe('Buy milk');
+      refuse = false;
+      fireEvent.press(screen.getByText('Save'));
+      await waitFor(() =>
+        expect(screen.queryByText('What should I remember?')).not.toBeOnTheScreen(),
+      );
+      expect(posts()).toHaveLength(2);
+    });
+  });
+
+  describe('forgetting a memory', () => {
+    beforeEach(() => {
+      server.on('DELETE', '/api/memories/2/', () => {
+        memories = memories.filter((m) => m.id !== 2);
+        return { status: 204 };
+      });
+    });
+
+    async function askToForget() {
+      await open();
+      fireEvent.press(screen.getAllByLabelText('Forget')[1]);
+      expect(await screen.findByText('Forget this?')).toBeOnTheScreen();
+      expect(screen.getAllByText('Sara likes tulips')).toHaveLength(2);
+    }
+
+    it('sends nothing on "Keep"', async () => {
+      await askToForget();
+      fireEvent.press(screen.getByText('Keep'));
+      await waitFor(() => expect(screen.queryByText('Forget this?')).not.toBeOnTheScreen());
+      expect(server.made('DELETE', '/api/memories/2/')).toHaveLength(0);
+    });
+
+    it('deletes on "Forget it" and reloads', async () => {
+      await askToForget();
+      fireEvent.press(screen.getByText('Forget it'));
+      await waitFor(() => expect(screen.queryByText('Sara likes tulips')).not.toBeOnTheScreen());
+      expect(await screen.findByText('I take my pill at eight')).toBeOnTheScreen();
+      expect(server.made('DELETE', '/api/memories/2/')).toHaveLength(1);
+      expect(loads()).toHaveLength(2);
+    });
+  });
+});

@@ -1,0 +1,100 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type React from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+import { Palette } from '../core/theme';
+import type { MemoryItem } from '../models/memory';
+import { AppText } from '../widgets/app_text';
+import { memoryAddedText } from './date_text';
+
+const COLUMN = { memory: 320, importance: 130, added: 140, action: 64 } as const;
+const TABLE_WIDTH = COLUMN.memory + COLUMN.importance + COLUMN.added + COLUMN.action;
+
+// A server value far outside 1–5 must not build a huge string.
+const MAX_STARS = 10;
+
+/** "★" once per point of importance; nothing for zero or less. */
+export function starsText(importance: number): string {
+  return '★'.repeat(Math.min(MAX_STARS, Math.max(0, Math.trunc(importance))));
+}
+
+/**
+ * The memories of a folder as a table that scrolls both ways. The rows are a virtualized
+ * list inside a sideways scroll, so only what is on screen is drawn.
+ */
+export function MemoryTable(props: {
+  items: MemoryItem[];
+  onForget: (item: MemoryItem) => void;
+}): React.JSX.Element {
+  return (
+    <ScrollView horizontal contentContainerStyle={styles.sideways}>
+      <View style={styles.table}>
+        <View style={[styles.row, styles.heading]}>
+          <Cell width={COLUMN.memory} text="Memory" bold />
+          <Cell width={COLUMN.importance} text="Importance" bold />
+          <Cell width={COLUMN.added} text="Added" bold />
+          <Cell width={COLUMN.action} text="" bold />
+        </View>
+        <FlatList
+          testID="memory-rows"
+          style={styles.rows}
+          contentContainerStyle={styles.rowsContent}
+          data={props.items}
+          keyExtractor={(item) => String(item.id)}
+          renderItem={({ item }) => (
+            <View style={styles.row}>
+              <Cell width={COLUMN.memory} text={item.content} />
+              <Cell width={COLUMN.importance} text={starsText(item.importance)} stars />
+              <Cell width={COLUMN.added} text={memoryAddedText(item.createdAt)} />
+              <View style={[styles.cell, { width: COLUMN.action }]}>
+                <IconButton
+                  icon={({ size }) => (
+                    <MaterialIcons name="delete" size={size} color={Palette.errorRed} />
+                  )}
+                  accessibilityLabel="Forget"
+                  onPress={() => props.onForget(item)}
+                />
+              </View>
+            </View>
+          )}
+        />
+      </View>
+    </ScrollView>
+  );
+}
+
+function Cell(props: {
+  width: number;
+  text: string;
+  bold?: boolean;
+  stars?: boolean;
+}): React.JSX.Element {
+  return (
+    <View style={[styles.cell, { width: props.width }]}>
+      <AppText style={[styles.text, props.bold && styles.bold, props.stars && styles.stars]}>
+        {props.text}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sideways: { flexGrow: 1 },
+  table: { width: TABLE_WIDTH, flex: 1 },
+  rows: { flex: 1 },
+  // Room under the last row for the floating "Add" button.
+  rowsContent: { paddingBottom: 96 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: '#E2E8F0',
+    backgroundColor: Palette.white,
+  },
+  heading: { backgroundColor: Palette.paleBlue },
+  cell: { paddingHorizontal: 12, paddingVertical: 10, justifyContent: 'center' },
+  text: { fontSize: 18, lineHeight: 18 * 1.35, color: Palette.navyText },
+  bold: { fontWeight: '700' },
+  stars: { color: '#B45309' },
+});
