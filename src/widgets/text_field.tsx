@@ -29,6 +29,8 @@ export function TextField(props: TextFieldProps): React.JSX.Element {
       outlineColor={Palette.fieldBorder}
       activeOutlineColor={Palette.accentBlue}
       theme={fieldTheme}
+      // Screen readers name the field by its label.
+      accessibilityLabel={typeof props.label === 'string' ? props.label : undefined}
       {...props}
       mode="outlined"
       style={scaleTextStyle([styles.field, props.style], scale)}
