@@ -137,8 +137,9 @@ export class ApiClient {
       return new ApiException(`Cannot reach the server. Is it running on ${this.baseUrl}?`);
     }
     if (isProtocolFailure(error)) return new ApiException('The server refused the connection.');
-    if (error instanceof FormatError)
+    if (error instanceof FormatError) {
       return new ApiException('The server answer was not readable.');
+    }
     if (error instanceof ApiException) return error;
     return new ApiException(`Something went wrong: ${errorText(error)}`);
   }
