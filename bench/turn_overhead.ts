@@ -8,6 +8,7 @@ import type * as Client from '../src/core/api_client';
 import type * as Settings from '../src/core/app_settings';
 import type * as Bridge from '../src/core/device_bridge';
 import type * as Tools from '../src/core/device_tools';
+import type { JsonObject } from '../src/core/json';
 import type * as Prefs from '../src/platform/preferences';
 import type * as Secrets from '../src/platform/secret_store_over_prefs';
 import type * as Controller from '../src/services/assistant_controller';
@@ -45,12 +46,17 @@ const SECOND = {
 };
 const FINAL = { conversation_id: 1, status: 'final', reply: 'Sara called twice.', actions: [] };
 
+/** The last requests seen, as "path body", to check that both sides send the same. */
+const seen: string[] = [];
+
 /** Answers at once: chat gives the first batch, continue the second and then the answer. */
 function answer(request: IncomingMessage, response: ServerResponse): void {
   const chunks: Buffer[] = [];
   request.on('data', (chunk: Buffer) => chunks.push(chunk));
   request.on('end', () => {
     const body = Buffer.concat(chunks).toString('utf8');
+    seen.push(`${request.url} ${body}`);
+    if (seen.length > 3) seen.shift();
     let reply: object = FINAL;
     if (request.url === '/api/assistant/chat/') reply = FIRST;
     else if (body.includes('"c1"')) reply = SECOND;
@@ -59,8 +65,21 @@ function answer(request: IncomingMessage, response: ServerResponse): void {
   });
 }
 
-const results = (ids: string[]) =>
-  ids.map((id) => ({ tool_call_id: id, name: 'x', result: { ok: true, count: 0, calls: [] } }));
+// Byte for byte what the tool runner reports over a phone with empty lists.
+const results = (ids: string[]): JsonObject[] =>
+  ids.map((id): JsonObject =>
+    id.startsWith('c')
+      ? {
+          tool_call_id: id,
+          name: 'read_call_log',
+          result: { ok: true, count: 0, note: 'There were no calls in that period.', calls: [] },
+        }
+      : {
+          tool_call_id: id,
+          name: 'search_contacts',
+          result: { ok: true, count: 0, note: 'No contact matched that name.', contacts: [] },
+        },
+  );
 
 async function plainTurn(base: string): Promise<void> {
   const post = async (path: string, body: object) => {
@@ -142,6 +161,15 @@ async function main(): Promise<void> {
     into.push(performance.now() - start);
   };
 
+  await controllerTurn();
+  const fromController = seen.join('\n');
+  await plainTurn(base);
+  if (seen.join('\n') !== fromController) {
+    throw new Error(
+      `the two sides sent different requests:\n${fromController}\n---\n${seen.join('\n')}`,
+    );
+  }
+
   const warm: number[] = [];
   for (let i = 0; i < 50; i++) {
     await timed(controllerTurn, warm);
@@ -151,10 +179,17 @@ async function main(): Promise<void> {
   const clientTimes: number[] = [];
   const plainTimes: number[] = [];
   for (let i = 0; i < iterations; i++) {
-    // Interleaved, so all three see the same machine load.
-    await timed(controllerTurn, controllerTimes);
-    await timed(clientTurn, clientTimes);
-    await timed(() => plainTurn(base), plainTimes);
+    // Interleaved in a rotating order, so all three see the same machine load and none
+    // always runs right after the same neighbour.
+    const runs: [() => Promise<void>, number[]][] = [
+      [controllerTurn, controllerTimes],
+      [clientTurn, clientTimes],
+      [() => plainTurn(base), plainTimes],
+    ];
+    for (let k = 0; k < runs.length; k++) {
+      const [run, into] = runs[(i + k) % runs.length];
+      await timed(run, into);
+    }
   }
   server.closeAllConnections();
   server.close();
