@@ -1,13 +1,282 @@
-// Placeholder until the real screen lands.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useServices } from '../app_context';
+import { ApiClient } from '../core/api_client';
+import { DeviceToolRunner } from '../core/device_tools';
+import { Palette } from '../core/theme';
+import type { ChatMessage } from '../models/assistant_reply';
+import { AgentState, AssistantController } from '../services/assistant_controller';
+import { AppText } from '../widgets/app_text';
+import { useConfirmAction } from '../widgets/confirm_sheet';
+import { MessageBubble } from '../widgets/message_bubble';
+import { MicButton } from '../widgets/mic_button';
+import { useSnack } from '../widgets/snackbar';
+import { TextField } from '../widgets/text_field';
+import { useObservable } from '../widgets/use_observable';
+import { savedMemoriesText } from './counted_text';
+import { HeaderIconButton } from './header_icon_button';
 import type { ScreenProps } from './routes';
+import { useMounted } from './use_mounted';
 
-export function ChatScreen(_props: ScreenProps<'Chat'>): React.JSX.Element {
+const EXAMPLES =
+  'You can say things like:\n\n“Read me my new messages.”\n\n“Who called me yesterday?”' +
+  '\n\n“Send a message to Sara that I am fine.”\n\n“Remind me I take my pill at eight.”';
+
+const FIELD_LINE = 28;
+
+/** The typed conversation with the assistant, on the talk the home screen had open. */
+export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JSX.Element {
+  const { settings, voice, bridge } = useServices();
+  const mounted = useMounted();
+  const showSnack = useSnack();
+  const confirmAction = useConfirmAction(voice);
+  const insets = useSafeAreaInsets();
+  const [conversationId] = useState(() => route.params?.conversationId ?? null);
+  const [controller] = useState(
+    () =>
+      new AssistantController(
+        new ApiClient(settings.serverUrl, settings.token),
+        settings,
+        new DeviceToolRunner(bridge),
+        voice,
+        { conversationId },
+      ),
+  );
+  const [draft, setDraft] = useState('');
+  const list = useRef<FlatList<ChatMessage>>(null);
+
+  useObservable(controller);
+  const version = controller.getSnapshot();
+  const { messages, busy, error, authError, status } = controller;
+  const listening = controller.state === AgentState.listening;
+
+  useEffect(() => {
+    controller.confirmAction = confirmAction;
+  }, [controller, confirmAction]);
+
+  useEffect(() => {
+    if (conversationId !== null) void controller.loadHistory(conversationId).catch(() => {});
+    return () => controller.dispose();
+  }, [controller, conversationId]);
+
+  // Newest first in an inverted list: the end of the talk is where the list starts, so a
+  // long talk opens at its end without laying out what came before.
+  // The controller replaces its list on every change, so the list itself is the key.
+  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
+
+  // After the frame that shows a change, the end of the talk is brought into view.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      list.current?.scrollToOffset({ offset: 0, animated: true });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [version]);
+
+  const afterTurn = useCallback(() => {
+    const saved = controller.memoriesSavedCount;
+    if (mounted.current && saved > 0) showSnack(savedMemoriesText(saved));
+  }, [controller, mounted, showSnack]);
+
+  const send = useCallback(
+    async (text: string) => {
+      // While a turn runs the controller would drop the text, so the field keeps it.
+      if (text.trim() === '' || controller.busy) return;
+      setDraft('');
+      try {
+        await voice.stopSpeaking();
+        await controller.sendText(text);
+      } catch {
+        // The controller shows a failed turn in its error bar.
+      }
+      afterTurn();
+    },
+    [afterTurn, controller, voice],
+  );
+
+  const toggleMic = useCallback(async () => {
+    try {
+      await voice.stopSpeaking();
+      await controller.toggleListening();
+    } catch {
+      // The controller shows a failed turn in its error bar.
+    }
+    afterTurn();
+  }, [afterTurn, controller, voice]);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: 'Ask me anything',
+      headerRight: () => (
+        <View style={styles.headerButtons}>
+          <HeaderIconButton
+            icon="volume-off"
+            tooltip="Stop speaking"
+            onPress={() => void voice.stopSpeaking()}
+          />
+          <HeaderIconButton
+            icon="history"
+            tooltip="Past talks"
+            onPress={() => navigation.navigate('Conversations')}
+          />
+          <HeaderIconButton
+            icon="add-comment"
+            tooltip="Start a new talk"
+            onPress={() => {
+              void voice.stopSpeaking();
+              controller.startNewConversation();
+            }}
+          />
+        </View>
+      ),
+    });
+  }, [navigation, voice, controller]);
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Chat</Text>
+    <View style={styles.page}>
+      <View style={styles.messages}>
+        {messages.length > 0 ? (
+          <FlatList
+            ref={list}
+            testID="chat-messages"
+            inverted
+            data={newestFirst}
+            keyExtractor={(_message, index) => String(newestFirst.length - 1 - index)}
+            contentContainerStyle={styles.listContent}
+            renderItem={({ item }) => <MessageBubble text={item.content} isUser={item.isUser} />}
+          />
+        ) : (
+          <EmptyChat />
+        )}
+      </View>
+      {error !== null && (
+        <View style={styles.errorBar}>
+          <MaterialIcons name="error" size={24} color={Palette.errorRed} />
+          <AppText style={styles.errorText}>{error}</AppText>
+          {authError ? (
+            <Button
+              textColor={Palette.errorRed}
+              labelStyle={styles.signIn}
+              onPress={() => void settings.signOut().catch(() => {})}
+            >
+              Sign in
+            </Button>
+          ) : (
+            <IconButton
+              icon={({ size }) => (
+                <MaterialIcons name="close" size={size} color={Palette.errorRed} />
+              )}
+              accessibilityLabel="Close"
+              onPress={() => controller.clearError()}
+            />
+          )}
+        </View>
+      )}
+      {busy && (
+        <View style={styles.statusBar}>
+          <ActivityIndicator size={18} color={Palette.navyText} />
+          <AppText style={styles.statusText}>{status === '' ? 'One moment…' : status}</AppText>
+        </View>
+      )}
+      {listening && (
+        <View style={styles.listening}>
+          <AppText style={styles.listeningText}>
+            I am listening… tap the red button when you are done.
+          </AppText>
+        </View>
+      )}
+      <View style={[styles.composer, { paddingBottom: 10 + insets.bottom }]}>
+        <MicButton listening={listening} enabled={!busy} onPressed={() => void toggleMic()} />
+        <View style={styles.field}>
+          <TextField
+            testID="chat-input"
+            value={draft}
+            onChangeText={setDraft}
+            placeholder="Or type here…"
+            autoCapitalize="sentences"
+            multiline
+            style={styles.input}
+            onSubmitEditing={() => void send(draft)}
+          />
+        </View>
+        <IconButton
+          icon={({ size }) => <MaterialIcons name="send" size={size} color={Palette.accentBlue} />}
+          size={30}
+          accessibilityLabel="Send"
+          disabled={busy}
+          onPress={() => void send(draft)}
+        />
+      </View>
     </View>
   );
 }
+
+function EmptyChat(): React.JSX.Element {
+  return (
+    <ScrollView contentContainerStyle={styles.empty}>
+      <MaterialIcons
+        name="record-voice-over"
+        size={76}
+        color={Palette.accentBlue}
+        style={styles.emptyIcon}
+      />
+      <AppText style={styles.emptyTitle}>Tap the big microphone and speak normally.</AppText>
+      <AppText style={styles.examples}>{EXAMPLES}</AppText>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  headerButtons: { flexDirection: 'row' },
+  messages: { flex: 1 },
+  listContent: { paddingVertical: 12 },
+  empty: { padding: 28, gap: 18, alignItems: 'center' },
+  emptyIcon: { opacity: 0.5 },
+  emptyTitle: { fontSize: 23, fontWeight: '700', textAlign: 'center', color: Palette.navyText },
+  examples: {
+    alignSelf: 'stretch',
+    fontSize: 20,
+    lineHeight: 20 * 1.4,
+    textAlign: 'left',
+    color: Palette.navyText,
+  },
+  errorBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingStart: 16,
+    paddingEnd: 4,
+    paddingVertical: 6,
+    backgroundColor: '#FDECEC',
+  },
+  errorText: { flex: 1, fontSize: 17, color: Palette.errorRed },
+  signIn: { fontSize: 17 },
+  statusBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: '#EAF1FE',
+  },
+  statusText: { flex: 1, fontSize: 17, color: Palette.navyText },
+  listening: { paddingHorizontal: 16, paddingVertical: 12, backgroundColor: '#FFF1F1' },
+  listeningText: { fontSize: 17, textAlign: 'center', color: Palette.errorRed },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    paddingTop: 10,
+    paddingHorizontal: 10,
+    backgroundColor: Palette.white,
+    borderTopWidth: 1,
+    borderTopColor: '#E2E8F0',
+  },
+  field: { flex: 1 },
+  input: { fontSize: 20, maxHeight: FIELD_LINE * 4 + 24 },
+});
