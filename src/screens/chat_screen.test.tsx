@@ -1,0 +1,171 @@
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+} from '@testing-library/react-native';
+
+import { createTestServices, renderScreen, type TestServices } from '../../jest/render_screen';
+import { ChatScreen } from './chat_screen';
+import { JsonTestServer } from './testing/json_server';
+import { withNodeFetch } from './testing/node_fetch';
+
+withNodeFetch();
+
+let server: JsonTestServer;
+let services: TestServices;
+beforeEach(async () => {
+  server = await JsonTestServer.start();
+  services = await createTestServices({ serverUrl: server.url, token: 'tok' });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const chats = () => server.made('POST', '/api/assistant/chat/');
+
+function replyWith(reply: string, saved = 0) {
+  server.on('POST', '/api/assistant/chat/', () => ({
+    body: {
+      conversation_id: 7,
+      status: 'final',
+      reply,
+      actions: [],
+      memories_saved: Array.from({ length: saved }, (_, i) => ({ id: i + 1 })),
+    },
+  }));
+}
+
+async function open(conversationId: number | null = null) {
+  const shown = await renderScreen('Chat', ChatScreen, { services, params: { conversationId } });
+  // Lets the icon font finish loading inside act.
+  await act(async () => {});
+  return shown;
+}
+
+async function type(text: string) {
+  fireEvent.changeText(screen.getByTestId('chat-input'), text);
+  fireEvent.press(screen.getByLabelText('Send'));
+}
+
+describe('ChatScreen', () => {
+  it('opens without a talk on the empty view and asks for no history', async () => {
+    await open();
+    expect(screen.getByText('Tap the big microphone and speak normally.')).toBeOnTheScreen();
+    const examples =
+      'You can say things like:\n\n“Read me my new messages.”\n\n“Who called me yesterday?”' +
+      '\n\n“Send a message to Sara that I am fine.”\n\n“Remind me I take my pill at eight.”';
+    const exact = { normalizer: getDefaultNormalizer({ collapseWhitespace: false, trim: false }) };
+    expect(screen.getByText(examples, exact)).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('shows the history of the talk it continues, any role but "user" as the assistant', async () => {
+    server.on('GET', '/api/conversations/12/', () => ({
+      body: {
+        id: 12,
+        messages: [
+          { role: 'user', content: 'Who called me?' },
+          { role: 'assistant', content: 'Your son called.' },
+          { role: null, content: 'Anything else?' },
+        ],
+      },
+    }));
+    await open(12);
+    expect(await screen.findByText('Who called me?')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('bubble-user')).toHaveLength(1);
+    expect(screen.getAllByTestId('bubble-assistant')).toHaveLength(2);
+    expect(screen.queryByText('Tap the big microphone and speak normally.')).not.toBeOnTheScreen();
+  });
+
+  it('while busy shows "One moment…" and ignores the microphone and send buttons', async () => {
+    let release: () => void = () => {};
+    server.on('GET', '/api/conversations/12/', async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return { body: { messages: [{ role: 'assistant', content: 'Welcome back.' }] } };
+    });
+    replyWith('Noted.');
+    await open(12);
+    expect(await screen.findByText('One moment…')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Speak to the assistant'));
+    await type('Hello');
+    await act(async () => {});
+    expect(services.phone.recorder.started).toHaveLength(0);
+    expect(chats()).toHaveLength(0);
+    release();
+    expect(await screen.findByText('Welcome back.')).toBeOnTheScreen();
+    expect(screen.queryByText('One moment…')).not.toBeOnTheScreen();
+  });
+
+  it.each([
+    [1, 'I saved 1 new thing to your memories.'],
+    [3, 'I saved 3 new things to your memories.'],
+  ])('after a turn that saved %i memories says %j', async (saved, message) => {
+    replyWith('Noted.', saved);
+    await open();
+    await type('I take my pill at eight');
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.getByText('I take my pill at eight')).toBeOnTheScreen();
+    expect(screen.getByText('Noted.')).toBeOnTheScreen();
+    expect((chats()[0].body as { text: string }).text).toBe('I take my pill at eight');
+  });
+
+  it('says nothing about memories after a turn that saved none', async () => {
+    replyWith('Hello!');
+    await open();
+    await type('Hi');
+    await waitFor(() => expect(services.phone.engine.spoken).toContain('Hello!'));
+    await act(async () => {});
+    expect(screen.queryByText(/^I saved/)).not.toBeOnTheScreen();
+  });
+
+  it('sends nothing for blanks and leaves them in the field', async () => {
+    await open();
+    await type('   ');
+    await act(async () => {});
+    expect(chats()).toHaveLength(0);
+    expect(screen.getByTestId('chat-input').props.value).toBe('   ');
+  });
+
+  it('offers "Sign in" on a refused sign-in, which signs out', async () => {
+    server.on('POST', '/api/assistant/chat/', () => ({
+      status: 401,
+      body: { detail: 'Invalid token.' },
+    }));
+    await open();
+    await type('Hi');
+    expect(await screen.findByText('Invalid token.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Close')).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Sign in'));
+    await waitFor(() => expect(services.settings.isSignedIn).toBe(false));
+  });
+
+  it('closes the error bar of any other failure with its close button', async () => {
+    server.on('POST', '/api/assistant/chat/', () => ({
+      status: 500,
+      body: { detail: 'The assistant is down.' },
+    }));
+    await open();
+    await type('Hi');
+    expect(await screen.findByText('The assistant is down.')).toBeOnTheScreen();
+    expect(screen.queryByText('Sign in')).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Close'));
+    expect(screen.queryByText('The assistant is down.')).not.toBeOnTheScreen();
+  });
+
+  it('"Start a new talk" empties the transcript', async () => {
+    replyWith('Noted.');
+    await open();
+    await type('Remember my pill');
+    expect(await screen.findByText('Noted.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Start a new talk'));
+    expect(screen.getByText('Tap the big microphone and speak normally.')).toBeOnTheScreen();
+  });
+
+  it('opens the past talks from the title bar', async () => {
+    const shown = await open();
+    fireEvent.press(screen.getByLabelText('Past talks'));
+    expect(shown.currentRoute().name).toBe('Conversations');
+  });
+});
