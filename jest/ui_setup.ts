@@ -91,3 +91,10 @@ jest.mock('expo-modules-core', () => {
 // Under jest/real_fetch_environment.js, requests reach real servers with Node's own fetch.
 const nodeNetwork = (globalThis as { __nodeNetwork?: Record<string, unknown> }).__nodeNetwork;
 if (nodeNetwork !== undefined) Object.assign(globalThis, nodeNetwork);
+
+// Icon fonts count as loaded, so icons do not redraw after a test has moved on.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: jest.fn(async () => {}),
+}));

@@ -1,0 +1,337 @@
+/**
+ * @jest-environment ./jest/real_fetch_environment.js
+ */
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { CannedAnswer, CannedRequest, CannedServer } from '../../jest/canned_server';
+import { deferred, startCannedServer } from '../../jest/canned_server';
+import { createTestServices, renderScreen } from '../../jest/render_screen';
+import { ChatMessage } from '../models/assistant_reply';
+import { ChannelErrorReply } from '../platform/device_channel_type';
+import { AgentState, STATUS_ACTIONS } from '../services/assistant_controller';
+import { MY_CALLS_REQUEST, MY_MESSAGES_REQUEST } from './agent_menu';
+import { AgentScreen } from './agent_screen';
+import {
+  headerName,
+  offersVoiceSettings,
+  stateSubtitle,
+  stateTitle,
+  transcriptLines,
+} from './agent_texts';
+
+const ZWNJ = '\u200c';
+
+describe('home screen texts', () => {
+  it.each([
+    [AgentState.idle, '', 'برای صحبت، دکمه را بزنید', `یا بنویسید: «پیام${ZWNJ}هایم را بخوان»`],
+    [AgentState.listening, '', `گوش می${ZWNJ}دهم…`, `وقتی صحبتتان تمام شد، خودم می${ZWNJ}فرستم`],
+    [AgentState.thinking, '', 'یک لحظه…', `دارم فکر می${ZWNJ}کنم`],
+    [AgentState.thinking, STATUS_ACTIONS, 'یک لحظه…', STATUS_ACTIONS],
+    [
+      AgentState.speaking,
+      'ignored',
+      `دارم جواب می${ZWNJ}دهم…`,
+      `می${ZWNJ}توانید وسط حرفم دکمه را بزنید`,
+    ],
+  ])('state %p with status %j reads %j / %j', (state, status, title, subtitle) => {
+    expect(stateTitle(state)).toBe(title);
+    expect(stateSubtitle(state, status)).toBe(subtitle);
+  });
+
+  it.each([
+    ['', 'تاویسا'],
+    ['Amir', 'تاویسا، Amir'],
+  ])('the header for user name %j is %j', (name, header) => {
+    expect(headerName(name)).toBe(header);
+  });
+
+  const user = (text: string) => new ChatMessage('user', text);
+  const bot = (text: string) => new ChatMessage('assistant', text);
+  it.each([
+    ['no messages', [], null],
+    ['one message', [user('hi')], { youSaid: null, last: 'hi' }],
+    ['the person, then the answer', [user('q'), bot('a')], { youSaid: 'شما گفتید: q', last: 'a' }],
+    [
+      'two of the person after a failed turn',
+      [bot('a'), user('q1'), user('q2')],
+      { youSaid: 'شما گفتید: q1', last: 'q2' },
+    ],
+    [
+      'the answer before the last',
+      [user('q'), bot('a'), user('q2')],
+      { youSaid: null, last: 'q2' },
+    ],
+  ])('the transcript card for %s', (_case, messages, lines) => {
+    expect(transcriptLines(messages)).toEqual(lines);
+  });
+
+  it.each([
+    ['صدای فارسی روی این گوشی نصب نیست.', true],
+    ['The voice for en-US is not installed on this phone.', true],
+    ['Could not send the voice to the server.', true],
+    ['Cannot reach the server.', false],
+    ['Voice upload failed', false],
+  ])('the error %j offers the voice settings: %p', (error, offers) => {
+    expect(offersVoiceSettings(error)).toBe(offers);
+  });
+});
+
+// A server whose assistant answers each text with "answer to <text>", unless a test holds it.
+let server: CannedServer;
+let hold: ReturnType<typeof deferred<CannedAnswer>> | null = null;
+let nextConversation = 40;
+
+async function answer(request: CannedRequest): Promise<CannedAnswer> {
+  if (request.path === '/api/assistant/chat/') {
+    if (hold !== null) return hold.promise;
+    const body = JSON.parse(request.body) as { text: string; conversation_id?: number };
+    return {
+      body: {
+        conversation_id: body.conversation_id ?? ++nextConversation,
+        status: 'final',
+        reply: `answer to ${body.text}`,
+      },
+    };
+  }
+  return { status: 404, body: { detail: 'Not found.' } };
+}
+
+beforeAll(async () => {
+  server = await startCannedServer(answer);
+});
+afterAll(async () => server.close());
+afterEach(() => {
+  hold = null;
+});
+
+async function showHome(userName = '') {
+  const services = await createTestServices({ serverUrl: server.url, token: 'tok', userName });
+  return renderScreen('Home', AgentScreen, { services });
+}
+
+async function pressText(text: string) {
+  await act(async () => fireEvent.press(screen.getByText(text)));
+}
+
+async function typeRequest(text: string) {
+  await pressText('تایپ');
+  await act(async () => fireEvent.changeText(screen.getByTestId('typing-field'), text));
+  await pressText('بفرست');
+}
+
+function chatRequests(): string[] {
+  return server.requests
+    .filter((r) => r.path === '/api/assistant/chat/')
+    .map((r) => (JSON.parse(r.body) as { text: string }).text);
+}
+
+function permissionRequests(channel: { methods(): string[] }): number {
+  return channel.methods().filter((m) => m === 'ensurePermissions').length;
+}
+
+describe('AgentScreen', () => {
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+
+  it('greets by name and starts idle with an empty transcript', async () => {
+    await showHome('Amir');
+    expect(screen.getByText('تاویسا، Amir')).toBeTruthy();
+    expect(screen.getByTestId('agent-title')).toHaveTextContent('برای صحبت، دکمه را بزنید');
+    expect(screen.queryByTestId('transcript-card')).toBeNull();
+    expect(screen.getByRole('button', { name: 'صحبت با دستیار' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'منو' })).toBeTruthy();
+  });
+
+  it('sends a typed request, shows the exchange, asks for permissions once', async () => {
+    const { services } = await showHome();
+    await typeRequest('  ساعت چند است؟  ');
+    await waitFor(() => expect(screen.getByText('answer to ساعت چند است؟')).toBeTruthy());
+    expect(screen.getByText('شما گفتید: ساعت چند است؟')).toBeTruthy();
+    await typeRequest('دوباره');
+    await waitFor(() => expect(screen.getByText('answer to دوباره')).toBeTruthy());
+    expect(permissionRequests(services.channel)).toBe(1);
+  });
+
+  it.each([['بیخیال'], ['only spaces']])('sends nothing after %s', async (how) => {
+    const { services } = await showHome();
+    await pressText('تایپ');
+    if (how === 'بیخیال') await pressText('بیخیال');
+    else {
+      await act(async () => fireEvent.changeText(screen.getByTestId('typing-field'), '   '));
+      await pressText('بفرست');
+    }
+    expect(chatRequests()).toEqual([]);
+    expect(permissionRequests(services.channel)).toBe(0);
+  });
+
+  it('shows thinking while the server works, and the mic does nothing meanwhile', async () => {
+    hold = deferred<CannedAnswer>();
+    const { services } = await showHome();
+    await typeRequest('کمی صبر');
+    await waitFor(() => expect(screen.getByTestId('agent-title')).toHaveTextContent('یک لحظه…'));
+    expect(screen.getByTestId('agent-subtitle')).toHaveTextContent('دارم فکر میکنم…');
+    const mic = screen.getByRole('button', { name: 'صحبت با دستیار' });
+    expect(mic).toBeDisabled();
+    await act(async () => fireEvent.press(mic));
+    expect(services.phone.recorder.started).toEqual([]);
+    // The chips still work while busy.
+    await pressText('گفتگو');
+    expect(screen.getByTestId('route-Chat')).toBeTruthy();
+    await act(async () =>
+      hold!.resolve({ body: { conversation_id: 9, status: 'final', reply: 'done' } }),
+    );
+  });
+
+  it('listens on a tap and offers to finish', async () => {
+    const { services } = await showHome();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صحبت با دستیار' })));
+    await waitFor(() =>
+      expect(screen.getByTestId('agent-title')).toHaveTextContent(`گوش می${ZWNJ}دهم…`),
+    );
+    expect(screen.getByRole('button', { name: 'پایان صحبت و ارسال' })).toBeEnabled();
+    expect(services.phone.recorder.started).toHaveLength(1);
+    expect(permissionRequests(services.channel)).toBe(1);
+    await act(async () => screen.unmount());
+  });
+
+  it('shows a refused permission as a brief message and still listens', async () => {
+    const services = await createTestServices({ serverUrl: server.url, token: 'tok' });
+    services.channel.fail('ensurePermissions', new ChannelErrorReply('DENIED', 'No permission'));
+    await renderScreen('Home', AgentScreen, { services });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صحبت با دستیار' })));
+    await waitFor(() => expect(screen.getByText('No permission')).toBeTruthy());
+    expect(services.phone.recorder.started).toHaveLength(1);
+    await act(async () => screen.unmount());
+  });
+
+  it('ends the tap quietly when the permission request fails otherwise', async () => {
+    const services = await createTestServices({ serverUrl: server.url, token: 'tok' });
+    services.channel.fail('ensurePermissions', new Error('host crashed'));
+    await renderScreen('Home', AgentScreen, { services });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صحبت با دستیار' })));
+    expect(services.phone.recorder.started).toEqual([]);
+    // Not asked again at the next tap.
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صحبت با دستیار' })));
+    expect(permissionRequests(services.channel)).toBe(1);
+    expect(services.phone.recorder.started).toHaveLength(1);
+    await act(async () => screen.unmount());
+  });
+
+  it.each([
+    ['about the voice', 'We could not hear the voice clearly', true],
+    ['of another kind', 'The assistant is resting', false],
+  ])('an error %s offers the right button', async (_case, detail, voiceSettings) => {
+    hold = deferred<CannedAnswer>();
+    const { services } = await showHome();
+    await typeRequest('hi');
+    await act(async () => hold!.resolve({ status: 400, body: { detail } }));
+    await waitFor(() => expect(screen.getByText(detail)).toBeTruthy());
+    if (voiceSettings) {
+      await pressText('تنظیمات صدا');
+      expect(services.channel.methods()).toContain('openTtsSettings');
+      expect(screen.getByText(detail)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'بستن' })).toBeNull();
+    } else {
+      expect(screen.queryByText('تنظیمات صدا')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'بستن' })));
+      expect(screen.queryByTestId('error-card')).toBeNull();
+    }
+  });
+
+  it('opens the typed chat on the current conversation', async () => {
+    const { currentRoute, navigation } = await showHome();
+    await pressText('گفتگو');
+    expect(currentRoute()).toEqual({ name: 'Chat', params: { conversationId: null } });
+    await act(async () => navigation.goBack());
+    await typeRequest('first');
+    await waitFor(() => expect(screen.getByText('answer to first')).toBeTruthy());
+    await pressText('گفتگو');
+    expect(currentRoute()).toEqual({ name: 'Chat', params: { conversationId: nextConversation } });
+  });
+
+  it('toggles continuous conversation on its chip', async () => {
+    await showHome();
+    await pressText('مکالمه پیوسته');
+    await waitFor(() => expect(screen.getByText('مکالمه پیوسته: روشن')).toBeTruthy());
+    expect(screen.getByRole('button', { name: 'مکالمه پیوسته: روشن' })).toBeSelected();
+    await pressText('مکالمه پیوسته: روشن');
+    await waitFor(() => expect(screen.getByText('مکالمه پیوسته')).toBeTruthy());
+  });
+});
+
+describe('the home screen menu', () => {
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+
+  async function openMenu() {
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'منو' })));
+  }
+
+  it.each([
+    ['پیامهای من', MY_MESSAGES_REQUEST],
+    ['تماسهای من', MY_CALLS_REQUEST],
+  ])('%s sends its ready-made request and closes the menu', async (entry, request) => {
+    const { services } = await showHome();
+    await openMenu();
+    await pressText(entry);
+    expect(screen.queryByTestId('agent-menu')).toBeNull();
+    await waitFor(() => expect(chatRequests()).toEqual([request]));
+    expect(permissionRequests(services.channel)).toBe(1);
+  });
+
+  it.each([
+    ['حافظه من', 'Memories'],
+    ['گفتگوهای قبلی', 'Conversations'],
+    ['تنظیمات', 'Settings'],
+  ])('%s opens %s', async (entry, route) => {
+    const { currentRoute } = await showHome();
+    await openMenu();
+    await pressText(entry);
+    expect(currentRoute().name).toBe(route);
+  });
+
+  it('lists seven entries', async () => {
+    await showHome();
+    await openMenu();
+    expect(screen.getAllByRole('menuitem')).toHaveLength(7);
+  });
+
+  it('"گفتگوی جدید" empties the transcript and the next turn opens a new talk', async () => {
+    await showHome();
+    await typeRequest('one');
+    await waitFor(() => expect(screen.getByTestId('transcript-card')).toBeTruthy());
+    await openMenu();
+    await pressText('گفتگوی جدید');
+    expect(screen.queryByTestId('transcript-card')).toBeNull();
+    await typeRequest('two');
+    await waitFor(() => expect(screen.getByText('answer to two')).toBeTruthy());
+    const last = server.requests[server.requests.length - 1];
+    expect(JSON.parse(last.body)).not.toHaveProperty('conversation_id');
+  });
+
+  it('"ساکت شو" switches live mode off', async () => {
+    await showHome();
+    await pressText('مکالمه پیوسته');
+    await waitFor(() => expect(screen.getByText('مکالمه پیوسته: روشن')).toBeTruthy());
+    await openMenu();
+    await pressText('ساکت شو');
+    await waitFor(() => expect(screen.getByText('مکالمه پیوسته')).toBeTruthy());
+    expect(screen.getByTestId('agent-title')).toHaveTextContent('برای صحبت، دکمه را بزنید');
+  });
+
+  it('a ready-made request while busy closes the menu and is dropped', async () => {
+    hold = deferred<CannedAnswer>();
+    await showHome();
+    await typeRequest('slow');
+    await waitFor(() => expect(chatRequests()).toEqual(['slow']));
+    await openMenu();
+    await pressText('پیامهای من');
+    expect(screen.queryByTestId('agent-menu')).toBeNull();
+    await act(async () =>
+      hold!.resolve({ body: { conversation_id: 1, status: 'final', reply: 'ok' } }),
+    );
+    expect(chatRequests()).toEqual(['slow']);
+  });
+});
