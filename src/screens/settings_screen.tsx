@@ -1,13 +1,312 @@
-// Placeholder until the real screen lands.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
-import { Text, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { SegmentedButtons, Switch } from 'react-native-paper';
 
+import { useServices } from '../app_context';
+import { ApiException } from '../core/api_client';
+import type { PreferenceValues } from '../core/app_settings';
+import type { MaterialIconName } from '../core/icon_map';
+import { Palette } from '../core/theme';
+import { AppText } from '../widgets/app_text';
+import { FilledButton, OutlinedButton } from '../widgets/buttons';
+import { useSnack } from '../widgets/snackbar';
+import { useObservable } from '../widgets/use_observable';
+import { sortedMemoriesText } from './counted_text';
+import { type ChoiceEntry, DropDownChoice } from './drop_down_choice';
 import type { ScreenProps } from './routes';
+import { SpeedSlider } from './speed_slider';
+import { useConfirmDialog } from './use_confirm_dialog';
+import { useMounted } from './use_mounted';
+import { useScreenApi } from './use_screen_api';
 
-export function SettingsScreen(_props: ScreenProps<'Settings'>): React.JSX.Element {
+export const OFFERED_LANGUAGES: readonly ChoiceEntry<string>[] = [
+  { value: 'fa-IR', label: 'فارسی' },
+  { value: 'en-US', label: 'English (US)' },
+  { value: 'en-GB', label: 'English (UK)' },
+  { value: 'ar-SA', label: 'العربية' },
+  { value: 'tr-TR', label: 'Türkçe' },
+  { value: 'az-AZ', label: 'Azərbaycanca' },
+  { value: 'ku-IQ', label: 'کوردی' },
+];
+
+const TEXT = {
+  voiceHeading: 'صدا / Voice',
+  voiceNote:
+    'زبان صدای دستیار را انتخاب کنید. اگر صدای فارسی نصب نباشد، کلمات فارسی با صدای انگلیسی خوانده میشوند.',
+  serverVoice: 'صدای فارسی از سرور',
+  serverVoiceNote: 'اگر گوشی صدای فارسی ندارد، سرور صدا را میسازد و برنامه پخش میکند.',
+  gender: 'جنسیت صدا',
+  female: 'زن',
+  male: 'مرد',
+  installed: 'این صدا روی گوشی نصب است.',
+  notInstalled: 'این صدا روی گوشی نصب نیست. در تنظیمات صدای اندروید زبان را اضافه کنید.',
+  voiceSettings: 'تنظیمات صدای اندروید',
+  tryVoice: 'صدای من را امتحان کنید',
+  testPhrase: 'سلام، من تاویسا هستم. پیامهایتان را میخوانم.',
+};
+
+type Installed = 'pending' | 'yes' | 'no';
+
+/** The language shown at opening: the stored one when it is offered, else Persian. */
+export function shownLanguage(stored: string): string {
+  return OFFERED_LANGUAGES.some((entry) => entry.value === stored) ? stored : 'fa-IR';
+}
+
+/** Account, voice, memory sorting and about; every change is stored at once. */
+export function SettingsScreen({ navigation }: ScreenProps<'Settings'>): React.JSX.Element {
+  const { settings, voice } = useServices();
+  useObservable(settings);
+  const api = useScreenApi(settings);
+  const mounted = useMounted();
+  const showSnack = useSnack();
+  const { dialog: confirmDialog, ask: askConfirm } = useConfirmDialog();
+  const [rate, setRate] = useState(() => settings.speechRate);
+  const [language, setLanguage] = useState(() => shownLanguage(settings.language));
+  const [installed, setInstalled] = useState<Installed>('pending');
+  const [sorting, setSorting] = useState(false);
+  // An availability answer counts only for the language still chosen when it arrives.
+  const chosenLanguage = useRef(language);
+
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: 'Settings' });
+  }, [navigation]);
+
+  const checkLanguage = useCallback(
+    async (code: string) => {
+      let available = false;
+      try {
+        available = await voice.isLanguageAvailable(code);
+      } catch {
+        available = false;
+      }
+      if (mounted.current && chosenLanguage.current === code)
+        setInstalled(available ? 'yes' : 'no');
+    },
+    [mounted, voice],
+  );
+
+  useEffect(() => {
+    void checkLanguage(chosenLanguage.current);
+  }, [checkLanguage]);
+
+  const changeLanguage = async (code: string | null) => {
+    if (code === null) return;
+    chosenLanguage.current = code;
+    setLanguage(code);
+    setInstalled('pending');
+    try {
+      await settings.savePreferences({ lang: code });
+      await voice.applySettings();
+    } catch {
+      // The choice stays shown; the check below still answers.
+    }
+    await checkLanguage(code);
+  };
+
+  const storeRate = async (value: number) => {
+    setRate(value);
+    try {
+      await settings.savePreferences({ rate: value });
+      await voice.applySettings();
+    } catch {
+      // The slider keeps its place; nothing else depends on the write.
+    }
+  };
+
+  const save = (values: PreferenceValues) => {
+    settings.savePreferences(values).catch(() => {});
+  };
+
+  const extractMemories = async () => {
+    const id = settings.lastConversationId;
+    if (id === null) {
+      showSnack('Talk to me first, then I can sort the memories.');
+      return;
+    }
+    setSorting(true);
+    try {
+      const saved = await api.extractMemories(id);
+      if (!mounted.current) return;
+      showSnack(
+        saved.length === 0
+          ? 'I did not find anything new to remember.'
+          : sortedMemoriesText(saved.length),
+      );
+    } catch (failure) {
+      if (failure instanceof ApiException && mounted.current) showSnack(failure.message);
+    } finally {
+      if (mounted.current) setSorting(false);
+    }
+  };
+
+  const signOut = async () => {
+    const yes = await askConfirm({
+      title: 'Sign out?',
+      body: 'You will need the server address and password again.',
+      noLabel: 'Stay',
+      yesLabel: 'Sign out',
+    });
+    if (!yes) return;
+    try {
+      await settings.signOut();
+    } catch {
+      // The settings in memory are signed out already; the root view follows them.
+    }
+    if (mounted.current) navigation.popToTop();
+  };
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>Settings</Text>
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.cards}>
+        <Card>
+          <AppText style={styles.heading}>Account</AppText>
+          <View style={styles.iconRow}>
+            <MaterialIcons name="person" size={28} color={Palette.accentBlue} />
+            <AppText style={styles.body}>
+              {settings.userName === '' ? 'Signed in' : settings.userName}
+            </AppText>
+          </View>
+          <AppText style={styles.grey}>{'Server: ' + settings.serverUrl}</AppText>
+          <OutlinedButton icon={materialIcon('logout')} onPress={() => void signOut()}>
+            Sign out
+          </OutlinedButton>
+        </Card>
+
+        <Card>
+          <AppText style={styles.heading}>{TEXT.voiceHeading}</AppText>
+          <AppText style={styles.grey}>{TEXT.voiceNote}</AppText>
+          <SwitchRow
+            title={TEXT.serverVoice}
+            subtitle={TEXT.serverVoiceNote}
+            value={settings.serverVoice}
+            onChange={(value) => save({ serverVoice: value })}
+          />
+          <AppText style={styles.grey}>{TEXT.gender}</AppText>
+          <SegmentedButtons
+            value={settings.voiceGender}
+            onValueChange={(value) => save({ voiceGender: value })}
+            buttons={[
+              { value: 'female', label: TEXT.female, icon: materialIcon('face-3') },
+              { value: 'male', label: TEXT.male, icon: materialIcon('face-6') },
+            ]}
+          />
+          <DropDownChoice
+            testID="language-choice"
+            accessibilityLabel="Language"
+            entries={OFFERED_LANGUAGES}
+            value={language}
+            onChange={(code) => void changeLanguage(code)}
+          />
+          {installed !== 'pending' && (
+            <View style={styles.iconRow}>
+              {installed === 'yes' ? (
+                <MaterialIcons name="check-circle" size={24} color="#388E3C" />
+              ) : (
+                <MaterialIcons name="warning" size={24} color="#EF6C00" />
+              )}
+              <AppText style={[styles.grey, styles.fill]}>
+                {installed === 'yes' ? TEXT.installed : TEXT.notInstalled}
+              </AppText>
+            </View>
+          )}
+          <OutlinedButton
+            icon={materialIcon('settings-voice')}
+            onPress={() => void voice.openVoiceSettings()}
+          >
+            {TEXT.voiceSettings}
+          </OutlinedButton>
+          <OutlinedButton
+            icon={materialIcon('volume-up')}
+            onPress={() => void voice.speak(TEXT.testPhrase)}
+          >
+            {TEXT.tryVoice}
+          </OutlinedButton>
+          <AppText style={styles.grey}>Speaking speed</AppText>
+          <SpeedSlider
+            accessibilityLabel="Speaking speed"
+            value={rate}
+            onChange={setRate}
+            onChangeEnd={(value) => void storeRate(value)}
+          />
+          <SwitchRow
+            title="Read answers out loud"
+            value={settings.autoSpeak}
+            onChange={(value) => save({ speak: value })}
+          />
+        </Card>
+
+        <Card>
+          <AppText style={styles.heading}>My memories</AppText>
+          <SwitchRow
+            title="Sort new facts into folders after each talk"
+            value={settings.autoExtract}
+            onChange={(value) => save({ extract: value })}
+          />
+          <FilledButton
+            icon={materialIcon('auto-awesome')}
+            disabled={sorting}
+            onPress={() => void extractMemories()}
+          >
+            {sorting ? 'Sorting…' : 'Sort my last talk into folders'}
+          </FilledButton>
+        </Card>
+
+        <Card>
+          <AppText style={styles.heading}>About</AppText>
+          <AppText style={styles.grey}>
+            Tavisa reads the messages, calls and contacts on this phone and asks the family server
+            for help. Nothing is sent anywhere else.
+          </AppText>
+          <AppText style={styles.grey}>Version 1.1.0</AppText>
+        </Card>
+      </ScrollView>
+      {confirmDialog}
     </View>
   );
 }
+
+function materialIcon(name: MaterialIconName) {
+  return ({ size, color }: { size: number; color: string }) => (
+    <MaterialIcons name={name} size={size} color={color} />
+  );
+}
+
+function Card(props: { children: React.ReactNode }): React.JSX.Element {
+  return <View style={styles.card}>{props.children}</View>;
+}
+
+function SwitchRow(props: {
+  title: string;
+  subtitle?: string;
+  value: boolean;
+  onChange: (value: boolean) => void;
+}): React.JSX.Element {
+  return (
+    <View style={styles.switchRow}>
+      <View style={styles.fill}>
+        <AppText style={styles.body}>{props.title}</AppText>
+        {props.subtitle !== undefined && <AppText style={styles.grey}>{props.subtitle}</AppText>}
+      </View>
+      <Switch
+        accessibilityLabel={props.title}
+        value={props.value}
+        onValueChange={props.onChange}
+        color={Palette.accentBlue}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  cards: { padding: 16, gap: 16 },
+  card: { padding: 18, gap: 14, borderRadius: 18, backgroundColor: Palette.white },
+  heading: { fontSize: 22, fontWeight: '700', color: Palette.navyText },
+  body: { fontSize: 19, color: Palette.navyText },
+  grey: { fontSize: 17, lineHeight: 17 * 1.4, color: Palette.slateGrey },
+  iconRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  fill: { flex: 1 },
+});
