@@ -1,6 +1,8 @@
 import * as SplashScreen from 'expo-splash-screen';
 import type React from 'react';
 import { useCallback, useEffect, useState } from 'react';
+import type { Metrics } from 'react-native-safe-area-context';
+import { initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { type AppPlatform, VelmoraApp } from './app';
 import { AppSettings } from './core/app_settings';
@@ -26,6 +28,7 @@ type Startup =
 export interface MainProps {
   createSettings?: () => AppSettings;
   platform?: AppPlatform;
+  initialMetrics?: Metrics | null;
 }
 
 function newSettings(): AppSettings {
@@ -38,8 +41,10 @@ function reasonOf(failure: unknown): string {
 
 /** Start-up: load the settings completely (with their migration), then run the root view. */
 export default function Main(props: MainProps): React.JSX.Element | null {
-  const createSettings = props.createSettings ?? newSettings;
+  // Fixed at the first render: a new function from the parent must not start another load.
+  const [createSettings] = useState(() => props.createSettings ?? newSettings);
   const platform = props.platform ?? phonePlatform;
+  const initialMetrics = props.initialMetrics ?? initialWindowMetrics;
   const [startup, setStartup] = useState<Startup>({ phase: 'loading' });
   const [attempt, setAttempt] = useState(0);
 
@@ -72,8 +77,16 @@ export default function Main(props: MainProps): React.JSX.Element | null {
     case 'loading':
       return null;
     case 'failed':
-      return <StartupErrorPage reason={startup.reason} onRetry={retry} />;
+      return (
+        <StartupErrorPage reason={startup.reason} onRetry={retry} initialMetrics={initialMetrics} />
+      );
     case 'ready':
-      return <VelmoraApp settings={startup.settings} platform={platform} />;
+      return (
+        <VelmoraApp
+          settings={startup.settings}
+          platform={platform}
+          initialMetrics={initialMetrics}
+        />
+      );
   }
 }

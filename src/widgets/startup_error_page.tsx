@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import type { Metrics } from 'react-native-safe-area-context';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme, Palette } from '../core/theme';
@@ -15,9 +16,10 @@ export const STARTUP_FAILED = 'Tavisa could not read its saved settings.';
 export function StartupErrorPage(props: {
   reason: string;
   onRetry: () => void;
+  initialMetrics?: Metrics | null;
 }): React.JSX.Element {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={props.initialMetrics}>
       <PaperProvider theme={AppTheme.light}>
         <TextScaleFrame>
           <View style={styles.page}>
