@@ -7,11 +7,20 @@ type Frame =
 
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 
+// Only integer-like keys (or keys hidden behind escapes, or "__proto__") can come out of
+// JSON.parse in another order than written; most answers have none and take the fast path.
+const ORDER_AT_RISK = /"(?:0|[1-9][0-9]*)"\s*:|\\u|__proto__/;
+
 /**
- * Reads JSON text as JSON.parse does, but remembers each object's key order
+ * Reads JSON text as JSON.parse does, but keeps each object's key order as written
  * (see keysInOrder). Throws SyntaxError on text that is not JSON.
  */
 export function readJsonText(text: string): JsonValue {
+  if (!ORDER_AT_RISK.test(text)) return JSON.parse(text) as JsonValue;
+  return readOrdered(text);
+}
+
+function readOrdered(text: string): JsonValue {
   let pos = 0;
   const fail = (): never => {
     throw new SyntaxError(`Unexpected JSON at position ${pos}`);
