@@ -1,0 +1,214 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { createTestServices, renderScreen, type TestServices } from '../../jest/render_screen';
+import { SettingsScreen } from './settings_screen';
+import { JsonTestServer } from './testing/json_server';
+import { withNodeFetch } from './testing/node_fetch';
+
+withNodeFetch();
+
+const INSTALLED = 'این صدا روی گوشی نصب است.';
+const NOT_INSTALLED = 'این صدا روی گوشی نصب نیست. در تنظیمات صدای اندروید زبان را اضافه کنید.';
+
+let server: JsonTestServer;
+let services: TestServices;
+beforeEach(async () => {
+  server = await JsonTestServer.start();
+  services = await createTestServices({ serverUrl: server.url, token: 'tok', userName: 'Maryam' });
+});
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await server.close();
+});
+
+async function open() {
+  const shown = await renderScreen('Settings', SettingsScreen, { services });
+  await act(async () => {});
+  return shown;
+}
+
+/** Availability answers the test gives by hand, language by language. */
+function answerAvailabilityByHand() {
+  const pending = new Map<string, (available: boolean) => void>();
+  const asked = jest
+    .spyOn(services.voice, 'isLanguageAvailable')
+    .mockImplementation((language) => new Promise((resolve) => pending.set(language, resolve)));
+  const answer = async (language: string, available: boolean) => {
+    await act(async () => pending.get(language)?.(available));
+  };
+  return { asked, answer };
+}
+
+describe('SettingsScreen', () => {
+  it('shows the account, or "Signed in" without a name', async () => {
+    await open();
+    expect(screen.getByText('Maryam')).toBeOnTheScreen();
+    expect(screen.getByText(`Server: ${server.url}`)).toBeOnTheScreen();
+    await act(async () => services.settings.saveConnection('tok', '', server.url));
+    expect(screen.getByText('Signed in')).toBeOnTheScreen();
+  });
+
+  it('shows Persian for a stored language it does not offer, and keeps the stored one', async () => {
+    await services.settings.savePreferences({ lang: 'de-DE' });
+    const { asked, answer } = answerAvailabilityByHand();
+    await open();
+    expect(within(screen.getByTestId('language-choice')).getByText('فارسی')).toBeOnTheScreen();
+    expect(asked.mock.calls).toEqual([['fa-IR']]);
+    expect(screen.queryByText(INSTALLED)).not.toBeOnTheScreen();
+    await answer('fa-IR', true);
+    expect(screen.getByText(INSTALLED)).toBeOnTheScreen();
+    expect(services.settings.language).toBe('de-DE');
+  });
+
+  it('stores a chosen language and drops an availability answer for one no longer chosen', async () => {
+    const { asked, answer } = answerAvailabilityByHand();
+    await open();
+    await answer('fa-IR', true);
+    for (const label of ['English (US)', 'Türkçe']) {
+      fireEvent.press(screen.getByTestId('language-choice'));
+      fireEvent.press(screen.getByText(label));
+      await act(async () => {});
+    }
+    expect(services.settings.language).toBe('tr-TR');
+    expect(asked.mock.calls.map(([language]) => language)).toEqual(['fa-IR', 'en-US', 'tr-TR']);
+    expect(screen.queryByText(INSTALLED)).not.toBeOnTheScreen();
+    await answer('tr-TR', false);
+    expect(screen.getByText(NOT_INSTALLED)).toBeOnTheScreen();
+    await answer('en-US', true);
+    expect(screen.getByText(NOT_INSTALLED)).toBeOnTheScreen();
+    expect(screen.queryByText(INSTALLED)).not.toBeOnTheScreen();
+  });
+
+  describe('speed slider', () => {
+    // 330 wide with a 30 thumb: the 13 steps are 25 apart, the first at x = 15.
+    const stepX = (step: number) => 15 + 25 * step;
+
+    async function openSlider() {
+      await open();
+      const slider = screen.getByTestId('speed-slider');
+      fireEvent(slider, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 330, height: 64 } },
+      });
+      return slider;
+    }
+
+    it('stores once, when the drag ends, a value on one of its steps', async () => {
+      const slider = await openSlider();
+      const stored = jest.spyOn(services.settings, 'savePreferences');
+      fireEvent(slider, 'responderGrant', { nativeEvent: { locationX: stepX(5), pageX: 100 } });
+      for (const dx of [20, 61, 130, 100]) {
+        fireEvent(slider, 'responderMove', { nativeEvent: { locationX: 0, pageX: 100 + dx } });
+      }
+      expect(stored).not.toHaveBeenCalled();
+      expect(screen.getByText('0.65')).toBeOnTheScreen();
+      await act(async () => {
+        fireEvent(slider, 'responderRelease', { nativeEvent: {} });
+      });
+      expect(stored.mock.calls).toEqual([[{ rate: 0.65 }]]);
+      expect(services.settings.speechRate).toBe(0.65);
+    });
+
+    it.each([
+      ['a tap at the far end', -40, 0.2],
+      ['a tap past the far end', 400, 0.8],
+    ])('stores the nearest step for %s', async (_case, x, rate) => {
+      const slider = await openSlider();
+      fireEvent(slider, 'responderGrant', { nativeEvent: { locationX: x, pageX: x } });
+      await act(async () => {
+        fireEvent(slider, 'responderRelease', { nativeEvent: {} });
+      });
+      expect(services.settings.speechRate).toBe(rate);
+    });
+
+    it('moves one step per screen-reader action and stores it', async () => {
+      const slider = await openSlider();
+      await act(async () => {
+        fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+      });
+      expect(services.settings.speechRate).toBe(0.5);
+      expect(slider.props.accessibilityValue).toMatchObject({ text: '0.50' });
+    });
+  });
+
+  describe('sorting the last talk', () => {
+    const extracts = () => server.made('POST', '/api/memories/extract/');
+    const answerWith = (count: number) =>
+      server.on('POST', '/api/memories/extract/', () => ({
+        body: { memories: Array.from({ length: count }, (_, i) => ({ id: i + 1 })) },
+      }));
+
+    it('asks for a talk first when there was none, and sends nothing', async () => {
+      await open();
+      fireEvent.press(screen.getByText('Sort my last talk into folders'));
+      expect(
+        await screen.findByText('Talk to me first, then I can sort the memories.'),
+      ).toBeOnTheScreen();
+      expect(extracts()).toHaveLength(0);
+    });
+
+    it.each([
+      [0, 'I did not find anything new to remember.'],
+      [1, 'I sorted 1 new memory into folders.'],
+      [3, 'I sorted 3 new memories into folders.'],
+    ])('after %i new memories says %j', async (count, message) => {
+      await services.settings.setLastConversation(21);
+      answerWith(count);
+      await open();
+      fireEvent.press(screen.getByText('Sort my last talk into folders'));
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+      expect(extracts().map((request) => request.body)).toEqual([{ conversation_id: 21 }]);
+      expect(screen.getByText('Sort my last talk into folders')).toBeOnTheScreen();
+    });
+
+    it('shows "Sorting…" while it runs and the server\'s refusal after', async () => {
+      await services.settings.setLastConversation(21);
+      let release: () => void = () => {};
+      server.on('POST', '/api/memories/extract/', async () => {
+        await new Promise<void>((resolve) => (release = resolve));
+        return { status: 404, body: { detail: 'No such talk.' } };
+      });
+      await open();
+      fireEvent.press(screen.getByText('Sort my last talk into folders'));
+      expect(await screen.findByText('Sorting…')).toBeOnTheScreen();
+      await waitFor(() => expect(extracts()).toHaveLength(1));
+      release();
+      expect(await screen.findByText('No such talk.')).toBeOnTheScreen();
+      expect(screen.getByText('Sort my last talk into folders')).toBeOnTheScreen();
+    });
+  });
+
+  describe('signing out', () => {
+    async function openAboveOthers() {
+      const shown = await open();
+      await act(async () =>
+        shown.navigation.reset({
+          index: 2,
+          routes: [{ name: 'Home' }, { name: 'Memories' }, { name: 'Settings' }],
+        }),
+      );
+      fireEvent.press(screen.getByText('Sign out'));
+      expect(await screen.findByText('Sign out?')).toBeOnTheScreen();
+      expect(
+        screen.getByText('You will need the server address and password again.'),
+      ).toBeOnTheScreen();
+      return shown;
+    }
+
+    it('changes nothing on "Stay"', async () => {
+      const shown = await openAboveOthers();
+      fireEvent.press(screen.getByText('Stay'));
+      await waitFor(() => expect(screen.queryByText('Sign out?')).not.toBeOnTheScreen());
+      expect(services.settings.isSignedIn).toBe(true);
+      expect(shown.currentRoute().name).toBe('Settings');
+    });
+
+    it('signs out, keeps the server address and closes every screen above the root', async () => {
+      const shown = await openAboveOthers();
+      const buttons = screen.getAllByText('Sign out');
+      fireEvent.press(buttons[buttons.length - 1]);
+      await waitFor(() => expect(shown.currentRoute().name).toBe('Home'));
+      expect(services.settings.token).toBe('');
+      expect(services.settings.serverUrl).toBe(server.url);
+    });
+  });
+});
