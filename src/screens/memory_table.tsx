@@ -1,5 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
+import { useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
@@ -27,9 +29,15 @@ export function MemoryTable(props: {
   items: MemoryItem[];
   onForget: (item: MemoryItem) => void;
 }): React.JSX.Element {
+  // The rows' list needs a bounded height to virtualize; it is the sideways scroll's own.
+  const [height, setHeight] = useState(0);
   return (
-    <ScrollView horizontal contentContainerStyle={styles.sideways}>
-      <View style={styles.table}>
+    <ScrollView
+      horizontal
+      contentContainerStyle={styles.sideways}
+      onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
+    >
+      <View style={[styles.table, height > 0 && { height }]}>
         <View style={[styles.row, styles.heading]}>
           <Cell width={COLUMN.memory} text="Memory" bold />
           <Cell width={COLUMN.importance} text="Importance" bold />
