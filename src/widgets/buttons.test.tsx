@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../jest/render_screen';
@@ -27,7 +28,7 @@ function contentOf(testID: string) {
   const [content] = screen
     .getByTestId(testID)
     .findAll(
-      (node) =>
+      (node: { type: unknown; props: { style?: StyleProp<ViewStyle> } }) =>
         node.type === 'View' && StyleSheet.flatten(node.props.style)?.flexDirection === 'row',
     );
   return StyleSheet.flatten(content.props.style);
