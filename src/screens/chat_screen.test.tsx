@@ -79,6 +79,21 @@ describe('ChatScreen', () => {
     expect(screen.queryByText('Tap the big microphone and speak normally.')).not.toBeOnTheScreen();
   });
 
+  it('opens a talk of thousands of messages at its end, drawing only what is near it', async () => {
+    const messages = Array.from({ length: 4000 }, (_, i) => ({
+      role: i % 2 === 0 ? 'user' : 'assistant',
+      content: `Message ${i + 1}`,
+    }));
+    server.on('GET', '/api/conversations/12/', () => ({ body: { messages } }));
+    await open(12);
+    expect(await screen.findByText('Message 4000')).toBeOnTheScreen();
+    const drawn =
+      screen.queryAllByTestId('bubble-user').length +
+      screen.queryAllByTestId('bubble-assistant').length;
+    expect(drawn).toBeLessThan(200);
+    expect(screen.queryByText('Message 1')).not.toBeOnTheScreen();
+  });
+
   it('while busy shows "One moment…" and ignores the microphone and send buttons', async () => {
     let release: () => void = () => {};
     server.on('GET', '/api/conversations/12/', async () => {

@@ -77,6 +77,15 @@ describe('FolderScreen', () => {
     expect(screen.getAllByLabelText('Forget')).toHaveLength(2);
   });
 
+  it('draws only the rows near the screen of a folder with thousands of memories', async () => {
+    memories = Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, content: `Note ${i + 1}` }));
+    memories[0].content = 'I take my pill at eight';
+    await open();
+    const drawn = screen.getAllByLabelText('Forget').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(200);
+  });
+
   describe('search', () => {
     beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
 
