@@ -127,7 +127,6 @@ export function AgentScreen(): React.JSX.Element {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={MENU_LABEL}
-          accessibilityHint={MENU_LABEL}
           hitSlop={8}
           onPress={() => setMenuOpen(true)}
           style={styles.menuButton}
