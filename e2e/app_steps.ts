@@ -1,0 +1,74 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { accessibilityProblems, snap, unnamedButtons } from './page_tools';
+import { FAMILY_CODE } from './stack';
+
+export const HOME_IDLE_TITLE = 'برای صحبت، دکمه را بزنید';
+
+/** Creates an account straight on the server, as a relative would have done before. */
+export async function registerOnServer(
+  url: string,
+  username: string,
+  password: string,
+): Promise<void> {
+  const answer = await fetch(`${url}/api/auth/register/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username,
+      password,
+      full_name: '',
+      registration_secret: FAMILY_CODE,
+    }),
+  });
+  assert.ok(answer.ok, `registration failed with ${answer.status}`);
+}
+
+/** Signs in through the first-run screen and waits for the home screen. */
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await page.getByLabel('Your name on the server').fill(username);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByText(HOME_IDLE_TITLE).waitFor();
+}
+
+/** A fresh account on the server, signed in on the page. */
+export async function signedInAs(page: Page, url: string, username: string): Promise<void> {
+  const password = `${username}-pass-1234`;
+  await registerOnServer(url, username, password);
+  await signIn(page, username, password);
+}
+
+/** What the accessibility scans found; each journey asserts it is empty at its end. */
+export const accessibilityFindings: string[] = [];
+
+/** Screenshot, then the accessibility scan of the screen as the person sees it now. */
+export async function checkScreen(page: Page, journey: string, name: string): Promise<void> {
+  await snap(page, journey, name);
+  for (const problem of await accessibilityProblems(page)) {
+    accessibilityFindings.push(`${name}: ${problem}`);
+  }
+  for (const button of await unnamedButtons(page)) {
+    accessibilityFindings.push(`${name}: button without a name: ${button}`);
+  }
+}
+
+export function assertNoAccessibilityFindings(): void {
+  const found = accessibilityFindings.splice(0);
+  assert.deepEqual(found, [], 'accessibility problems');
+}
+
+/** Opens the home screen's menu and picks an entry. */
+export async function openFromMenu(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'منو' }).click();
+  await page.getByText(entry, { exact: true }).click();
+}
+
+/** Types a request into the home screen's typing dialog and sends it. */
+export async function typeRequest(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: 'تایپ' }).click();
+  await page.getByPlaceholder('اینجا بنویسید…').fill(text);
+  await page.getByRole('button', { name: 'بفرست' }).click();
+}
