@@ -19,6 +19,8 @@ export const Palette = Object.freeze({
   messageBackground: '#22375A',
   errorRed: '#C62828',
   successText: '#2E7D32',
+  // #2E7D32 falls just short of readable contrast on its own 8 % tint; a shade darker passes.
+  successTextOnTint: '#1B5E20',
   successIcon: '#388E3C',
   paleBlue: '#EDF2FE',
   white: '#FFFFFF',

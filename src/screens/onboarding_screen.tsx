@@ -235,7 +235,7 @@ export function OnboardingScreen(): React.JSX.Element {
               <AppText
                 style={[
                   styles.resultText,
-                  { color: message.ok ? Palette.successText : Palette.errorRed },
+                  { color: message.ok ? Palette.successTextOnTint : Palette.errorRed },
                 ]}
               >
                 {message.text}

@@ -189,10 +189,13 @@ export function ConfirmSheet(props: {
     answered.current = true;
     onAnswer(agreed);
   };
+  const question = request.isCall ? CALL_QUESTION : MESSAGE_QUESTION;
   return (
     <Modal
       visible
       transparent
+      // Names the dialog for screen readers (the web renders the modal as role="dialog").
+      aria-label={question}
       animationType="slide"
       statusBarTranslucent
       onRequestClose={() => answer(false)}
@@ -206,9 +209,7 @@ export function ConfirmSheet(props: {
           onPress={() => answer(false)}
         />
         <View style={styles.sheet} accessibilityViewIsModal>
-          <AppText style={styles.question}>
-            {request.isCall ? CALL_QUESTION : MESSAGE_QUESTION}
-          </AppText>
+          <AppText style={styles.question}>{question}</AppText>
           <View style={styles.sentenceBox}>
             <AppText style={styles.sentence}>{request.sentence}</AppText>
           </View>
