@@ -1,0 +1,106 @@
+import { spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  readdirSync,
+  statSync,
+  symlinkSync,
+} from 'node:fs';
+import { join, relative } from 'node:path';
+
+export const ROOT = join(__dirname, '..', '..');
+export const OUT = join(ROOT, 'bench', '.out');
+const FIXTURE = join(ROOT, 'bench', 'fixtures', 'minimal_app');
+const MINIMAL_PROJECT = join(OUT, 'minimal_project');
+
+export type Platform = 'web' | 'android';
+export type Side = 'app' | 'minimal';
+
+const SOURCES: Record<Side, string[]> = {
+  app: ['src', 'assets', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'].map((p) =>
+    join(ROOT, p),
+  ),
+  minimal: [FIXTURE, join(ROOT, 'package-lock.json')],
+};
+
+function newestMtime(path: string): number {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const name of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, name)));
+  return newest;
+}
+
+/** The minimal app as a project of its own that borrows this repository's node_modules. */
+function prepareMinimalProject(): void {
+  mkdirSync(MINIMAL_PROJECT, { recursive: true });
+  for (const name of readdirSync(FIXTURE)) {
+    copyFileSync(join(FIXTURE, name), join(MINIMAL_PROJECT, name));
+  }
+  const modules = join(MINIMAL_PROJECT, 'node_modules');
+  if (!existsSync(modules) && !isLink(modules)) {
+    symlinkSync(relative(MINIMAL_PROJECT, join(ROOT, 'node_modules')), modules, 'dir');
+  }
+}
+
+function isLink(path: string): boolean {
+  try {
+    return lstatSync(path).isSymbolicLink();
+  } catch {
+    return false;
+  }
+}
+
+export function outputDir(side: Side, platform: Platform): string {
+  return join(OUT, `${side}-${platform}`);
+}
+
+/**
+ * `expo export` of the app or the minimal app into bench/.out/<side>-<platform>, unless that
+ * output is newer than its sources (or `force`). Returns the output folder.
+ */
+export function ensureExport(
+  side: Side,
+  platform: Platform,
+  options: { force?: boolean; sourceMaps?: boolean } = {},
+): string {
+  const out = outputDir(side, platform);
+  const stamp = join(out, 'metadata.json');
+  const builtAt = existsSync(stamp) ? statSync(stamp).mtimeMs : 0;
+  const fresh = builtAt > Math.max(...SOURCES[side].map(newestMtime));
+  const hasMaps = !options.sourceMaps || findFiles(out, '.map').length > 0;
+  if (fresh && hasMaps && !options.force) return out;
+
+  const cwd = side === 'app' ? ROOT : MINIMAL_PROJECT;
+  if (side === 'minimal') prepareMinimalProject();
+  const args = ['expo', 'export', '-p', platform, '--output-dir', out];
+  if (options.sourceMaps) args.push('--source-maps');
+  process.stderr.write(`building the ${side} for ${platform}…\n`);
+  const built = spawnSync('npx', args, {
+    cwd,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+    timeout: 10 * 60_000,
+  });
+  if (built.status !== 0) {
+    throw new Error(
+      `expo export -p ${platform} of the ${side} failed:\n${built.stdout}\n${built.stderr}`,
+    );
+  }
+  return out;
+}
+
+/** Files under a folder whose names end with `suffix`, as full paths. */
+export function findFiles(folder: string, suffix: string): string[] {
+  if (!existsSync(folder)) return [];
+  const found: string[] = [];
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) found.push(...findFiles(path, suffix));
+    else if (entry.name.endsWith(suffix)) found.push(path);
+  }
+  return found;
+}

@@ -1,0 +1,95 @@
+import type { AddressInfo } from 'node:net';
+
+import { buildServer } from '../../devserver/app';
+import { type Db, openDatabase } from '../../devserver/database';
+import type { ServerContext } from '../../devserver/server_context';
+
+/** A signed-in account of the bench server: what the web app keeps after a sign-in. */
+export interface BenchAccount {
+  userId: number;
+  username: string;
+  token: string;
+}
+
+/**
+ * The stand-in family server in this process, on a free loopback port with an in-memory
+ * database, so benchmarks can seed large data sets straight through its own stores.
+ */
+export class BenchServer {
+  private constructor(
+    readonly url: string,
+    private readonly context: ServerContext,
+    private readonly db: Db,
+    private readonly closeApp: () => Promise<void>,
+  ) {}
+
+  static async start(webDir: string): Promise<BenchServer> {
+    const db = openDatabase(':memory:');
+    const { app, context } = await buildServer({
+      db,
+      familyCode: 'bench-family-code',
+      transcript: 'سلام',
+      speech: null,
+      webDir,
+    });
+    await app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = app.server.address() as AddressInfo;
+    return new BenchServer(`http://127.0.0.1:${port}`, context, db, () => app.close());
+  }
+
+  createAccount(username: string): BenchAccount {
+    const user = this.context.accounts.createSync(username, `${username}-pass-1234`, 'Bench');
+    return { userId: user.id, username, token: this.context.accounts.issueToken(user.id) };
+  }
+
+  /** Adds `count` talks of two messages each; the last one made is the newest. */
+  seedTalks(account: BenchAccount, count: number): void {
+    const store = this.context.conversations;
+    this.db.transaction(() => {
+      for (let i = 1; i <= count; i++) {
+        const talk = store.create(account.userId, `Talk ${i} about the week`, 'en-US');
+        store.addMessage(talk.id, 'user', `Talk ${i}: what did I plan for the week?`);
+        store.addMessage(talk.id, 'assistant', `Talk ${i} of ${count}: you planned a visit.`);
+      }
+    })();
+  }
+
+  /** Appends messages to a talk, alternating person and assistant; returns the last text. */
+  seedMessages(conversationId: number, count: number): string {
+    const store = this.context.conversations;
+    let last = '';
+    this.db.transaction(() => {
+      for (let i = 1; i <= count; i++) {
+        last = `Message ${i} of ${count}: a line of the talk that wraps like a real one does.`;
+        store.addMessage(conversationId, i % 2 === 1 ? 'user' : 'assistant', last);
+      }
+    })();
+    return last;
+  }
+
+  /** A folder with `count` memories; returns the folder's name and the newest memory's text. */
+  seedFolder(account: BenchAccount, name: string, count: number): { name: string; newest: string } {
+    const store = this.context.memories;
+    let newest = '';
+    this.db.transaction(() => {
+      const folder = store.createFolder(account.userId, name, 'folder');
+      for (let i = 1; i <= count; i++) {
+        newest = `Memory ${i} of ${count}: takes the blue pill after breakfast.`;
+        store.createMemory(account.userId, folder.id, newest, 1 + (i % 5));
+      }
+    })();
+    return { name, newest };
+  }
+
+  /** The account's most recent talk, as the server lists it. */
+  newestTalkId(account: BenchAccount): number {
+    const [first] = this.context.conversations.summaries(account.userId);
+    if (!first) throw new Error(`${account.username} has no talk yet`);
+    return first.id as number;
+  }
+
+  async close(): Promise<void> {
+    await this.closeApp();
+    this.db.close();
+  }
+}
