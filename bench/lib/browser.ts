@@ -1,0 +1,130 @@
+import { join } from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { findChromium } from '../../e2e/chromium';
+import type { BenchAccount } from './family_server';
+
+export const PROBE = join(__dirname, 'page_probe.js');
+export const VIEWPORT = { width: 420, height: 860 };
+export const HOME_IDLE_TITLE = 'برای صحبت، دکمه را بزنید';
+
+/** Headless Debian chromium (never a downloaded one), with any extra switches. */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+      ...extraArgs,
+    ],
+  });
+}
+
+/** A script for the page before the app loads: a file, or the text itself. */
+export type InitScript = { path: string } | { content: string };
+
+/** A fresh browser context with the paint probe, after any init scripts given. */
+export async function newContext(
+  browser: Browser,
+  initScripts: InitScript[] = [],
+  options: { permissions?: string[] } = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    permissions: options.permissions,
+  });
+  for (const script of [...initScripts, { path: PROBE }]) await context.addInitScript(script);
+  return context;
+}
+
+/**
+ * What the web app keeps in its storage after a sign-in, written before the app starts,
+ * so it opens on the home screen. Spoken answers are off: a headless browser has no voice.
+ */
+export async function signIn(
+  context: BrowserContext,
+  serverUrl: string,
+  account: BenchAccount,
+): Promise<void> {
+  const items = {
+    server_url: JSON.stringify(serverUrl),
+    api_token: JSON.stringify(account.token),
+    user_name: JSON.stringify(account.username),
+    auto_speak: 'false',
+  };
+  await context.addInitScript(
+    `(() => { const items = ${JSON.stringify(items)};
+      if (localStorage.getItem('api_token') !== null) return;
+      for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value); })();`,
+  );
+}
+
+/** Collects the page's uncaught errors, to fail a benchmark that ran over a broken app. */
+export function watchErrors(page: Page): () => void {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return () => {
+    if (errors.length > 0) throw new Error(`errors on the page:\n${errors.join('\n')}`);
+  };
+}
+
+/** The page time just after the first frame that shows `text`. */
+export async function paintedAt(page: Page, text: string, timeoutMs = 30_000): Promise<number> {
+  const result = await page.evaluate<{ painted: number }>(
+    `window.__bench.paintedAt(${JSON.stringify(text)}, ${timeoutMs})`,
+  );
+  return result.painted;
+}
+
+/**
+ * Clicks `target` and returns the milliseconds from the press until the frame that first
+ * shows `text` had painted.
+ */
+export async function clickUntilPainted(
+  page: Page,
+  click: () => Promise<void>,
+  text: string,
+  timeoutMs = 60_000,
+): Promise<number> {
+  // The watch is sent first, so it is in place before the press reaches the page.
+  const [{ painted: end }] = await Promise.all([
+    page.evaluate<{ painted: number }>(
+      `window.__bench.paintedAt(${JSON.stringify(text)}, ${timeoutMs})`,
+    ),
+    click(),
+  ]);
+  const start = await page.evaluate<number | null>('window.__bench.lastPointerDown()');
+  if (start === null) throw new Error('the click never reached the page');
+  return end - start;
+}
+
+export interface ScrollRun {
+  deltas: number[];
+  reachedEnd: boolean;
+  distance: number;
+  scrollHeight: number;
+  viewport: number;
+}
+
+/** Scrolls the list with `testId` to its end, a fixed share of its height per frame. */
+export async function scrollToEnd(
+  page: Page,
+  testId: string,
+  options: { step?: number; minFrames?: number; maxFrames?: number; maxMs?: number } = {},
+): Promise<ScrollRun> {
+  const settings = {
+    testId,
+    step: options.step ?? 0.6,
+    minFrames: options.minFrames ?? 240,
+    maxFrames: options.maxFrames ?? 6000,
+    maxMs: options.maxMs ?? 90_000,
+  };
+  return await page.evaluate<ScrollRun>(`window.__bench.scrollToEnd(${JSON.stringify(settings)})`);
+}

@@ -1,0 +1,144 @@
+// Installed in the page before the app loads (plain JS: it runs as written, untranspiled).
+// Gives the benchmarks `window.__bench`: when a text first paints, and frame times while
+// scrolling a list to its end.
+(() => {
+  if (window.__bench) return;
+
+  let lastPointerDown = null;
+  window.addEventListener(
+    'pointerdown',
+    (event) => {
+      lastPointerDown = event.timeStamp;
+    },
+    true,
+  );
+
+  const visible = (element) => {
+    const box = element.getBoundingClientRect();
+    if (box.width <= 0 || box.height <= 0) return false;
+    if (box.bottom <= 0 || box.right <= 0) return false;
+    if (box.top >= innerHeight || box.left >= innerWidth) return false;
+    const style = getComputedStyle(element);
+    return style.visibility !== 'hidden' && style.display !== 'none' && style.opacity !== '0';
+  };
+
+  const findText = (text) => {
+    const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.nodeValue.includes(text) && node.parentElement && visible(node.parentElement))
+        return true;
+    }
+    return false;
+  };
+
+  /** Runs after the current frame has painted. */
+  const afterPaint = (callback) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => callback(performance.now());
+      channel.port2.postMessage(null);
+    });
+  };
+
+  /**
+   * Resolves with the time (page clock, ms) just after the first frame that shows `text`
+   * on screen, looked for in each frame in which the page changed.
+   */
+  const paintedAt = (text, timeoutMs) =>
+    new Promise((resolve, reject) => {
+      let dirty = true;
+      const observer = new MutationObserver(() => {
+        dirty = true;
+      });
+      observer.observe(document, { subtree: true, childList: true, characterData: true });
+      const started = performance.now();
+      const frame = () => {
+        if (dirty) {
+          dirty = false;
+          if (document.body && findText(text)) {
+            observer.disconnect();
+            const shownInFrame = performance.now();
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () =>
+              resolve({ frame: shownInFrame, painted: performance.now() });
+            channel.port2.postMessage(null);
+            return;
+          }
+        }
+        if (performance.now() - started > timeoutMs) {
+          observer.disconnect();
+          reject(new Error(`"${text}" did not appear within ${timeoutMs} ms`));
+          return;
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+
+  /**
+   * Scrolls the scrolling element under `[data-testid=id]` by `step` of its height per frame
+   * to the end, recording every frame's delta. A short list goes back and forth until
+   * `minFrames`; the whole run stops at `maxFrames` or `maxMs`.
+   */
+  const scrollToEnd = (options) =>
+    new Promise((resolve, reject) => {
+      const holder = document.querySelector(`[data-testid="${options.testId}"]`);
+      if (!holder) return reject(new Error(`no element with testID ${options.testId}`));
+      const scrolls = (el) =>
+        el.scrollHeight > el.clientHeight + 1 &&
+        /(auto|scroll)/.test(getComputedStyle(el).overflowY);
+      let scroller = holder;
+      if (!scrolls(scroller)) scroller = [...holder.querySelectorAll('*')].find(scrolls) ?? holder;
+      const step = Math.max(1, Math.round(scroller.clientHeight * options.step));
+      const deltas = [];
+      let direction = 1;
+      let atEndFrames = 0;
+      let reachedEnd = false;
+      let distance = 0;
+      let last = null;
+      const started = performance.now();
+      const frame = (now) => {
+        if (last !== null) deltas.push(now - last);
+        last = now;
+        const max = scroller.scrollHeight - scroller.clientHeight;
+        const top = scroller.scrollTop;
+        if (direction > 0 && top >= max - 1) {
+          atEndFrames += 1;
+          // The list may still grow as rows are measured: the end is where it stays put.
+          if (atEndFrames >= 20) reachedEnd = true;
+        } else {
+          atEndFrames = 0;
+        }
+        const done =
+          (reachedEnd && deltas.length >= options.minFrames) ||
+          deltas.length >= options.maxFrames ||
+          now - started > options.maxMs;
+        if (done) {
+          resolve({
+            deltas,
+            reachedEnd,
+            distance,
+            scrollHeight: scroller.scrollHeight,
+            viewport: scroller.clientHeight,
+          });
+          return;
+        }
+        if (reachedEnd && direction > 0) direction = -1;
+        else if (direction < 0 && top <= 0) direction = 1;
+        const next = Math.min(max, Math.max(0, top + direction * step));
+        distance += Math.abs(next - top);
+        scroller.scrollTop = next;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+
+  window.__bench = {
+    paintedAt,
+    afterPaint,
+    scrollToEnd,
+    lastPointerDown: () => lastPointerDown,
+    // Set before this script runs, a text is watched from the very start of the page.
+    watched: window.__benchWatchText ? paintedAt(window.__benchWatchText, 60000) : null,
+  };
+})();
