@@ -97,10 +97,16 @@ export function AgentMenu(props: {
   );
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      aria-label="منو"
+    >
       <View style={styles.backdrop}>
         <Pressable style={styles.outside} onPress={onDismiss} accessible={false} />
-        <View style={styles.sheet} testID="agent-menu">
+        <View style={styles.sheet} testID="agent-menu" accessibilityRole="menu">
           <View style={styles.handle} />
           {first.map(row)}
           <Divider style={styles.divider} />

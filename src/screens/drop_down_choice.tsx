@@ -28,9 +28,12 @@ export function DropDownChoice<T>(props: {
     <View>
       <Pressable
         testID={props.testID}
-        accessibilityRole="combobox"
-        accessibilityLabel={props.accessibilityLabel}
+        // A button that opens a menu: a combobox would need a text box and a popup id.
+        accessibilityRole="button"
+        // The name carries the shown entry too, so what is read matches what is seen.
+        accessibilityLabel={`${props.accessibilityLabel}: ${chosen?.label ?? ''}`}
         accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         accessibilityValue={{ text: chosen?.label ?? '' }}
         onPress={() => setOpen(!open)}
         style={[styles.field, open && styles.fieldOpen]}
@@ -43,7 +46,7 @@ export function DropDownChoice<T>(props: {
         />
       </Pressable>
       {open && (
-        <View style={styles.list} accessibilityRole="list">
+        <View style={styles.list} accessibilityRole="menu">
           {props.entries.map((entry) => (
             <Pressable
               key={String(entry.value)}

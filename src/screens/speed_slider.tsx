@@ -96,6 +96,11 @@ export function SpeedSlider(props: {
       accessibilityRole="adjustable"
       accessibilityLabel={props.accessibilityLabel}
       accessibilityValue={{ min: SPEED_MIN, max: SPEED_MAX, now: speedAt(index), text: shown }}
+      // The web reads the slider's value from these.
+      aria-valuemin={SPEED_MIN}
+      aria-valuemax={SPEED_MAX}
+      aria-valuenow={speedAt(index)}
+      aria-valuetext={shown}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
@@ -110,14 +115,21 @@ export function SpeedSlider(props: {
       style={styles.touchArea}
     >
       {moving && (
-        <View style={[styles.label, { left: ratio * Math.max(0, width - THUMB) + THUMB / 2 - 28 }]}>
+        <View
+          pointerEvents="none"
+          style={[styles.label, { left: ratio * Math.max(0, width - THUMB) + THUMB / 2 - 28 }]}
+        >
           <AppText style={styles.labelText}>{shown}</AppText>
         </View>
       )}
-      <View style={styles.track}>
+      {/* Touches always land on the slider itself, so locationX is measured from its edge. */}
+      <View pointerEvents="none" style={styles.track}>
         <View style={[styles.filled, { width: `${ratio * 100}%` }]} />
       </View>
-      <View style={[styles.thumb, { left: ratio * Math.max(0, width - THUMB) }]} />
+      <View
+        pointerEvents="none"
+        style={[styles.thumb, { left: ratio * Math.max(0, width - THUMB) }]}
+      />
     </View>
   );
 }

@@ -190,6 +190,16 @@ describe('VoiceService.speak with the phone voice', () => {
     expect(voice.lastError).toBe(message);
   });
 
+  it('keeps naming the missing voice when the engine then fails for want of it', async () => {
+    const { voice, hw } = makeVoice((settings) => (settings.serverVoice = false));
+    hw.engine.answers.set('fa-IR', false);
+    hw.engine.speakOutcome = new Error('');
+
+    await voice.speak('سلام');
+
+    expect(voice.lastError).toBe(MISSING_PERSIAN_VOICE);
+  });
+
   it.each(['', '   ', '\n\t'])('does nothing for the blank text %j', async (text) => {
     const { voice, hw, serverTts } = makeVoice();
     voice.lastError = 'kept';

@@ -297,9 +297,10 @@ export class VoiceService {
   private async _speakWithPhoneVoice(text: string, turn: number): Promise<void> {
     const tts = this._tts;
     const language = languageForText(text, this.settings.language);
+    let available = true;
     try {
       await tts.stop();
-      const available = await this.isLanguageAvailable(language);
+      available = await this.isLanguageAvailable(language);
       if (!this._isCurrent(turn)) return;
       this.lastError = available ? null : missingVoiceText(language);
       await tts.setLanguage(language);
@@ -310,7 +311,11 @@ export class VoiceService {
     } catch (failure) {
       // An engine that reports a stopped utterance as a failure is not a problem to show.
       if (!this._isCurrent(turn)) return;
-      this.lastError = `The phone could not speak: ${textOf(failure)}`;
+      // With no voice for the language the engine's own failure says less than the missing
+      // voice does, and only the missing voice leads the person to the voice settings.
+      this.lastError = available
+        ? `The phone could not speak: ${textOf(failure)}`
+        : missingVoiceText(language);
     }
   }
 
