@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import {
   assertNoAccessibilityFindings,
   checkScreen,
@@ -12,8 +14,7 @@ import {
 import { withSession } from './session';
 import { SPEECH_THEN_SILENCE } from './wav';
 
-const stored = (page: import('playwright-core').Page, key: string) =>
-  page.evaluate((k) => localStorage.getItem(k), key);
+const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
 
 test('settings: language, speed, sorting the last talk, sign-out; a reload keeps the sign-in', async () => {
   await withSession(
