@@ -51,7 +51,7 @@ test('memories: a new folder, a memory of importance 5, found, forgotten, counts
       await page.getByRole('button', { name: 'Forget it' }).click();
       await page.getByText('Nothing saved here yet.', { exact: false }).waitFor();
 
-      await page.getByRole('link', { name: /back/ }).last().click();
+      await page.getByRole('link', { name: 'My memories, back' }).last().click();
       await page.getByText('I remember 0 things in 1 folder.').waitFor();
       assert.equal(await page.getByText('0 memories').count(), 1);
       assertNoAccessibilityFindings();

@@ -81,7 +81,7 @@ test('without the server voice and with no phone voice, the person is told and o
     await openFromMenu(page, 'تنظیمات');
     await page.getByRole('switch', { name: 'صدای فارسی از سرور' }).click();
     await page.waitForFunction(() => localStorage.getItem('server_voice') === 'false');
-    await page.getByRole('link', { name: /back/ }).last().click();
+    await page.getByRole('link', { name: 'Tavisa, back' }).last().click();
 
     await typeRequest(page, 'سلام');
     await page.getByText('شنیدم: سلام').waitFor({ timeout: 30_000 });

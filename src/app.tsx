@@ -50,7 +50,12 @@ function Navigation(): React.JSX.Element {
   return (
     <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
       <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
-        <Stack.Screen name="Home" component={HomeScreen} options={{ headerShown: false }} />
+        <Stack.Screen
+          name="Home"
+          component={HomeScreen}
+          // Named so the back link of the screens above reads "Tavisa, back".
+          options={{ headerShown: false, title: APP_TITLE }}
+        />
         <Stack.Screen name="Chat" component={ChatScreen} options={{ title: 'Ask me anything' }} />
         <Stack.Screen
           name="Conversations"
