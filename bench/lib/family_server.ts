@@ -49,7 +49,7 @@ export class BenchServer {
       for (let i = 1; i <= count; i++) {
         const talk = store.create(account.userId, `Talk ${i} about the week`, 'en-US');
         store.addMessage(talk.id, 'user', `Talk ${i}: what did I plan for the week?`);
-        store.addMessage(talk.id, 'assistant', `Talk ${i} of ${count}: you planned a visit.`);
+        store.addMessage(talk.id, 'assistant', `Talk ${i}: you planned a visit to the clinic.`);
       }
     })();
   }
@@ -60,7 +60,7 @@ export class BenchServer {
     let last = '';
     this.db.transaction(() => {
       for (let i = 1; i <= count; i++) {
-        last = `Message ${i} of ${count}: a line of the talk that wraps like a real one does.`;
+        last = `Message ${i}: a line of the talk, about as long as a spoken one, that wraps.`;
         store.addMessage(conversationId, i % 2 === 1 ? 'user' : 'assistant', last);
       }
     })();
@@ -74,7 +74,7 @@ export class BenchServer {
     this.db.transaction(() => {
       const folder = store.createFolder(account.userId, name, 'folder');
       for (let i = 1; i <= count; i++) {
-        newest = `Memory ${i} of ${count}: takes the blue pill after breakfast.`;
+        newest = `Memory ${i}: takes the blue pill after breakfast.`;
         store.createMemory(account.userId, folder.id, newest, 1 + (i % 5));
       }
     })();

@@ -1,0 +1,236 @@
+// Long lists in the browser: a chat of 2,000 messages against 20, 10,000 past talks against
+// 20, a folder of 5,000 memories against 20, seeded straight into the stand-in server. For
+// each: time from the tap to the first paint of the screen's newest row, and frame times
+// (rAF deltas) while scrolling to the end. Run: npx tsx bench/lists.ts [first-paint runs]
+import type { BrowserContext, Page } from 'playwright-core';
+
+import {
+  clickUntilPainted,
+  HOME_IDLE_TITLE,
+  launchBrowser,
+  newContext,
+  paintedAt,
+  scrollToEnd,
+  signIn,
+  watchErrors,
+} from './lib/browser';
+import { ensureExport } from './lib/builds';
+import { type BenchAccount, BenchServer } from './lib/family_server';
+import { figure, ms, ratio, runMain } from './lib/report';
+import { median, percentile } from './lib/stats';
+
+const FIRST_PAINT_TARGET = 1.5;
+const FRAME_TARGET = 2;
+
+/** One screen measured with a long and a short list. */
+interface ListCase {
+  name: string;
+  large: number;
+  small: number;
+  testId: string;
+  /** The request whose answer fills the list, for the share of the wait it explains. */
+  request: string;
+  /** Seeds the account before its page opens. */
+  prepare(server: BenchServer, account: BenchAccount, count: number): void;
+  /** From the home screen, opens the screen; resolves with the ms from the tap to its first paint. */
+  open(
+    page: Page,
+    server: BenchServer,
+    account: BenchAccount,
+    count: number,
+    run: number,
+  ): Promise<number>;
+}
+
+interface Side {
+  count: number;
+  account: BenchAccount;
+  context: BrowserContext;
+  page: Page;
+  check: () => void;
+  firstPaints: number[];
+  requests: number[];
+  frames: number[];
+  reachedEnd: boolean;
+  rowsScrolled: string;
+}
+
+const menu = async (page: Page, entry: string) => {
+  await page.getByRole('button', { name: 'منو', exact: true }).click();
+  return page.getByRole('menuitem', { name: entry, exact: true });
+};
+
+const CASES: ListCase[] = [
+  {
+    name: 'chat',
+    large: 2000,
+    small: 20,
+    testId: 'chat-messages',
+    request: '/api/conversations/',
+    prepare: () => {},
+    // A typed turn makes the home screen's talk; the rest of the talk is added to it on the
+    // server, then the chat chip opens that talk.
+    open: async (page, server, account, count, run) => {
+      const text = `hello number ${run}`;
+      await page.getByRole('button', { name: 'تایپ', exact: true }).click();
+      await page.getByPlaceholder('اینجا بنویسید…').fill(text);
+      await page.getByRole('button', { name: 'بفرست', exact: true }).click();
+      await page.getByText(`You said: ${text}`).waitFor();
+      const newest = server.seedMessages(server.newestTalkId(account), count - 2);
+      const chip = page.getByRole('button', { name: 'گفتگو', exact: true });
+      return clickUntilPainted(page, () => chip.click(), newest.slice(0, newest.indexOf(':') + 1));
+    },
+  },
+  {
+    name: 'past talks',
+    large: 10_000,
+    small: 20,
+    testId: 'talk-list',
+    request: '/api/conversations/',
+    prepare: (server, account, count) => server.seedTalks(account, count),
+    open: async (page, _server, _account, count) => {
+      const entry = await menu(page, 'گفتگوهای قبلی');
+      return clickUntilPainted(page, () => entry.click(), `Talk ${count} about the week`);
+    },
+  },
+  {
+    name: 'folder',
+    large: 5000,
+    small: 20,
+    testId: 'memory-rows',
+    request: '/api/memories/',
+    prepare: (server, account, count) => void server.seedFolder(account, 'Notes', count),
+    open: async (page, _server, _account, count) => {
+      const entry = await menu(page, 'حافظه من');
+      await entry.click();
+      const folder = page.getByText('Notes', { exact: true });
+      await folder.waitFor();
+      return clickUntilPainted(page, () => folder.click(), `Memory ${count}:`);
+    },
+  },
+];
+
+/** How long the last request to `path` took, from the page's resource timing. */
+async function lastRequestMs(page: Page, path: string): Promise<number> {
+  return page.evaluate<number>(
+    `(() => { const list = performance.getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.startsWith(${JSON.stringify(path)}));
+      const last = list[list.length - 1]; return last ? last.responseEnd - last.startTime : NaN; })()`,
+  );
+}
+
+async function measureCase(
+  server: BenchServer,
+  listCase: ListCase,
+  runs: number,
+  newPage: (account: BenchAccount) => Promise<{ context: BrowserContext; page: Page }>,
+): Promise<{ large: Side; small: Side }> {
+  const side = async (count: number, label: string): Promise<Side> => {
+    const account = server.createAccount(`${listCase.name.replace(' ', '-')}-${label}`);
+    listCase.prepare(server, account, count);
+    const { context, page } = await newPage(account);
+    return {
+      count,
+      account,
+      context,
+      page,
+      check: watchErrors(page),
+      firstPaints: [],
+      requests: [],
+      frames: [],
+      reachedEnd: false,
+      rowsScrolled: '',
+    };
+  };
+  const sides = {
+    large: await side(listCase.large, 'large'),
+    small: await side(listCase.small, 'small'),
+  };
+  const home = async (s: Side) => {
+    await s.page.goto(server.url);
+    await paintedAt(s.page, HOME_IDLE_TITLE);
+  };
+  for (let run = 0; run <= runs; run++) {
+    // The first run of each is a warm-up; the order alternates so both see the same machine.
+    const order = run % 2 === 0 ? [sides.large, sides.small] : [sides.small, sides.large];
+    for (const s of order) {
+      await home(s);
+      const took = await listCase.open(s.page, server, s.account, s.count, run);
+      if (run === 0) continue;
+      s.firstPaints.push(took);
+      s.requests.push(await lastRequestMs(s.page, listCase.request));
+    }
+  }
+  for (const s of [sides.small, sides.large]) {
+    // The screen from the last run is still open: let its list settle, then scroll it.
+    await s.page.waitForTimeout(1000);
+    const scrolled = await scrollToEnd(s.page, listCase.testId);
+    s.frames = scrolled.deltas;
+    s.reachedEnd = scrolled.reachedEnd;
+    s.rowsScrolled = `${Math.round(scrolled.distance)} px over ${scrolled.deltas.length} frames`;
+    s.check();
+    await s.context.close();
+  }
+  return sides;
+}
+
+async function main(): Promise<void> {
+  const runs = Number(process.argv[2] ?? 5);
+  const server = await BenchServer.start(ensureExport('app', 'web'));
+  const browser = await launchBrowser();
+  const newPage = async (account: BenchAccount) => {
+    const context = await newContext(browser);
+    await signIn(context, server.url, account);
+    return { context, page: await context.newPage() };
+  };
+  const ratios: { about: string; value: number; target: number }[] = [];
+  try {
+    for (const listCase of CASES) {
+      const { large, small } = await measureCase(server, listCase, runs, newPage);
+      const paint = (s: Side) => median(s.firstPaints);
+      const p95 = (s: Side) => percentile(s.frames, 0.95);
+      const label = (s: Side) => `${listCase.name}, ${s.count}`;
+      figure(
+        `${label(small)} first paint`,
+        `median ${ms(paint(small))} (request ${ms(median(small.requests))})`,
+      );
+      figure(
+        `${label(large)} first paint`,
+        `median ${ms(paint(large))} (request ${ms(median(large.requests))})`,
+        `≤ ${ms(paint(small) * FIRST_PAINT_TARGET)}, ${FIRST_PAINT_TARGET} × ${small.count}`,
+      );
+      for (const s of [small, large]) {
+        figure(
+          `${label(s)} scrolling`,
+          `p95 frame ${ms(p95(s))}, median ${ms(median(s.frames))}, worst ${ms(Math.max(...s.frames))}; ` +
+            `${s.rowsScrolled}${s.reachedEnd ? ', reached the end' : ', stopped before the end'}`,
+          s === large
+            ? `p95 ≤ ${ms(p95(small) * FRAME_TARGET)}, ${FRAME_TARGET} × ${small.count}`
+            : undefined,
+        );
+      }
+      ratios.push({
+        about: `${listCase.name} first paint`,
+        value: paint(large) / paint(small),
+        target: FIRST_PAINT_TARGET,
+      });
+      ratios.push({
+        about: `${listCase.name} p95 frame`,
+        value: p95(large) / p95(small),
+        target: FRAME_TARGET,
+      });
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  for (const r of ratios) figure(`${r.about} ratio`, r.value.toFixed(3), `≤ ${r.target}`);
+  // Last, the ratio that stands furthest from its target.
+  const worst = ratios.reduce((a, b) => (b.value / b.target > a.value / a.target ? b : a));
+  ratio(
+    worst.value,
+    `${worst.about}, large / small, target ≤ ${worst.target}; the one nearest its limit`,
+  );
+}
+
+runMain(main);
