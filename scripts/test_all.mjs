@@ -58,7 +58,13 @@ const androidOk = run(
 if (!androidOk) finish(false);
 
 console.log('\n=== web build ===');
-ensureWebBuild();
+try {
+  ensureWebBuild();
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  failed += 1;
+  finish(false);
+}
 
 const journeys = readdirSync(join(root, 'e2e'))
   .filter((name) => name.endsWith('.e2e.ts'))
@@ -68,12 +74,12 @@ if (journeys.length > 0) {
   console.log('\n=== browser journeys ===');
   const e2e = spawnSync(
     process.execPath,
-    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...journeys],
+    ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=tap', ...journeys],
     { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
   );
   process.stdout.write(e2e.stdout ?? '');
   const count = (label) =>
-    Number((e2e.stdout ?? '').match(new RegExp(`ℹ ${label} (\\d+)`))?.[1] ?? 0);
+    Number((e2e.stdout ?? '').match(new RegExp(`^# ${label} (\\d+)$`, 'm'))?.[1] ?? 0);
   passed += count('pass');
   failed += count('fail');
   if (e2e.status !== 0) {
