@@ -8,7 +8,8 @@ ensureDeps();
 const { ensureWebBuild, webDir } = await import('./web_build.mjs');
 ensureWebBuild();
 
-const server = spawn('npx', ['tsx', 'devserver/main.ts'], {
+// One process, so a signal to it reaches the server itself.
+const server = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
   cwd: root,
   stdio: 'inherit',
   env: { VELMORA_WEB_DIR: webDir, VELMORA_DEMO: '1', ...process.env },
