@@ -88,6 +88,12 @@ export class BenchServer {
     return first.id as number;
   }
 
+  /** The last chat or continue request the assistant answered, or null. */
+  lastAssistantRequest(): { endpoint: string; body: unknown } | null {
+    const received = this.context.assistant.received;
+    return received.length > 0 ? received[received.length - 1] : null;
+  }
+
   async close(): Promise<void> {
     await this.closeApp();
     this.db.close();
