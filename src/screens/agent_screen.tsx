@@ -2,18 +2,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type React from 'react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../app_context';
-import { ApiClient } from '../core/api_client';
 import { DeviceException } from '../core/device_bridge';
-import { DeviceToolRunner } from '../core/device_tools';
-import { AgentState, AssistantController } from '../services/assistant_controller';
+import { AgentState } from '../services/assistant_controller';
 import { AppText } from '../widgets/app_text';
-import { useConfirmAction } from '../widgets/confirm_sheet';
 import { Orb, usePulse } from '../widgets/orb';
 import { PillChip } from '../widgets/pill_chip';
 import { useSnack } from '../widgets/snackbar';
@@ -40,6 +37,7 @@ import {
 } from './agent_texts';
 import type { RootStackParamList } from './routes';
 import { TypingDialog } from './typing_dialog';
+import { useScreenController } from './use_screen_controller';
 
 const BACKGROUND = '#0B1A4A';
 const DIMMED = 'rgba(255, 255, 255, 0.72)';
@@ -52,28 +50,13 @@ export function AgentScreen(): React.JSX.Element {
   const navigation = useNavigation<Navigation>();
   const showSnack = useSnack();
   const mounted = useMounted();
-  const confirmAction = useConfirmAction(voice);
-  const [controller] = useState(
-    () =>
-      new AssistantController(
-        new ApiClient(settings.serverUrl, settings.token),
-        settings,
-        new DeviceToolRunner(bridge),
-        voice,
-      ),
-  );
+  const controller = useScreenController();
   const pulse = usePulse();
   const permissionsAsked = useRef(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [typingOpen, setTypingOpen] = useState(false);
 
-  useObservable(controller);
   useObservable(settings);
-
-  useEffect(() => {
-    controller.confirmAction = confirmAction;
-  }, [controller, confirmAction]);
-  useEffect(() => () => controller.dispose(), [controller]);
 
   /** Asks the host for the device permissions once per screen life. */
   const ensurePermissions = useCallback(async (): Promise<void> => {

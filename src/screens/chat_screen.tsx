@@ -6,22 +6,19 @@ import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../app_context';
-import { ApiClient } from '../core/api_client';
-import { DeviceToolRunner } from '../core/device_tools';
 import { Palette } from '../core/theme';
 import type { ChatMessage } from '../models/assistant_reply';
-import { AgentState, AssistantController } from '../services/assistant_controller';
+import { AgentState } from '../services/assistant_controller';
 import { AppText } from '../widgets/app_text';
-import { useConfirmAction } from '../widgets/confirm_sheet';
 import { MessageBubble } from '../widgets/message_bubble';
 import { MicButton } from '../widgets/mic_button';
 import { useSnack } from '../widgets/snackbar';
 import { TextField } from '../widgets/text_field';
-import { useObservable } from '../widgets/use_observable';
+import { useMounted } from '../widgets/use_mounted';
 import { savedMemoriesText } from './counted_text';
 import { HeaderIconButton } from './header_icon_button';
 import type { ScreenProps } from './routes';
-import { useMounted } from './use_mounted';
+import { useScreenController } from './use_screen_controller';
 
 const EXAMPLES =
   'You can say things like:\n\n“Read me my new messages.”\n\n“Who called me yesterday?”' +
@@ -31,37 +28,21 @@ const FIELD_LINE = 28;
 
 /** The typed conversation with the assistant, on the talk the home screen had open. */
 export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JSX.Element {
-  const { settings, voice, bridge } = useServices();
+  const { settings, voice } = useServices();
   const mounted = useMounted();
   const showSnack = useSnack();
-  const confirmAction = useConfirmAction(voice);
   const insets = useSafeAreaInsets();
   const [conversationId] = useState(() => route.params?.conversationId ?? null);
-  const [controller] = useState(
-    () =>
-      new AssistantController(
-        new ApiClient(settings.serverUrl, settings.token),
-        settings,
-        new DeviceToolRunner(bridge),
-        voice,
-        { conversationId },
-      ),
-  );
+  const controller = useScreenController(conversationId);
   const [draft, setDraft] = useState('');
   const list = useRef<FlatList<ChatMessage>>(null);
 
-  useObservable(controller);
   const version = controller.getSnapshot();
   const { messages, busy, error, authError, status } = controller;
   const listening = controller.state === AgentState.listening;
 
   useEffect(() => {
-    controller.confirmAction = confirmAction;
-  }, [controller, confirmAction]);
-
-  useEffect(() => {
     if (conversationId !== null) void controller.loadHistory(conversationId).catch(() => {});
-    return () => controller.dispose();
   }, [controller, conversationId]);
 
   // Newest first in an inverted list: the end of the talk is where the list starts, so a

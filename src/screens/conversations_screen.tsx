@@ -12,11 +12,11 @@ import { textField } from '../core/json_fields';
 import { Palette } from '../core/theme';
 import { AppText } from '../widgets/app_text';
 import { useSnack } from '../widgets/snackbar';
+import { useMounted } from '../widgets/use_mounted';
 import { talkUpdatedText } from './date_text';
 import { LoadFailedView, LoadingView } from './load_views';
 import type { ScreenProps } from './routes';
 import { useConfirmDialog } from './use_confirm_dialog';
-import { useMounted } from './use_mounted';
 import { useScreenApi } from './use_screen_api';
 
 /** The talk's id for deleting it (its whole part), or null when it has none that is usable. */

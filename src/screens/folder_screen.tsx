@@ -11,12 +11,12 @@ import { MemoryFolder, type MemoryItem } from '../models/memory';
 import { AppText } from '../widgets/app_text';
 import { useSnack } from '../widgets/snackbar';
 import { TextField } from '../widgets/text_field';
+import { useMounted } from '../widgets/use_mounted';
 import { AddMemoryDialog } from './add_memory_dialog';
 import { LoadFailedView, LoadingView } from './load_views';
 import { MemoryTable } from './memory_table';
 import type { ScreenProps } from './routes';
 import { useConfirmDialog } from './use_confirm_dialog';
-import { useMounted } from './use_mounted';
 import { useScreenApi } from './use_screen_api';
 
 /** How long the search waits after the last keystroke before it asks the server. */

@@ -10,12 +10,12 @@ import { Palette } from '../core/theme';
 import type { MemoryFolder } from '../models/memory';
 import { AppText } from '../widgets/app_text';
 import { useSnack } from '../widgets/snackbar';
+import { useMounted } from '../widgets/use_mounted';
 import { memoryCountText, rememberSummaryText } from './counted_text';
 import { HeaderIconButton } from './header_icon_button';
 import { LoadFailedView, LoadingView } from './load_views';
 import { useNewFolderDialog } from './new_folder_dialog';
 import type { ScreenProps } from './routes';
-import { useMounted } from './use_mounted';
 import { useScreenApi } from './use_screen_api';
 
 /** What the server remembers: a summary line and one card per memory folder. */

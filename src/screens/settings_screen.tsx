@@ -12,13 +12,13 @@ import { Palette } from '../core/theme';
 import { AppText } from '../widgets/app_text';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
 import { useSnack } from '../widgets/snackbar';
+import { useMounted } from '../widgets/use_mounted';
 import { useObservable } from '../widgets/use_observable';
 import { sortedMemoriesText } from './counted_text';
 import { type ChoiceEntry, DropDownChoice } from './drop_down_choice';
 import type { ScreenProps } from './routes';
 import { SpeedSlider } from './speed_slider';
 import { useConfirmDialog } from './use_confirm_dialog';
-import { useMounted } from './use_mounted';
 import { useScreenApi } from './use_screen_api';
 
 export const OFFERED_LANGUAGES: readonly ChoiceEntry<string>[] = [

@@ -1,0 +1,34 @@
+import { useEffect, useState } from 'react';
+
+import { useServices } from '../app_context';
+import { ApiClient } from '../core/api_client';
+import { DeviceToolRunner } from '../core/device_tools';
+import { AssistantController } from '../services/assistant_controller';
+import { useConfirmAction } from '../widgets/confirm_sheet';
+import { useObservable } from '../widgets/use_observable';
+
+/**
+ * The screen's own controller: built once from the stored address and token, asking the
+ * person through the confirmation sheet, redrawing the screen on every change, and
+ * disposed when the screen goes away.
+ */
+export function useScreenController(conversationId: number | null = null): AssistantController {
+  const { settings, voice, bridge } = useServices();
+  const confirmAction = useConfirmAction(voice);
+  const [controller] = useState(
+    () =>
+      new AssistantController(
+        new ApiClient(settings.serverUrl, settings.token),
+        settings,
+        new DeviceToolRunner(bridge),
+        voice,
+        { conversationId },
+      ),
+  );
+  useObservable(controller);
+  useEffect(() => {
+    controller.confirmAction = confirmAction;
+  }, [controller, confirmAction]);
+  useEffect(() => () => controller.dispose(), [controller]);
+  return controller;
+}
