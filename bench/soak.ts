@@ -91,8 +91,8 @@ async function checkpoint(page: Page, cdp: CDPSession): Promise<Checkpoint> {
     await page.evaluate('window.gc()');
     await page.waitForTimeout(100);
   }
-  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const { nodes } = (await cdp.send('Memory.getDOMCounters')) as { nodes: number };
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
   const handles = await page.evaluate<Handles>('window.__benchHandles.count()');
   return { heap: usedSize, domNodes: nodes, handles };
 }
