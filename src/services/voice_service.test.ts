@@ -238,6 +238,7 @@ describe('VoiceService.stopSpeaking and overlapping speaks', () => {
   it('ends a server playback without falling back to the phone voice', async () => {
     const { voice, hw } = makeVoice();
     hw.player.outcome = 'hold';
+    voice.lastError = MISSING_PERSIAN_VOICE;
 
     const speaking = voice.speak('Hello');
     await settle();
@@ -248,12 +249,15 @@ describe('VoiceService.stopSpeaking and overlapping speaks', () => {
 
     expect(hw.player.playing).toBe(false);
     expect(hw.engine.callsOf('speak')).toEqual([]);
+    // The problem of an earlier answer is not this silenced answer's.
+    expect(voice.lastError).toBeNull();
   });
 
   it('speaks nothing when stopped while the server voice is being fetched', async () => {
     const { voice, hw, serverTts } = makeVoice();
     let deliver: (path: string | null) => void = () => undefined;
     serverTts.mockReturnValue(new Promise((resolve) => (deliver = resolve)));
+    voice.lastError = MISSING_PERSIAN_VOICE;
 
     const speaking = voice.speak('Hello');
     await settle();
@@ -263,6 +267,17 @@ describe('VoiceService.stopSpeaking and overlapping speaks', () => {
 
     expect(hw.player.played).toEqual([]);
     expect(hw.engine.callsOf('speak')).toEqual([]);
+    expect(voice.lastError).toBeNull();
+  });
+
+  it('keeps lastError when stopped with no speak under way', async () => {
+    const { voice } = makeVoice();
+    await voice.speak('Hello');
+    voice.lastError = MISSING_PERSIAN_VOICE;
+
+    await voice.stopSpeaking();
+
+    expect(voice.lastError).toBe(MISSING_PERSIAN_VOICE);
   });
 
   it('ends a phone utterance and keeps lastError', async () => {

@@ -87,7 +87,8 @@ async function within<T>(promise: Promise<T>, ms: number): Promise<T | 'timeout'
  * with the server's voice or the phone's own engine.
  *
  * Each `speak` is a turn; a newer turn or `stopSpeaking` ends the older one's sound, and an
- * ended turn neither falls back to the phone's voice nor touches `lastError`.
+ * ended turn never falls back to the phone's voice. A turn silenced while still with the
+ * server's voice leaves `lastError` none; one silenced on the phone's voice keeps its problem.
  */
 export class VoiceService {
   serverTts: ServerTts | null = null;
@@ -102,6 +103,8 @@ export class VoiceService {
   private _turn = 0;
   private _playbacks = 0;
   private _utterances = 0;
+  /** The turn that is still with the server's voice: fetching or playing its file. */
+  private _serverVoiceTurn: number | null = null;
   private _disposed = false;
   private readonly _amplitudes: LevelStream;
 
@@ -217,6 +220,9 @@ export class VoiceService {
 
   /** Silences the phone's voice and the server's voice; the turn under way ends quietly. */
   async stopSpeaking(): Promise<void> {
+    // A silenced server voice is no problem of the phone's voice: an earlier speak's
+    // problem must not be shown for this answer.
+    if (this._serverVoiceTurn === this._turn) this.lastError = null;
     this._turn += 1;
     await this._stopEngine();
     await this._stopPlayer();
@@ -278,6 +284,7 @@ export class VoiceService {
   private async _speakWithServerVoice(text: string, turn: number): Promise<boolean> {
     const serverTts = this.serverTts;
     if (!this.settings.serverVoice || serverTts === null) return false;
+    this._serverVoiceTurn = turn;
     try {
       const path = await serverTts(text);
       if (!this._isCurrent(turn)) return true;
@@ -290,6 +297,8 @@ export class VoiceService {
       }
     } catch {
       if (!this._isCurrent(turn)) return true;
+    } finally {
+      if (this._serverVoiceTurn === turn) this._serverVoiceTurn = null;
     }
     return false;
   }
