@@ -114,6 +114,16 @@ describe('speechEngineOver', () => {
     await expect(speechEngineOver(backend).speak('Hello')).rejects.toThrow('text too long');
   });
 
+  it('rejects when the backend refuses a later piece, without throwing into the backend', async () => {
+    const backend = new FakeBackend();
+    backend.maxInputLength = 10;
+    const speaking = speechEngineOver(backend).speak('First one. Second one.');
+    backend.speakFailure = new Error('engine gone');
+
+    expect(() => backend.last.onDone()).not.toThrow();
+    await expect(speaking).rejects.toThrow('engine gone');
+  });
+
   it.each([
     ['fa-IR', [{ language: 'fa-IR' }], true],
     ['fa-IR', [{ language: 'fa_AF' }], true],

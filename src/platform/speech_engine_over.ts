@@ -93,22 +93,24 @@ export function speechEngineOver(backend: SpeechBackend): SpeechEngine {
         };
         const end = () => finish();
         underWay.add(end);
+        // Later pieces start from the backend's own callback, so a refusal is caught here
+        // rather than thrown into the backend, which would leave the utterance unsettled.
         const speakFrom = (index: number) => {
           if (settled) return;
           if (index >= pieces.length) return end();
-          backend.speak(pieces[index], {
-            ...settings,
-            onDone: () => speakFrom(index + 1),
-            onStopped: end,
-            onError: (error) =>
-              finish(new Error(error.message !== '' ? error.message : 'no reason was given')),
-          });
+          try {
+            backend.speak(pieces[index], {
+              ...settings,
+              onDone: () => speakFrom(index + 1),
+              onStopped: end,
+              onError: (error) =>
+                finish(new Error(error.message !== '' ? error.message : 'no reason was given')),
+            });
+          } catch (error) {
+            finish(error instanceof Error ? error : new Error(String(error)));
+          }
         };
-        try {
-          speakFrom(0);
-        } catch (error) {
-          finish(error instanceof Error ? error : new Error(String(error)));
-        }
+        speakFrom(0);
       });
     },
 
