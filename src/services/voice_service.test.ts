@@ -412,11 +412,14 @@ describe('VoiceService recording', () => {
     expect(hw.recorder.started).toEqual([
       { path: '/tmp/velmora-test/voice_1700000000123.m4a', format: RECORDING_FORMAT },
     ]);
-    expect(RECORDING_FORMAT).toMatchObject({
+    expect(RECORDING_FORMAT).toEqual({
       encoder: 'aac-lc',
       bitRate: 64000,
       sampleRate: 16000,
       channels: 1,
+      autoGainControl: true,
+      echoCancellation: false,
+      noiseSuppression: true,
       levelIntervalMs: 250,
     });
   });
