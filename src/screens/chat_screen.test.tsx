@@ -135,6 +135,18 @@ describe('ChatScreen', () => {
     expect(screen.queryByText(/^I saved/)).not.toBeOnTheScreen();
   });
 
+  it("does not announce the last turn's memories again when the microphone starts listening", async () => {
+    replyWith('Noted.', 2);
+    await open();
+    await type('I take my pill at eight');
+    const announced = await screen.findByText('I saved 2 new things to your memories.');
+    fireEvent.press(screen.getByLabelText('Speak to the assistant'));
+    expect(await screen.findByLabelText('Stop listening and send')).toBeOnTheScreen();
+    await act(async () => {});
+    // A second announcement would be a new message in place of the one still shown.
+    expect(screen.getByText('I saved 2 new things to your memories.')).toBe(announced);
+  });
+
   it('sends nothing for blanks and leaves them in the field', async () => {
     await open();
     await type('   ');

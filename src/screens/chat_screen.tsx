@@ -80,13 +80,16 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
   );
 
   const toggleMic = useCallback(async () => {
+    // Only a tap that ran a turn adds to the transcript; the tap that starts listening
+    // must not announce again what the previous turn saved.
+    const before = controller.messages;
     try {
       await voice.stopSpeaking();
       await controller.toggleListening();
     } catch {
       // The controller shows a failed turn in its error bar.
     }
-    afterTurn();
+    if (controller.messages !== before) afterTurn();
   }, [afterTurn, controller, voice]);
 
   useLayoutEffect(() => {
