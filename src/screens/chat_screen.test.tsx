@@ -190,6 +190,15 @@ describe('ChatScreen', () => {
     expect(screen.getByText('Tap the big microphone and speak normally.')).toBeOnTheScreen();
   });
 
+  it.each(['Stop speaking', 'Past talks', 'Start a new talk', 'Send'])(
+    'shows the tooltip %j on a long press of its button',
+    async (label) => {
+      await open();
+      fireEvent(screen.getByLabelText(label), 'longPress');
+      expect(await screen.findByText(label)).toBeOnTheScreen();
+    },
+  );
+
   it('opens the past talks from the title bar', async () => {
     const shown = await open();
     fireEvent.press(screen.getByLabelText('Past talks'));

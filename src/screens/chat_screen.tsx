@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../app_context';
@@ -187,13 +187,17 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
             onSubmitEditing={() => void send(draft)}
           />
         </View>
-        <IconButton
-          icon={({ size }) => <MaterialIcons name="send" size={size} color={Palette.accentBlue} />}
-          size={30}
-          accessibilityLabel="Send"
-          disabled={busy}
-          onPress={() => void send(draft)}
-        />
+        <Tooltip title="Send">
+          <IconButton
+            icon={({ size }) => (
+              <MaterialIcons name="send" size={size} color={Palette.accentBlue} />
+            )}
+            size={30}
+            accessibilityLabel="Send"
+            disabled={busy}
+            onPress={() => void send(draft)}
+          />
+        </Tooltip>
       </View>
     </View>
   );

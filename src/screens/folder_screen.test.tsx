@@ -75,6 +75,8 @@ describe('FolderScreen', () => {
     expect(screen.getByText('7 Mar 2025')).toBeOnTheScreen();
     expect(screen.getByText('—')).toBeOnTheScreen();
     expect(screen.getAllByLabelText('Forget')).toHaveLength(2);
+    fireEvent(screen.getAllByLabelText('Forget')[0], 'longPress');
+    expect(await screen.findByText('Forget')).toBeOnTheScreen();
   });
 
   it('draws only the rows near the screen of a folder with thousands of memories', async () => {

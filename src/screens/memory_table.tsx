@@ -3,7 +3,7 @@ import type React from 'react';
 import { useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { IconButton, Tooltip } from 'react-native-paper';
 
 import { Palette } from '../core/theme';
 import type { MemoryItem } from '../models/memory';
@@ -56,13 +56,15 @@ export function MemoryTable(props: {
               <Cell width={COLUMN.importance} text={starsText(item.importance)} stars />
               <Cell width={COLUMN.added} text={memoryAddedText(item.createdAt)} />
               <View style={[styles.cell, { width: COLUMN.action }]}>
-                <IconButton
-                  icon={({ size }) => (
-                    <MaterialIcons name="delete" size={size} color={Palette.errorRed} />
-                  )}
-                  accessibilityLabel="Forget"
-                  onPress={() => props.onForget(item)}
-                />
+                <Tooltip title="Forget">
+                  <IconButton
+                    icon={({ size }) => (
+                      <MaterialIcons name="delete" size={size} color={Palette.errorRed} />
+                    )}
+                    accessibilityLabel="Forget"
+                    onPress={() => props.onForget(item)}
+                  />
+                </Tooltip>
               </View>
             </View>
           )}
