@@ -270,6 +270,22 @@ describe('VoiceService.stopSpeaking and overlapping speaks', () => {
     expect(voice.lastError).toBeNull();
   });
 
+  it('speaks nothing when stopped while an older utterance is being ended', async () => {
+    const { voice, hw } = makeVoice((settings) => (settings.serverVoice = false));
+    hw.engine.speakOutcome = 'hold';
+    hw.engine.answers.set('en-US', false);
+    const first = voice.speak('First answer');
+    await settle();
+    expect(voice.lastError).toBe('The voice for en-US is not installed on this phone.');
+
+    const second = voice.speak('Second answer');
+    await voice.stopSpeaking();
+    await Promise.all([first, second]);
+
+    expect(hw.engine.callsOf('speak')).toEqual(['speak:First answer']);
+    expect(voice.lastError).toBeNull();
+  });
+
   it('keeps lastError when stopped with no speak under way', async () => {
     const { voice } = makeVoice();
     await voice.speak('Hello');

@@ -87,8 +87,8 @@ async function within<T>(promise: Promise<T>, ms: number): Promise<T | 'timeout'
  * with the server's voice or the phone's own engine.
  *
  * Each `speak` is a turn; a newer turn or `stopSpeaking` ends the older one's sound, and an
- * ended turn never falls back to the phone's voice. A turn silenced while still with the
- * server's voice leaves `lastError` none; one silenced on the phone's voice keeps its problem.
+ * ended turn never falls back to the phone's voice. A turn silenced before it reached the
+ * phone's voice leaves `lastError` none; one silenced on the phone's voice keeps its problem.
  */
 export class VoiceService {
   serverTts: ServerTts | null = null;
@@ -103,8 +103,8 @@ export class VoiceService {
   private _turn = 0;
   private _playbacks = 0;
   private _utterances = 0;
-  /** The turn that is still with the server's voice: fetching or playing its file. */
-  private _serverVoiceTurn: number | null = null;
+  /** The speak turn under way while it has not reached the phone's voice. */
+  private _turnBeforePhoneVoice: number | null = null;
   private _disposed = false;
   private readonly _amplitudes: LevelStream;
 
@@ -153,9 +153,15 @@ export class VoiceService {
     const trimmed = text.trim();
     if (trimmed === '' || this._disposed) return;
     const turn = await this._beginTurn();
-    if (await this._speakWithServerVoice(trimmed, turn)) return;
-    if (!this._isCurrent(turn)) return;
-    await this._speakWithPhoneVoice(trimmed, turn);
+    try {
+      if (!this._isCurrent(turn)) return;
+      if (await this._speakWithServerVoice(trimmed, turn)) return;
+      if (!this._isCurrent(turn)) return;
+      this._turnBeforePhoneVoice = null;
+      await this._speakWithPhoneVoice(trimmed, turn);
+    } finally {
+      if (this._turnBeforePhoneVoice === turn) this._turnBeforePhoneVoice = null;
+    }
   }
 
   async isLanguageAvailable(language: string): Promise<boolean> {
@@ -220,9 +226,9 @@ export class VoiceService {
 
   /** Silences the phone's voice and the server's voice; the turn under way ends quietly. */
   async stopSpeaking(): Promise<void> {
-    // A silenced server voice is no problem of the phone's voice: an earlier speak's
-    // problem must not be shown for this answer.
-    if (this._serverVoiceTurn === this._turn) this.lastError = null;
+    // A turn silenced before it reached the phone's voice had no problem with it: an
+    // earlier speak's problem must not be shown for this answer.
+    if (this._turnBeforePhoneVoice === this._turn) this.lastError = null;
     this._turn += 1;
     await this._stopEngine();
     await this._stopPlayer();
@@ -275,6 +281,7 @@ export class VoiceService {
   /** Starts a new turn and ends whatever an older one still plays or says. */
   private async _beginTurn(): Promise<number> {
     const turn = (this._turn += 1);
+    this._turnBeforePhoneVoice = turn;
     if (this._playbacks > 0) await this._stopPlayer();
     if (this._utterances > 0) await this._stopEngine();
     return turn;
@@ -284,7 +291,6 @@ export class VoiceService {
   private async _speakWithServerVoice(text: string, turn: number): Promise<boolean> {
     const serverTts = this.serverTts;
     if (!this.settings.serverVoice || serverTts === null) return false;
-    this._serverVoiceTurn = turn;
     try {
       const path = await serverTts(text);
       if (!this._isCurrent(turn)) return true;
@@ -297,8 +303,6 @@ export class VoiceService {
       }
     } catch {
       if (!this._isCurrent(turn)) return true;
-    } finally {
-      if (this._serverVoiceTurn === turn) this._serverVoiceTurn = null;
     }
     return false;
   }
