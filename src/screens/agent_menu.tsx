@@ -7,7 +7,7 @@ import { Divider } from 'react-native-paper';
 
 import { Palette } from '../core/theme';
 import type { AssistantController } from '../services/assistant_controller';
-import { AppText } from '../widgets/app_text';
+import { AppText, RIGHT_TO_LEFT_TEXT } from '../widgets/app_text';
 import type { RootStackParamList } from './routes';
 
 export const MY_MESSAGES_REQUEST = 'پیامهای جدیدم را برایم بخوان.';
@@ -143,6 +143,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 14,
   },
-  title: { fontSize: 21, color: Palette.navyText, writingDirection: 'rtl' },
+  title: { ...RIGHT_TO_LEFT_TEXT, fontSize: 21, color: Palette.navyText },
   divider: { marginVertical: 6 },
 });

@@ -6,6 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { CannedAnswer, CannedRequest, CannedServer } from '../../jest/canned_server';
 import { deferred, startCannedServer } from '../../jest/canned_server';
 import { createTestServices, renderScreen } from '../../jest/render_screen';
+import { textsPinnedToASide } from '../../jest/right_to_left';
 import { ChatMessage } from '../models/assistant_reply';
 import { ChannelErrorReply } from '../platform/device_channel_type';
 import { AgentState, STATUS_ACTIONS } from '../services/assistant_controller';
@@ -248,6 +249,27 @@ describe('AgentScreen', () => {
     await waitFor(() => expect(screen.getByText('answer to first')).toBeTruthy());
     await pressText('گفتگو');
     expect(currentRoute()).toEqual({ name: 'Chat', params: { conversationId: nextConversation } });
+  });
+
+  it('starts every text of the page, its typing dialog and its menu at the right edge', async () => {
+    await showHome('Amir');
+    await typeRequest('one');
+    await waitFor(() => expect(screen.getByText('شما گفتید: one')).toBeTruthy());
+    expect(textsPinnedToASide()).toEqual([]);
+
+    hold = deferred<CannedAnswer>();
+    await typeRequest('two');
+    await act(async () =>
+      hold!.resolve({ status: 400, body: { detail: 'The assistant is resting' } }),
+    );
+    await waitFor(() => expect(screen.getByTestId('error-card')).toBeTruthy());
+    expect(textsPinnedToASide()).toEqual([]);
+
+    await pressText('تایپ');
+    expect(textsPinnedToASide()).toEqual([]);
+    await pressText('بیخیال');
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'منو' })));
+    expect(textsPinnedToASide()).toEqual([]);
   });
 
   it('toggles continuous conversation on its chip', async () => {

@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useServices } from '../app_context';
 import { DeviceException } from '../core/device_bridge';
 import { AgentState } from '../services/assistant_controller';
-import { AppText } from '../widgets/app_text';
+import { AppText, RIGHT_TO_LEFT_TEXT } from '../widgets/app_text';
 import { Orb, usePulse } from '../widgets/orb';
 import { PillChip } from '../widgets/pill_chip';
 import { useSnack } from '../widgets/snackbar';
@@ -232,8 +232,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.16)',
   },
   headerText: { flex: 1 },
-  name: { fontSize: 21, fontWeight: '700', color: '#FFFFFF', writingDirection: 'rtl' },
-  tagline: { fontSize: 14, color: DIMMED, writingDirection: 'rtl' },
+  name: { ...RIGHT_TO_LEFT_TEXT, fontSize: 21, fontWeight: '700', color: '#FFFFFF' },
+  tagline: { ...RIGHT_TO_LEFT_TEXT, fontSize: 14, color: DIMMED },
   menuButton: { padding: 6 },
   middle: { paddingHorizontal: 20, paddingBottom: 16 },
   title: {
@@ -259,13 +259,13 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.1)',
     gap: 8,
   },
-  youSaid: { fontSize: 17, color: DIMMED, writingDirection: 'rtl' },
+  youSaid: { ...RIGHT_TO_LEFT_TEXT, fontSize: 17, color: DIMMED },
   last: {
+    ...RIGHT_TO_LEFT_TEXT,
     fontSize: 23,
     fontWeight: '600',
     lineHeight: 23 * 1.55,
     color: '#FFFFFF',
-    writingDirection: 'rtl',
   },
   errorCard: {
     marginTop: 14,
@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
     borderRadius: 18,
     backgroundColor: 'rgba(239, 68, 68, 0.22)',
   },
-  errorText: { flex: 1, fontSize: 17, color: '#FFFFFF', writingDirection: 'rtl' },
+  errorText: { ...RIGHT_TO_LEFT_TEXT, flex: 1, fontSize: 17, color: '#FFFFFF' },
   bottom: { alignItems: 'center', paddingTop: 12, paddingBottom: 18, gap: 18 },
   chips: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 10 },
 });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { Palette } from '../core/theme';
-import { AppText } from '../widgets/app_text';
+import { RIGHT_TO_LEFT_TEXT, scaleTextStyle } from '../widgets/app_text';
 import { useTextScale } from '../widgets/text_scale';
 import { TYPING_CANCEL, TYPING_HINT, TYPING_SEND, TYPING_TITLE } from './agent_texts';
 
@@ -28,9 +28,8 @@ export function TypingDialog(props: {
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={() => close(null)} style={styles.dialog}>
-        <Dialog.Title>
-          <AppText style={styles.title}>{TYPING_TITLE}</AppText>
-        </Dialog.Title>
+        {/* Styled itself: a text nested in the title would not take its own alignment. */}
+        <Dialog.Title style={scaleTextStyle(styles.title, scale)}>{TYPING_TITLE}</Dialog.Title>
         <Dialog.Content>
           <TextInput
             testID="typing-field"
@@ -76,7 +75,7 @@ export function TypingDialog(props: {
 
 const styles = StyleSheet.create({
   dialog: { direction: 'rtl', backgroundColor: Palette.white },
-  title: { fontSize: 22, fontWeight: '700', writingDirection: 'rtl', textAlign: 'right' },
+  title: { ...RIGHT_TO_LEFT_TEXT, fontSize: 22, fontWeight: '700' },
   field: { backgroundColor: Palette.white, writingDirection: 'rtl', textAlign: 'right' },
   outline: { borderRadius: 14 },
   actions: { gap: 8 },

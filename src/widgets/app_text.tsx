@@ -17,6 +17,16 @@ export function scaleTextStyle(style: TextProps<never>['style'], scale: TextScal
   };
 }
 
+/**
+ * A text of a right-to-left page, starting at the right edge. Paper's `Text` pins
+ * `textAlign: 'left'`, which browsers take literally; 'right' would flip to the left on
+ * Android inside a right-to-left layout. 'auto' starts where the layout direction says.
+ */
+export const RIGHT_TO_LEFT_TEXT: TextStyle = Object.freeze({
+  writingDirection: 'rtl',
+  textAlign: 'auto',
+});
+
 /** Paper's `Text` whose style sizes (in pt) show at 1.0 to 1.3 times, never more or less. */
 export function AppText(props: TextProps<never>): React.JSX.Element {
   const scale = useTextScale();

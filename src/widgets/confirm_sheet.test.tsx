@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { Modal } from 'react-native';
 
 import { renderScreen } from '../../jest/render_screen';
+import { textsPinnedToASide } from '../../jest/right_to_left';
 import { useServices } from '../app_context';
 import type { JsonObject } from '../core/json';
 import { AssistantAction } from '../models/assistant_reply';
@@ -140,6 +141,7 @@ describe('the confirmation sheet', () => {
       expect(screen.getByText(spokenDescription(asked))).toBeTruthy();
       expect(screen.getByText(yes)).toBeTruthy();
       expect(screen.getByText(ANSWER_NO)).toBeTruthy();
+      expect(textsPinnedToASide()).toEqual([]);
       await act(async () => fireEvent.press(screen.getByText(press)));
       expect(result).toBe(answer);
       expect(screen.queryByText(question)).toBeNull();

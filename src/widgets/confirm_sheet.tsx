@@ -16,7 +16,7 @@ import { Palette } from '../core/theme';
 import type { AssistantAction } from '../models/assistant_reply';
 import type { ConfirmAction } from '../services/assistant_controller';
 import type { VoiceService } from '../services/voice_service';
-import { AppText } from './app_text';
+import { AppText, RIGHT_TO_LEFT_TEXT } from './app_text';
 import { FilledButton, OutlinedButton } from './buttons';
 
 export const CALL_QUESTION = 'اجازه می\u200cدهید زنگ بزنم؟';
@@ -246,5 +246,5 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
   },
   sentenceBox: { backgroundColor: Palette.paleBlue, borderRadius: 14, padding: 16 },
-  sentence: { fontSize: 20, lineHeight: 28, color: Palette.navyText, writingDirection: 'rtl' },
+  sentence: { ...RIGHT_TO_LEFT_TEXT, fontSize: 20, lineHeight: 28, color: Palette.navyText },
 });

@@ -41,5 +41,5 @@ const styles = StyleSheet.create({
   },
   active: { backgroundColor: '#FFFFFF' },
   inactive: { backgroundColor: 'rgba(255, 255, 255, 0.14)' },
-  label: { fontSize: 15, fontWeight: '600' },
+  label: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
 });

@@ -1,0 +1,33 @@
+// Checks that the texts of a right-to-left page start at its right edge on every platform.
+import { screen } from '@testing-library/react-native';
+import type { TextStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+interface HostNode {
+  type: unknown;
+  props: { style?: TextStyle; children?: unknown };
+  findAll(predicate: (node: HostNode) => boolean): HostNode[];
+}
+
+function contentOf(node: HostNode): string {
+  const { children } = node.props;
+  if (typeof children === 'string') return children;
+  if (Array.isArray(children)) return children.filter((c) => typeof c === 'string').join('');
+  return '';
+}
+
+/**
+ * The texts shown now whose alignment is pinned to a side. Browsers take 'left' and 'right'
+ * literally, while Android flips them inside a right-to-left layout, so neither starts a
+ * right-to-left text at the right edge everywhere; 'auto' and 'center' do.
+ */
+export function textsPinnedToASide(): string[] {
+  const root = screen.UNSAFE_root as unknown as HostNode;
+  return root
+    .findAll((node) => node.type === 'Text')
+    .filter((node) => {
+      const align = StyleSheet.flatten(node.props.style)?.textAlign;
+      return align === 'left' || align === 'right';
+    })
+    .map((node) => `${contentOf(node)} (${StyleSheet.flatten(node.props.style)?.textAlign})`);
+}
