@@ -10,6 +10,7 @@ import { createTestServices, renderScreen, type TestServices } from '../../jest/
 import { ChatScreen } from './chat_screen';
 import { JsonTestServer } from './testing/json_server';
 import { withNodeFetch } from './testing/node_fetch';
+import { unnamedButtons } from './testing/unnamed_buttons';
 
 withNodeFetch();
 
@@ -177,6 +178,7 @@ describe('ChatScreen', () => {
     await type('Hi');
     expect(await screen.findByText('The assistant is down.')).toBeOnTheScreen();
     expect(screen.queryByText('Sign in')).not.toBeOnTheScreen();
+    expect(unnamedButtons().map((button) => button.props.testID)).toEqual([]);
     fireEvent.press(screen.getByLabelText('Close'));
     expect(screen.queryByText('The assistant is down.')).not.toBeOnTheScreen();
   });

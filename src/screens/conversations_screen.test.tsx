@@ -4,6 +4,7 @@ import { createTestServices, renderScreen } from '../../jest/render_screen';
 import { ConversationsScreen } from './conversations_screen';
 import { JsonTestServer } from './testing/json_server';
 import { withNodeFetch } from './testing/node_fetch';
+import { unnamedButtons } from './testing/unnamed_buttons';
 
 withNodeFetch();
 
@@ -48,6 +49,7 @@ describe('ConversationsScreen', () => {
     expect(screen.getByText('Talk')).toBeTruthy();
     expect(screen.getByText('no title here')).toBeTruthy();
     expect(screen.getAllByText(/, \d\d:\d\d$/)).toHaveLength(1);
+    expect(unnamedButtons().map((button) => button.props.testID)).toEqual([]);
     expect(server.requests[0].path).toBe('/api/conversations/');
   });
 

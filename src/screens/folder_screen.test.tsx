@@ -5,6 +5,7 @@ import { FolderScreen } from './folder_screen';
 import type { ReceivedRequest } from './testing/json_server';
 import { JsonTestServer } from './testing/json_server';
 import { withNodeFetch } from './testing/node_fetch';
+import { unnamedButtons } from './testing/unnamed_buttons';
 
 withNodeFetch();
 
@@ -75,6 +76,7 @@ describe('FolderScreen', () => {
     expect(screen.getByText('7 Mar 2025')).toBeOnTheScreen();
     expect(screen.getByText('—')).toBeOnTheScreen();
     expect(screen.getAllByLabelText('Forget')).toHaveLength(2);
+    expect(unnamedButtons().map((button) => button.props.testID)).toEqual([]);
     fireEvent(screen.getAllByLabelText('Forget')[0], 'longPress');
     expect(await screen.findByText('Forget')).toBeOnTheScreen();
   });

@@ -159,8 +159,13 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
           onChangeText={onSearchChanged}
           placeholder="Search this folder…"
           left={
+            // The icon only marks the field, which the screen reader names by its hint.
             <TextInput.Icon
               icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />}
+              accessible={false}
+              focusable={false}
+              importantForAccessibility="no-hide-descendants"
+              aria-hidden
             />
           }
         />

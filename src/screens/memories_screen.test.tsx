@@ -4,6 +4,7 @@ import { createTestServices, renderScreen } from '../../jest/render_screen';
 import { MemoriesScreen } from './memories_screen';
 import { JsonTestServer } from './testing/json_server';
 import { withNodeFetch } from './testing/node_fetch';
+import { unnamedButtons } from './testing/unnamed_buttons';
 
 withNodeFetch();
 
@@ -42,6 +43,7 @@ describe('MemoriesScreen', () => {
     expect(screen.queryAllByText(/^\d+ memor(y|ies)$/).map((node) => node.props.children)).toEqual(
       cards,
     );
+    expect(unnamedButtons().map((button) => button.props.testID)).toEqual([]);
   });
 
   it('reloads the counts when the person comes back from a folder', async () => {

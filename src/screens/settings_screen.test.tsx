@@ -4,6 +4,7 @@ import { createTestServices, renderScreen, type TestServices } from '../../jest/
 import { SettingsScreen } from './settings_screen';
 import { JsonTestServer } from './testing/json_server';
 import { withNodeFetch } from './testing/node_fetch';
+import { unnamedButtons } from './testing/unnamed_buttons';
 
 withNodeFetch();
 
@@ -44,6 +45,7 @@ describe('SettingsScreen', () => {
     await open();
     expect(screen.getByText('Maryam')).toBeOnTheScreen();
     expect(screen.getByText(`Server: ${server.url}`)).toBeOnTheScreen();
+    expect(unnamedButtons().map((button) => button.props.testID)).toEqual([]);
     await act(async () => services.settings.saveConnection('tok', '', server.url));
     expect(screen.getByText('Signed in')).toBeOnTheScreen();
   });
