@@ -215,6 +215,26 @@ describe('FolderScreen', () => {
       );
       expect(posts()).toHaveLength(2);
     });
+
+    it('leaves a dialog opened again alone when the save of a cancelled one answers late', async () => {
+      let answer: () => void = () => {};
+      server.on('POST', '/api/memories/', async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return { status: 201, body: { id: 9, content: 'Buy milk' } };
+      });
+      await openAdd('Buy milk');
+      fireEvent.press(screen.getByText('Save'));
+      await waitFor(() => expect(posts()).toHaveLength(1));
+      fireEvent.press(screen.getByText('Cancel'));
+      fireEvent.press(screen.getByText('Add'));
+      fireEvent.changeText(await screen.findByTestId('memory-content'), 'Call Sara');
+      await act(async () => answer());
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(screen.getByText('What should I remember?')).toBeOnTheScreen();
+      expect(screen.getByTestId('memory-content').props.value).toBe('Call Sara');
+      fireEvent.press(screen.getByText('Save'));
+      await waitFor(() => expect(posts()).toHaveLength(2));
+    });
   });
 
   describe('forgetting a memory', () => {

@@ -44,7 +44,8 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Loads overlap (a search may fire while an add reloads): only the newest may show.
   const generation = useRef(0);
-  const addOpen = useRef(false);
+  // Every opening and closing of the add dialog starts a new one; a save answers only its own.
+  const addDialog = useRef(0);
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: folder.name });
@@ -105,29 +106,32 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
   };
 
   const openAdd = () => {
-    addOpen.current = true;
+    addDialog.current += 1;
+    setSaving(false);
     setAdding(true);
   };
   const closeAdd = () => {
-    addOpen.current = false;
+    addDialog.current += 1;
+    setSaving(false);
     setAdding(false);
   };
 
   const save = async (content: string, importance: number) => {
     const text = content.trim();
     if (text === '') return;
+    const dialog = addDialog.current;
+    const stillOpen = () => mounted.current && addDialog.current === dialog;
     setSaving(true);
     try {
       await api.createMemory(text, folder.id, importance);
     } catch (failure) {
       // The dialog stays open with what was typed, so "Save" can be pressed again.
-      if (failure instanceof ApiException && mounted.current && addOpen.current)
-        showSnack(failure.message);
+      if (failure instanceof ApiException && stillOpen()) showSnack(failure.message);
       return;
     } finally {
-      if (mounted.current) setSaving(false);
+      if (stillOpen()) setSaving(false);
     }
-    if (!mounted.current || !addOpen.current) return;
+    if (!stillOpen()) return;
     closeAdd();
     void load();
   };
