@@ -314,6 +314,12 @@ describe('the home screen menu', () => {
     expect(currentRoute().name).toBe(route);
   });
 
+  it('names the menu button in its tooltip', async () => {
+    await showHome();
+    fireEvent(screen.getByRole('button', { name: 'منو' }), 'longPress');
+    expect(await screen.findByText('منو')).toBeOnTheScreen();
+  });
+
   it('lists seven entries', async () => {
     await showHome();
     await openMenu();

@@ -4,7 +4,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../app_context';
@@ -107,15 +107,17 @@ export function AgentScreen(): React.JSX.Element {
           <AppText style={styles.name}>{headerName(settings.userName)}</AppText>
           <AppText style={styles.tagline}>{TAGLINE}</AppText>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={MENU_LABEL}
-          hitSlop={8}
-          onPress={() => setMenuOpen(true)}
-          style={styles.menuButton}
-        >
-          <MaterialIcons name="menu" size={30} color="#FFFFFF" />
-        </Pressable>
+        <Tooltip title={MENU_LABEL}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={MENU_LABEL}
+            hitSlop={8}
+            onPress={() => setMenuOpen(true)}
+            style={styles.menuButton}
+          >
+            <MaterialIcons name="menu" size={30} color="#FFFFFF" />
+          </Pressable>
+        </Tooltip>
       </View>
 
       <ScrollView contentContainerStyle={styles.middle}>
