@@ -14,7 +14,7 @@ import {
   signIn,
   watchErrors,
 } from './lib/browser';
-import { ensureExport } from './lib/builds';
+import { appWebBuild } from './lib/builds';
 import { type BenchAccount, BenchServer } from './lib/family_server';
 import { figure, ms, ratio, runMain } from './lib/report';
 import { median, percentile } from './lib/stats';
@@ -176,7 +176,7 @@ async function measureCase(
 
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 5);
-  const server = await BenchServer.start(ensureExport('app', 'web'));
+  const server = await BenchServer.start(appWebBuild());
   const browser = await launchBrowser();
   const newPage = async (account: BenchAccount) => {
     const context = await newContext(browser);

@@ -16,7 +16,7 @@ import {
   signIn,
   watchErrors,
 } from './lib/browser';
-import { ensureExport, OUT } from './lib/builds';
+import { appWebBuild, OUT } from './lib/builds';
 import { BenchServer } from './lib/family_server';
 import { figure, ratio, runMain } from './lib/report';
 
@@ -64,7 +64,7 @@ async function main(): Promise<void> {
   // Speech-like sound throughout, so the recording runs the whole window.
   writeWav(wav, [{ seconds: seconds + 20, tone: 200 }]);
 
-  const server = await BenchServer.start(ensureExport('app', 'web'));
+  const server = await BenchServer.start(appWebBuild());
   const browser = await launchBrowser([
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',

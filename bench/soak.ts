@@ -13,7 +13,7 @@ import {
   signIn,
   watchErrors,
 } from './lib/browser';
-import { ensureExport } from './lib/builds';
+import { appWebBuild } from './lib/builds';
 import { BenchServer } from './lib/family_server';
 import { figure, mib, ms, ratio, runMain } from './lib/report';
 import { median } from './lib/stats';
@@ -46,6 +46,7 @@ interface Handles {
   intervals: number;
   animationFrames: number;
   listeners: number;
+  detachedListeners: number;
   listenersByTarget: Record<string, number>;
 }
 
@@ -100,7 +101,8 @@ async function checkpoint(page: Page, cdp: CDPSession): Promise<Checkpoint> {
 function handleLine(handles: Handles): string {
   return (
     `${handles.timeouts} timeouts, ${handles.intervals} intervals, ` +
-    `${handles.animationFrames} animation frames, ${handles.listeners} listeners`
+    `${handles.animationFrames} animation frames, ${handles.listeners} listeners ` +
+    `(and ${handles.detachedListeners} on nodes out of the page)`
   );
 }
 
@@ -123,7 +125,7 @@ function listenerChanges(before: Handles, after: Handles): string {
 async function main(): Promise<void> {
   const turns = Number(process.argv[2] ?? 200);
   if (!(turns > CHECKPOINT)) throw new Error(`needs more than ${CHECKPOINT} turns`);
-  const server = await BenchServer.start(ensureExport('app', 'web'));
+  const server = await BenchServer.start(appWebBuild());
   const browser = await launchBrowser(['--js-flags=--expose-gc']);
   let early: Checkpoint | null = null;
   let late: Checkpoint | null = null;
@@ -166,7 +168,11 @@ async function main(): Promise<void> {
   figure('heap growth', mib(growth), `≤ ${mib(HEAP_GROWTH_TARGET)}`);
   figure(`open at turn ${CHECKPOINT}`, handleLine(early.handles));
   figure(`open at turn ${turns}`, handleLine(late.handles), `the same as at turn ${CHECKPOINT}`);
-  figure('listener changes', listenerChanges(early.handles, late.handles), 'none');
+  figure(
+    'listener changes',
+    listenerChanges(early.handles, late.handles),
+    'none on window, document or the page',
+  );
   ratio(late.heap / early.heap, `heap at turn ${turns} / at turn ${CHECKPOINT}`);
 }
 

@@ -4,7 +4,7 @@
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, newContext, watchErrors } from './lib/browser';
-import { ensureExport, type Side } from './lib/builds';
+import { appWebBuild, ensureExport, type Side } from './lib/builds';
 import { BenchServer } from './lib/family_server';
 import { figure, ms, ratio, runMain } from './lib/report';
 import { median } from './lib/stats';
@@ -41,7 +41,7 @@ async function load(browser: Browser, url: string): Promise<Load> {
 async function main(): Promise<void> {
   const loads = Number(process.argv[2] ?? 15);
   const servers = {
-    app: await BenchServer.start(ensureExport('app', 'web')),
+    app: await BenchServer.start(appWebBuild()),
     minimal: await BenchServer.start(ensureExport('minimal', 'web')),
   };
   const browser = await launchBrowser();

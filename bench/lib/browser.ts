@@ -122,7 +122,7 @@ export async function scrollToEnd(
   const settings = {
     testId,
     step: options.step ?? 0.6,
-    minFrames: options.minFrames ?? 240,
+    minFrames: options.minFrames ?? 600,
     maxFrames: options.maxFrames ?? 6000,
     maxMs: options.maxMs ?? 90_000,
   };

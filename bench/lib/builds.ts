@@ -93,6 +93,20 @@ export function ensureExport(
   return out;
 }
 
+/**
+ * The app's web build for the browser benchmarks: bench/.out/app-web, built when stale, or
+ * another build named by VELMORA_BENCH_APP_WEB (to measure a change before it is made).
+ */
+export function appWebBuild(): string {
+  const given = process.env.VELMORA_BENCH_APP_WEB;
+  if (given === undefined || given === '') return ensureExport('app', 'web');
+  if (!existsSync(join(given, 'index.html'))) {
+    throw new Error(`VELMORA_BENCH_APP_WEB names no web build (no index.html): ${given}`);
+  }
+  process.stderr.write(`measuring the web build in ${given}\n`);
+  return given;
+}
+
 /** Files under a folder whose names end with `suffix`, as full paths. */
 export function findFiles(folder: string, suffix: string): string[] {
   if (!existsSync(folder)) return [];

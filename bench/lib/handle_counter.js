@@ -1,6 +1,7 @@
 // Installed in the page before the app loads (plain JS: it runs as written, untranspiled).
 // Counts what the page holds open: pending timeouts, running intervals, waiting animation
-// frames, and event listeners on targets that are still alive. `window.__benchHandles.count()`.
+// frames, and event listeners on targets that are still alive (those on nodes out of the
+// page, apart). `window.__benchHandles.count()`.
 (() => {
   if (window.__benchHandles) return;
 
@@ -111,6 +112,7 @@
     count() {
       const listeners = {};
       let total = 0;
+      let detached = 0;
       for (const ref of targets) {
         const target = ref.deref();
         if (target === undefined) {
@@ -119,9 +121,12 @@
         }
         for (const [key, set] of registry.get(target) ?? []) {
           if (set.size === 0) continue;
-          const name = `${kindOf(target)} ${key.split('|')[0]}`;
+          const kind = kindOf(target);
+          const name = `${kind} ${key.split('|')[0]}`;
           listeners[name] = (listeners[name] ?? 0) + set.size;
-          total += set.size;
+          // A node out of the page that is still alive is counted apart: it is retained DOM.
+          if (kind === 'detached node') detached += set.size;
+          else total += set.size;
         }
       }
       return {
@@ -129,6 +134,7 @@
         intervals: intervals.size,
         animationFrames: frames.size,
         listeners: total,
+        detachedListeners: detached,
         listenersByTarget: listeners,
       };
     },
