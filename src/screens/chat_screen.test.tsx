@@ -183,13 +183,16 @@ describe('ChatScreen', () => {
     expect(screen.queryByText('The assistant is down.')).not.toBeOnTheScreen();
   });
 
-  it('"Start a new talk" empties the transcript', async () => {
+  it('"Start a new talk" stops the voice and empties the transcript', async () => {
     replyWith('Noted.');
     await open();
     await type('Remember my pill');
     expect(await screen.findByText('Noted.')).toBeOnTheScreen();
+    const stopSpeaking = jest.spyOn(services.voice, 'stopSpeaking');
     fireEvent.press(screen.getByLabelText('Start a new talk'));
+    expect(stopSpeaking).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Tap the big microphone and speak normally.')).toBeOnTheScreen();
+    await act(async () => {});
   });
 
   it.each(['Stop speaking', 'Past talks', 'Start a new talk', 'Send'])(
