@@ -81,6 +81,25 @@ describe('FolderScreen', () => {
     expect(await screen.findByText('Forget')).toBeOnTheScreen();
   });
 
+  it('shows a refused load with "Try again" under a search field and "Add" that still work', async () => {
+    let refuse = true;
+    server.on('GET', '/api/memories/', () =>
+      refuse
+        ? { status: 401, body: { detail: 'Invalid token.' } }
+        : { body: [{ id: 2, content: 'Sara likes tulips' }] },
+    );
+    const services = await createTestServices({ serverUrl: server.url, token: 'tok' });
+    await renderScreen('Folder', FolderScreen, { services, params: { folder } });
+    expect(await screen.findByText('Invalid token.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Add'));
+    expect(await screen.findByText('What should I remember?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Cancel'));
+    refuse = false;
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Sara likes tulips')).toBeOnTheScreen();
+    expect(screen.getByTestId('folder-search')).toBeOnTheScreen();
+  });
+
   it('draws only the rows near the screen of a folder with thousands of memories', async () => {
     memories = Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, content: `Note ${i + 1}` }));
     memories[0].content = 'I take my pill at eight';

@@ -46,6 +46,22 @@ describe('MemoriesScreen', () => {
     expect(unnamedButtons().map((button) => button.props.testID)).toEqual([]);
   });
 
+  it('shows a refused load with "Try again", which loads again', async () => {
+    let refuse = true;
+    server.on('GET', '/api/memory-folders/', () =>
+      refuse
+        ? { status: 503, body: { detail: 'The server is resting.' } }
+        : { body: [folderJson(1, 2)] },
+    );
+    await open();
+    expect(await screen.findByText('The server is resting.')).toBeOnTheScreen();
+    expect(screen.queryByText(/^I remember/)).not.toBeOnTheScreen();
+    refuse = false;
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('I remember 2 things in 1 folder.')).toBeOnTheScreen();
+    expect(screen.queryByText('The server is resting.')).not.toBeOnTheScreen();
+  });
+
   it('reloads the counts when the person comes back from a folder', async () => {
     let count = 1;
     server.on('GET', '/api/memory-folders/', () => ({ body: [folderJson(3, count, 'family')] }));
