@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { Modal } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../jest/render_screen';
 import { textsPinnedToASide } from '../../jest/right_to_left';
@@ -149,6 +149,20 @@ describe('the confirmation sheet', () => {
       expect(services.phone.engine.spoken).toEqual([spokenDescription(asked).trim()]);
     },
   );
+
+  it('keeps both buttons on the sheet for a long message: the sentence scrolls in its box', async () => {
+    const { confirm } = await renderAsker();
+    const message = 'a long note '.repeat(400);
+    await act(async () => {
+      void confirm()(action('send_sms', { contact_name: 'Sara', message }));
+    });
+    const box = screen.getByTestId('confirm-sentence-box');
+    expect(box.type).toBe('RCTScrollView');
+    expect(StyleSheet.flatten(box.props.style)).toMatchObject({ flexGrow: 0, flexShrink: 1 });
+    // Keyboard users scroll it too.
+    expect(box.props.focusable).toBe(true);
+    expect(screen.getByText(MESSAGE_YES)).toBeTruthy();
+  });
 
   it.each([['a tap outside'], ['the back gesture']])('answers false on %s', async (how) => {
     const { confirm } = await renderAsker();

@@ -8,7 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { entryOf, textForm } from '../core/json';
 import { textField } from '../core/json_fields';
@@ -210,9 +210,16 @@ export function ConfirmSheet(props: {
         />
         <View style={styles.sheet} accessibilityViewIsModal>
           <AppText style={styles.question}>{question}</AppText>
-          <View style={styles.sentenceBox}>
+          {/* A long message scrolls in its box, so both buttons stay on the screen. */}
+          <ScrollView
+            testID="confirm-sentence-box"
+            // Reachable from the keyboard, so a long message can be scrolled without a pointer.
+            focusable
+            style={styles.sentenceBox}
+            contentContainerStyle={styles.sentenceContent}
+          >
             <AppText style={styles.sentence}>{request.sentence}</AppText>
-          </View>
+          </ScrollView>
           <FilledButton onPress={() => answer(true)}>
             {request.isCall ? CALL_YES : MESSAGE_YES}
           </FilledButton>
@@ -245,6 +252,12 @@ const styles = StyleSheet.create({
     color: Palette.navyText,
     writingDirection: 'rtl',
   },
-  sentenceBox: { backgroundColor: Palette.paleBlue, borderRadius: 14, padding: 16 },
+  sentenceBox: {
+    flexGrow: 0,
+    flexShrink: 1,
+    backgroundColor: Palette.paleBlue,
+    borderRadius: 14,
+  },
+  sentenceContent: { padding: 16 },
   sentence: { ...RIGHT_TO_LEFT_TEXT, fontSize: 20, lineHeight: 28, color: Palette.navyText },
 });
