@@ -120,7 +120,8 @@ export function AgentScreen(): React.JSX.Element {
         </Tooltip>
       </View>
 
-      <ScrollView contentContainerStyle={styles.middle}>
+      {/* Reachable from the keyboard, so a long answer can be scrolled without a pointer. */}
+      <ScrollView contentContainerStyle={styles.middle} focusable>
         <Orb state={state} level={controller.level} pulse={pulse} />
         <AppText style={styles.title} testID="agent-title">
           {stateTitle(state)}
