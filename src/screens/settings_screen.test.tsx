@@ -81,6 +81,36 @@ describe('SettingsScreen', () => {
     expect(screen.queryByText(INSTALLED)).not.toBeOnTheScreen();
   });
 
+  it.each([
+    ['صدای فارسی از سرور', 'serverVoice'],
+    ['Read answers out loud', 'autoSpeak'],
+    ['Sort new facts into folders after each talk', 'autoExtract'],
+  ] as const)('stores the switch %j as %s', async (title, field) => {
+    await open();
+    expect(services.settings[field]).toBe(true);
+    await act(async () => fireEvent(screen.getByLabelText(title), 'valueChange', false));
+    expect(services.settings[field]).toBe(false);
+  });
+
+  it('stores the chosen voice gender', async () => {
+    await open();
+    await act(async () => fireEvent.press(screen.getByText('مرد')));
+    expect(services.settings.voiceGender).toBe('male');
+  });
+
+  it("tries the voice with the test phrase and opens the phone's voice settings", async () => {
+    services.channel.reply('openTtsSettings', null);
+    await open();
+    await act(async () => fireEvent.press(screen.getByText('صدای من را امتحان کنید')));
+    await waitFor(() =>
+      expect(services.phone.engine.spoken).toEqual([
+        'سلام، من تاویسا هستم. پیامهایتان را میخوانم.',
+      ]),
+    );
+    await act(async () => fireEvent.press(screen.getByText('تنظیمات صدای اندروید')));
+    expect(services.channel.methods()).toContain('openTtsSettings');
+  });
+
   describe('speed slider', () => {
     // 330 wide with a 30 thumb: the 13 steps are 25 apart, the first at x = 15.
     const stepX = (step: number) => 15 + 25 * step;
