@@ -78,6 +78,18 @@ describe('ConversationsScreen', () => {
     expect(server.made('GET', '/api/conversations/')).toHaveLength(2);
   });
 
+  it('asks nothing and sends nothing for a talk without a usable id', async () => {
+    server.on('GET', '/api/conversations/', () => ({
+      body: [{ title: 'No id' }, { id: 'seven', title: 'Text id' }],
+    }));
+    await open();
+    expect(await screen.findByText('No id')).toBeOnTheScreen();
+    for (const button of screen.getAllByLabelText('Delete')) fireEvent.press(button);
+    await act(async () => {});
+    expect(screen.queryByText('Forget this talk?')).not.toBeOnTheScreen();
+    expect(server.requests.map((request) => request.method)).toEqual(['GET']);
+  });
+
   describe('deleting a talk', () => {
     let talks: { id: number; title: string }[];
     beforeEach(() => {
