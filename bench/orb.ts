@@ -21,6 +21,8 @@ import { BenchServer } from './lib/family_server';
 import { figure, ratio, runMain } from './lib/report';
 
 const COUNTER = join(__dirname, 'lib', 'react_commit_counter.js');
+const HANDLES = join(__dirname, 'lib', 'handle_counter.js');
+const LEVEL_INTERVAL_MS = 250;
 const LEVEL_SAMPLES_PER_SECOND = 4;
 const RENDER_TARGET = LEVEL_SAMPLES_PER_SECOND + 1;
 const LISTENING_TITLE = 'گوش می\u200cدهم…';
@@ -29,6 +31,8 @@ const MIC_STOP = 'پایان صحبت و ارسال';
 
 interface Window {
   commitsPerSecond: number;
+  /** Reads of the level meter (its 250 ms interval firing) per second. */
+  levelReadsPerSecond: number;
   taskMsPerSecond: number;
   scriptMsPerSecond: number;
 }
@@ -40,14 +44,21 @@ async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
 
 /** Commits and main-thread time over `seconds` of whatever the page is doing now. */
 async function measure(page: Page, cdp: CDPSession, seconds: number): Promise<Window> {
+  const levelReads = async () =>
+    (await page.evaluate<Record<string, number>>('window.__benchHandles.intervalFires()'))[
+      String(LEVEL_INTERVAL_MS)
+    ] ?? 0;
   const commitsBefore = await page.evaluate<number>('window.__benchCommits()');
+  const readsBefore = await levelReads();
   const before = await metrics(cdp);
   await page.waitForTimeout(seconds * 1000);
   const after = await metrics(cdp);
   const commitsAfter = await page.evaluate<number>('window.__benchCommits()');
+  const readsAfter = await levelReads();
   const elapsed = after.Timestamp - before.Timestamp;
   return {
     commitsPerSecond: (commitsAfter - commitsBefore) / elapsed,
+    levelReadsPerSecond: (readsAfter - readsBefore) / elapsed,
     taskMsPerSecond: ((after.TaskDuration - before.TaskDuration) * 1000) / elapsed,
     scriptMsPerSecond: ((after.ScriptDuration - before.ScriptDuration) * 1000) / elapsed,
   };
@@ -55,7 +66,7 @@ async function measure(page: Page, cdp: CDPSession, seconds: number): Promise<Wi
 
 const line = (w: Window) =>
   `${w.commitsPerSecond.toFixed(2)} commits/s, main thread ${w.taskMsPerSecond.toFixed(1)} ms/s ` +
-  `(script ${w.scriptMsPerSecond.toFixed(1)} ms/s)`;
+  `(script ${w.scriptMsPerSecond.toFixed(1)} ms/s), ${w.levelReadsPerSecond.toFixed(2)} level reads/s`;
 
 async function main(): Promise<void> {
   const seconds = Number(process.argv[2] ?? 10);
@@ -73,7 +84,9 @@ async function main(): Promise<void> {
   let idle: Window;
   let listening: Window;
   try {
-    const context = await newContext(browser, [{ path: COUNTER }], { permissions: ['microphone'] });
+    const context = await newContext(browser, [{ path: COUNTER }, { path: HANDLES }], {
+      permissions: ['microphone'],
+    });
     await signIn(context, server.url, server.createAccount('orb'));
     const page = await context.newPage();
     const check = watchErrors(page);
@@ -112,8 +125,8 @@ async function main(): Promise<void> {
     `≤ ${RENDER_TARGET} commits/s, ${LEVEL_SAMPLES_PER_SECOND} level samples/s + 1`,
   );
   figure(
-    'listening commits per level sample',
-    (listening.commitsPerSecond / LEVEL_SAMPLES_PER_SECOND).toFixed(2),
+    'listening commits per level read',
+    (listening.commitsPerSecond / listening.levelReadsPerSecond).toFixed(2),
   );
   ratio(listening.taskMsPerSecond / idle.taskMsPerSecond, 'main-thread time listening / idle');
 }

@@ -36,8 +36,21 @@
     timeouts.delete(id);
     return nativeClearTimeout.call(window, id);
   };
-  window.setInterval = function (...args) {
-    const id = nativeSetInterval.apply(window, args);
+  // How often intervals of each period have fired, e.g. a level meter read every 250 ms.
+  const intervalFires = {};
+  window.setInterval = function (handler, delay, ...args) {
+    if (typeof handler !== 'function')
+      return nativeSetInterval.call(window, handler, delay, ...args);
+    const period = String(Number(delay) || 0);
+    const id = nativeSetInterval.call(
+      window,
+      function (...given) {
+        intervalFires[period] = (intervalFires[period] ?? 0) + 1;
+        return handler.apply(this, given);
+      },
+      delay,
+      ...args,
+    );
     intervals.add(id);
     return id;
   };
@@ -109,6 +122,7 @@
   };
 
   window.__benchHandles = {
+    intervalFires: () => ({ ...intervalFires }),
     count() {
       const listeners = {};
       let total = 0;
