@@ -3,6 +3,7 @@
  */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as SplashScreen from 'expo-splash-screen';
+import { NativeModules } from 'react-native';
 
 import { startCannedServer } from '../jest/canned_server';
 import {
@@ -137,6 +138,10 @@ describe('VelmoraApp', () => {
 describe('start-up', () => {
   beforeEach(() => {
     setFontScale(1);
+  });
+
+  it('keeps the app left to right whatever language the phone is set to', () => {
+    expect(NativeModules.I18nManager.allowRTL).toHaveBeenCalledWith(false);
   });
 
   it('holds the splash screen until the settings are loaded', async () => {

@@ -1,6 +1,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 import type React from 'react';
 import { useCallback, useEffect, useState } from 'react';
+import { I18nManager } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -14,6 +15,11 @@ import { StartupErrorPage } from './widgets/startup_error_page';
 
 // Held until the settings are in memory, so the first frame already shows the right screen.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
+
+// English is the one declared language: a phone set to a right-to-left language must not
+// mirror the app (the Persian home screen sets its own direction). Android keeps this
+// choice and applies it from the app's next start.
+I18nManager.allowRTL(false);
 
 const phonePlatform: AppPlatform = {
   createChannel: createDeviceChannel,
