@@ -128,7 +128,11 @@ async function main(): Promise<void> {
     'listening commits per level read',
     (listening.commitsPerSecond / listening.levelReadsPerSecond).toFixed(2),
   );
-  ratio(listening.taskMsPerSecond / idle.taskMsPerSecond, 'main-thread time listening / idle');
+  // Against the allowance: one commit per level read, plus one.
+  ratio(
+    listening.commitsPerSecond / (listening.levelReadsPerSecond + 1),
+    'listening commits/s / (level reads/s + 1), target ≤ 1',
+  );
 }
 
 runMain(main);
