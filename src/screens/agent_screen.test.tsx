@@ -240,6 +240,16 @@ describe('AgentScreen', () => {
     }
   });
 
+  it('ends a recording under way when a screen opens on top of it', async () => {
+    const services = await createTestServices({ serverUrl: server.url, token: 'tok' });
+    await renderScreen('Home', AgentScreen, { services });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صحبت با دستیار' })));
+    await waitFor(() => expect(services.phone.recorder.recording).not.toBeNull());
+    await pressText('گفتگو');
+    await waitFor(() => expect(services.phone.recorder.recording).toBeNull());
+    await act(async () => screen.unmount());
+  });
+
   it('opens the typed chat on the current conversation', async () => {
     const { currentRoute, navigation } = await showHome();
     await pressText('گفتگو');

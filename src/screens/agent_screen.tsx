@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type React from 'react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Tooltip } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -57,6 +57,18 @@ export function AgentScreen(): React.JSX.Element {
   const [typingOpen, setTypingOpen] = useState(false);
 
   useObservable(settings);
+
+  // A screen opened on top hides the home screen: its microphone must not go on unseen
+  // (nor take the shared recorder from the chat's own microphone).
+  useEffect(
+    () =>
+      navigation.addListener('blur', () => {
+        if (controller.state === AgentState.listening) {
+          void controller.stopEverything().catch(() => {});
+        }
+      }),
+    [navigation, controller],
+  );
 
   /** Asks the host for the device permissions once per screen life. */
   const ensurePermissions = useCallback(async (): Promise<void> => {
