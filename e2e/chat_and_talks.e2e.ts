@@ -11,6 +11,10 @@ test('the typed chat continues the home talk; past talks list and forget one', a
     { VELMORA_SPEECH: 'off' },
     async ({ page, stack }) => {
       await signedInAs(page, stack.url, 'chatter');
+      await page.getByRole('button', { name: 'تایپ' }).click();
+      await page.getByPlaceholder('اینجا بنویسید…').waitFor();
+      await checkScreen(page, 'chat_and_talks', '0-typing-dialog');
+      await page.getByRole('button', { name: 'بیخیال' }).click();
       await typeRequest(page, 'Hello from home');
       await page.getByText('You said: Hello from home').waitFor({ timeout: 30_000 });
 

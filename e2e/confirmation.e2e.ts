@@ -38,6 +38,22 @@ test('a message that needs the person first: yes sends it, no is reported to the
         error: 'The user did not agree to this.',
       });
       await page.getByText('OK, I did not send it.').waitFor({ timeout: 30_000 });
+
+      // A long message still leaves both answers on the screen.
+      const long = Array.from({ length: 60 }, (_, i) => `line ${i} of a long note`).join(' ');
+      await typeRequest(page, `send a message to Sara that ${long}`);
+      await page.getByText('اجازه می\u200cدهید پیام بفرستم؟').waitFor({ timeout: 30_000 });
+      await checkScreen(page, 'confirmation', '4-long-message');
+      const viewport = page.viewportSize()!;
+      for (const name of ['بله، بفرست', 'نه، انجام نده']) {
+        const box = await page.getByRole('button', { name }).boundingBox();
+        assert.ok(
+          box && box.y >= 0 && box.y + box.height <= viewport.height,
+          `${name} is on screen`,
+        );
+      }
+      await page.getByRole('button', { name: 'نه، انجام نده' }).click();
+      await page.getByText('OK, I did not send it.').last().waitFor({ timeout: 30_000 });
       await checkScreen(page, 'confirmation', '3-refused');
       assertNoAccessibilityFindings();
     },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertNoAccessibilityFindings, checkScreen, openFromMenu, signedInAs } from './app_steps';
+import { assertNoAccessibilityFindings, checkScreen, signedInAs } from './app_steps';
 import { withSession } from './session';
 import { SPEECH_THEN_SILENCE } from './wav';
 
@@ -12,7 +12,10 @@ test('memories: a new folder, a memory of importance 5, found, forgotten, counts
     { VELMORA_SPEECH: 'off' },
     async ({ page, stack }) => {
       await signedInAs(page, stack.url, 'rememberer');
-      await openFromMenu(page, 'حافظه من');
+      await page.getByRole('button', { name: 'منو' }).click();
+      await page.getByText('حافظه من', { exact: true }).waitFor();
+      await checkScreen(page, 'memories', '0-menu');
+      await page.getByText('حافظه من', { exact: true }).click();
       await page.getByText('I remember 0 things in 0 folders.').waitFor();
       await checkScreen(page, 'memories', '1-no-folders');
 
