@@ -46,6 +46,12 @@ export const accessibilityFindings: string[] = [];
 
 /** Screenshot, then the accessibility scan of the screen as the person sees it now. */
 export async function checkScreen(page: Page, journey: string, name: string): Promise<void> {
+  // A sheet that is still sliding away is no longer the active dialog: let it go first.
+  await page
+    .waitForFunction(() => document.querySelector('[aria-modal]:not([role])') === null, null, {
+      timeout: 5_000,
+    })
+    .catch(() => undefined);
   await snap(page, journey, name);
   for (const problem of await accessibilityProblems(page)) {
     accessibilityFindings.push(`${name}: ${problem}`);
