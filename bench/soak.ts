@@ -3,6 +3,8 @@
 // message and is declined on the confirmation sheet. After a forced GC at turn 20
 // and at turn 200: the JS heap, and what the page holds open (timeouts, intervals, animation
 // frames, event listeners). Run: npx tsx bench/soak.ts [turns]
+import { join } from 'node:path';
+
 import type { CDPSession, Page } from 'playwright-core';
 
 import {
@@ -13,12 +15,12 @@ import {
   signIn,
   watchErrors,
 } from './lib/browser';
-import { appWebBuild } from './lib/builds';
+import { appWebBuild, OUT } from './lib/builds';
 import { BenchServer } from './lib/family_server';
 import { figure, mib, ms, ratio, runMain } from './lib/report';
 import { median } from './lib/stats';
 
-const HANDLES = `${__dirname}/lib/handle_counter.js`;
+const HANDLES = join(__dirname, 'lib', 'handle_counter.js');
 const CHECKPOINT = 20;
 const HEAP_GROWTH_TARGET = 5 * 1024 * 1024;
 const TURN_TIMEOUT_MS = 30_000;
@@ -56,11 +58,26 @@ interface Checkpoint {
   handles: Handles;
 }
 
+/** Taps on "بفرست" that had to be repeated because the first went unnoticed. */
+const repeatedTaps = { count: 0 };
+
 async function typedTurn(page: Page, server: BenchServer, n: number): Promise<void> {
   const { text, asks } = requestFor(n);
   await page.getByRole('button', { name: 'تایپ', exact: true }).click();
-  await page.getByPlaceholder('اینجا بنویسید…').fill(text);
-  await page.getByRole('button', { name: 'بفرست', exact: true }).click();
+  const field = page.getByPlaceholder('اینجا بنویسید…');
+  await field.fill(text);
+  // A tap that lands while the dialog is still coming in can go unnoticed (the dialog stays
+  // open with the text): tap again, a bounded number of times, and count it.
+  for (let tap = 1; ; tap++) {
+    await page.getByRole('button', { name: 'بفرست', exact: true }).click();
+    try {
+      await field.waitFor({ state: 'hidden', timeout: 3000 });
+      break;
+    } catch (error) {
+      if (tap >= 3) throw error;
+      repeatedTaps.count += 1;
+    }
+  }
   if (asks) {
     const no = page.getByText(ANSWER_NO, { exact: true });
     await no.waitFor({ timeout: TURN_TIMEOUT_MS });
@@ -145,7 +162,21 @@ async function main(): Promise<void> {
       if (Date.now() - started > 20 * 60_000)
         throw new Error(`stopped after ${n - 1} turns: 20 minutes`);
       const start = performance.now();
-      await typedTurn(page, server, n);
+      try {
+        await typedTurn(page, server, n);
+      } catch (error) {
+        // What the screen showed, to tell a slow turn from a stuck one.
+        const shot = join(OUT, 'soak-failure.png');
+        await page.screenshot({ path: shot }).catch(() => {});
+        const shown = await page
+          .locator('body')
+          .innerText()
+          .catch(() => '');
+        throw new Error(
+          `turn ${n} failed (screenshot ${shot}); the page showed:\n${shown.slice(0, 600)}`,
+          { cause: error },
+        );
+      }
       turnTimes.push(performance.now() - start);
       if (n === CHECKPOINT) early = await checkpoint(page, cdp);
     }
@@ -163,6 +194,7 @@ async function main(): Promise<void> {
     'turn time',
     `median ${ms(median(turnTimes.slice(0, CHECKPOINT)))} in the first ${CHECKPOINT}, ${ms(tail(turnTimes))} in the last ${CHECKPOINT}`,
   );
+  figure('repeated taps on the send button', String(repeatedTaps.count));
   figure(`heap at turn ${CHECKPOINT}`, `${mib(early.heap)}, ${early.domNodes} DOM nodes`);
   figure(`heap at turn ${turns}`, `${mib(late.heap)}, ${late.domNodes} DOM nodes`);
   figure('heap growth', mib(growth), `≤ ${mib(HEAP_GROWTH_TARGET)}`);
