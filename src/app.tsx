@@ -11,13 +11,15 @@ import { DeviceBridge } from './core/device_bridge';
 import type { DeviceChannel } from './platform/device_channel_type';
 import type { VoiceDeps } from './platform/voice_deps_type';
 import { AgentScreen } from './screens/agent_screen';
-import { ChatScreen } from './screens/chat_screen';
-import { ConversationsScreen } from './screens/conversations_screen';
-import { FolderScreen } from './screens/folder_screen';
-import { MemoriesScreen } from './screens/memories_screen';
+import {
+  loadChatScreen,
+  loadConversationsScreen,
+  loadFolderScreen,
+  loadMemoriesScreen,
+  loadSettingsScreen,
+} from './screens/lazy_screens';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import type { RootStackParamList, ScreenProps } from './screens/routes';
-import { SettingsScreen } from './screens/settings_screen';
 import { makeServerTts } from './services/server_tts';
 import { VoiceService } from './services/voice_service';
 import { AppFrame } from './widgets/app_frame';
@@ -56,23 +58,31 @@ function Navigation(): React.JSX.Element {
           // Named so the back link of the screens above reads "Tavisa, back".
           options={{ headerShown: false, title: APP_TITLE }}
         />
-        <Stack.Screen name="Chat" component={ChatScreen} options={{ title: 'Ask me anything' }} />
+        <Stack.Screen
+          name="Chat"
+          getComponent={loadChatScreen}
+          options={{ title: 'Ask me anything' }}
+        />
         <Stack.Screen
           name="Conversations"
-          component={ConversationsScreen}
+          getComponent={loadConversationsScreen}
           options={{ title: 'Past talks' }}
         />
         <Stack.Screen
           name="Memories"
-          component={MemoriesScreen}
+          getComponent={loadMemoriesScreen}
           options={{ title: 'My memories' }}
         />
         <Stack.Screen
           name="Folder"
-          component={FolderScreen}
+          getComponent={loadFolderScreen}
           options={({ route }) => ({ title: route.params.folder.name })}
         />
-        <Stack.Screen name="Settings" component={SettingsScreen} options={{ title: 'Settings' }} />
+        <Stack.Screen
+          name="Settings"
+          getComponent={loadSettingsScreen}
+          options={{ title: 'Settings' }}
+        />
       </Stack.Navigator>
     </NavigationContainer>
   );

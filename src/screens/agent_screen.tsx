@@ -95,6 +95,15 @@ export function AgentScreen(): React.JSX.Element {
     [controller, ensurePermissions],
   );
 
+  // Stable, so the memoised typing dialog (and its Portal) is not redrawn with the screen.
+  const closeTyping = useCallback(
+    (text: string | null) => {
+      setTypingOpen(false);
+      if (text !== null && text !== '') void ask(text);
+    },
+    [ask],
+  );
+
   const handleMic = useCallback(async (): Promise<void> => {
     try {
       await ensurePermissions();
@@ -205,19 +214,15 @@ export function AgentScreen(): React.JSX.Element {
             label={CHAT_CHIP}
             active={false}
             onPress={() =>
-              navigation.navigate('Chat', { conversationId: controller.conversationId })
+              navigation.navigate('Chat', {
+                conversationId: controller.conversationId,
+              })
             }
           />
         </View>
       </View>
 
-      <TypingDialog
-        visible={typingOpen}
-        onClose={(text) => {
-          setTypingOpen(false);
-          if (text !== null && text !== '') void ask(text);
-        }}
-      />
+      <TypingDialog visible={typingOpen} onClose={closeTyping} />
       <AgentMenu
         visible={menuOpen}
         onDismiss={() => setMenuOpen(false)}
@@ -247,7 +252,12 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.16)',
   },
   headerText: { flex: 1 },
-  name: { ...RIGHT_TO_LEFT_TEXT, fontSize: 21, fontWeight: '700', color: '#FFFFFF' },
+  name: {
+    ...RIGHT_TO_LEFT_TEXT,
+    fontSize: 21,
+    fontWeight: '700',
+    color: '#FFFFFF',
+  },
   tagline: { ...RIGHT_TO_LEFT_TEXT, fontSize: 14, color: DIMMED },
   menuButton: { padding: 6 },
   middle: { paddingHorizontal: 20, paddingBottom: 16 },
@@ -293,5 +303,10 @@ const styles = StyleSheet.create({
   },
   errorText: { ...RIGHT_TO_LEFT_TEXT, flex: 1, fontSize: 17, color: '#FFFFFF' },
   bottom: { alignItems: 'center', paddingTop: 12, paddingBottom: 18, gap: 18 },
-  chips: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', gap: 10 },
+  chips: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    gap: 10,
+  },
 });

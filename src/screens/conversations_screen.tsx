@@ -1,8 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
+import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../app_context';
 import { ApiException } from '../core/api_client';
@@ -104,9 +103,8 @@ export function ConversationsScreen({
         keyExtractor={(talk, index) => `${talkId(talk) ?? 'x'}-${index}`}
         contentContainerStyle={styles.list}
         refreshControl={refresh}
-        renderItem={({ item }) => (
-          <TalkCard talk={item} onDelete={() => void remove(talkId(item))} />
-        )}
+        getItemLayout={talkLayout}
+        renderItem={({ item }) => <TalkCard talk={item} onDelete={remove} />}
       />
     );
   }
@@ -119,7 +117,19 @@ export function ConversationsScreen({
   );
 }
 
-function TalkCard(props: { talk: JsonObject; onDelete: () => void }): React.JSX.Element {
+const CARD_HEIGHT = 124;
+const CARD_GAP = 10;
+const LIST_PADDING = 12;
+const talkLayout = (_data: unknown, index: number) => ({
+  length: CARD_HEIGHT + CARD_GAP,
+  offset: LIST_PADDING + (CARD_HEIGHT + CARD_GAP) * index,
+  index,
+});
+
+const TalkCard = memo(function TalkCard(props: {
+  talk: JsonObject;
+  onDelete: (id: number | null) => Promise<void>;
+}): React.JSX.Element {
   const title = textField(props.talk, 'title', 'Talk');
   const preview = textField(props.talk, 'preview', '');
   const updated = talkUpdatedText(entryOf(props.talk, 'updated_at'));
@@ -134,21 +144,34 @@ function TalkCard(props: { talk: JsonObject; onDelete: () => void }): React.JSX.
         </AppText>
         {updated !== null && <AppText style={styles.date}>{updated}</AppText>}
       </View>
-      <IconButton
-        icon={({ size }) => <MaterialIcons name="delete" size={size} color={Palette.errorRed} />}
+      <Pressable
+        accessibilityRole="button"
         accessibilityLabel="Delete"
-        onPress={props.onDelete}
-      />
+        hitSlop={8}
+        style={styles.delete}
+        onPress={() => void props.onDelete(talkId(props.talk))}
+      >
+        <MaterialIcons name="delete" size={24} color={Palette.errorRed} />
+      </Pressable>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  list: { padding: 12, gap: 10 },
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 12 },
+  list: { padding: LIST_PADDING },
+  empty: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+    gap: 12,
+  },
   emptyText: { fontSize: 20, textAlign: 'center', color: Palette.navyText },
   card: {
+    height: CARD_HEIGHT,
+    marginBottom: CARD_GAP,
+    overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Palette.white,
@@ -158,6 +181,12 @@ const styles = StyleSheet.create({
     paddingEnd: 6,
   },
   cardText: { flex: 1, gap: 4 },
+  delete: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { fontSize: 20, fontWeight: '600', color: Palette.navyText },
   preview: { fontSize: 16, color: Palette.slateGrey },
   date: { fontSize: 13, color: Palette.slateGrey },

@@ -1,5 +1,5 @@
 import type React from 'react';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
@@ -14,7 +14,7 @@ const TEXT_SIZE = 22;
  * The home screen's typing dialog, right to left. Closes with the trimmed text on "send",
  * or with null on "never mind" and on dismissal.
  */
-export function TypingDialog(props: {
+export const TypingDialog = memo(function TypingDialog(props: {
   visible: boolean;
   onClose: (text: string | null) => void;
 }): React.JSX.Element {
@@ -71,12 +71,16 @@ export function TypingDialog(props: {
       </Dialog>
     </Portal>
   );
-}
+});
 
 const styles = StyleSheet.create({
   dialog: { direction: 'rtl', backgroundColor: Palette.white },
   title: { ...RIGHT_TO_LEFT_TEXT, fontSize: 22, fontWeight: '700' },
-  field: { backgroundColor: Palette.white, writingDirection: 'rtl', textAlign: 'right' },
+  field: {
+    backgroundColor: Palette.white,
+    writingDirection: 'rtl',
+    textAlign: 'right',
+  },
   outline: { borderRadius: 14 },
   actions: { gap: 8 },
 });

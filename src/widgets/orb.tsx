@@ -54,7 +54,10 @@ export function orbFrame(p: number, state: AgentState, level: number): OrbFrame 
     rings: ringsShown
       ? RING_PHASES.map((f) => {
           const e = ringPhase(p, f);
-          return { diameter: RING_DIAMETER * (0.9 + 0.5 * e), opacity: 0.25 * (1 - e) };
+          return {
+            diameter: RING_DIAMETER * (0.9 + 0.5 * e),
+            opacity: 0.25 * (1 - e),
+          };
         })
       : [],
   };
@@ -105,7 +108,11 @@ const WAVE = sampledCurve(pulseWave);
 const RING_CURVES = RING_PHASES.map((f) => sampledCurve((p) => ringPhase(p, f)));
 
 /** A value that runs 0→1 over 3 s and back, repeating, until `stop`. */
-export function createPulse(): { value: Animated.Value; start(): void; stop(): void } {
+export function createPulse(): {
+  value: Animated.Value;
+  start(): void;
+  stop(): void;
+} {
   const value = new Animated.Value(0);
   const useNativeDriver = Platform.OS !== 'web';
   const leg = (toValue: number) =>
@@ -116,6 +123,8 @@ export function createPulse(): { value: Animated.Value; start(): void; stop(): v
       useNativeDriver,
     });
   const loop = Animated.loop(Animated.sequence([leg(1), leg(0)]));
+  // The browser runs the pulse as CSS animations (see WebOrb): no frame goes through JS.
+  if (Platform.OS === 'web') return { value, start: () => {}, stop: () => {} };
   return { value, start: () => loop.start(), stop: () => loop.stop() };
 }
 
@@ -137,8 +146,110 @@ export interface OrbProps {
   pulse: Animated.Value;
 }
 
+const PULSE_CSS = {
+  animationDuration: `${PULSE_HALF_PERIOD_MS}ms`,
+  animationDirection: 'alternate',
+  animationIterationCount: 'infinite',
+  animationTimingFunction: 'ease-in-out',
+} as const;
+
+function WebOrb({ state, level }: { state: AgentState; level: number }): React.JSX.Element {
+  const listening = state === AgentState.listening;
+  const swell = listening ? 1 + 0.22 * level : 1;
+  const ringsShown = listening || state === AgentState.speaking;
+  const glowColour = GLOW_COLOURS[state];
+  const coreStyle = {
+    ...PULSE_CSS,
+    animationKeyframes: [
+      {
+        '0%': { transform: [{ scale: 1 }] },
+        '100%': { transform: [{ scale: 1.03 }] },
+      },
+    ],
+  } as object;
+  const glowStyle = {
+    ...PULSE_CSS,
+    animationKeyframes: [{ '0%': { opacity: 0.35 }, '100%': { opacity: 0.55 } }],
+  } as object;
+  const ringStyle = (delay: number) =>
+    ({
+      animationDuration: `${2 * PULSE_HALF_PERIOD_MS}ms`,
+      animationDelay: `${delay}ms`,
+      animationIterationCount: 'infinite',
+      animationTimingFunction: 'linear',
+      animationKeyframes: [
+        {
+          '0%': { opacity: 0.25, transform: [{ scale: 0.9 }] },
+          '100%': { opacity: 0, transform: [{ scale: 1.4 }] },
+        },
+      ],
+    }) as object;
+  return (
+    <View style={styles.area} testID="orb" accessible={false} importantForAccessibility="no">
+      {ringsShown
+        ? RING_PHASES.map((phase, index) => (
+            <View
+              key={index}
+              testID="orb-ring"
+              style={[styles.ring, ringStyle(-phase * 2 * PULSE_HALF_PERIOD_MS)]}
+            />
+          ))
+        : null}
+      <View style={[styles.core, { transform: [{ scale: swell }] }]}>
+        <View style={[styles.fill, coreStyle]}>
+          <View
+            style={[styles.glow, glowStyle, { boxShadow: `0px 0px 60px 12px ${glowColour}` }]}
+          />
+          {listening ? (
+            <View
+              style={[
+                styles.glow,
+                {
+                  opacity: 0.35 * level,
+                  boxShadow: `0px 0px 60px 12px ${glowColour}`,
+                },
+              ]}
+            />
+          ) : null}
+          <View style={styles.fill} pointerEvents="none">
+            <Svg width={CORE_DIAMETER} height={CORE_DIAMETER}>
+              <RadialGradient id="orbCore" cx="50%" cy="50%" r="50%">
+                <Stop offset="0" stopColor="#93C5FD" />
+                <Stop offset="0.55" stopColor="#4F6BED" />
+                <Stop offset="1" stopColor="#312E81" />
+              </RadialGradient>
+              <Circle
+                cx={CORE_DIAMETER / 2}
+                cy={CORE_DIAMETER / 2}
+                r={CORE_DIAMETER / 2}
+                fill="url(#orbCore)"
+              />
+            </Svg>
+          </View>
+          <View style={[styles.fill, { alignItems: 'center', justifyContent: 'center' }]}>
+            <MaterialIcons
+              testID={`orb-icon-${ICONS[state]}`}
+              name={ICONS[state]}
+              size={76}
+              color="#FFFFFF"
+            />
+          </View>
+        </View>
+      </View>
+    </View>
+  );
+}
+
 /** The animated orb that shows what the assistant is doing. */
-export function Orb({ state, level, pulse }: OrbProps): React.JSX.Element {
+export function Orb(props: OrbProps): React.JSX.Element {
+  return Platform.OS === 'web' ? (
+    <WebOrb state={props.state} level={props.level} />
+  ) : (
+    <NativeOrb {...props} />
+  );
+}
+
+function NativeOrb({ state, level, pulse }: OrbProps): React.JSX.Element {
   const listening = state === AgentState.listening;
   const wave = useMemo(() => pulse.interpolate(WAVE), [pulse]);
   const swell = listening ? 1 + 0.22 * level : 1;
@@ -161,7 +272,10 @@ export function Orb({ state, level, pulse }: OrbProps): React.JSX.Element {
         const e = pulse.interpolate(curve);
         return {
           scale: e.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1.4] }),
-          opacity: e.interpolate({ inputRange: [0, 1], outputRange: [0.25, 0] }),
+          opacity: e.interpolate({
+            inputRange: [0, 1],
+            outputRange: [0.25, 0],
+          }),
         };
       }),
     [pulse],
@@ -185,7 +299,10 @@ export function Orb({ state, level, pulse }: OrbProps): React.JSX.Element {
           testID="orb-glow"
           style={[
             styles.glow,
-            { opacity: glowOpacity, boxShadow: `0px 0px 60px 12px ${glowColour}` },
+            {
+              opacity: glowOpacity,
+              boxShadow: `0px 0px 60px 12px ${glowColour}`,
+            },
           ]}
         />
         <View style={styles.fill} pointerEvents="none">

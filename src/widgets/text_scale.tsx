@@ -1,6 +1,6 @@
 import type React from 'react';
-import { useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { createContext, useContext, useMemo } from 'react';
+import { Dimensions, useWindowDimensions } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 import { ThemeProvider, useTheme } from 'react-native-paper';
 
@@ -32,8 +32,14 @@ export function textScaleFor(systemFactor: number): TextScale {
   return { system, shown, size: (points) => points * ratio };
 }
 
+const TextScaleContext = createContext<TextScale | null>(null);
+
 /** The text scale of the window, redrawn when the person changes the phone's setting. */
 export function useTextScale(): TextScale {
+  return useContext(TextScaleContext) ?? textScaleFor(Dimensions.get('window').fontScale);
+}
+
+function useWindowTextScale(): TextScale {
   const { fontScale } = useWindowDimensions();
   return useMemo(() => textScaleFor(fontScale), [fontScale]);
 }
@@ -63,7 +69,11 @@ export function themeForTextScale(theme: MD3Theme, scale: TextScale): MD3Theme {
  */
 export function TextScaleFrame(props: { children: React.ReactNode }): React.JSX.Element {
   const theme = useTheme<MD3Theme>();
-  const scale = useTextScale();
+  const scale = useWindowTextScale();
   const scaled = useMemo(() => themeForTextScale(theme, scale), [theme, scale]);
-  return <ThemeProvider theme={scaled}>{props.children}</ThemeProvider>;
+  return (
+    <TextScaleContext.Provider value={scale}>
+      <ThemeProvider theme={scaled}>{props.children}</ThemeProvider>
+    </TextScaleContext.Provider>
+  );
 }
