@@ -1,16 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
-import { useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../core/theme';
 import type { MemoryItem } from '../models/memory';
 import { AppText } from '../widgets/app_text';
 import { memoryAddedText } from './date_text';
 
-const COLUMN = { memory: 320, importance: 130, added: 140, action: 64 } as const;
+const COLUMN = {
+  memory: 320,
+  importance: 130,
+  added: 140,
+  action: 64,
+} as const;
 const TABLE_WIDTH = COLUMN.memory + COLUMN.importance + COLUMN.added + COLUMN.action;
 
 // A server value far outside 1–5 must not build a huge string.
@@ -50,29 +54,50 @@ export function MemoryTable(props: {
           contentContainerStyle={styles.rowsContent}
           data={props.items}
           keyExtractor={(item) => String(item.id)}
-          renderItem={({ item }) => (
-            <View style={styles.row}>
-              <Cell width={COLUMN.memory} text={item.content} />
-              <Cell width={COLUMN.importance} text={starsText(item.importance)} stars />
-              <Cell width={COLUMN.added} text={memoryAddedText(item.createdAt)} />
-              <View style={[styles.cell, { width: COLUMN.action }]}>
-                <Tooltip title="Forget">
-                  <IconButton
-                    icon={({ size }) => (
-                      <MaterialIcons name="delete" size={size} color={Palette.errorRed} />
-                    )}
-                    accessibilityLabel="Forget"
-                    onPress={() => props.onForget(item)}
-                  />
-                </Tooltip>
-              </View>
-            </View>
-          )}
+          renderItem={({ item }) => <MemoryRow item={item} onForget={props.onForget} />}
         />
       </View>
     </ScrollView>
   );
 }
+
+const MemoryRow = memo(function MemoryRow(props: {
+  item: MemoryItem;
+  onForget: (item: MemoryItem) => void;
+}): React.JSX.Element {
+  const { item } = props;
+  // A light tooltip of its own: Paper's Tooltip in every row made long folders scroll slowly.
+  const [hint, setHint] = useState(false);
+  useEffect(() => {
+    if (!hint) return;
+    const timer = setTimeout(() => setHint(false), 1500);
+    return () => clearTimeout(timer);
+  }, [hint]);
+  return (
+    <View style={styles.row}>
+      <Cell width={COLUMN.memory} text={item.content} />
+      <Cell width={COLUMN.importance} text={starsText(item.importance)} stars />
+      <Cell width={COLUMN.added} text={memoryAddedText(item.createdAt)} />
+      <View style={[styles.cell, { width: COLUMN.action }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Forget"
+          hitSlop={8}
+          style={styles.forget}
+          onPress={() => props.onForget(item)}
+          onLongPress={() => setHint(true)}
+        >
+          <MaterialIcons name="delete" size={24} color={Palette.errorRed} />
+        </Pressable>
+        {hint ? (
+          <View style={styles.hint} pointerEvents="none">
+            <AppText style={styles.hintText}>Forget</AppText>
+          </View>
+        ) : null}
+      </View>
+    </View>
+  );
+});
 
 function Cell(props: {
   width: number;
@@ -103,8 +128,27 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
   },
   heading: { backgroundColor: Palette.paleBlue },
-  cell: { paddingHorizontal: 12, paddingVertical: 10, justifyContent: 'center' },
+  cell: {
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    justifyContent: 'center',
+  },
   text: { fontSize: 18, lineHeight: 18 * 1.35, color: Palette.navyText },
   bold: { fontWeight: '700' },
   stars: { color: '#B45309' },
+  hint: {
+    position: 'absolute',
+    top: -28,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 4,
+    backgroundColor: Palette.messageBackground,
+  },
+  hintText: { color: Palette.white, fontSize: 14 },
+  forget: {
+    width: 40,
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });
