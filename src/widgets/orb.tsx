@@ -211,21 +211,7 @@ function WebOrb({ state, level }: { state: AgentState; level: number }): React.J
               ]}
             />
           ) : null}
-          <View style={styles.fill} pointerEvents="none">
-            <Svg width={CORE_DIAMETER} height={CORE_DIAMETER}>
-              <RadialGradient id="orbCore" cx="50%" cy="50%" r="50%">
-                <Stop offset="0" stopColor="#93C5FD" />
-                <Stop offset="0.55" stopColor="#4F6BED" />
-                <Stop offset="1" stopColor="#312E81" />
-              </RadialGradient>
-              <Circle
-                cx={CORE_DIAMETER / 2}
-                cy={CORE_DIAMETER / 2}
-                r={CORE_DIAMETER / 2}
-                fill="url(#orbCore)"
-              />
-            </Svg>
-          </View>
+          <CoreGradient />
           <View style={[styles.fill, { alignItems: 'center', justifyContent: 'center' }]}>
             <MaterialIcons
               testID={`orb-icon-${ICONS[state]}`}
@@ -236,6 +222,28 @@ function WebOrb({ state, level }: { state: AgentState; level: number }): React.J
           </View>
         </View>
       </View>
+    </View>
+  );
+}
+
+/** The core's fill: light blue at the centre to deep indigo at the rim. */
+function CoreGradient(): React.JSX.Element {
+  return (
+    <View style={styles.fill} pointerEvents="none">
+      <Svg width={CORE_DIAMETER} height={CORE_DIAMETER}>
+        {/* Gradients may stand outside <Defs>; the web typings do not let <Defs> hold children. */}
+        <RadialGradient id="orbCore" cx="50%" cy="50%" r="50%">
+          <Stop offset="0" stopColor="#93C5FD" />
+          <Stop offset="0.55" stopColor="#4F6BED" />
+          <Stop offset="1" stopColor="#312E81" />
+        </RadialGradient>
+        <Circle
+          cx={CORE_DIAMETER / 2}
+          cy={CORE_DIAMETER / 2}
+          r={CORE_DIAMETER / 2}
+          fill="url(#orbCore)"
+        />
+      </Svg>
     </View>
   );
 }
@@ -305,22 +313,7 @@ function NativeOrb({ state, level, pulse }: OrbProps): React.JSX.Element {
             },
           ]}
         />
-        <View style={styles.fill} pointerEvents="none">
-          <Svg width={CORE_DIAMETER} height={CORE_DIAMETER}>
-            {/* Gradients may stand outside <Defs>; the web typings do not let <Defs> hold children. */}
-            <RadialGradient id="orbCore" cx="50%" cy="50%" r="50%">
-              <Stop offset="0" stopColor="#93C5FD" />
-              <Stop offset="0.55" stopColor="#4F6BED" />
-              <Stop offset="1" stopColor="#312E81" />
-            </RadialGradient>
-            <Circle
-              cx={CORE_DIAMETER / 2}
-              cy={CORE_DIAMETER / 2}
-              r={CORE_DIAMETER / 2}
-              fill="url(#orbCore)"
-            />
-          </Svg>
-        </View>
+        <CoreGradient />
         <MaterialIcons
           testID={`orb-icon-${ICONS[state]}`}
           name={ICONS[state]}
