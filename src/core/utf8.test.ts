@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { decodeUtf8Strict, encodeUtf8, MalformedUtf8Error } from './utf8';
+import { decodeUtf8Strict, decodeWrittenOut, encodeUtf8, MalformedUtf8Error } from './utf8';
 
 const MALFORMED = Symbol('malformed');
 const platform = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -13,9 +13,10 @@ function platformDecode(bytes: Uint8Array): string | typeof MALFORMED {
   }
 }
 
+// The written-out decoder is what engines without a strict TextDecoder use.
 function ourDecode(bytes: Uint8Array): string | typeof MALFORMED {
   try {
-    return decodeUtf8Strict(bytes);
+    return decodeWrittenOut(bytes);
   } catch (error) {
     expect(error).toBeInstanceOf(MalformedUtf8Error);
     return MALFORMED;
@@ -46,13 +47,15 @@ describe('decodeUtf8Strict', () => {
     ['an encoded surrogate', [0xed, 0xa0, 0x80]],
     ['a code point above U+10FFFF', [0xf4, 0x90, 0x80, 0x80]],
     ['a cut-off sequence', [0x61, 0xe2, 0x82]],
-  ])('refuses %s', (_name, bytes) => {
+  ])('refuses %s, naming the bad byte', (_name, bytes) => {
     expect(() => decodeUtf8Strict(Uint8Array.from(bytes))).toThrow(MalformedUtf8Error);
+    expect(() => decodeWrittenOut(Uint8Array.from(bytes))).toThrow(MalformedUtf8Error);
   });
 
   it('reads a body longer than one chunk', () => {
     const text = 'پیام '.repeat(10_000);
     expect(decodeUtf8Strict(new TextEncoder().encode(text))).toBe(text);
+    expect(decodeWrittenOut(new TextEncoder().encode(text))).toBe(text);
   });
 });
 

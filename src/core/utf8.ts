@@ -9,11 +9,41 @@ export class MalformedUtf8Error extends Error {
 const CHUNK = 8192;
 
 /**
- * Strict UTF-8 decoding (no replacement characters), written out so it behaves
- * the same on every JavaScript engine the app runs on. A leading byte-order mark is
- * kept as U+FEFF.
+ * The engine's own strict decoder, when it has one that really refuses bad bytes; long
+ * answers (thousands of past talks) decode much faster with it.
+ */
+const nativeDecoder: { decode(bytes: Uint8Array): string } | null = (() => {
+  try {
+    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+    try {
+      decoder.decode(new Uint8Array([0xc3, 0x28]));
+    } catch {
+      return decoder;
+    }
+  } catch {
+    // no TextDecoder on this engine
+  }
+  return null;
+})();
+
+/**
+ * Strict UTF-8 decoding (no replacement characters). A leading byte-order mark is kept
+ * as U+FEFF. Malformed bytes always go through the written-out decoder, which names
+ * where they are.
  */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
+  if (nativeDecoder !== null) {
+    try {
+      return nativeDecoder.decode(bytes);
+    } catch {
+      // fall through for the offset of the bad byte
+    }
+  }
+  return decodeWrittenOut(bytes);
+}
+
+/** The same decoding written out, so it behaves alike on every JavaScript engine. */
+export function decodeWrittenOut(bytes: Uint8Array): string {
   const parts: string[] = [];
   const units: number[] = [];
   let i = 0;
