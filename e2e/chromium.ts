@@ -22,15 +22,12 @@ export function findChromium(): string {
   );
 }
 
-/** Headless Chromium whose microphone plays `wavPath` in a loop. */
-export function launchWithFakeMicrophone(wavPath: string): Promise<Browser> {
+/** Headless Debian chromium kept off the closed network, with any extra switches. */
+export function launchChromium(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-audio-capture=${wavPath}`,
       '--autoplay-policy=no-user-gesture-required',
       '--disable-gpu',
       '--disable-quic',
@@ -38,6 +35,16 @@ export function launchWithFakeMicrophone(wavPath: string): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   });
+}
+
+/** Headless Chromium whose microphone plays `wavPath` in a loop. */
+export function launchWithFakeMicrophone(wavPath: string): Promise<Browser> {
+  return launchChromium([
+    '--use-fake-ui-for-media-stream',
+    '--use-fake-device-for-media-stream',
+    `--use-file-for-fake-audio-capture=${wavPath}`,
+  ]);
 }

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { findChromium } from '../../e2e/chromium';
+import { launchChromium } from '../../e2e/chromium';
 import type { BenchAccount } from './family_server';
 
 export const PROBE = join(__dirname, 'page_probe.js');
@@ -11,20 +11,7 @@ export const HOME_IDLE_TITLE = 'برای صحبت، دکمه را بزنید';
 
 /** Headless Debian chromium (never a downloaded one), with any extra switches. */
 export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-      ...extraArgs,
-    ],
-  });
+  return launchChromium(extraArgs);
 }
 
 /** A script for the page before the app loads: a file, or the text itself. */
