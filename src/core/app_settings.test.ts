@@ -199,3 +199,25 @@ describe('AppSettings changes', () => {
     expect(settings.token).toBe('b');
   });
 });
+
+describe('AppSettings.forgetConversation', () => {
+  it('tells its listeners, and clears the remembered talk only when it is the one', async () => {
+    const { settings, prefs } = makeSettings();
+    await settings.setLastConversation(5);
+    const heard: number[] = [];
+    settings.deletedConversations.listen((id) => heard.push(id));
+    const seen = jest.fn();
+    settings.addListener(seen);
+
+    await settings.forgetConversation(4);
+    expect(settings.lastConversationId).toBe(5);
+    expect(await prefs.getInt('last_conversation')).toBe(5);
+    expect(seen).not.toHaveBeenCalled();
+
+    await settings.forgetConversation(5);
+    expect(heard).toEqual([4, 5]);
+    expect(settings.lastConversationId).toBeNull();
+    expect(await prefs.getInt('last_conversation')).toBeNull();
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+});

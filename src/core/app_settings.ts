@@ -3,6 +3,7 @@ import type { SecretStore } from '../platform/secret_store_type';
 import { ApiClient } from './api_client';
 import { DEFAULT_SERVER_URL, LEGACY_SERVER_HOST } from './build_config';
 import { Observable } from './observable';
+import { Signal } from './signal';
 
 export interface PreferenceValues {
   speak?: boolean;
@@ -46,6 +47,8 @@ export class AppSettings extends Observable {
   speechRate = 0.45;
   language = 'fa-IR';
   lastConversationId: number | null = null;
+  /** Ids of talks deleted from the server, so the screens still on one can let it go. */
+  readonly deletedConversations = new Signal<number>();
 
   readonly defaultServerUrl: string;
   private readonly prefs: PreferenceStore;
@@ -116,6 +119,15 @@ export class AppSettings extends Observable {
   async setLastConversation(id: number): Promise<void> {
     this.lastConversationId = id;
     await this.prefs.setInt(K.lastConversation, id);
+  }
+
+  /** The talk is gone from the server: it is no longer the one to continue. */
+  async forgetConversation(id: number): Promise<void> {
+    this.deletedConversations.emit(id);
+    if (this.lastConversationId !== id) return;
+    this.lastConversationId = null;
+    this.notifyListeners();
+    await this.prefs.remove(K.lastConversation);
   }
 
   async signOut(): Promise<void> {

@@ -62,6 +62,23 @@ describe('ChatScreen', () => {
     expect(server.requests).toHaveLength(0);
   });
 
+  it('lets go of its talk when it is deleted, and the next question opens a new one', async () => {
+    server.on('GET', '/api/conversations/12/', () => ({
+      body: { id: 12, messages: [{ role: 'user', content: 'Who called me?' }] },
+    }));
+    replyWith('A new talk.');
+    await open(12);
+    expect(await screen.findByText('Who called me?')).toBeOnTheScreen();
+
+    await act(async () => services.settings.forgetConversation(13));
+    expect(screen.getByText('Who called me?')).toBeOnTheScreen();
+    await act(async () => services.settings.forgetConversation(12));
+    expect(screen.getByText('Tap the big microphone and speak normally.')).toBeOnTheScreen();
+    await type('Hello');
+    expect(await screen.findByText('A new talk.')).toBeOnTheScreen();
+    expect(chats()[0].body).not.toHaveProperty('conversation_id');
+  });
+
   it('shows the history of the talk it continues, any role but "user" as the assistant', async () => {
     server.on('GET', '/api/conversations/12/', () => ({
       body: {

@@ -104,14 +104,17 @@ describe('ConversationsScreen', () => {
       });
     });
 
-    async function askToDelete(index: number) {
-      await open();
+    async function askToDelete(index: number, lastTalk?: number) {
+      const services = await createTestServices({ serverUrl: server.url, token: 'tok' });
+      if (lastTalk !== undefined) await services.settings.setLastConversation(lastTalk);
+      const shown = await renderScreen('Conversations', ConversationsScreen, { services });
       await screen.findByText('Second');
       fireEvent.press(screen.getAllByLabelText('Delete')[index]);
       expect(await screen.findByText('Forget this talk?')).toBeOnTheScreen();
       expect(
         screen.getByText('The conversation will be removed from the server.'),
       ).toBeOnTheScreen();
+      return shown;
     }
 
     it('sends nothing on "Keep"', async () => {
@@ -122,13 +125,17 @@ describe('ConversationsScreen', () => {
       expect(server.made('GET', '/api/conversations/')).toHaveLength(1);
     });
 
-    it('deletes on "Delete" and reloads the list without the talk', async () => {
-      await askToDelete(1);
+    it('deletes on "Delete", reloads the list without the talk and lets the app forget it', async () => {
+      const { services } = await askToDelete(1, 6);
+      const heard: number[] = [];
+      services.settings.deletedConversations.listen((id) => heard.push(id));
       fireEvent.press(screen.getByText('Delete'));
       await waitFor(() => expect(screen.queryByText('Second')).not.toBeOnTheScreen());
       expect(await screen.findByText('First')).toBeOnTheScreen();
       expect(server.made('DELETE', '/api/conversations/6/')).toHaveLength(1);
       expect(server.made('GET', '/api/conversations/')).toHaveLength(2);
+      expect(heard).toEqual([6]);
+      expect(services.settings.lastConversationId).toBeNull();
     });
 
     it('shows a refused delete briefly and keeps the list as it was', async () => {

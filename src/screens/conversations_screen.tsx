@@ -76,9 +76,11 @@ export function ConversationsScreen({
         if (failure instanceof ApiException && mounted.current) showSnack(failure.message);
         return;
       }
+      // The screens still on this talk let it go, and it is no longer the one to continue.
+      await settings.forgetConversation(id).catch(() => {});
       await load();
     },
-    [api, askConfirm, load, mounted, showSnack],
+    [api, askConfirm, load, mounted, settings, showSnack],
   );
 
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} />;

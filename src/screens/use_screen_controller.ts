@@ -29,6 +29,11 @@ export function useScreenController(conversationId: number | null = null): Assis
   useEffect(() => {
     controller.confirmAction = confirmAction;
   }, [controller, confirmAction]);
+  // A talk deleted in Past talks is let go here too, so the next turn opens a new one.
+  useEffect(
+    () => settings.deletedConversations.listen((id) => controller.forgetConversation(id)),
+    [settings, controller],
+  );
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
 }

@@ -108,4 +108,18 @@ describe('turns against the stand-in family server', () => {
     ]);
     expect(controller.memoriesSavedCount).toBe(1);
   });
+
+  it('a talk deleted on the server is replaced by a new one with the same words', async () => {
+    await controller.sendText('remember that my sister is Sara');
+    const first = controller.conversationId!;
+    await api.deleteConversation(first);
+
+    await controller.sendText('hello again');
+    expect(controller.error).toBeNull();
+    expect(controller.conversationId).not.toBe(first);
+    expect(controller.messages.map((m) => m.role)).toEqual(['user', 'assistant']);
+    expect(controller.messages[0].content).toBe('hello again');
+    const talks = await api.conversations();
+    expect(talks.map((t) => t.id)).toEqual([controller.conversationId]);
+  });
 });

@@ -6,7 +6,7 @@ import { AssistantAction, AssistantReply } from '../models/assistant_reply';
 import { AgentState, AssistantController, type ControllerApi } from './assistant_controller';
 import { FakeVoice } from './testing/fake_voice';
 
-type OutcomeKind = 'answer' | 'empty' | 'actions' | 'refused' | 'expired' | 'crash';
+type OutcomeKind = 'answer' | 'empty' | 'actions' | 'refused' | 'expired' | 'gone' | 'crash';
 
 interface Outcome {
   kind: OutcomeKind;
@@ -22,6 +22,7 @@ type Command =
   | { do: 'stop' }
   | { do: 'newTalk' }
   | { do: 'history' }
+  | { do: 'forget' }
   | { do: 'dispose' };
 
 const delay = fc.constantFrom(0, 0, 10, 300, 2000);
@@ -35,6 +36,7 @@ const outcome: fc.Arbitrary<Outcome> = fc.record({
     'actions',
     'refused',
     'expired',
+    'gone',
     'crash',
   ),
   delay,
@@ -64,6 +66,7 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   { weight: 1, arbitrary: fc.constant<Command>({ do: 'stop' }) },
   { weight: 1, arbitrary: fc.constant<Command>({ do: 'newTalk' }) },
   { weight: 1, arbitrary: fc.constant<Command>({ do: 'history' }) },
+  { weight: 1, arbitrary: fc.constant<Command>({ do: 'forget' }) },
   { weight: 1, arbitrary: fc.constant<Command>({ do: 'dispose' }) },
 );
 
@@ -80,6 +83,7 @@ class ScriptedApi implements ControllerApi {
     await sleep(chosen.delay);
     if (chosen.kind === 'refused') throw new ApiException('Server error 500', 500);
     if (chosen.kind === 'expired') throw new ApiException('Invalid token.', 401);
+    if (chosen.kind === 'gone') throw new ApiException('Not found.', 404);
     if (chosen.kind === 'crash') throw new Error('boom');
     return chosen;
   }
@@ -139,6 +143,7 @@ describe('the controller under random use', () => {
             autoExtract: true,
             autoSpeak,
             setLastConversation: () => Promise.resolve(),
+            forgetConversation: () => Promise.resolve(),
           };
           const tools = { run: () => sleep(10).then((): JsonObject => ({ ok: true })) };
           const controller = new AssistantController(
@@ -181,6 +186,9 @@ describe('the controller under random use', () => {
                 break;
               case 'history':
                 calls.push(controller.loadHistory(3));
+                break;
+              case 'forget':
+                controller.forgetConversation(3);
                 break;
               case 'dispose':
                 controller.dispose();

@@ -644,3 +644,146 @@ describe('loadHistory', () => {
     expect(controller.busy).toBe(false);
   });
 });
+
+describe('a talk that no longer exists', () => {
+  const gone: ScriptedAnswer = { status: 404, body: { detail: 'Not found.' } };
+  let deleted: number[];
+
+  /** A first turn opens talk 3, which the server then forgets. */
+  async function onTalkThree(): Promise<void> {
+    deleted = [];
+    settings.deletedConversations.listen((id) => deleted.push(id));
+    server.answer(CHAT, final('first answer', 3));
+    await controller.sendText('first');
+    expect(settings.lastConversationId).toBe(3);
+  }
+
+  it.each<[string, () => void]>([
+    [
+      'the chat',
+      () => {
+        server.answer(CHAT, gone, final('fresh answer', 8));
+      },
+    ],
+    [
+      'the continue',
+      () => {
+        server.answer(
+          CHAT,
+          needsActions([action('s1', 'search_contacts')], 3),
+          final('fresh answer', 8),
+        );
+        server.answer(CONTINUE, gone);
+      },
+    ],
+  ])('a 404 on %s starts a new talk with the same words, by itself', async (_where, script) => {
+    await onTalkThree();
+    script();
+    await controller.sendText('again');
+
+    const asked = server.requestsTo(CHAT).map((r) => r.text);
+    expect(asked.slice(-1)).toEqual([
+      JSON.stringify({ text: 'again', language: 'fa-IR', auto_extract: true }),
+    ]);
+    expect(texts()).toEqual(['user:again', 'assistant:fresh answer']);
+    expect(voice.spoken.slice(-1)).toEqual(['fresh answer']);
+    expect(controller.error).toBeNull();
+    expect(controller.conversationId).toBe(8);
+    expect(settings.lastConversationId).toBe(8);
+    expect(deleted).toEqual([3]);
+    expectNothingLeft();
+  });
+
+  it('tries the new talk once: a second 404 is shown', async () => {
+    await onTalkThree();
+    server.answer(CHAT, gone, gone);
+    await controller.sendText('again');
+
+    expect(server.requestsTo(CHAT)).toHaveLength(3);
+    expect(controller.error).toBe('Not found.');
+    expect(texts()).toEqual(['user:again']);
+    expect(controller.conversationId).toBeNull();
+    expect(settings.lastConversationId).toBeNull();
+    expectNothingLeft();
+  });
+
+  it('does not retry a 404 for a turn that had no talk yet', async () => {
+    server.answer(CHAT, gone, final('never asked'));
+    await controller.sendText('hello');
+
+    expect(server.requestsTo(CHAT)).toHaveLength(1);
+    expect(controller.error).toBe('Not found.');
+    expect(server.pending(CHAT)).toBe(1);
+  });
+
+  it('forgets a talk deleted elsewhere only when it is its own', async () => {
+    await onTalkThree();
+    controller.forgetConversation(4);
+    expect(controller.conversationId).toBe(3);
+    expect(texts()).toHaveLength(2);
+
+    controller.forgetConversation(3);
+    expect(controller.conversationId).toBeNull();
+    expect(texts()).toEqual([]);
+    server.answer(CHAT, final('new talk', 9));
+    await controller.sendText('next');
+    expect((server.requestsTo(CHAT)[1].json as JsonObject).conversation_id).toBeUndefined();
+  });
+});
+
+describe('recordings in which nobody was heard', () => {
+  const startRecordings = () => voice.calls.filter((c) => c === 'startRecording').length;
+
+  it('live mode waits the full 400 ms before trying again', async () => {
+    await controller.toggleLiveMode();
+    await controller.toggleListening();
+    expect(controller.state).toBe(AgentState.idle);
+
+    await jest.advanceTimersByTimeAsync(399);
+    expect(startRecordings()).toBe(1);
+    expect(controller.state).toBe(AgentState.idle);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(startRecordings()).toBe(2);
+    expect(controller.state).toBe(AgentState.listening);
+  });
+
+  it('an answered turn gives live mode its second chance back', async () => {
+    server.answer(TRANSCRIBE, { body: { text: 'hello' } });
+    server.answer(CHAT, final('hi'));
+    await controller.toggleLiveMode();
+    await controller.toggleListening(); // silent: the one chance is used
+    await jest.advanceTimersByTimeAsync(400);
+    voice.pushLevel(-20);
+    voice.pushLevel(-60);
+    await jest.advanceTimersByTimeAsync(2500);
+    await until(() => voice.spoken.length === 1 && idleAgain(), 'the turn is answered');
+    await jest.advanceTimersByTimeAsync(350);
+    expect(controller.state).toBe(AgentState.listening);
+
+    await controller.toggleListening(); // silent again, but after an answer
+    expect(controller.liveMode).toBe(true);
+    await jest.advanceTimersByTimeAsync(400);
+    expect(controller.state).toBe(AgentState.listening);
+    expect(startRecordings()).toBe(4);
+  });
+
+  it('says nothing was heard when no new recording follows, until the next one starts', async () => {
+    await controller.toggleLiveMode();
+    await controller.toggleListening(); // live mode tries again by itself: nothing to say yet
+    expect(controller.nothingHeard).toBe(false);
+    await jest.advanceTimersByTimeAsync(400);
+    await controller.toggleListening(); // the second switches live mode off
+    expect(controller.liveMode).toBe(false);
+    expect(controller.nothingHeard).toBe(true);
+    expect(controller.error).toBeNull();
+    expect(server.requests).toHaveLength(0);
+
+    await controller.toggleListening();
+    expect(controller.state).toBe(AgentState.listening);
+    expect(controller.nothingHeard).toBe(false);
+    await controller.toggleListening(); // a tap ends it: no live mode, so it is said at once
+    expect(controller.nothingHeard).toBe(true);
+    controller.startNewConversation();
+    expect(controller.nothingHeard).toBe(false);
+  });
+});

@@ -26,7 +26,7 @@ export type ControllerApi = Pick<
 >;
 export type ControllerSettings = Pick<
   AppSettings,
-  'language' | 'autoExtract' | 'autoSpeak' | 'setLastConversation'
+  'language' | 'autoExtract' | 'autoSpeak' | 'setLastConversation' | 'forgetConversation'
 >;
 export type ControllerTools = Pick<DeviceToolRunner, 'run'>;
 export type ControllerVoice = Pick<
@@ -60,6 +60,16 @@ type RecorderPhase = 'off' | 'starting' | 'on' | 'stopping';
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/** The server answered 404 for the talk a turn was sent on: the talk was deleted. */
+class TalkGone extends Error {
+  constructor(
+    readonly talk: number,
+    readonly refusal: ApiException,
+  ) {
+    super(refusal.message);
+  }
+}
+
 /**
  * Carries one turn from the person's words to the spoken answer.
  *
@@ -79,6 +89,11 @@ export class AssistantController extends Observable {
   error: string | null = null;
   status = '';
   level = 0;
+  /**
+   * The last recording was dropped because nobody was heard, and no new one follows by
+   * itself; the home screen says so for a moment. Cleared by the next recording or turn.
+   */
+  nothingHeard = false;
   confirmAction: ConfirmAction | null = null;
 
   private _levelSubscription: LevelSubscription | null = null;
@@ -137,6 +152,7 @@ export class AssistantController extends Observable {
       if (!this._owns(activity)) return;
       // This activity now owns the screen, so it settles `state` even if it goes no further.
       this.state = AgentState.idle;
+      this.nothingHeard = false;
       this.notifyListeners();
       if (!this._recorderFree()) return;
 
@@ -202,10 +218,10 @@ export class AssistantController extends Observable {
     this._silentTurns += 1;
     this.state = AgentState.idle;
     if (this._silentTurns > SILENT_TURNS_TOLERATED) this.liveMode = false;
+    const retry = this._silentTurns <= SILENT_TURNS_TOLERATED && this.liveMode;
+    this.nothingHeard = !retry;
     this.notifyListeners();
-    if (this._silentTurns <= SILENT_TURNS_TOLERATED && this.liveMode) {
-      this._scheduleRestart(LIVE_RETRY_MS);
-    }
+    if (retry) this._scheduleRestart(LIVE_RETRY_MS);
   }
 
   async sendText(text: string): Promise<void> {
@@ -252,6 +268,7 @@ export class AssistantController extends Observable {
     if (this._owns(activity)) {
       this.state = AgentState.idle;
       this.level = 0;
+      this.nothingHeard = false;
     }
     this.notifyListeners();
   }
@@ -261,8 +278,17 @@ export class AssistantController extends Observable {
     this.messages = [];
     this.error = null;
     this.status = '';
+    this.nothingHeard = false;
     // A recording under way goes on, so it keeps its state; it then opens the new talk.
     if (this.state !== AgentState.listening) this.state = AgentState.idle;
+    this.notifyListeners();
+  }
+
+  /** The talk `id` was deleted elsewhere: if it is this one, the next turn opens a new talk. */
+  forgetConversation(id: number): void {
+    if (this.conversationId !== id) return;
+    this.conversationId = null;
+    this.messages = [];
     this.notifyListeners();
   }
 
@@ -325,34 +351,25 @@ export class AssistantController extends Observable {
     if (this._owns(activity)) {
       this._turnBusy = true;
       this.error = null;
+      this.nothingHeard = false;
       this.status = STATUS_THINKING;
       this.state = AgentState.thinking;
     }
     this.memoriesSavedCount = 0;
-    this.messages = [...this.messages, new ChatMessage('user', text)];
+    const asked = new ChatMessage('user', text);
+    this.messages = [...this.messages, asked];
     this.notifyListeners();
 
     try {
-      const conversationId = this.conversationId;
-      let reply = await this.api.chat(
-        text,
-        conversationId,
-        conversationId === null ? this.settings.language : '',
-        this.settings.autoExtract,
-      );
-      this.conversationId = reply.conversationId;
-      await this.settings.setLastConversation(reply.conversationId);
-
-      for (let batch = 0; reply.needsActions && batch < MAX_ACTION_BATCHES; batch++) {
-        if (this._owns(activity)) this.status = STATUS_ACTIONS;
-        this.notifyListeners();
-        const results = await this._runActions(reply);
-        reply = await this.api.continueChat(
-          reply.conversationId,
-          results,
-          this.settings.autoExtract,
-        );
-        this.conversationId = reply.conversationId;
+      let reply: AssistantReply;
+      try {
+        reply = await this._converse(text, activity);
+      } catch (failure) {
+        if (!(failure instanceof TalkGone)) throw failure;
+        // The talk was deleted, here or on another phone: the same words open a new one,
+        // once, rather than fail every turn until someone starts a new talk by hand.
+        await this._leaveGoneTalk(failure.talk, asked);
+        reply = await this._converse(text, activity);
       }
 
       this.memoriesSavedCount = reply.memoriesSaved.length;
@@ -371,7 +388,8 @@ export class AssistantController extends Observable {
         }
         this._silentTurns = 0;
       }
-    } catch (failure) {
+    } catch (thrown) {
+      const failure = thrown instanceof TalkGone ? thrown.refusal : thrown;
       if (failure instanceof ApiException) this.authError = failure.isAuthError;
       if (this._owns(activity)) this.error = this._failureText(failure);
       this.liveMode = false;
@@ -388,6 +406,54 @@ export class AssistantController extends Observable {
     if (this.liveMode && !this._disposed && this.error === null) {
       this._scheduleRestart(LIVE_RESTART_MS);
     }
+  }
+
+  /** Asks the assistant and runs its batches of device actions; gives the final reply. */
+  private async _converse(text: string, activity: number): Promise<AssistantReply> {
+    const conversationId = this.conversationId;
+    let reply = await AssistantController._onTalk(conversationId, () =>
+      this.api.chat(
+        text,
+        conversationId,
+        conversationId === null ? this.settings.language : '',
+        this.settings.autoExtract,
+      ),
+    );
+    this.conversationId = reply.conversationId;
+    await this.settings.setLastConversation(reply.conversationId);
+
+    for (let batch = 0; reply.needsActions && batch < MAX_ACTION_BATCHES; batch++) {
+      if (this._owns(activity)) this.status = STATUS_ACTIONS;
+      this.notifyListeners();
+      const results = await this._runActions(reply);
+      const talk = reply.conversationId;
+      reply = await AssistantController._onTalk(talk, () =>
+        this.api.continueChat(talk, results, this.settings.autoExtract),
+      );
+      this.conversationId = reply.conversationId;
+    }
+    return reply;
+  }
+
+  /** Runs a call made on `talk`, telling a 404 for it apart from other failures. */
+  private static async _onTalk<T>(talk: number | null, call: () => Promise<T>): Promise<T> {
+    try {
+      return await call();
+    } catch (failure) {
+      if (talk !== null && failure instanceof ApiException && failure.statusCode === 404) {
+        throw new TalkGone(talk, failure);
+      }
+      throw failure;
+    }
+  }
+
+  /** Starts afresh from the person's question, and lets the other screens forget the talk. */
+  private async _leaveGoneTalk(talk: number, asked: ChatMessage): Promise<void> {
+    this.conversationId = null;
+    const at = this.messages.indexOf(asked);
+    if (at >= 0) this.messages = this.messages.slice(at);
+    this.notifyListeners();
+    await this.settings.forgetConversation(talk);
   }
 
   /** One tool-result entry per action, in the reply's order, one action at a time. */
