@@ -14,6 +14,7 @@ import { MY_CALLS_REQUEST, MY_MESSAGES_REQUEST } from './agent_menu';
 import { AgentScreen } from './agent_screen';
 import {
   headerName,
+  NOTHING_HEARD,
   offersVoiceSettings,
   stateSubtitle,
   stateTitle,
@@ -193,6 +194,33 @@ describe('AgentScreen', () => {
     expect(screen.getByRole('button', { name: 'پایان صحبت و ارسال' })).toBeEnabled();
     expect(services.phone.recorder.started).toHaveLength(1);
     expect(permissionRequests(services.channel)).toBe(1);
+    await act(async () => screen.unmount());
+  });
+
+  it('says so under the title when a recording heard nobody, and sends nothing', async () => {
+    const { services } = await showHome();
+    const talk = () => screen.getByRole('button', { name: 'صحبت با دستیار' });
+    await act(async () => fireEvent.press(talk()));
+    await waitFor(() => expect(services.phone.recorder.recording).not.toBeNull());
+    act(() => services.phone.recorder.emitLevel(-60));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: 'پایان صحبت و ارسال' })),
+    );
+
+    await waitFor(() =>
+      expect(screen.getByTestId('nothing-heard')).toHaveTextContent(NOTHING_HEARD),
+    );
+    expect(screen.getByTestId('agent-title')).toHaveTextContent('برای صحبت، دکمه را بزنید');
+    expect(screen.queryByTestId('agent-subtitle')).toBeNull();
+    expect(screen.queryByTestId('error-card')).toBeNull();
+    expect(server.requests).toEqual([]);
+
+    // The next recording takes the line back.
+    await act(async () => fireEvent.press(talk()));
+    await waitFor(() =>
+      expect(screen.getByTestId('agent-title')).toHaveTextContent(`گوش می${ZWNJ}دهم…`),
+    );
+    expect(screen.queryByTestId('nothing-heard')).toBeNull();
     await act(async () => screen.unmount());
   });
 

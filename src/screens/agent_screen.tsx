@@ -27,6 +27,8 @@ import {
   MENU_LABEL,
   MIC_STOP,
   MIC_TALK,
+  NOTHING_HEARD,
+  NOTHING_HEARD_MS,
   offersVoiceSettings,
   stateSubtitle,
   stateTitle,
@@ -37,6 +39,7 @@ import {
 } from './agent_texts';
 import type { RootStackParamList } from './routes';
 import { TypingDialog } from './typing_dialog';
+import { useForAWhile } from './use_for_a_while';
 import { useScreenController } from './use_screen_controller';
 
 const BACKGROUND = '#0B1A4A';
@@ -117,6 +120,7 @@ export function AgentScreen(): React.JSX.Element {
   const listening = state === AgentState.listening;
   const transcript = transcriptLines(controller.messages);
   const error = controller.error;
+  const nothingHeard = useForAWhile(controller.nothingHeard, NOTHING_HEARD_MS);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
@@ -147,9 +151,15 @@ export function AgentScreen(): React.JSX.Element {
         <AppText style={styles.title} testID="agent-title">
           {stateTitle(state)}
         </AppText>
-        <AppText style={styles.subtitle} testID="agent-subtitle">
-          {stateSubtitle(state, controller.status)}
-        </AppText>
+        {nothingHeard ? (
+          <AppText style={[styles.subtitle, styles.notice]} testID="nothing-heard" role="alert">
+            {NOTHING_HEARD}
+          </AppText>
+        ) : (
+          <AppText style={styles.subtitle} testID="agent-subtitle">
+            {stateSubtitle(state, controller.status)}
+          </AppText>
+        )}
         {transcript === null ? (
           <View style={styles.gap} />
         ) : (
@@ -276,6 +286,7 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
     marginTop: 6,
   },
+  notice: { color: '#FDE68A', fontWeight: '600' },
   gap: { height: 12 },
   card: {
     marginTop: 18,
