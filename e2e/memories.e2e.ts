@@ -42,6 +42,13 @@ test('memories: a new folder, a memory of importance 5, found, forgotten, counts
       await page.getByText('★★★★★', { exact: true }).waitFor();
       await checkScreen(page, 'memories', '6-one-memory');
 
+      // Each way back to the folders must reload them: 0 → 1 here, 1 → 0 after forgetting.
+      await page.getByRole('link', { name: 'My memories, back' }).last().click();
+      await page.getByText('I remember 1 thing in 1 folder.').waitFor();
+      assert.equal(await page.getByText('1 memory', { exact: true }).count(), 1);
+      await page.getByText('Health', { exact: true }).click();
+      await page.getByText('I am allergic to penicillin').waitFor();
+
       await page.getByPlaceholder('Search this folder…').fill('cats');
       await page.getByText('Nothing saved here yet.', { exact: false }).waitFor();
       await page.getByPlaceholder('Search this folder…').fill('PENICILLIN');
@@ -56,7 +63,8 @@ test('memories: a new folder, a memory of importance 5, found, forgotten, counts
 
       await page.getByRole('link', { name: 'My memories, back' }).last().click();
       await page.getByText('I remember 0 things in 1 folder.').waitFor();
-      assert.equal(await page.getByText('0 memories').count(), 1);
+      assert.equal(await page.getByText('0 memories', { exact: true }).count(), 1);
+      assert.equal(await page.getByText('1 memory', { exact: true }).count(), 0);
       assertNoAccessibilityFindings();
     },
   );
