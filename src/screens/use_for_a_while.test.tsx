@@ -7,7 +7,7 @@ describe('useForAWhile', () => {
   afterEach(() => jest.useRealTimers());
 
   it('holds for the given time after turning on, and again after each new turn', () => {
-    const { result, rerender } = renderHook(({ on }) => useForAWhile(on, 6000), {
+    const { result, rerender } = renderHook(({ on }: { on: boolean }) => useForAWhile(on, 6000), {
       initialProps: { on: false },
     });
     expect(result.current).toBe(false);
