@@ -32,6 +32,7 @@ const K = {
   speechRate: 'tts_rate',
   language: 'language',
   lastConversation: 'last_conversation',
+  answerByVoice: 'answer_by_voice',
 } as const;
 
 /** The persisted settings and account. The in-memory fields are the truth for readers. */
@@ -46,6 +47,8 @@ export class AppSettings extends Observable {
   speechRate = 0.45;
   language = 'fa-IR';
   lastConversationId: number | null = null;
+  /** The confirmation sheet also listens for a spoken yes or no. */
+  answerByVoice = true;
 
   readonly defaultServerUrl: string;
   private readonly prefs: PreferenceStore;
@@ -81,6 +84,7 @@ export class AppSettings extends Observable {
     this.speechRate = (await p.getDouble(K.speechRate)) ?? 0.45;
     this.language = (await p.getString(K.language)) ?? 'fa-IR';
     this.lastConversationId = await p.getInt(K.lastConversation);
+    this.answerByVoice = (await p.getBool(K.answerByVoice)) ?? true;
     this.notifyListeners();
   }
 
@@ -110,6 +114,13 @@ export class AppSettings extends Observable {
     await p.setString(K.voiceGender, this.voiceGender);
     await p.setDouble(K.speechRate, this.speechRate);
     await p.setString(K.language, this.language);
+    this.notifyListeners();
+  }
+
+  /** Kept apart from `savePreferences`, whose six keys are always written together. */
+  async setAnswerByVoice(on: boolean): Promise<void> {
+    this.answerByVoice = on;
+    await this.prefs.setBool(K.answerByVoice, this.answerByVoice);
     this.notifyListeners();
   }
 
