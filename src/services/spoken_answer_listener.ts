@@ -32,6 +32,7 @@ export class SpokenAnswerListener extends Observable {
   private _phase: Phase = 'ready';
   private _stopped = false;
   private _heardSpeech = false;
+  private _recorded = false;
   private _levels: LevelSubscription | null = null;
   private _limitTimer: Timer | null = null;
   private _silenceTimer: Timer | null = null;
@@ -55,6 +56,11 @@ export class SpokenAnswerListener extends Observable {
     return this._phase === 'recording' || this._phase === 'transcribing';
   }
 
+  /** A recording has started at some point, so the sheet has made room for the sign. */
+  get hasRecorded(): boolean {
+    return this._recorded;
+  }
+
   /** Listens once; later calls answer null at once. Never rejects. */
   async listen(): Promise<SpokenAnswer | null> {
     if (this._phase !== 'ready' || this._stopped) return null;
@@ -71,6 +77,7 @@ export class SpokenAnswerListener extends Observable {
       await this._closeMicrophone();
       return null;
     }
+    this._recorded = true;
     this._setPhase('recording');
     await this._recordUntilEnd();
     if (this._stopped) return null;

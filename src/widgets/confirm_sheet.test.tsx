@@ -257,6 +257,8 @@ describe('the sheet answered by voice', () => {
     expect(result()).toBe('pending');
     expect(screen.getByText(MESSAGE_QUESTION)).toBeTruthy();
     expect(screen.queryByText(LISTENING_SIGN)).toBeNull();
+    // The sign keeps its room, so the buttons stay where the person is reaching.
+    expect(screen.getByTestId('confirm-listening', { includeHiddenElements: true })).toBeTruthy();
     // It does not listen again by itself.
     await act(async () => jest.advanceTimersByTimeAsync(20_000));
     expect(recorder.started).toHaveLength(1);

@@ -285,12 +285,24 @@ export function ConfirmSheet(props: {
   );
 }
 
-/** Shown while the sheet's recording runs or its words are being understood. */
+/**
+ * Shown while the sheet's recording runs or its words are being understood. Once shown it
+ * keeps its room, so the buttons do not move under a finger when the listening ends.
+ */
 function ListeningSign(props: { listener: SpokenAnswerListener }): React.JSX.Element | null {
-  useObservable(props.listener);
-  if (!props.listener.listening) return null;
+  const { listener } = props;
+  useObservable(listener);
+  if (!listener.hasRecorded) return null;
+  const shown = listener.listening;
   return (
-    <View style={styles.listening} testID="confirm-listening" accessibilityLiveRegion="polite">
+    <View
+      style={[styles.listening, !shown && styles.gone]}
+      testID="confirm-listening"
+      accessibilityLiveRegion="polite"
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!shown}
+    >
       <MaterialIcons name="mic" size={26} color={Palette.accentBlue} />
       <AppText style={styles.listeningText}>{LISTENING_SIGN}</AppText>
     </View>
@@ -333,6 +345,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
+  gone: { opacity: 0 },
   listeningText: {
     ...RIGHT_TO_LEFT_TEXT,
     flexShrink: 1,
