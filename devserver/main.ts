@@ -17,12 +17,28 @@ function port(text: string | undefined): number {
   return value;
 }
 
+/** VELMORA_TRANSCRIPTS: a JSON list of texts, heard by the next uploads in order. */
+function queuedTranscripts(text: string | undefined): string[] {
+  if (text === undefined || text.trim() === '') return [];
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    value = null;
+  }
+  if (!Array.isArray(value) || !value.every((entry) => typeof entry === 'string')) {
+    throw new Error('VELMORA_TRANSCRIPTS must be a JSON list of texts, such as ["بله", "نه"].');
+  }
+  return value;
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const listenPort = port(env.VELMORA_PORT);
   const dataDir = resolve(env.VELMORA_DATA_DIR || './data');
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const secrets = loadSecrets(dataDir, env);
+  const transcripts = queuedTranscripts(env.VELMORA_TRANSCRIPTS);
   const webDir = env.VELMORA_WEB_DIR || undefined;
   if (webDir && !existsSync(webDir)) throw new Error(`VELMORA_WEB_DIR "${webDir}" does not exist.`);
   const db = openDatabase(join(dataDir, 'devserver.sqlite3'));
@@ -34,6 +50,7 @@ async function main(): Promise<void> {
     speech: env.VELMORA_SPEECH === 'off' ? null : SpeechSynthesizer.find(),
     webDir,
   });
+  for (const text of transcripts) context.transcripts.queue(text);
   const demo = env.VELMORA_DEMO === '1';
   if (demo) await ensureDemoAccount(context, secrets.demoPassword);
 

@@ -52,6 +52,7 @@ describe('AppSettings.load', () => {
       speechRate: 0.45,
       language: 'fa-IR',
       lastConversationId: null,
+      answerByVoice: true,
     });
     expect(settings.isSignedIn).toBe(false);
   });
@@ -97,6 +98,7 @@ describe('AppSettings.load', () => {
       'tts_rate',
       'language',
       'last_conversation',
+      'answer_by_voice',
     ]);
   });
 
@@ -164,6 +166,21 @@ describe('AppSettings changes', () => {
     expect(calls).toEqual([...sixWrites, ...sixWrites]);
     expect(await store.getDouble('tts_rate')).toBe(0.3);
     expect(seen).toHaveBeenCalledTimes(2);
+  });
+
+  it('stores answering by voice under its own key, keeps it after sign-out, and notifies', async () => {
+    const { store, calls } = recordingStore();
+    const { settings, secrets } = makeSettings(store);
+    const seen = jest.fn();
+    settings.addListener(seen);
+    await settings.setAnswerByVoice(false);
+    expect(calls).toEqual(['setBool:answer_by_voice']);
+    expect(seen).toHaveBeenCalledTimes(1);
+    await settings.savePreferences({ speak: false });
+    await settings.signOut();
+    const again = new AppSettings({ prefs: store, secrets, defaultServerUrl: DEFAULT });
+    await again.load();
+    expect(again.answerByVoice).toBe(false);
   });
 
   it('stores the last conversation without notifying', async () => {

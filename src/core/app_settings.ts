@@ -33,6 +33,7 @@ const K = {
   speechRate: 'tts_rate',
   language: 'language',
   lastConversation: 'last_conversation',
+  answerByVoice: 'answer_by_voice',
 } as const;
 
 /** The persisted settings and account. The in-memory fields are the truth for readers. */
@@ -49,6 +50,8 @@ export class AppSettings extends Observable {
   lastConversationId: number | null = null;
   /** Ids of talks deleted from the server, so the screens still on one can let it go. */
   readonly deletedConversations = new Signal<number>();
+  /** The confirmation sheet also listens for a spoken yes or no. */
+  answerByVoice = true;
 
   readonly defaultServerUrl: string;
   private readonly prefs: PreferenceStore;
@@ -84,6 +87,7 @@ export class AppSettings extends Observable {
     this.speechRate = (await p.getDouble(K.speechRate)) ?? 0.45;
     this.language = (await p.getString(K.language)) ?? 'fa-IR';
     this.lastConversationId = await p.getInt(K.lastConversation);
+    this.answerByVoice = (await p.getBool(K.answerByVoice)) ?? true;
     this.notifyListeners();
   }
 
@@ -113,6 +117,13 @@ export class AppSettings extends Observable {
     await p.setString(K.voiceGender, this.voiceGender);
     await p.setDouble(K.speechRate, this.speechRate);
     await p.setString(K.language, this.language);
+    this.notifyListeners();
+  }
+
+  /** Kept apart from `savePreferences`, whose six keys are always written together. */
+  async setAnswerByVoice(on: boolean): Promise<void> {
+    this.answerByVoice = on;
+    await this.prefs.setBool(K.answerByVoice, this.answerByVoice);
     this.notifyListeners();
   }
 

@@ -235,6 +235,11 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>): React.J
             value={settings.autoSpeak}
             onChange={(value) => save({ speak: value })}
           />
+          <SwitchRow
+            title="Answer questions by voice"
+            value={settings.answerByVoice}
+            onChange={(value) => void settings.setAnswerByVoice(value).catch(() => {})}
+          />
         </Card>
 
         <Card>

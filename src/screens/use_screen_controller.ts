@@ -14,16 +14,14 @@ import { useObservable } from '../widgets/use_observable';
  */
 export function useScreenController(conversationId: number | null = null): AssistantController {
   const { settings, voice, bridge } = useServices();
-  const confirmAction = useConfirmAction(voice);
+  const [api] = useState(() => new ApiClient(settings.serverUrl, settings.token));
+  // The sheet hears a spoken answer through the same server as the screen's turns.
+  const confirmAction = useConfirmAction(voice, api);
   const [controller] = useState(
     () =>
-      new AssistantController(
-        new ApiClient(settings.serverUrl, settings.token),
-        settings,
-        new DeviceToolRunner(bridge),
-        voice,
-        { conversationId },
-      ),
+      new AssistantController(api, settings, new DeviceToolRunner(bridge), voice, {
+        conversationId,
+      }),
   );
   useObservable(controller);
   useEffect(() => {

@@ -8,12 +8,14 @@ import { useServices } from '../app_context';
 import type { JsonObject } from '../core/json';
 import { AssistantAction } from '../models/assistant_reply';
 import type { ConfirmAction } from '../services/assistant_controller';
+import type { AnswerTranscriber } from '../services/spoken_answer_listener';
 import type { ConfirmPresenter, ConfirmRequest } from './confirm_sheet';
 import {
   ANSWER_NO,
   CALL_QUESTION,
   CALL_YES,
   confirmAgentAction,
+  LISTENING_SIGN,
   MESSAGE_QUESTION,
   MESSAGE_YES,
   spokenDescription,
@@ -81,7 +83,9 @@ describe('confirmAgentAction', () => {
     );
     expect(agreed).toBe(true);
     expect(events).toEqual(['spoke به Ali زنگ بزنم', 'checked']);
-    expect(presenter.asked).toEqual([{ isCall: true, sentence: 'به Ali زنگ بزنم' }]);
+    expect(presenter.asked).toEqual([
+      { isCall: true, sentence: 'به Ali زنگ بزنم', listener: null },
+    ]);
   });
 
   it.each([
@@ -106,18 +110,23 @@ describe('confirmAgentAction', () => {
 });
 
 /** A screen that hands its confirmation callback to the test. */
-function Asker(props: { onReady: (confirm: ConfirmAction) => void }): React.JSX.Element {
+function Asker(props: {
+  onReady: (confirm: ConfirmAction) => void;
+  transcriber?: AnswerTranscriber;
+}): React.JSX.Element {
   const { voice } = useServices();
-  const confirm = useConfirmAction(voice);
+  const confirm = useConfirmAction(voice, props.transcriber);
   const { onReady } = props;
   useEffect(() => onReady(confirm), [confirm, onReady]);
   return <></>;
 }
 
-async function renderAsker() {
+async function renderAsker(transcriber?: AnswerTranscriber) {
   let confirm: ConfirmAction | null = null;
   const onReady = (c: ConfirmAction) => (confirm = c);
-  const rendered = await renderScreen('Home', () => <Asker onReady={onReady} />);
+  const rendered = await renderScreen('Home', () => (
+    <Asker onReady={onReady} transcriber={transcriber} />
+  ));
   return { ...rendered, confirm: () => confirm! };
 }
 
@@ -193,5 +202,135 @@ describe('the confirmation sheet', () => {
     const spoken = services.phone.engine.spoken.length;
     await expect(confirm()(action('place_call', {}))).resolves.toBe(false);
     expect(services.phone.engine.spoken.length).toBe(spoken);
+  });
+});
+
+describe('the sheet answered by voice', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** A transcription that hears `text`, or that the test answers by hand. */
+  function hearing(text: string) {
+    return { transcribe: jest.fn(async (_path: string) => text) };
+  }
+
+  async function ask(transcriber: AnswerTranscriber, name = 'send_sms') {
+    const shown = await renderAsker(transcriber);
+    let result: unknown = 'pending';
+    await act(async () => {
+      void shown
+        .confirm()(action(name, { contact_name: 'Sara', message: 'hi' }))
+        .then((r) => (result = r));
+    });
+    return { ...shown, result: () => result, recorder: shown.services.phone.recorder };
+  }
+
+  async function sayAndPause(recorder: { emitLevel(dbfs: number): void }) {
+    await act(async () => {
+      recorder.emitLevel(-20);
+      recorder.emitLevel(-60);
+      await jest.advanceTimersByTimeAsync(2500);
+    });
+  }
+
+  it.each([
+    ['بله', 'send_sms', true],
+    ['زنگ بزن', 'place_call', true],
+    ['نه', 'send_sms', false],
+    ['نخیر', 'place_call', false],
+  ])('closes the sheet on %j for %s, answering %p', async (heard, name, agreed) => {
+    const transcriber = hearing(heard);
+    const { result, recorder } = await ask(transcriber, name);
+    expect(screen.getByText(LISTENING_SIGN)).toBeTruthy();
+    expect(recorder.started).toHaveLength(1);
+    await sayAndPause(recorder);
+    expect(transcriber.transcribe).toHaveBeenCalledWith(recorder.started[0]);
+    expect(result()).toBe(agreed);
+    expect(screen.queryByText(MESSAGE_QUESTION)).toBeNull();
+    expect(screen.queryByText(CALL_QUESTION)).toBeNull();
+    expect(recorder.recording).toBeNull();
+  });
+
+  it('stays and waits for a tap, silently, when the words are no answer', async () => {
+    const { result, recorder } = await ask(hearing('این پیام را بفرستم'));
+    await sayAndPause(recorder);
+    expect(result()).toBe('pending');
+    expect(screen.getByText(MESSAGE_QUESTION)).toBeTruthy();
+    expect(screen.queryByText(LISTENING_SIGN)).toBeNull();
+    // The sign keeps its room, so the buttons stay where the person is reaching.
+    expect(screen.getByTestId('confirm-listening', { includeHiddenElements: true })).toBeTruthy();
+    // It does not listen again by itself.
+    await act(async () => jest.advanceTimersByTimeAsync(20_000));
+    expect(recorder.started).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByText(MESSAGE_YES)));
+    expect(result()).toBe(true);
+  });
+
+  it('listens only after the sentence was spoken to its end', async () => {
+    const { services, confirm } = await renderAsker(hearing('بله'));
+    let finishSpeaking = () => {};
+    jest
+      .spyOn(services.voice, 'speak')
+      .mockImplementation(() => new Promise<void>((resolve) => (finishSpeaking = resolve)));
+    await act(async () => {
+      void confirm()(action('place_call', { contact_name: 'Sara' }));
+    });
+    expect(services.phone.recorder.started).toEqual([]);
+    expect(screen.queryByText(CALL_QUESTION)).toBeNull();
+    await act(async () => finishSpeaking());
+    expect(screen.getByText(CALL_QUESTION)).toBeTruthy();
+    expect(services.phone.recorder.started).toHaveLength(1);
+  });
+
+  it('lets a tap win while it listens: the recording is dropped, never uploaded', async () => {
+    const transcriber = hearing('بله');
+    const { result, recorder } = await ask(transcriber);
+    await act(async () => recorder.emitLevel(-20));
+    await act(async () => fireEvent.press(screen.getByText(ANSWER_NO)));
+    expect(result()).toBe(false);
+    expect(recorder.recording).toBeNull();
+    await sayAndPause(recorder);
+    await act(async () => jest.advanceTimersByTimeAsync(10_000));
+    expect(transcriber.transcribe).not.toHaveBeenCalled();
+    expect(result()).toBe(false);
+  });
+
+  it.each([['the back gesture'], ['the screen going away']])(
+    'leaves no recording open after %s',
+    async (how) => {
+      const { result, recorder, navigation } = await ask(hearing('بله'));
+      expect(recorder.recording).not.toBeNull();
+      await act(async () => {
+        if (how === 'the back gesture') fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+        else navigation.reset({ index: 0, routes: [{ name: 'Settings' }] });
+      });
+      expect(result()).toBe(false);
+      expect(recorder.recording).toBeNull();
+      await act(async () => jest.advanceTimersByTimeAsync(10_000));
+      expect(recorder.started).toHaveLength(1);
+    },
+  );
+
+  it.each([
+    ['answering by voice is off', false, true],
+    ['the microphone is not allowed', true, false],
+  ])('works by tap alone when %s, with no sign and no error', async (_case, onByVoice, allowed) => {
+    const transcriber = hearing('بله');
+    const shown = await renderAsker(transcriber);
+    await shown.services.settings.setAnswerByVoice(onByVoice);
+    shown.services.phone.recorder.permission = allowed;
+    let result: unknown = 'pending';
+    await act(async () => {
+      void shown
+        .confirm()(action('send_sms', { contact_name: 'Sara' }))
+        .then((r) => (result = r));
+    });
+    expect(screen.getByText(MESSAGE_QUESTION)).toBeTruthy();
+    expect(screen.queryByText(LISTENING_SIGN)).toBeNull();
+    expect(shown.services.phone.recorder.started).toEqual([]);
+    expect(shown.services.voice.lastError).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText(MESSAGE_YES)));
+    expect(result).toBe(true);
+    expect(transcriber.transcribe).not.toHaveBeenCalled();
   });
 });

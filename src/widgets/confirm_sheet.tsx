@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import {
   createContext,
@@ -10,26 +11,36 @@ import {
 } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { useServices } from '../app_context';
 import { entryOf, textForm } from '../core/json';
 import { textField } from '../core/json_fields';
 import { Palette } from '../core/theme';
 import type { AssistantAction } from '../models/assistant_reply';
 import type { ConfirmAction } from '../services/assistant_controller';
+import {
+  type AnswerTranscriber,
+  type AnswerVoice,
+  SpokenAnswerListener,
+} from '../services/spoken_answer_listener';
 import type { VoiceService } from '../services/voice_service';
 import { AppText, RIGHT_TO_LEFT_TEXT } from './app_text';
 import { FilledButton, OutlinedButton } from './buttons';
+import { useObservable } from './use_observable';
 
 export const CALL_QUESTION = 'اجازه می\u200cدهید زنگ بزنم؟';
 export const MESSAGE_QUESTION = 'اجازه می\u200cدهید پیام بفرستم؟';
 export const CALL_YES = 'بله، زنگ بزن';
 export const MESSAGE_YES = 'بله، بفرست';
 export const ANSWER_NO = 'نه، انجام نده';
+export const LISTENING_SIGN = 'می\u200cتوانید بگویید «بله» یا «نه»';
 const SOMEONE = 'این شخص';
 
 /** What the sheet asks about one action. */
 export interface ConfirmRequest {
   isCall: boolean;
   sentence: string;
+  /** Listens for a spoken answer once the sheet is shown; none means tap only. */
+  listener?: SpokenAnswerListener | null;
 }
 
 /** Shows the sheet; resolves with the person's answer, false when dismissed or aborted. */
@@ -38,6 +49,9 @@ export interface ConfirmPresenter {
 }
 
 export type SpeakingVoice = Pick<VoiceService, 'speak'>;
+
+/** Builds the sheet's listener for a call or another action; null when it must not listen. */
+export type AnswerListenerFor = (isCall: boolean) => SpokenAnswerListener | null;
 
 function who(args: AssistantAction['arguments']): string {
   const name = entryOf(args, 'contact_name');
@@ -64,7 +78,9 @@ export function spokenDescription(action: AssistantAction): string {
 
 /**
  * Says what is about to happen, then asks on the sheet. True only for the confirming
- * button; false for every other end, including a screen that went away meanwhile.
+ * button (or a spoken yes); false for every other end, including a screen that went away
+ * meanwhile. The listener is built only after the sentence was spoken, so the sheet never
+ * hears the app itself, and the microphone is closed again before the answer is returned.
  */
 export async function confirmAgentAction(
   presenter: ConfirmPresenter,
@@ -72,7 +88,9 @@ export async function confirmAgentAction(
   voice: SpeakingVoice,
   isShown: () => boolean,
   signal?: AbortSignal,
+  listenerFor?: AnswerListenerFor,
 ): Promise<boolean> {
+  let listener: SpokenAnswerListener | null = null;
   try {
     const isCall = action.name === 'place_call';
     const sentence = spokenDescription(action);
@@ -82,9 +100,12 @@ export async function confirmAgentAction(
       // Not being heard does not stop the question on screen.
     }
     if (!isShown() || signal?.aborted === true) return false;
-    return (await presenter.present({ isCall, sentence }, signal)) === true;
+    listener = listenerFor?.(isCall) ?? null;
+    return (await presenter.present({ isCall, sentence, listener }, signal)) === true;
   } catch {
     return false;
+  } finally {
+    await listener?.stop().catch(() => {});
   }
 }
 
@@ -99,10 +120,15 @@ export function useConfirmPresenter(): ConfirmPresenter {
 
 /**
  * The controller's confirmation callback for the calling screen. Once the screen is gone
- * it answers false at once, and a sheet it still shows closes with false.
+ * it answers false at once, and a sheet it still shows closes with false. With a
+ * transcriber, and while the person keeps answering by voice on, the sheet also listens.
  */
-export function useConfirmAction(voice: SpeakingVoice): ConfirmAction {
+export function useConfirmAction(
+  voice: SpeakingVoice & AnswerVoice,
+  transcriber?: AnswerTranscriber,
+): ConfirmAction {
   const presenter = useConfirmPresenter();
+  const { settings } = useServices();
   const mounted = useRef(false);
   const aborter = useRef<AbortController | null>(null);
   useEffect(() => {
@@ -117,15 +143,20 @@ export function useConfirmAction(voice: SpeakingVoice): ConfirmAction {
   return useCallback<ConfirmAction>(
     async (action) => {
       if (!mounted.current) return false;
+      const listenerFor: AnswerListenerFor = (isCall) =>
+        transcriber !== undefined && settings.answerByVoice
+          ? new SpokenAnswerListener(voice, transcriber, isCall)
+          : null;
       return confirmAgentAction(
         presenter,
         action,
         voice,
         () => mounted.current,
         aborter.current?.signal,
+        listenerFor,
       );
     },
-    [presenter, voice],
+    [presenter, voice, transcriber, settings],
   );
 }
 
@@ -177,18 +208,41 @@ export function ConfirmSheetHost(props: { children: React.ReactNode }): React.JS
   );
 }
 
-/** The modal sheet: question, the sentence in a tinted box, yes and no. */
+/**
+ * The modal sheet: question, the sentence in a tinted box, yes and no. Shown, it listens
+ * once for a spoken answer; a tap at any moment wins and drops the recording.
+ */
 export function ConfirmSheet(props: {
   request: ConfirmRequest;
   onAnswer: (agreed: boolean) => void;
 }): React.JSX.Element {
   const { request, onAnswer } = props;
+  const listener = request.listener ?? null;
   const answered = useRef(false);
-  const answer = (agreed: boolean) => {
-    if (answered.current) return;
-    answered.current = true;
-    onAnswer(agreed);
-  };
+  const answer = useCallback(
+    (agreed: boolean) => {
+      if (answered.current) return;
+      answered.current = true;
+      void listener?.stop();
+      onAnswer(agreed);
+    },
+    [listener, onAnswer],
+  );
+  // The listening outlives redraws of the sheet; its answer goes to the latest handler.
+  const answerRef = useRef(answer);
+  useEffect(() => {
+    answerRef.current = answer;
+  }, [answer]);
+
+  useEffect(() => {
+    if (listener === null) return;
+    void listener.listen().then((heard) => {
+      if (heard !== null) answerRef.current(heard === 'yes');
+    });
+    // However the sheet goes away, its microphone goes with it.
+    return () => void listener.stop();
+  }, [listener]);
+
   const question = request.isCall ? CALL_QUESTION : MESSAGE_QUESTION;
   return (
     <Modal
@@ -220,6 +274,7 @@ export function ConfirmSheet(props: {
           >
             <AppText style={styles.sentence}>{request.sentence}</AppText>
           </ScrollView>
+          {listener !== null && <ListeningSign listener={listener} />}
           <FilledButton onPress={() => answer(true)}>
             {request.isCall ? CALL_YES : MESSAGE_YES}
           </FilledButton>
@@ -227,6 +282,30 @@ export function ConfirmSheet(props: {
         </View>
       </View>
     </Modal>
+  );
+}
+
+/**
+ * Shown while the sheet's recording runs or its words are being understood. Once shown it
+ * keeps its room, so the buttons do not move under a finger when the listening ends.
+ */
+function ListeningSign(props: { listener: SpokenAnswerListener }): React.JSX.Element | null {
+  const { listener } = props;
+  useObservable(listener);
+  if (!listener.hasRecorded) return null;
+  const shown = listener.listening;
+  return (
+    <View
+      style={[styles.listening, !shown && styles.gone]}
+      testID="confirm-listening"
+      accessibilityLiveRegion="polite"
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!shown}
+    >
+      <MaterialIcons name="mic" size={26} color={Palette.accentBlue} />
+      <AppText style={styles.listeningText}>{LISTENING_SIGN}</AppText>
+    </View>
   );
 }
 
@@ -260,4 +339,17 @@ const styles = StyleSheet.create({
   },
   sentenceContent: { padding: 16 },
   sentence: { ...RIGHT_TO_LEFT_TEXT, fontSize: 20, lineHeight: 28, color: Palette.navyText },
+  listening: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  gone: { opacity: 0 },
+  listeningText: {
+    ...RIGHT_TO_LEFT_TEXT,
+    flexShrink: 1,
+    fontSize: 18,
+    color: Palette.navyText,
+  },
 });
