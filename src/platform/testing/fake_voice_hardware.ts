@@ -118,8 +118,8 @@ export class FakeRecorder implements Recorder {
   readonly fileExtension = '.m4a';
   permission = true;
   startFailure: Error | null = null;
-  /** What `stop` gives: the file it was started on, another path, null, or a failure. */
-  stopAnswer: 'started' | string | null | Error = 'started';
+  /** What `stop` gives: a path, null, or a failure; left unset, the file it was started on. */
+  stopAnswer: string | null | Error | undefined = undefined;
   releases = 0;
   failRelease = false;
   readonly started: { path: string; format: RecordingFormat }[] = [];
@@ -137,7 +137,7 @@ export class FakeRecorder implements Recorder {
   }
   async stop() {
     if (this.stopAnswer instanceof Error) throw this.stopAnswer;
-    if (this.stopAnswer === 'started') return this.started[this.started.length - 1]?.path ?? null;
+    if (this.stopAnswer === undefined) return this.started[this.started.length - 1]?.path ?? null;
     return this.stopAnswer;
   }
   onLevel(onLevel: (dbfs: number) => void, onError?: (error: unknown) => void) {
