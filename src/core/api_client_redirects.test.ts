@@ -61,25 +61,38 @@ describe('a redirected request that is not a GET', () => {
     },
   );
 
-  it('fails where the platform follows anyway and only the answer address tells', async () => {
+  // What the phone's fetch does with a redirect, over Node's: React Native's own follows every
+  // redirect whatever is asked and its polyfill gives only the final address (from the
+  // request's responseURL); Expo's, the app's fetch on Android, gives the redirect and calls
+  // it redirected.
+  it.each<[string, (answer: Response) => Promise<Response>, boolean, string, number | null]>([
+    [
+      "React Native's own fetch",
+      async (answer) => Object.defineProperty(answer, 'redirected', { value: undefined }),
+      true,
+      'The server sent the request to another address.',
+      null,
+    ],
+    [
+      "Expo's fetch on Android",
+      async (answer) => Object.defineProperty(answer, 'redirected', { value: true }),
+      false,
+      'Server error 301',
+      301,
+    ],
+  ])('fails as well over %s', async (_platform, shape, follows, message, status) => {
     server = await startRawServer(redirecting(301));
-    // React Native's fetch on Android follows every redirect whatever is asked, and its
-    // polyfill gives only the final address (from the request's responseURL), no `redirected`.
-    const follow = globalThis.fetch;
+    const node = globalThis.fetch;
     jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
-      const answer = await follow(url, { ...init, redirect: 'follow' });
-      Object.defineProperty(answer, 'redirected', { value: undefined });
-      return answer;
+      const redirect = follows ? 'follow' : init?.redirect;
+      return shape(await node(url, { ...init, redirect }));
     });
     const client = new ApiClient(server.url, 'secret-token');
 
     const deletion = await failureOf(client.deleteMemory(9));
-    expect([deletion.message, deletion.statusCode]).toEqual([
-      'The server sent the request to another address.',
-      null,
-    ]);
+    expect([deletion.message, deletion.statusCode]).toEqual([message, status]);
     const login = await failureOf(client.login('maryam', 'pass'));
-    expect(login.message).toBe('The server sent the request to another address.');
+    expect([login.message, login.statusCode]).toEqual([message, status]);
   });
 });
 

@@ -45,14 +45,16 @@ function sameAddress(answered: string, asked: string): boolean {
 /**
  * Only a GET may follow a redirect: fetch re-sends a POST after a 301 or 302 as a GET without
  * its body, and a DELETE after a 303 as a GET, and that other answer would pass for the
- * operation's result. Other methods ask not to follow: Node then gives the redirect itself
- * (its 3xx status is decoded as any refusal), a browser an opaque one without a status.
- * React Native on Android follows anyway; only the answer's own address tells.
+ * operation's result. Other methods ask not to follow. Node and Expo's fetch on Android then
+ * give the redirect itself, whose 3xx status is decoded as any refusal; a browser gives an
+ * opaque one without a status; React Native's own fetch follows anyway, and only the answer's
+ * address tells.
  */
 async function fetchOnce(url: string, init: RequestInit): Promise<Response> {
   const method = (init.method ?? 'GET').toUpperCase();
   if (method === 'GET') return fetch(url, init);
   const response = await fetch(url, { ...init, redirect: 'manual' });
+  if (response.status >= 300 && response.status <= 399) return response;
   const elsewhere =
     response.type === 'opaqueredirect' ||
     response.redirected === true ||
