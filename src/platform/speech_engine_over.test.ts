@@ -137,6 +137,23 @@ describe('speechEngineOver', () => {
     await expect(speechEngineOver(backend).isLanguageAvailable(tag)).resolves.toBe(expected);
   });
 
+  it('asks for the voices once a language is first set, so the engine starts early', async () => {
+    const backend = new FakeBackend();
+    let deliver: (voices: { language: string }[]) => void = () => undefined;
+    backend.voiceList = new Promise((resolve) => (deliver = resolve));
+    const voices = jest.spyOn(backend, 'voices');
+    const engine = speechEngineOver(backend);
+
+    await engine.setLanguage('fa-IR');
+    await engine.setLanguage('en-US');
+    expect(voices).toHaveBeenCalledTimes(1);
+    const asking = engine.isLanguageAvailable('fa-IR');
+    deliver([{ language: 'fa-IR' }]);
+
+    await expect(asking).resolves.toBe(true);
+    expect(voices).toHaveBeenCalledTimes(1);
+  });
+
   describe('with a voice list that never arrives', () => {
     beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
     afterEach(() => jest.useRealTimers());

@@ -69,6 +69,7 @@ export function speechEngineOver(backend: SpeechBackend): SpeechEngine {
   // One list is asked for at a time: a backend that never answers is not asked again and
   // again, each question waiting anew; once it has answered, the next question asks afresh.
   let pendingList: PendingList | null = null;
+  let warmedUp = false;
 
   const voiceList = (): Promise<VoiceList> => {
     if (pendingList === null) {
@@ -103,6 +104,12 @@ export function speechEngineOver(backend: SpeechBackend): SpeechEngine {
 
     async setLanguage(tag) {
       language = tag;
+      // Android starts its engine only when first asked. Asking for the voices at the first
+      // language (set at start-up) has it started by the time the first answer is spoken.
+      if (!warmedUp) {
+        warmedUp = true;
+        voiceList().catch(() => undefined);
+      }
     },
 
     async isLanguageAvailable(tag) {
