@@ -1,4 +1,5 @@
-// The whole test suite: types, lint, unit and screen tests, the Android bundle, browser journeys.
+// The whole test suite: types, lint, unit and screen tests, the Android bundle and manifest,
+// browser journeys.
 // Ends with one "tests: N passed, N failed" line over the jest and browser runs.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -56,6 +57,22 @@ const androidOk = run(
   },
 );
 if (!androidOk) finish(false);
+
+// The generated native project's release manifest: permissions, plain HTTP, layout direction.
+console.log('\n=== Android manifest ===');
+const manifest = spawnSync(process.execPath, ['scripts/android_manifest_check.mjs'], {
+  cwd: root,
+  encoding: 'utf8',
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+process.stdout.write(manifest.stdout ?? '');
+const manifestCounts = (manifest.stdout ?? '').match(/^manifest: (\d+) passed, (\d+) failed/m);
+passed += Number(manifestCounts?.[1] ?? 0);
+failed += Number(manifestCounts?.[2] ?? 0);
+if (manifest.status !== 0) {
+  if (Number(manifestCounts?.[2] ?? 0) === 0) failed += 1;
+  finish(false);
+}
 
 console.log('\n=== web build ===');
 try {

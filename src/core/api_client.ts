@@ -4,7 +4,13 @@ import { createTempFiles } from '../platform/temp_files';
 import type { TempFiles } from '../platform/temp_files_type';
 import { FormatError } from './decoding_error';
 import type { ExchangeLimit, HttpAnswer } from './http_exchange';
-import { errorText, exchange, isConnectionFailure, isProtocolFailure } from './http_exchange';
+import {
+  errorText,
+  exchange,
+  isConnectionFailure,
+  isProtocolFailure,
+  RedirectedError,
+} from './http_exchange';
 import type { JsonObject, JsonValue } from './json';
 import { entryOf, isJsonObject, keysInOrder, textForm } from './json';
 import { listOrResults, objectListField, requireObject } from './json_fields';
@@ -141,6 +147,7 @@ export class ApiClient {
       return new ApiException('The server answer was not readable.');
     }
     if (error instanceof ApiException) return error;
+    if (error instanceof RedirectedError) return new ApiException(error.message);
     return new ApiException(`Something went wrong: ${errorText(error)}`);
   }
 
@@ -273,6 +280,7 @@ export class ApiClient {
       if (isConnectionFailure(error)) {
         throw new ApiException('Cannot reach the server to send your voice.');
       }
+      if (error instanceof RedirectedError) throw new ApiException(error.message);
       throw error;
     }
     const value = this._decode(answer.status, answer.body);

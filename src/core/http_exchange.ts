@@ -26,6 +26,43 @@ export function describeLimit(milliseconds: number): string {
   return seconds === 1 ? '1 second' : `${seconds} seconds`;
 }
 
+/** A request that must not be re-sent elsewhere was answered from another address. */
+export class RedirectedError extends Error {
+  constructor() {
+    super('The server sent the request to another address.');
+    this.name = 'RedirectedError';
+  }
+}
+
+function sameAddress(answered: string, asked: string): boolean {
+  try {
+    return new URL(answered).href === new URL(asked).href;
+  } catch {
+    return answered === asked;
+  }
+}
+
+/**
+ * Only a GET may follow a redirect: fetch re-sends a POST after a 301 or 302 as a GET without
+ * its body, and a DELETE after a 303 as a GET, and that other answer would pass for the
+ * operation's result. Other methods ask not to follow. Node and Expo's fetch on Android then
+ * give the redirect itself, whose 3xx status is decoded as any refusal; a browser gives an
+ * opaque one without a status; React Native's own fetch follows anyway, and only the answer's
+ * address tells.
+ */
+async function fetchOnce(url: string, init: RequestInit): Promise<Response> {
+  const method = (init.method ?? 'GET').toUpperCase();
+  if (method === 'GET') return fetch(url, init);
+  const response = await fetch(url, { ...init, redirect: 'manual' });
+  if (response.status >= 300 && response.status <= 399) return response;
+  const elsewhere =
+    response.type === 'opaqueredirect' ||
+    response.redirected === true ||
+    (typeof response.url === 'string' && response.url !== '' && !sameAddress(response.url, url));
+  if (elsewhere) throw new RedirectedError();
+  return response;
+}
+
 /**
  * One fetch under a time limit. When the limit passes first this fails at once and
  * aborts the exchange; whatever the abandoned exchange does later is ignored.
@@ -53,7 +90,7 @@ export async function exchange(
     let response: Response;
     try {
       // Promise.race listens to both, so the loser's later failure is never unhandled.
-      response = await Promise.race([fetch(url, request), expiry]);
+      response = await Promise.race([fetchOnce(url, request), expiry]);
     } finally {
       clearTimeout(timer);
     }
@@ -61,7 +98,7 @@ export async function exchange(
   }
 
   const whole = (async () => {
-    const response = await fetch(url, request);
+    const response = await fetchOnce(url, request);
     return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
   })();
   try {

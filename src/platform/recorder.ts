@@ -31,6 +31,17 @@ function nativeOptionsFor(format: RecordingFormat): Partial<RecordingOptions> {
   };
 }
 
+/**
+ * The file a stopped recorder wrote, or null. The native stop answers with its status, whose
+ * url is missing when the recorder could not stop cleanly (a recording too short to hold any
+ * sound): `uri` names the file all the same, but nothing usable is in it.
+ */
+function writtenFile(stopped: unknown, uri: string | null): string | null {
+  const named =
+    typeof stopped === 'object' && stopped !== null ? (stopped as { url?: unknown }).url : uri;
+  return typeof named === 'string' && named !== '' ? named : null;
+}
+
 function fileUri(path: string): string {
   return path.startsWith('/') ? `file://${path}` : path;
 }
@@ -74,9 +85,8 @@ export function createRecorder(_files: TempFiles): Recorder {
       const path = target;
       target = null;
       if (current === null || path === null) throw new Error('No recording is under way');
-      await current.stop();
-      const recorded = current.uri;
-      if (recorded === null || recorded === '') return null;
+      const recorded = writtenFile(await current.stop(), current.uri);
+      if (recorded === null) return null;
       await moveAsync({ from: recorded, to: fileUri(path) });
       return path;
     },

@@ -4,6 +4,7 @@ import {
   type UtteranceOptions,
   VOICE_LIST_LIMIT_MS,
 } from './speech_engine_over';
+import { EngineAnswerLateError } from './speech_engine_type';
 
 /** The synthesizer: it keeps each utterance until the test ends it. */
 class FakeBackend implements SpeechBackend {
@@ -136,23 +137,66 @@ describe('speechEngineOver', () => {
     await expect(speechEngineOver(backend).isLanguageAvailable(tag)).resolves.toBe(expected);
   });
 
+  it('asks for the voices once a language is first set, so the engine starts early', async () => {
+    const backend = new FakeBackend();
+    let deliver: (voices: { language: string }[]) => void = () => undefined;
+    backend.voiceList = new Promise((resolve) => (deliver = resolve));
+    const voices = jest.spyOn(backend, 'voices');
+    const engine = speechEngineOver(backend);
+
+    await engine.setLanguage('fa-IR');
+    await engine.setLanguage('en-US');
+    expect(voices).toHaveBeenCalledTimes(1);
+    const asking = engine.isLanguageAvailable('fa-IR');
+    deliver([{ language: 'fa-IR' }]);
+
+    await expect(asking).resolves.toBe(true);
+    expect(voices).toHaveBeenCalledTimes(1);
+  });
+
   describe('with a voice list that never arrives', () => {
     beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick'] }));
     afterEach(() => jest.useRealTimers());
 
-    it('gives up on the question after the limit', async () => {
+    it('gives up on the question after the limit, as an answer that came too late', async () => {
       const backend = new FakeBackend();
       backend.voiceList = new Promise(() => undefined);
       const asking = speechEngineOver(backend).isLanguageAvailable('fa-IR');
       const outcome = asking.then(
         () => 'answered',
-        () => 'failed',
+        (error: unknown) => (error instanceof EngineAnswerLateError ? 'late' : 'failed'),
       );
 
       jest.advanceTimersByTime(VOICE_LIST_LIMIT_MS);
       await settle();
 
-      await expect(outcome).resolves.toBe('failed');
+      await expect(outcome).resolves.toBe('late');
+    });
+
+    it('waits for the list first asked for, then asks afresh once it has come', async () => {
+      const backend = new FakeBackend();
+      let deliver: (voices: { language: string }[]) => void = () => undefined;
+      backend.voiceList = new Promise((resolve) => (deliver = resolve));
+      const voices = jest.spyOn(backend, 'voices');
+      const engine = speechEngineOver(backend);
+
+      const first = engine.isLanguageAvailable('fa-IR').catch((error: unknown) => error);
+      jest.advanceTimersByTime(VOICE_LIST_LIMIT_MS);
+      await settle();
+      // A question after the limit does not wait the whole limit again for the same list.
+      const second = engine.isLanguageAvailable('fa-IR').catch((error: unknown) => error);
+      await settle();
+      jest.advanceTimersByTime(0);
+      await settle();
+      expect(await first).toBeInstanceOf(EngineAnswerLateError);
+      expect(await second).toBeInstanceOf(EngineAnswerLateError);
+      expect(voices).toHaveBeenCalledTimes(1);
+
+      deliver([{ language: 'en-US' }]);
+      await settle();
+      backend.voiceList = Promise.resolve([{ language: 'fa-IR' }]);
+      await expect(engine.isLanguageAvailable('fa-IR')).resolves.toBe(true);
+      expect(voices).toHaveBeenCalledTimes(2);
     });
   });
 });

@@ -1,5 +1,5 @@
 import { splitForSpeech } from './speech_chunks';
-import type { SpeechEngine } from './speech_engine_type';
+import { EngineAnswerLateError, type SpeechEngine } from './speech_engine_type';
 
 export interface UtteranceOptions {
   language?: string;
@@ -21,20 +21,34 @@ export interface SpeechBackend {
   voices(): Promise<readonly { language: string }[]>;
 }
 
-/** Browsers without voices never announce their list; the question then counts as a no. */
+/**
+ * Browsers without voices never announce their list, and Android's engine may still be
+ * starting: a question waits this long for the list that was first asked for.
+ */
 export const VOICE_LIST_LIMIT_MS = 3000;
 
 function primaryLanguage(tag: string): string {
   return tag.split(/[-_]/)[0].toLowerCase();
 }
 
-async function voicesWithin<T>(list: Promise<T>, ms: number): Promise<T> {
+type VoiceList = readonly { language: string }[];
+
+/** The voice list asked of the backend and not yet given, with the time its wait ends. */
+interface PendingList {
+  list: Promise<VoiceList>;
+  deadline: number;
+}
+
+async function listBy(pending: PendingList): Promise<VoiceList> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new Error('The voice list did not arrive')), ms);
+    timer = setTimeout(
+      () => reject(new EngineAnswerLateError('The voice list did not arrive in time')),
+      Math.max(0, pending.deadline - Date.now()),
+    );
   });
   try {
-    return await Promise.race([list, limit]);
+    return await Promise.race([pending.list, limit]);
   } finally {
     clearTimeout(timer);
   }
@@ -52,6 +66,25 @@ export function speechEngineOver(backend: SpeechBackend): SpeechEngine {
   let pitch = 1.0;
   let volume = 1.0;
   const underWay = new Set<() => void>();
+  // One list is asked for at a time: a backend that never answers is not asked again and
+  // again, each question waiting anew; once it has answered, the next question asks afresh.
+  let pendingList: PendingList | null = null;
+  let warmedUp = false;
+
+  const voiceList = (): Promise<VoiceList> => {
+    if (pendingList === null) {
+      const pending: PendingList = {
+        list: backend.voices(),
+        deadline: Date.now() + VOICE_LIST_LIMIT_MS,
+      };
+      pendingList = pending;
+      const forget = () => {
+        if (pendingList === pending) pendingList = null;
+      };
+      pending.list.then(forget, forget);
+    }
+    return listBy(pendingList);
+  };
 
   return {
     // The backend always reports the end of an utterance.
@@ -71,11 +104,17 @@ export function speechEngineOver(backend: SpeechBackend): SpeechEngine {
 
     async setLanguage(tag) {
       language = tag;
+      // Android starts its engine only when first asked. Asking for the voices at the first
+      // language (set at start-up) has it started by the time the first answer is spoken.
+      if (!warmedUp) {
+        warmedUp = true;
+        voiceList().catch(() => undefined);
+      }
     },
 
     async isLanguageAvailable(tag) {
       const wanted = primaryLanguage(tag);
-      const voices = await voicesWithin(backend.voices(), VOICE_LIST_LIMIT_MS);
+      const voices = await voiceList();
       return voices.some((voice) => primaryLanguage(voice.language) === wanted);
     },
 

@@ -14,3 +14,14 @@ export interface SpeechEngine {
   /** Stops the utterance under way; its `speak` then resolves. */
   stop(): Promise<void>;
 }
+
+/**
+ * The engine did not answer in time. That says nothing about the phone's voices: a later
+ * question may well get the answer (Android starts its engine only when first asked).
+ */
+export class EngineAnswerLateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'EngineAnswerLateError';
+  }
+}

@@ -9,6 +9,7 @@ import type { AssistantAction } from '../models/assistant_reply';
 import { createMemoryPreferenceStore } from '../platform/preferences';
 import { secretStoreOver } from '../platform/secret_store_over_prefs';
 import { createTempFiles } from '../platform/temp_files.node';
+import { fakeVoiceDeps } from '../platform/testing/fake_voice_hardware';
 import {
   AgentState,
   AssistantController,
@@ -21,6 +22,7 @@ import {
 } from './assistant_controller';
 import { FakeVoice } from './testing/fake_voice';
 import { gate, type ScriptedAnswer, ScriptedServer } from './testing/scripted_server';
+import { VoiceService } from './voice_service';
 
 const CHAT = '/api/assistant/chat/';
 const CONTINUE = '/api/assistant/continue/';
@@ -233,6 +235,27 @@ describe('the end of a recording', () => {
     expect(controller.error).toBeNull();
     expect(voice.recording).toBe(false);
     expectNothingLeft();
+  });
+
+  it('drops a spoken recording that the recorder gave no file for, as a silent one', async () => {
+    const hw = fakeVoiceDeps();
+    hw.recorder.stopAnswer = null;
+    const phone = new VoiceService(settings, hw);
+    const api = new ApiClient(server.url, 'secret-token', createTempFiles(folder));
+    const onPhone = new AssistantController(api, settings, tools, phone);
+    server.answer(TRANSCRIBE, { body: { text: 'hello' } });
+
+    await onPhone.toggleListening();
+    expect(onPhone.state).toBe(AgentState.listening);
+    hw.recorder.emitLevel(-20);
+    hw.recorder.emitLevel(-60);
+    await jest.advanceTimersByTimeAsync(2500);
+    await until(() => onPhone.state === AgentState.idle && !onPhone.busy, 'the recording ends');
+
+    expect(server.requestsTo(TRANSCRIBE)).toHaveLength(0);
+    expect(onPhone.messages).toHaveLength(0);
+    expect(onPhone.error).toBeNull();
+    onPhone.dispose();
   });
 
   it('maps the level from -55..0 dBFS onto 0..1', async () => {

@@ -404,6 +404,40 @@ describe('VoiceService.isLanguageAvailable', () => {
   });
 });
 
+describe('VoiceService availability answers that come too late', () => {
+  it('asks again at the next speak, and then keeps the real answer', async () => {
+    const { voice, hw } = makeVoice((settings) => (settings.serverVoice = false));
+    hw.engine.late.add('fa-IR');
+
+    await voice.speak('سلام');
+    expect(voice.lastError).toBe(MISSING_PERSIAN_VOICE);
+
+    // The engine has started meanwhile and has the Persian voice.
+    hw.engine.late.clear();
+    await voice.speak('سلام');
+    expect(voice.lastError).toBeNull();
+    hw.engine.answers.set('fa-IR', false);
+    await voice.speak('سلام');
+    expect(voice.lastError).toBeNull();
+
+    expect(hw.engine.callsOf('isLanguageAvailable')).toEqual([
+      'isLanguageAvailable:fa-IR',
+      'isLanguageAvailable:fa-IR',
+    ]);
+  });
+
+  it('keeps a real no for the life of the service', async () => {
+    const { voice, hw } = makeVoice((settings) => (settings.serverVoice = false));
+    hw.engine.answers.set('fa-IR', false);
+    await voice.speak('سلام');
+    hw.engine.answers.set('fa-IR', true);
+    await voice.speak('سلام');
+
+    expect(voice.lastError).toBe(MISSING_PERSIAN_VOICE);
+    expect(hw.engine.callsOf('isLanguageAvailable')).toHaveLength(1);
+  });
+});
+
 describe('VoiceService.playFile', () => {
   it('stops the player before each playback and answers whether it reached the end', async () => {
     const { voice, hw } = makeVoice();
@@ -454,17 +488,15 @@ describe('VoiceService recording', () => {
     expect(await voice.stopRecording()).toBeNull();
   });
 
-  it('gives the recorder path, or the remembered one when the recorder names none', async () => {
+  it.each<[string, string | null, string | null]>([
+    ['the file the recorder names', '/elsewhere/rec.m4a', '/elsewhere/rec.m4a'],
+    ['no recording when the recorder names no file', null, null],
+    ['no recording when the recorder names an empty path', '', null],
+  ])('gives %s', async (_case, answer, expected) => {
     const { voice, hw } = makeVoice();
-    jest.spyOn(Date, 'now').mockReturnValue(42);
-
-    await voice.startRecording();
-    hw.recorder.stopAnswer = '/elsewhere/rec.m4a';
-    expect(await voice.stopRecording()).toBe('/elsewhere/rec.m4a');
-
-    await voice.startRecording();
-    hw.recorder.stopAnswer = null;
-    expect(await voice.stopRecording()).toBe('/tmp/velmora-test/voice_42.m4a');
+    expect(await voice.startRecording()).toBe(true);
+    hw.recorder.stopAnswer = answer;
+    expect(await voice.stopRecording()).toBe(expected);
   });
 
   it('gives null when the recorder cannot stop, and forgets the path', async () => {

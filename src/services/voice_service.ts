@@ -1,5 +1,6 @@
 import type { AppSettings } from '../core/app_settings';
 import type { RecordingFormat } from '../platform/recorder_type';
+import { EngineAnswerLateError } from '../platform/speech_engine_type';
 import type { VoiceDeps } from '../platform/voice_deps_type';
 
 export type { VoiceDeps } from '../platform/voice_deps_type';
@@ -170,7 +171,10 @@ export class VoiceService {
     let available = false;
     try {
       available = meansYes(await this._tts.isLanguageAvailable(language));
-    } catch {
+    } catch (failure) {
+      // No answer yet is not a no: the next question asks again.
+      if (failure instanceof EngineAnswerLateError)
+        return this._languageCache.get(language) ?? false;
       available = false;
     }
     // The first answer to arrive stays for the life of the service.
@@ -209,10 +213,10 @@ export class VoiceService {
   }
 
   async stopRecording(): Promise<string | null> {
-    const remembered = this._recordingPath;
     try {
+      // Without a file from the recorder there is no recording, whatever path was asked for.
       const path = await this._recorder.stop();
-      return path !== null && path !== '' ? path : remembered;
+      return path !== null && path !== '' ? path : null;
     } catch {
       return null;
     } finally {

@@ -1,7 +1,7 @@
 import type { DeviceChannel } from '../device_channel_type';
 import type { PlaybackEnd, Player } from '../player_type';
 import type { Recorder, RecordingFormat } from '../recorder_type';
-import type { SpeechEngine } from '../speech_engine_type';
+import { EngineAnswerLateError, type SpeechEngine } from '../speech_engine_type';
 import { MemoryTempFiles } from '../temp_files.web';
 import type { VoiceDeps } from '../voice_deps_type';
 
@@ -15,6 +15,8 @@ export class FakeSpeechEngine implements SpeechEngine {
   readonly answers = new Map<string, unknown>();
   /** Methods that reject with an error named after them. */
   readonly failing = new Set<keyof SpeechEngine>();
+  /** Tags whose availability the engine does not answer in time. */
+  readonly late = new Set<string>();
   speakOutcome: FakeOutcome = 'finish';
   private held: (() => void)[] = [];
 
@@ -45,6 +47,8 @@ export class FakeSpeechEngine implements SpeechEngine {
   }
   async isLanguageAvailable(tag: string) {
     await this.log('isLanguageAvailable', tag);
+    if (this.late.has(tag))
+      throw new EngineAnswerLateError('The voice list did not arrive in time');
     return this.answers.has(tag) ? this.answers.get(tag) : true;
   }
   async speak(text: string) {
@@ -114,8 +118,8 @@ export class FakeRecorder implements Recorder {
   readonly fileExtension = '.m4a';
   permission = true;
   startFailure: Error | null = null;
-  /** What `stop` gives: a path, null, or a failure. */
-  stopAnswer: string | null | Error = null;
+  /** What `stop` gives: a path, null, or a failure; left unset, the file it was started on. */
+  stopAnswer: string | null | Error | undefined = undefined;
   releases = 0;
   failRelease = false;
   readonly started: { path: string; format: RecordingFormat }[] = [];
@@ -133,6 +137,7 @@ export class FakeRecorder implements Recorder {
   }
   async stop() {
     if (this.stopAnswer instanceof Error) throw this.stopAnswer;
+    if (this.stopAnswer === undefined) return this.started[this.started.length - 1]?.path ?? null;
     return this.stopAnswer;
   }
   onLevel(onLevel: (dbfs: number) => void, onError?: (error: unknown) => void) {

@@ -1,0 +1,127 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { createTempFiles } from '../platform/temp_files.node';
+import { ApiClient, ApiException } from './api_client';
+import type { Handler, RunningServer, SeenRequest } from './testing/raw_server';
+import { startRawServer } from './testing/raw_server';
+
+// The server moved: every old path redirects to a new one, which answers any method with
+// success, as a GET re-sent there would get.
+const MOVED = '/moved';
+
+function redirecting(status: number): Handler {
+  return (request: SeenRequest, response) => {
+    if (request.url.startsWith(MOVED)) {
+      const body = Buffer.from(JSON.stringify({ token: 'someone-elses', results: [] }));
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Length': body.length,
+      });
+      response.end(body);
+      return;
+    }
+    response.writeHead(status, { Location: `${MOVED}${request.url}`, 'Content-Length': 0 });
+    response.end();
+  };
+}
+
+let server: RunningServer | null = null;
+afterEach(async () => {
+  await server?.close();
+  server = null;
+  jest.restoreAllMocks();
+});
+
+async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
+  const error = await promise.then(
+    () => null,
+    (reason: unknown) => reason,
+  );
+  expect(error).toBeInstanceOf(ApiException);
+  return error as ApiException;
+}
+
+const seen = () => (server?.requests ?? []).map((request) => `${request.method} ${request.url}`);
+
+describe('a redirected request that is not a GET', () => {
+  it.each([301, 302, 303, 307, 308])(
+    'fails with the status %i and is not sent on, for a POST and a DELETE',
+    async (status) => {
+      server = await startRawServer(redirecting(status));
+      const client = new ApiClient(server.url, 'secret-token');
+
+      const login = await failureOf(client.login('maryam', 'pass'));
+      expect([login.message, login.statusCode]).toEqual([`Server error ${status}`, status]);
+      const deletion = await failureOf(client.deleteConversation(5));
+      expect([deletion.message, deletion.statusCode]).toEqual([`Server error ${status}`, status]);
+
+      expect(seen()).toEqual(['POST /api/auth/login/', 'DELETE /api/conversations/5/']);
+    },
+  );
+
+  // What the phone's fetch does with a redirect, over Node's: React Native's own follows every
+  // redirect whatever is asked and its polyfill gives only the final address (from the
+  // request's responseURL); Expo's, the app's fetch on Android, gives the redirect and calls
+  // it redirected.
+  it.each<[string, (answer: Response) => Promise<Response>, boolean, string, number | null]>([
+    [
+      "React Native's own fetch",
+      async (answer) => Object.defineProperty(answer, 'redirected', { value: undefined }),
+      true,
+      'The server sent the request to another address.',
+      null,
+    ],
+    [
+      "Expo's fetch on Android",
+      async (answer) => Object.defineProperty(answer, 'redirected', { value: true }),
+      false,
+      'Server error 301',
+      301,
+    ],
+  ])('fails as well over %s', async (_platform, shape, follows, message, status) => {
+    server = await startRawServer(redirecting(301));
+    const node = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+      const redirect = follows ? 'follow' : init?.redirect;
+      return shape(await node(url, { ...init, redirect }));
+    });
+    const client = new ApiClient(server.url, 'secret-token');
+
+    const deletion = await failureOf(client.deleteMemory(9));
+    expect([deletion.message, deletion.statusCode]).toEqual([message, status]);
+    const login = await failureOf(client.login('maryam', 'pass'));
+    expect([login.message, login.statusCode]).toEqual([message, status]);
+  });
+});
+
+describe('redirected speech', () => {
+  it('neither uploads the recording elsewhere nor plays what another address gave', async () => {
+    server = await startRawServer(redirecting(302));
+    const folder = await mkdtemp(join(tmpdir(), 'velmora-redirect-'));
+    try {
+      const recording = join(folder, 'voice_1.m4a');
+      await writeFile(recording, Buffer.alloc(600, 1));
+      const client = new ApiClient(server.url, 'secret-token', createTempFiles(folder));
+
+      const upload = await failureOf(client.transcribe(recording));
+      expect([upload.message, upload.statusCode]).toEqual(['Server error 302', 302]);
+      await expect(client.speakToFile('سلام', 'fa-IR', 'female')).resolves.toBeNull();
+
+      expect(seen()).toEqual(['POST /api/speech/transcribe/', 'POST /api/speech/speak/']);
+    } finally {
+      await rm(folder, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a redirected GET', () => {
+  it('follows to the answer at the new address', async () => {
+    server = await startRawServer(redirecting(302));
+    const client = new ApiClient(server.url, 'secret-token');
+
+    await expect(client.conversations()).resolves.toEqual([]);
+    expect(seen()).toEqual(['GET /api/conversations/', `GET ${MOVED}/api/conversations/`]);
+  });
+});
