@@ -1,5 +1,6 @@
-// The whole test suite: types, lint, unit and screen tests, the Android bundle, browser journeys.
-// Ends with one "tests: N passed, N failed" line over the jest and browser runs.
+// The whole test suite: types, lint, unit and screen tests, the phone module's Kotlin, the Android
+// bundle, browser journeys. Ends with one "tests: N passed, N failed" line over the jest, Kotlin
+// and browser runs.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -46,6 +47,21 @@ try {
   failed += 1;
 }
 if (!jestOk) finish(false);
+
+console.log('\n=== phone module (Kotlin on the JVM) ===');
+const kotlinRun = spawnSync(process.execPath, [join('scripts', 'kotlin_tests.mjs')], {
+  cwd: root,
+  encoding: 'utf8',
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+process.stdout.write(kotlinRun.stdout ?? '');
+const kotlinCounts = (kotlinRun.stdout ?? '').match(/^kotlin: (\d+) passed, (\d+) failed$/m);
+passed += Number(kotlinCounts?.[1] ?? 0);
+failed += Number(kotlinCounts?.[2] ?? 0);
+if (kotlinRun.status !== 0) {
+  if (Number(kotlinCounts?.[2] ?? 0) === 0) failed += 1;
+  finish(false);
+}
 
 const androidOk = run(
   'Android bundle',
