@@ -1,7 +1,8 @@
 // The phone module's Kotlin, checked on the machine's JVM (no Android SDK here):
 // 1. the plain-Kotlin core with its tests, compiled alone (so it cannot lean on Android) and run;
-// 2. the Android-facing code compiled against the signature stubs beside the tests.
-// Ends with one "kotlin: N passed, N failed" line; the compile check counts as one test.
+// 2. the Android-facing code compiled against the signature stubs beside the tests;
+// 3. Expo's autolinking lists the module with a class that step 2 compiled.
+// Ends with one "kotlin: N passed, N failed" line; steps 2 and 3 count as one test each.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -84,12 +85,38 @@ if (coreOk) {
   failed += 1;
 }
 
+const glueOut = join(outDir, 'android');
 const glueOk = compile(
   `the Android-facing code against ${relative(root, join(testDir, 'stubs'))}`,
   [sources, join(testDir, 'stubs')],
-  join(outDir, 'android'),
+  glueOut,
 );
-console.log(`${glueOk ? 'ok' : 'not ok'} - the Android-facing code compiles against the stubs`);
-if (glueOk) passed += 1;
-else failed += 1;
+check('the Android-facing code compiles against the stubs', glueOk);
+check('autolinking lists the module by a class that compiled', glueOk && linkedClassCompiled());
 finish();
+
+function check(name, ok) {
+  console.log(`${ok ? 'ok' : 'not ok'} - ${name}`);
+  if (ok) passed += 1;
+  else failed += 1;
+}
+
+function linkedClassCompiled() {
+  const resolve = spawnSync(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'],
+    { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  if (resolve.status !== 0) return false;
+  const linked = JSON.parse(resolve.stdout).modules.filter(
+    (m) => m.packageName === 'velmora-device',
+  );
+  const classes = linked.flatMap((m) =>
+    m.projects.flatMap((p) => p.modules.map((c) => c.classifier)),
+  );
+  if (classes.length === 0) console.error('velmora-device is not among the autolinked modules.');
+  return (
+    classes.length > 0 &&
+    classes.every((name) => existsSync(join(glueOut, ...name.split('.')) + '.class'))
+  );
+}

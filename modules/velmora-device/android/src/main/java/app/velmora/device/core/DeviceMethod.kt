@@ -1,53 +1,45 @@
 package app.velmora.device.core
 
 /**
- * The channel's methods, each with the Android permission it needs (if any) and the sentences
- * that say why it did not happen.
+ * The channel's methods, one for each of the module's functions, with the Android permission
+ * each needs (if any) and the sentences that say why it did not happen.
  */
 enum class DeviceMethod(
-  val channelName: String,
   val permission: String?,
   private val missingPermission: String,
   private val failed: String,
 ) {
   GET_CONTACTS(
-    "getContacts",
     "android.permission.READ_CONTACTS",
     "Tavisa may not read your contacts. Allow it in the phone's settings.",
     "The phone could not read the contacts.",
   ),
   GET_CALL_LOG(
-    "getCallLog",
     "android.permission.READ_CALL_LOG",
     "Tavisa may not read your call history. Allow it in the phone's settings.",
     "The phone could not read the call history.",
   ),
   GET_SMS_INBOX(
-    "getSmsInbox",
     "android.permission.READ_SMS",
     "Tavisa may not read your text messages. Allow it in the phone's settings.",
     "The phone could not read the text messages.",
   ),
   SEND_SMS(
-    "sendSms",
     "android.permission.SEND_SMS",
     "Tavisa may not send text messages. Allow it in the phone's settings.",
     "The phone could not send the message.",
   ),
   PLACE_CALL(
-    "placeCall",
     "android.permission.CALL_PHONE",
     "Tavisa may not place calls. Allow it in the phone's settings.",
     "The phone could not start the call.",
   ),
   ENSURE_PERMISSIONS(
-    "ensurePermissions",
     null,
     "The phone could not ask for its permissions.",
     "The phone could not ask for its permissions.",
   ),
   OPEN_TTS_SETTINGS(
-    "openTtsSettings",
     null,
     "The phone's voice settings could not be opened.",
     "The phone's voice settings could not be opened.",
