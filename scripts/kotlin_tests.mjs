@@ -35,7 +35,8 @@ function kotlinFiles(dir) {
 function compile(what, args, out) {
   console.log(`compiling ${what}…`);
   rmSync(out, { recursive: true, force: true });
-  const result = spawnSync(kotlinc, [...language, '-Werror', ...args, '-d', out], {
+  // Through bash, so that the script runs whatever mode the package's files were unpacked with.
+  const result = spawnSync('bash', [kotlinc, ...language, '-Werror', ...args, '-d', out], {
     cwd: root,
     stdio: 'inherit',
   });
