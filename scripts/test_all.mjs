@@ -1,6 +1,6 @@
-// The whole test suite: types, lint, unit and screen tests, the Android bundle and manifest,
-// browser journeys.
-// Ends with one "tests: N passed, N failed" line over the jest and browser runs.
+// The whole test suite: types, lint, unit and screen tests, the phone module's Kotlin, the Android
+// bundle and manifest, browser journeys. Ends with one "tests: N passed, N failed" line over the
+// jest, Kotlin, manifest and browser runs.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -21,6 +21,25 @@ function run(name, cmd, args, options = {}) {
   const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options });
   if (result.status !== 0) console.error(`\n${name} failed`);
   return result.status === 0;
+}
+
+// A script of ours that prints "<label>: N passed, N failed" last; its counts join the totals.
+function runCounted(name, script, label) {
+  console.log(`\n=== ${name} ===`);
+  const result = spawnSync(process.execPath, [join('scripts', script)], {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  process.stdout.write(result.stdout ?? '');
+  const counts = (result.stdout ?? '').match(
+    new RegExp(`^${label}: (\\d+) passed, (\\d+) failed`, 'm'),
+  );
+  passed += Number(counts?.[1] ?? 0);
+  failed += Number(counts?.[2] ?? 0);
+  if (result.status === 0) return true;
+  if (Number(counts?.[2] ?? 0) === 0) failed += 1;
+  return false;
 }
 
 function finish(ok) {
@@ -48,6 +67,8 @@ try {
 }
 if (!jestOk) finish(false);
 
+if (!runCounted('phone module (Kotlin on the JVM)', 'kotlin_tests.mjs', 'kotlin')) finish(false);
+
 const androidOk = run(
   'Android bundle',
   'npx',
@@ -59,20 +80,7 @@ const androidOk = run(
 if (!androidOk) finish(false);
 
 // The generated native project's release manifest: permissions, plain HTTP, layout direction.
-console.log('\n=== Android manifest ===');
-const manifest = spawnSync(process.execPath, ['scripts/android_manifest_check.mjs'], {
-  cwd: root,
-  encoding: 'utf8',
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
-process.stdout.write(manifest.stdout ?? '');
-const manifestCounts = (manifest.stdout ?? '').match(/^manifest: (\d+) passed, (\d+) failed/m);
-passed += Number(manifestCounts?.[1] ?? 0);
-failed += Number(manifestCounts?.[2] ?? 0);
-if (manifest.status !== 0) {
-  if (Number(manifestCounts?.[2] ?? 0) === 0) failed += 1;
-  finish(false);
-}
+if (!runCounted('Android manifest', 'android_manifest_check.mjs', 'manifest')) finish(false);
 
 console.log('\n=== web build ===');
 try {

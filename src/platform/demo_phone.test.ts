@@ -1,4 +1,7 @@
-import { DemoPhone, foldText, numberDigits } from './demo_phone';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { DemoPhone, foldText, matchRank, numberDigits } from './demo_phone';
 
 const NOW = Date.parse('2025-03-10T12:00:00.000Z');
 const phone = new DemoPhone(() => NOW);
@@ -106,5 +109,36 @@ describe('text folding', () => {
     ['۰۹۱۲ ۱۲۳', '0912123'],
   ])('reads the digits of %p as %p', (text, digits) => {
     expect(numberDigits(text)).toBe(digits);
+  });
+});
+
+// The phone's own module is held to the same table (modules/velmora-device/jvm-test).
+describe('the matching table shared with the phone', () => {
+  interface RankCase {
+    query: string;
+    name: string;
+    number: string;
+    body: string;
+    rank: number | null;
+  }
+  const table = JSON.parse(
+    readFileSync(
+      join(__dirname, '../../modules/velmora-device/jvm-test/matching_cases.json'),
+      'utf8',
+    ),
+  ) as { ranks: RankCase[]; folded: [string, string][]; digits: [string, string][] };
+
+  it('ranks every case as the table says', () => {
+    const wrong = table.ranks
+      .map((c) => ({ ...c, got: matchRank(c.query, c.name, c.number, c.body) }))
+      .filter((c) => c.got !== c.rank);
+    expect(wrong).toEqual([]);
+  });
+
+  it('folds and reads digits as the table says', () => {
+    expect(table.folded.map(([text]) => foldText(text))).toEqual(table.folded.map(([, f]) => f));
+    expect(table.digits.map(([text]) => numberDigits(text))).toEqual(
+      table.digits.map(([, d]) => d),
+    );
   });
 });

@@ -1,3 +1,4 @@
+import { DeviceBridge, DeviceException } from '../core/device_bridge';
 import { ChannelErrorReply, MissingHandlerError } from './device_channel_type';
 import { channelOverNativeModule } from './native_device_channel';
 
@@ -72,6 +73,52 @@ describe('channelOverNativeModule', () => {
     );
     expect(error).toBeInstanceOf(ChannelErrorReply);
     expect(error).toMatchObject({ code, hostMessage: message });
+  });
+
+  const permission = "Tavisa may not read your contacts. Allow it in the phone's settings.";
+  const wrapped = (...causes: string[]) =>
+    ["Call to function 'VelmoraDevice.getContacts' has been rejected.", ...causes].join(
+      '\n→ Caused by: ',
+    );
+
+  it.each<[string, string, string | null]>([
+    ['the sentence alone, as a coded rejection brings it', permission, permission],
+    ["Expo's wrapping round the sentence", wrapped(permission), permission],
+    ['a wrapping with a line ending of its own', wrapped(permission + '\r\n'), permission],
+    [
+      'a wrapping in layers',
+      wrapped('The 1st argument cannot be cast to type Map', 'Busy, try again.'),
+      'Busy, try again.',
+    ],
+    ['a wrapping with no cause', wrapped(), null],
+    [
+      'a sentence that merely mentions a rejected call',
+      'Your call to function was rejected.',
+      'Your call to function was rejected.',
+    ],
+  ])('hands the bridge only the host sentence for %s', async (_, message, sentence) => {
+    const native = {
+      getContacts: () =>
+        Promise.reject(Object.assign(new Error(message), { code: 'PERMISSION_DENIED' })),
+    };
+    const error = await failureOf(
+      channelOverNativeModule(native).invokeMethod('getContacts', { query: 'Sara', limit: 5 }),
+    );
+    expect(error).toBeInstanceOf(ChannelErrorReply);
+    expect(error).toMatchObject({ code: 'PERMISSION_DENIED', hostMessage: sentence });
+  });
+
+  it("gives the bridge's reader the bare sentence to pass on", async () => {
+    const native = {
+      getContacts: () =>
+        Promise.reject(
+          Object.assign(new Error(wrapped(permission)), { code: 'ERR_PERMISSION_DENIED' }),
+        ),
+    };
+    const bridge = new DeviceBridge(channelOverNativeModule(native));
+    const error = await failureOf(bridge.contacts('Sara', 5));
+    expect(error).toBeInstanceOf(DeviceException);
+    expect((error as DeviceException).message).toBe(permission);
   });
 
   it('turns a method that throws at once into an error reply', async () => {

@@ -27,8 +27,21 @@ function isBuiltIn(method: string): boolean {
 
 function asErrorReply(error: unknown): ChannelErrorReply {
   const code = fieldText(error, 'code') ?? 'ERROR';
-  const message = typeof error === 'string' ? error : fieldText(error, 'message');
+  const text = typeof error === 'string' ? error : fieldText(error, 'message');
+  const message = text === null ? null : hostSentence(text);
   return new ChannelErrorReply(code, message !== null && message.trim() !== '' ? message : null);
+}
+
+// Expo wraps an exception that escapes a native function as "Call to function 'Module.name' has
+// been rejected." followed by one "→ Caused by: …" line per layer; the innermost is the host's.
+const EXPO_WRAPPER = /^Call to function '[^']*' has been rejected\./;
+const CAUSE = '→ Caused by: ';
+
+/** The host's own sentence, without Expo's wrapping, which is not for the person or the server. */
+function hostSentence(text: string): string | null {
+  if (!EXPO_WRAPPER.test(text)) return text;
+  const at = text.lastIndexOf(CAUSE);
+  return at < 0 ? null : text.slice(at + CAUSE.length).trim();
 }
 
 function fieldText(value: unknown, key: string): string | null {

@@ -1,0 +1,8 @@
+package android.content.pm;
+
+public abstract class PackageManager {
+  public static final int PERMISSION_GRANTED = 0;
+  public static final String FEATURE_TELEPHONY = "android.hardware.telephony";
+
+  public abstract boolean hasSystemFeature(String featureName);
+}
