@@ -27,12 +27,21 @@ function sideBySide(bytes: number, item: string): string {
   return '[' + new Array<string>(count).fill(item).join(',') + ']';
 }
 
-function medianTime(text: string): number {
+/** One object with integer-like keys "0", "1", … to about `bytes` characters. */
+function oneObject(bytes: number): string {
+  const entries: string[] = [];
+  for (let length = 2; length < bytes; length += entries[entries.length - 1].length + 1) {
+    entries.push(`"${entries.length}":0`);
+  }
+  return '{' + entries.join(',') + '}';
+}
+
+function medianTime(text: string, read: (text: string) => unknown = readJsonText): number {
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
     collect();
     const start = performance.now();
-    readJsonText(text);
+    read(text);
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
@@ -64,5 +73,10 @@ runMain(async () => {
     figure(`${pair.name}, nested / side by side`, (deep / flat).toFixed(3), `≤ ${TARGET}`);
     worst = Math.max(worst, deep / flat);
   }
+  // For scale: the fewest objects a text of this size can hold, and the engine's own reader
+  // on the first nested text (it keeps no written order).
+  const single = oneObject(bytes);
+  figure(`one flat object (${mib(single.length)})`, ms(medianTime(single)));
+  figure('JSON.parse, integer keys, nested', ms(medianTime(pairs[0].deep, JSON.parse)));
   ratio(worst, `nested / flat, the worse pair; target ≤ ${TARGET}`);
 });
