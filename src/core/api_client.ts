@@ -44,8 +44,8 @@ export interface RequestOptions {
 const DEFAULT_LIMIT = 45_000;
 const ASSISTANT_LIMIT = 120_000;
 const SPEECH_LIMIT = 90_000;
-// Far past any real answer (10,000 past talks are about 2.5 MB; a minute of speech about
-// 1 MB), yet small enough for the phone to hold. Past them an answer is refused.
+// Far past any real answer (10,000 past talks come to 4.5 MB at most; a minute of speech to
+// about 1 MB), yet small enough for the phone to hold. Past them an answer is refused.
 const LONGEST_JSON = 16 * 1024 * 1024;
 const LONGEST_SPEECH = 32 * 1024 * 1024;
 const TOO_LARGE = 'The server answer was too large to read.';

@@ -12,8 +12,8 @@ export function isJsonObject(value: unknown): value is JsonObject {
 
 // JavaScript lists integer-like keys first. Where that differs from the order a body was
 // written in, the written order rides on the object itself, under a key that no JSON text
-// can name and that nothing enumerates; a side table grows slower than linearly with the
-// number of objects (a deeply nested answer holds millions).
+// can name and that nothing enumerates. (A WeakMap beside the objects grew far costlier than
+// linear once an answer held millions of them.)
 const KEY_ORDER = Symbol('keyOrder');
 
 interface Ordered {
@@ -31,7 +31,10 @@ export function rememberKeyOrder(object: JsonObject, keys: string[]): void {
   Object.defineProperty(object, KEY_ORDER, { value: keys, configurable: true, writable: true });
 }
 
-/** The object's keys in the order they were read, then any added since. */
+/**
+ * The object's keys in the order they were read, then any added since; JavaScript's own
+ * order where it already was the order read.
+ */
 export function keysInOrder(object: JsonObject): string[] {
   const own = Object.keys(object);
   const remembered = (object as Ordered)[KEY_ORDER];
