@@ -9,6 +9,7 @@ const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const LIMIT_MS = 30 * 60_000;
 
 const BENCHMARKS = ['turn_overhead.ts', 'bundle.ts', 'startup.ts', 'lists.ts', 'soak.ts', 'orb.ts'];
+BENCHMARKS.push('json_decode.ts');
 
 function run(name) {
   return new Promise((resolve) => {

@@ -152,6 +152,9 @@ describe('_request answers', () => {
     ['400 with an empty object', 400, '{}', 'Server error 400'],
     ['400 with a list', 400, '["bad"]', 'Server error 400'],
     ['502 with no body', 502, '', 'Server error 502'],
+    ['400 with an empty detail', 400, '{"detail":""}', 'Server error 400'],
+    ['403 with a blank error', 403, '{"detail":null,"error":"  "}', 'Server error 403'],
+    ['400 whose first entry is blank', 400, '{"username":"\\n\\t"}', 'Server error 400'],
   ])('reports %s', async (_name, status, body, message) => {
     const server = await serve(status, body);
     const error = await failureOf(new ApiClient(server.url, 't')._request('GET', '/x/'));

@@ -5,6 +5,7 @@ import type { TempFiles } from '../platform/temp_files_type';
 import { FormatError } from './decoding_error';
 import type { ExchangeLimit, HttpAnswer } from './http_exchange';
 import {
+  AnswerTooLargeError,
   errorText,
   exchange,
   isConnectionFailure,
@@ -44,6 +45,11 @@ export interface RequestOptions {
 const DEFAULT_LIMIT = 45_000;
 const ASSISTANT_LIMIT = 120_000;
 const SPEECH_LIMIT = 90_000;
+// Far past any real answer (10,000 past talks come to 4.5 MB at most; a minute of speech to
+// about 1 MB), yet small enough for the phone to hold. Past them an answer is refused.
+const LONGEST_JSON = 16 * 1024 * 1024;
+const LONGEST_SPEECH = 32 * 1024 * 1024;
+const TOO_LARGE = 'The server answer was too large to read.';
 // Shorter answers are refusals or errors, not speech.
 const SHORTEST_SPEECH = 500;
 const JSON_POST_TYPE = 'application/json; charset=utf-8';
@@ -130,7 +136,11 @@ export class ApiClient {
       } else {
         throw new ApiException(`Unsupported method ${method}`);
       }
-      const answer = await this._exchange(url, init, { timeout, scope: 'whole' });
+      const answer = await this._exchange(url, init, {
+        timeout,
+        scope: 'whole',
+        maxBytes: LONGEST_JSON,
+      });
       return this._decode(answer.status, answer.body);
     } catch (error) {
       throw this.reported(error);
@@ -146,6 +156,7 @@ export class ApiClient {
     if (error instanceof FormatError) {
       return new ApiException('The server answer was not readable.');
     }
+    if (error instanceof AnswerTooLargeError) return new ApiException(TOO_LARGE);
     if (error instanceof ApiException) return error;
     if (error instanceof RedirectedError) return new ApiException(error.message);
     return new ApiException(`Something went wrong: ${errorText(error)}`);
@@ -187,6 +198,8 @@ export class ApiClient {
         if (first !== undefined) message = textForm(value[first]);
       }
     }
+    // A blank text would leave the person with an empty error.
+    if (message.trim() === '') message = `Server error ${status}`;
     throw new ApiException(message, status);
   }
 
@@ -274,13 +287,14 @@ export class ApiClient {
       answer = await this._exchange(
         url,
         { method: 'POST', headers, body: form.body },
-        { timeout: SPEECH_LIMIT, scope: 'response' },
+        { timeout: SPEECH_LIMIT, scope: 'response', maxBytes: LONGEST_JSON },
       );
     } catch (error) {
       if (isConnectionFailure(error)) {
         throw new ApiException('Cannot reach the server to send your voice.');
       }
       if (error instanceof RedirectedError) throw new ApiException(error.message);
+      if (error instanceof AnswerTooLargeError) throw new ApiException(TOO_LARGE);
       throw error;
     }
     const value = this._decode(answer.status, answer.body);
@@ -305,7 +319,7 @@ export class ApiClient {
           headers: { ...this._headers, 'Content-Type': JSON_POST_TYPE },
           body: writeJsonText(body),
         },
-        { timeout: SPEECH_LIMIT, scope: 'whole' },
+        { timeout: SPEECH_LIMIT, scope: 'whole', maxBytes: LONGEST_SPEECH },
       );
       if (answer.status !== 200 || answer.body.length < SHORTEST_SPEECH) return null;
       const hash = ApiClient._stableHash(`${language}|${voice}||${text}`);

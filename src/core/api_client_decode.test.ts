@@ -44,6 +44,8 @@ const errorBody: fc.Arbitrary<ErrorBody> = fc
     let expected: string | null = null;
     if (chosen !== undefined && chosen !== null) expected = String(chosen);
     else if (entries.length > 0) expected = String(entries[0][1]);
+    // A blank text says nothing: the status stands instead.
+    if (expected?.trim() === '') expected = null;
     return { text, expected };
   });
 

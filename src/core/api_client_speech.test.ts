@@ -146,6 +146,7 @@ describe('transcribe', () => {
     ['a field error', 400, '{"audio":["No file was submitted."]}', '[No file was submitted.]', 400],
     ['a refused token', 401, '{"detail":"Invalid token."}', 'Invalid token.', 401],
     ['a server failure', 500, '<h1>500</h1>', 'Server error 500', 500],
+    ['a blank detail', 400, '{"detail":" "}', 'Server error 400', 400],
   ])('fails for %s', async (_name, status, body, message, statusCode) => {
     const server = await serve(answering(status, body));
     const error = await rejectionOf(new ApiClient(server.url, 't', files).transcribe(recording));
@@ -209,7 +210,7 @@ describe('transcribe', () => {
     const client = new ApiClient(server.url, 't', files);
     const limits = watchLimits(client, 50);
     const error = await rejectionOf(client.transcribe(recording));
-    expect(limits).toEqual([{ timeout: 90_000, scope: 'response' }]);
+    expect(limits).toEqual([{ timeout: 90_000, scope: 'response', maxBytes: 16 * 1024 * 1024 }]);
     expect(error).toBeInstanceOf(TimeLimitError);
     expect((error as Error).message).toBe('the server did not answer within 50 milliseconds');
   });
@@ -312,7 +313,7 @@ describe('speakToFile', () => {
     const client = new ApiClient(server.url, 't', files);
     const limits = watchLimits(client, 50);
     await expect(client.speakToFile('Hi', 'en', 'female')).resolves.toBeNull();
-    expect(limits).toEqual([{ timeout: 90_000, scope: 'whole' }]);
+    expect(limits).toEqual([{ timeout: 90_000, scope: 'whole', maxBytes: 32 * 1024 * 1024 }]);
   });
 });
 

@@ -9,6 +9,8 @@ export interface ExchangeLimit {
   timeout: number;
   /** "whole": up to the last byte of the body; "response": until the status and headers arrive. */
   scope: 'whole' | 'response';
+  /** The most bytes of body accepted, counted as they arrive (after any gzip is undone). */
+  maxBytes: number;
 }
 
 /** The time limit of an exchange ran out first; its text names the limit. */
@@ -16,6 +18,14 @@ export class TimeLimitError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'TimeLimitError';
+  }
+}
+
+/** The body ran past the exchange's size limit; the download was stopped there. */
+export class AnswerTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`the answer is longer than ${maxBytes} bytes`);
+    this.name = 'AnswerTooLargeError';
   }
 }
 
@@ -94,18 +104,67 @@ export async function exchange(
     } finally {
       clearTimeout(timer);
     }
-    return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+    return { status: response.status, body: await readBody(response, limit.maxBytes, controller) };
   }
 
   const whole = (async () => {
     const response = await fetchOnce(url, request);
-    return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
+    return { status: response.status, body: await readBody(response, limit.maxBytes, controller) };
   })();
   try {
     return await Promise.race([whole, expiry]);
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * The whole body, or AnswerTooLargeError as soon as it passes `maxBytes`; the header's
+ * length is only trusted to refuse early, since it can lie, be missing, or count gzip.
+ */
+async function readBody(
+  response: Response,
+  maxBytes: number,
+  controller: AbortController,
+): Promise<Uint8Array> {
+  const refuse = (): never => {
+    controller.abort();
+    throw new AnswerTooLargeError(maxBytes);
+  };
+  const declared = Number(response.headers.get('Content-Length') ?? '');
+  if (declared > maxBytes) {
+    response.body?.cancel().catch(() => undefined);
+    refuse();
+  }
+  const stream = response.body;
+  if (stream == null || typeof stream.getReader !== 'function') {
+    // Engines without body streams (React Native's fetch) hand over the body only when whole.
+    const body = new Uint8Array(await response.arrayBuffer());
+    if (body.length > maxBytes) refuse();
+    return body;
+  }
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.length;
+    if (length > maxBytes) {
+      // Cancelling stops the download, so nothing more of this answer is fetched.
+      reader.cancel().catch(() => undefined);
+      refuse();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const body = new Uint8Array(length);
+  let at = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, at);
+    at += chunk.length;
+  }
+  return body;
 }
 
 // Socket-level failures as Node's fetch reports them in the `cause` of its TypeError.

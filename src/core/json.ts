@@ -10,18 +10,34 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-// JavaScript lists integer-like keys first; the order a body was written in is kept here.
-const keyOrders = new WeakMap<JsonObject, string[]>();
+// JavaScript lists integer-like keys first. Where that differs from the order a body was
+// written in, the written order rides on the object itself, under a key that no JSON text
+// can name and that nothing enumerates. (A WeakMap beside the objects grew far costlier than
+// linear once an answer held millions of them.)
+const KEY_ORDER = Symbol('keyOrder');
 
-/** Records the order of `object`'s keys; the reader calls it for every object it builds. */
-export function rememberKeyOrder(object: JsonObject, keys: string[]): void {
-  keyOrders.set(object, keys);
+interface Ordered {
+  [KEY_ORDER]?: string[];
 }
 
-/** The object's keys in the order they were read, then any added since. */
+/**
+ * Records `keys` (each once, all set on `object`) as the order of `object`'s keys. Nothing is
+ * stored when JavaScript already lists them so, as for most objects.
+ */
+export function rememberKeyOrder(object: JsonObject, keys: string[]): void {
+  if (keys.length < 2) return;
+  const own = Object.keys(object);
+  if (own.length === keys.length && own.every((key, i) => key === keys[i])) return;
+  Object.defineProperty(object, KEY_ORDER, { value: keys, configurable: true, writable: true });
+}
+
+/**
+ * The object's keys in the order they were read, then any added since; JavaScript's own
+ * order where it already was the order read.
+ */
 export function keysInOrder(object: JsonObject): string[] {
   const own = Object.keys(object);
-  const remembered = keyOrders.get(object);
+  const remembered = (object as Ordered)[KEY_ORDER];
   if (remembered === undefined) return own;
   const keys = remembered.filter((key) => Object.hasOwn(object, key));
   if (keys.length === own.length) return keys;

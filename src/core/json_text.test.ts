@@ -72,6 +72,14 @@ describe('readJsonText', () => {
     expect(keysInOrder(value.alpha as JsonObject)).toEqual(['2', '1']);
   });
 
+  it('keeps the written order out of sight of entries, copies and equality', () => {
+    const value = readJsonText('{"b":1,"0":{"z":2,"1":3}}') as JsonObject;
+    expect(Object.keys(value)).toEqual(['0', 'b']);
+    expect(JSON.stringify(value)).toBe('{"0":{"1":3,"z":2},"b":1}');
+    expect({ ...value }).toStrictEqual({ b: 1, 0: { z: 2, 1: 3 } });
+    expect(value).toStrictEqual({ b: 1, 0: { z: 2, 1: 3 } });
+  });
+
   it('keeps the first position and the last value of a repeated key', () => {
     const value = readJsonText('{"b":1,"a":2,"b":3}') as JsonObject;
     expect(keysInOrder(value)).toEqual(['b', 'a']);

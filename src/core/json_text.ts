@@ -3,7 +3,14 @@ import { isJsonObject, keysInOrder, putEntry, rememberKeyOrder } from './json';
 
 type Frame =
   | { kind: 'list'; list: JsonValue[] }
-  | { kind: 'object'; object: JsonObject; keys: string[]; key: string };
+  | {
+      kind: 'object';
+      object: JsonObject;
+      key: string;
+      // The distinct keys as written; a list only once there are two, since one key has no order.
+      first: string | null;
+      keys: string[] | null;
+    };
 
 const NUMBER = /-?(?:0|[1-9][0-9]*)(?:\.[0-9]+)?(?:[eE][+-]?[0-9]+)?/y;
 
@@ -68,8 +75,6 @@ function readOrdered(text: string): JsonValue {
       pos++;
       skipBlanks();
       const object: JsonObject = {};
-      const keys: string[] = [];
-      rememberKeyOrder(object, keys);
       if (text[pos] === '}') {
         pos++;
         value = object;
@@ -77,7 +82,7 @@ function readOrdered(text: string): JsonValue {
         const key = readString();
         skipBlanks();
         expect(':');
-        stack.push({ kind: 'object', object, keys, key });
+        stack.push({ kind: 'object', object, key, first: null, keys: null });
         continue;
       }
     } else if (c === '[') {
@@ -121,7 +126,11 @@ function readOrdered(text: string): JsonValue {
       if (frame.kind === 'list') {
         frame.list.push(value);
       } else {
-        if (!Object.hasOwn(frame.object, frame.key)) frame.keys.push(frame.key);
+        if (!Object.hasOwn(frame.object, frame.key)) {
+          if (frame.first === null) frame.first = frame.key;
+          else if (frame.keys === null) frame.keys = [frame.first, frame.key];
+          else frame.keys.push(frame.key);
+        }
         putEntry(frame.object, frame.key, value);
       }
       skipBlanks();
@@ -138,6 +147,8 @@ function readOrdered(text: string): JsonValue {
       } else if (next === (frame.kind === 'list' ? ']' : '}')) {
         pos++;
         stack.pop();
+        if (frame.kind === 'object' && frame.keys !== null)
+          rememberKeyOrder(frame.object, frame.keys);
         value = frame.kind === 'list' ? frame.list : frame.object;
       } else {
         fail();

@@ -1,3 +1,5 @@
+import vm from 'node:vm';
+
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestServices, renderScreen } from '../../jest/render_screen';
@@ -51,12 +53,11 @@ function countBodiesRead(): () => number {
   const nodeFetch = globalThis.fetch;
   jest.spyOn(globalThis, 'fetch').mockImplementation(async (...args) => {
     const response = await nodeFetch(...args);
-    const read = response.arrayBuffer.bind(response);
-    response.arrayBuffer = async () => {
-      const body = await read();
-      count += 1;
-      return body;
-    };
+    // The client reads the body as a stream: count when that stream ends. Node's own streams,
+    // the kind its fetch gives, come from outside the test's sandbox.
+    const Transform = vm.runInThisContext('TransformStream') as typeof TransformStream;
+    const counted = response.body?.pipeThrough(new Transform({ flush: () => void count++ }));
+    Object.defineProperty(response, 'body', { value: counted });
     return response;
   });
   return () => count;

@@ -3,6 +3,7 @@ import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:
 import { createServer } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { createServer as createSocketServer } from 'node:net';
+import { gzipSync } from 'node:zlib';
 
 export interface SeenRequest {
   method: string;
@@ -61,6 +62,56 @@ export function answering(
     response.writeHead(status, { 'Content-Type': contentType, 'Content-Length': bytes.length });
     response.end(bytes);
   };
+}
+
+/** A streamed answer's handler, and how the answer ended: sent whole, or cut by the client. */
+export interface StreamedAnswer {
+  handler: Handler;
+  ended: Promise<'finished' | 'closed'>;
+}
+
+const MEMBER_BYTES = 1024 * 1024;
+let blankMember: Buffer | undefined;
+
+/**
+ * An answer gzipped on the wire that unpacks to `text` and then blanks, `bytes` in all
+ * (Infinity: it never ends). It goes out as gzip members of a MiB of blanks each (about a
+ * KiB on the wire), so even GiBs are cheap, and only as fast as the client reads.
+ */
+export function answeringGzipped(
+  status: number,
+  text: string,
+  bytes: number,
+  contentType = 'application/json',
+): StreamedAnswer {
+  let settle: (how: 'finished' | 'closed') => void = () => undefined;
+  const ended = new Promise<'finished' | 'closed'>((resolve) => (settle = resolve));
+  const handler: Handler = (_request, response) => {
+    response.writeHead(status, { 'Content-Type': contentType, 'Content-Encoding': 'gzip' });
+    const head = Buffer.from(text, 'utf8');
+    let left = bytes - head.length;
+    let closed = false;
+    response.on('close', () => {
+      closed = true;
+      settle(response.writableFinished ? 'finished' : 'closed');
+    });
+    response.write(gzipSync(head));
+    const pump = () => {
+      while (!closed && left > 0) {
+        const size = Math.min(left, MEMBER_BYTES);
+        blankMember ??= gzipSync(Buffer.alloc(MEMBER_BYTES, 0x20));
+        const member = size === MEMBER_BYTES ? blankMember : gzipSync(Buffer.alloc(size, 0x20));
+        left -= size;
+        if (!response.write(member)) {
+          response.once('drain', pump);
+          return;
+        }
+      }
+      if (!closed) response.end();
+    };
+    pump();
+  };
+  return { handler, ended };
 }
 
 /** A handler that takes the request and never answers. */
