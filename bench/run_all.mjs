@@ -8,15 +8,8 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const LIMIT_MS = 30 * 60_000;
 
-const BENCHMARKS = [
-  'turn_overhead.ts',
-  'bundle.ts',
-  'startup.ts',
-  'lists.ts',
-  'soak.ts',
-  'orb.ts',
-  'chat_load.ts',
-];
+const BENCHMARKS = ['turn_overhead.ts', 'bundle.ts', 'startup.ts', 'lists.ts', 'soak.ts', 'orb.ts'];
+BENCHMARKS.push('chat_load.ts');
 
 function run(name) {
   return new Promise((resolve) => {
