@@ -58,7 +58,8 @@ CREATE INDEX IF NOT EXISTS memories_by_folder ON memories(folder_id, id);
 
 // Columns added after the first databases were made, and what fills them in older rows.
 const ADDED_COLUMNS: { table: string; column: string; fill: string }[] = [
-  { table: 'tokens', column: 'last_used_at', fill: 'created_at' },
+  // When a token was last used is not known: it gets a whole idle period from the upgrade.
+  { table: 'tokens', column: 'last_used_at', fill: "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')" },
   { table: 'memories', column: 'content_key', fill: 'fold_case(content)' },
 ];
 

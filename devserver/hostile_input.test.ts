@@ -14,7 +14,7 @@ async function sendBytes(api: TestClient, path: string, bytes: Buffer): Promise<
   const response = await fetch(api.url + path, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Token ${api.token}` },
-    body: bytes,
+    body: new Uint8Array(bytes),
   });
   const text = await response.text();
   return {
