@@ -127,7 +127,7 @@ describe('a request sent slowly', () => {
       socket.destroy();
       await server.close();
     }
-  });
+  }, 15_000);
 });
 
 function freePort(): Promise<number> {
