@@ -64,10 +64,11 @@ export class ScriptedAssistant {
     } else {
       conversation = this.conversations.create(user.id, text, language);
     }
+    const plan = planTurn(text.trim());
     // A new message ends whatever device results the previous turn still waited for.
     this.conversations.setPending(conversation.id, null);
     this.conversations.addMessage(conversation.id, 'user', text);
-    return this.answer(user, conversation, planTurn(text.trim()), autoExtract, 1);
+    return this.answer(user, conversation, plan, autoExtract, 1);
   }
 
   continueChat(user: User, body: unknown): AssistantAnswer {
