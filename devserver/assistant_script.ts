@@ -113,13 +113,13 @@ function noteAfter(text: string, index: number, that: RegExp, leadIn: RegExp): s
 
 function sendMessagePlan(text: string): Plan | null {
   const english = between(text, SEND_HEAD, SEND_TAIL);
-  // The tail's match ends one character into the message: step back to the word's end.
   const persian = english
     ? null
     : (between(text, SEND_HEAD_FA, SEND_TAIL_FA) ?? between(text, WRITE_HEAD_FA, WRITE_TAIL_FA));
   const match = english ?? persian;
   if (!match) return null;
   const name = clean(match.middle);
+  // The tail's match ends one character into the message: step back to the word's end.
   const afterWord = match.afterTail - 2;
   const that = english ? null : matchAt(THAT_BEFORE_TEXT_FA, text, afterWord);
   const message = text.slice(that ? afterWord + that[0].length : afterWord).trim();

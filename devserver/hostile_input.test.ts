@@ -39,6 +39,8 @@ describe('the assistant script on hostile texts', () => {
     ['a long word before a number request', `${'a'.repeat(200_000)} x's number`, 'actions'],
     ['a fact followed by blanks', `I am${BLANKS}x`, 'reply'],
     ['many heads and no tail', 'به '.repeat(70_000), 'reply'],
+    ['a Persian name followed by many tail words', `شماره x${' را'.repeat(60_000)}`, 'actions'],
+    ['many possessives without a name', `${"'s ".repeat(60_000)}number`, 'actions'],
     ['remember with closing marks', `remember that x${'.!? '.repeat(50_000)}`, 'remember'],
   ])('plans %s at once', (_case, text, kind) => {
     const started = performance.now();
