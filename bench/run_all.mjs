@@ -8,8 +8,16 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const LIMIT_MS = 30 * 60_000;
 
-const BENCHMARKS = ['turn_overhead.ts', 'bundle.ts', 'startup.ts', 'lists.ts', 'soak.ts', 'orb.ts'];
-BENCHMARKS.push('json_decode.ts');
+const BENCHMARKS = [
+  'turn_overhead.ts',
+  'bundle.ts',
+  'startup.ts',
+  'lists.ts',
+  'soak.ts',
+  'orb.ts',
+  'json_decode.ts',
+  'chat_load.ts',
+];
 
 function run(name) {
   return new Promise((resolve) => {

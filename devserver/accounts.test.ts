@@ -69,13 +69,16 @@ describe('accounts and tokens', () => {
       { username: ['A user with that username already exists.'] },
     ],
     [
-      'missing fields',
-      {},
-      {
-        username: ['This field is required.'],
-        password: ['This field is required.'],
-        registration_secret: ['This field is required.'],
-      },
+      // Nothing but the code is looked at until the code is right: no hint of who has an account.
+      'a taken user name and a wrong family code',
+      { username: 'nasrin', password: 'p', registration_secret: 'family-4' },
+      { registration_secret: ['The family code is not correct.'] },
+    ],
+    ['no fields at all', {}, { registration_secret: ['This field is required.'] }],
+    [
+      'missing fields and the right family code',
+      { registration_secret: 'family-42' },
+      { username: ['This field is required.'], password: ['This field is required.'] },
     ],
     [
       'a user name with a slash',

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 import { type Db, now } from './database';
+import { DEFAULT_LIMITS, type ServerLimits } from './limits';
 import { dummyHash, hashPassword, hashPasswordSync, verifyPassword } from './passwords';
 
 export interface User {
@@ -25,9 +26,20 @@ export function secretsEqual(given: string, expected: string): boolean {
   return timingSafeEqual(a, b);
 }
 
+interface TokenRow extends User {
+  key_hash: string;
+  last_used_at: string;
+}
+
 /** Accounts, their passwords and their API tokens. */
 export class AccountStore {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    private readonly limits: Pick<
+      ServerLimits,
+      'tokenIdleMs' | 'tokensPerAccount'
+    > = DEFAULT_LIMITS,
+  ) {}
 
   findByUsername(username: string): User | undefined {
     return this.db
@@ -69,20 +81,53 @@ export class AccountStore {
     return { id: row.id, username: row.username, full_name: row.full_name };
   }
 
-  /** A new random token for the user; the caller hands it out once. */
+  /**
+   * A new random token for the user; the caller hands it out once. Tokens unused for too
+   * long go, and so do the user's least recently used ones beyond the limit per account.
+   */
   issueToken(userId: number): string {
     const token = randomBytes(32).toString('hex');
-    this.db
-      .prepare('INSERT INTO tokens (key_hash, user_id, created_at) VALUES (?, ?, ?)')
-      .run(tokenHash(token), userId, now());
+    const time = now();
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          'INSERT INTO tokens (key_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(tokenHash(token), userId, time, time);
+      this.db.prepare('DELETE FROM tokens WHERE last_used_at < ?').run(this.idleCutoff());
+      this.db
+        .prepare(
+          `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN (
+             SELECT rowid FROM tokens WHERE user_id = ? ORDER BY last_used_at DESC, rowid DESC LIMIT ?)`,
+        )
+        .run(userId, userId, this.limits.tokensPerAccount);
+    })();
     return token;
   }
 
+  /** The token's account, unless the token is unknown or was unused for too long. */
   userForToken(token: string): User | undefined {
-    return this.db
+    const key = tokenHash(token);
+    const row = this.db
       .prepare(
-        'SELECT users.id, users.username, users.full_name FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.key_hash = ?',
+        `SELECT users.id, users.username, users.full_name, tokens.key_hash, tokens.last_used_at
+         FROM tokens JOIN users ON users.id = tokens.user_id WHERE tokens.key_hash = ?`,
       )
-      .get(tokenHash(token)) as User | undefined;
+      .get(key) as TokenRow | undefined;
+    if (!row) return undefined;
+    if (row.last_used_at < this.idleCutoff()) {
+      this.db.prepare('DELETE FROM tokens WHERE key_hash = ?').run(key);
+      return undefined;
+    }
+    // Written at most a few times per idle period, not on every request.
+    const refreshMs = Math.min(60_000, this.limits.tokenIdleMs / 4);
+    if (Date.parse(row.last_used_at) < Date.now() - refreshMs) {
+      this.db.prepare('UPDATE tokens SET last_used_at = ? WHERE key_hash = ?').run(now(), key);
+    }
+    return { id: row.id, username: row.username, full_name: row.full_name };
+  }
+
+  private idleCutoff(): string {
+    return new Date(Math.max(0, Date.now() - this.limits.tokenIdleMs)).toISOString();
   }
 }

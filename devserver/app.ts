@@ -1,7 +1,10 @@
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { HttpError } from './http_error';
+import { readJsonBody } from './json_body';
+import { DEFAULT_LIMITS } from './limits';
 import { accountRoutes } from './routes/account_routes';
 import { assistantRoutes } from './routes/assistant_routes';
 import { conversationRoutes } from './routes/conversation_routes';
@@ -14,24 +17,21 @@ const JSON_LIMIT = 1024 * 1024;
 const AUDIO_LIMIT = 25 * 1024 * 1024;
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?$/;
 
-/** Reads a JSON body; an empty body counts as an empty object, as the app sends for "no fields". */
-function parseJson(text: string): unknown {
-  if (text.trim() === '') return {};
-  try {
-    return JSON.parse(text) as unknown;
-  } catch (error) {
-    throw HttpError.detail(400, `JSON parse error - ${(error as Error).message}`);
-  }
-}
-
 /** Builds the stand-in family server; the caller listens and closes it. */
 export async function buildServer(
   options: ServerOptions,
 ): Promise<{ app: FastifyInstance; context: ServerContext }> {
   const context = new ServerContext(options);
+  const { requestTimeoutMs } = { ...DEFAULT_LIMITS, ...options.limits };
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_LIMIT,
+    // A client that sends its request slowly, byte by byte, is cut off instead of holding a socket.
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, requestTimeoutMs / 4)),
+    },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     // The router's own refusals (an id too long to be one, a broken escape) are paths that do not exist.
     frameworkErrors: (_error, _request, reply) => {
@@ -43,15 +43,24 @@ export async function buildServer(
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser(
     'application/json',
-    { parseAs: 'string', bodyLimit: JSON_LIMIT },
+    { parseAs: 'buffer', bodyLimit: JSON_LIMIT },
     (_request, body, done) => {
       try {
-        done(null, parseJson(body as string));
+        // An empty body counts as an empty object, as the app sends for "no fields".
+        done(null, readJsonBody(body as Buffer));
       } catch (error) {
         done(error as Error, undefined);
       }
     },
   );
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_request, limit) =>
+      HttpError.detail(
+        429,
+        `Too many attempts from this address. Try again in ${Math.max(1, Math.ceil(limit.ttl / 1000))} seconds.`,
+      ),
+  });
   await app.register(multipart, {
     limits: { fileSize: AUDIO_LIMIT, files: 2, fields: 10, parts: 12 },
   });

@@ -30,6 +30,8 @@ export interface ReceivedRequest {
 
 const KEPT_REQUESTS = 50;
 const LANGUAGE_LENGTH = 35;
+/** Far more than a person types or says in one turn; a longer text is refused, not stored. */
+export const CHAT_TEXT_LENGTH = 5000;
 
 /** The stand-in assistant: runs the script over the stored conversations and memories. */
 export class ScriptedAssistant {
@@ -42,7 +44,7 @@ export class ScriptedAssistant {
 
   chat(user: User, body: unknown): AssistantAnswer {
     const fields = new FieldReader(body);
-    const text = fields.string('text');
+    const text = fields.string('text', { maxLength: CHAT_TEXT_LENGTH });
     const conversationId = fields.integer('conversation_id', { required: false });
     const language = fields.string('language', {
       required: false,
@@ -62,10 +64,11 @@ export class ScriptedAssistant {
     } else {
       conversation = this.conversations.create(user.id, text, language);
     }
+    const plan = planTurn(text.trim());
     // A new message ends whatever device results the previous turn still waited for.
     this.conversations.setPending(conversation.id, null);
     this.conversations.addMessage(conversation.id, 'user', text);
-    return this.answer(user, conversation, planTurn(text.trim()), autoExtract, 1);
+    return this.answer(user, conversation, plan, autoExtract, 1);
   }
 
   continueChat(user: User, body: unknown): AssistantAnswer {
@@ -97,8 +100,9 @@ export class ScriptedAssistant {
         pending.batch + 1,
       );
     }
-    this.conversations.setPending(conversation.id, null);
+    // The answer is made before the turn stops waiting, so a failure leaves it to be retried.
     const reply = finalReply(pending.intent, pending.persian, result);
+    this.conversations.setPending(conversation.id, null);
     return this.final(user, conversation, reply, [], autoExtract);
   }
 

@@ -4,6 +4,9 @@
  * so that tests and demos can rely on it (see README.md).
  */
 
+import { MEMORY_LENGTH } from './memories';
+import { between, lettersBefore, matchAt, trimWhere } from './text_scan';
+
 export type Intent =
   'read_messages' | 'read_calls' | 'find_contact' | 'send_message' | 'place_call' | 'loop';
 
@@ -30,16 +33,58 @@ export const DECLINED = 'The user did not agree to this.';
 const PERSIAN_LETTERS = /[\u0600-\u06FF]/;
 const ZWNJ = /\u200c/g;
 // Words that may follow a name in "شماره علی را بده" and are not part of it.
-const PERSIAN_TAIL_WORDS = 'را|رو|چیست|چیه|چنده|چند|است|کدام|بده|بگو|بفرست|لطفا';
+const PERSIAN_TAIL_WORDS = [
+  'را',
+  'رو',
+  'چیست',
+  'چیه',
+  'چنده',
+  'چند',
+  'است',
+  'کدام',
+  'بده',
+  'بگو',
+  'بفرست',
+  'لطفا',
+];
 
 export function isPersian(text: string): boolean {
   return PERSIAN_LETTERS.test(text);
 }
 
+const OPENING = /[\s"'«»]/;
+const CLOSING = /[\s.!?؟،,"'«»]/;
+
 /** Strips punctuation and blanks that close a sentence or a name. */
 function clean(text: string): string {
-  return text.replace(/^[\s"'«»]+|[\s.!?؟،,"'«»]+$/g, '');
+  return trimWhere(text, OPENING, CLOSING);
 }
+
+// Each pattern below is searched once or tried at one place only, so that its cost stays
+// linear in the text; the words between a head and a tail are found by `between`.
+const REMEMBER = /\bremember\b/i;
+const REMEMBER_THAT = /\s+that\b/iy;
+const REMEMBER_FA = /یادت[\s\u200c]+(?:باشد|باشه)/;
+const THAT_FA = /\s+که/y;
+const LEAD_IN = /[\s,:]/;
+const LEAD_IN_FA = /[\s,:،]/;
+const SEND_HEAD = /\bsend\s+(?:a\s+)?(?:message|text|sms)\s+to\s+/i;
+const SEND_TAIL = /\s(?:that|saying)\s[\s\S]/gi;
+const SEND_HEAD_FA = /(?:^|\s)به\s+/;
+const SEND_TAIL_FA = /\sپیام\s+بده\s[\s\S]/g;
+const WRITE_HEAD_FA = /(?:^|\s)برای\s+/;
+const WRITE_TAIL_FA = /\sبنویس\s[\s\S]/g;
+const THAT_BEFORE_TEXT_FA = /\s+که(?=\s+[\s\S])/y;
+const CALL = /^(?:please\s+)?call\s+(.+)$/is;
+const CALL_HEAD_FA = /(?:^|\s)به\s+/;
+const CALL_TAIL_FA = /\sزنگ\s+بزن/g;
+const CALL_WITH_HEAD_FA = /(?:^|\s)با\s+/;
+const CALL_WITH_TAIL_FA = /\sتماس\s+بگیر/g;
+const NUMBER_OF = /\bnumber\s+of\s+(.+)$/is;
+const POSSESSIVE_NUMBER = /(?<=\p{L})['’]s\s+(?:phone\s+)?number\b/iu;
+const NUMBER_HEAD_FA = /شماره(?:[\s\u200c]*ی)?(?:\s+(?:تلفن|موبایل))?\s+(?=[\s\S])/;
+const NAME_END_FA = /[\s.!?؟]/;
+const BLANK = /\s/;
 
 function action(
   name: string,
@@ -52,23 +97,32 @@ function action(
 
 /** What the text after "remember" or "یادت باشد" asks to keep, or null. */
 export function rememberedContent(text: string): string | null {
-  const english = /\bremember\b(?:\s+that\b)?[\s,:]*(.*)$/is.exec(text);
-  if (english) return clean(english[1]);
-  const persian = /یادت[\s\u200c]+(?:باشد|باشه)(?:\s+که)?[\s,:،]*(.*)$/s.exec(text);
-  if (persian) return clean(persian[1]);
+  const english = REMEMBER.exec(text);
+  if (english) return noteAfter(text, english.index + english[0].length, REMEMBER_THAT, LEAD_IN);
+  const persian = REMEMBER_FA.exec(text);
+  if (persian) return noteAfter(text, persian.index + persian[0].length, THAT_FA, LEAD_IN_FA);
   return null;
 }
 
+/** The note after "remember" and an optional "that", without the blanks and marks before it. */
+function noteAfter(text: string, index: number, that: RegExp, leadIn: RegExp): string {
+  const word = matchAt(that, text, index);
+  const rest = text.slice(word ? index + word[0].length : index);
+  return clean(trimWhere(rest, leadIn, null));
+}
+
 function sendMessagePlan(text: string): Plan | null {
-  const english =
-    /\bsend\s+(?:a\s+)?(?:message|text|sms)\s+to\s+(.+?)\s+(?:that|saying)\s+(.+)$/is.exec(text);
-  const persian =
-    /(?:^|\s)به\s+(.+?)\s+پیام\s+بده(?:\s+که)?\s+(.+)$/s.exec(text) ??
-    /(?:^|\s)برای\s+(.+?)\s+بنویس(?:\s+که)?\s+(.+)$/s.exec(text);
+  const english = between(text, SEND_HEAD, SEND_TAIL);
+  const persian = english
+    ? null
+    : (between(text, SEND_HEAD_FA, SEND_TAIL_FA) ?? between(text, WRITE_HEAD_FA, WRITE_TAIL_FA));
   const match = english ?? persian;
   if (!match) return null;
-  const name = clean(match[1]);
-  const message = match[2].trim();
+  const name = clean(match.middle);
+  // The tail's match ends one character into the message: step back to the word's end.
+  const afterWord = match.afterTail - 2;
+  const that = english ? null : matchAt(THAT_BEFORE_TEXT_FA, text, afterWord);
+  const message = text.slice(that ? afterWord + that[0].length : afterWord).trim();
   const fa = !english;
   return {
     kind: 'actions',
@@ -85,12 +139,13 @@ function sendMessagePlan(text: string): Plan | null {
 }
 
 function placeCallPlan(text: string): Plan | null {
-  const english = /^(?:please\s+)?call\s+(.+)$/is.exec(text.trim());
-  const persian =
-    /(?:^|\s)به\s+(.+?)\s+زنگ\s+بزن/s.exec(text) ?? /(?:^|\s)با\s+(.+?)\s+تماس\s+بگیر/s.exec(text);
-  const match = english ?? persian;
-  if (!match) return null;
-  const name = clean(match[1]);
+  const english = CALL.exec(text.trim());
+  const persian = english
+    ? null
+    : (between(text, CALL_HEAD_FA, CALL_TAIL_FA) ??
+      between(text, CALL_WITH_HEAD_FA, CALL_WITH_TAIL_FA));
+  if (!english && !persian) return null;
+  const name = clean(english ? english[1] : persian!.middle);
   const fa = !english;
   return {
     kind: 'actions',
@@ -107,15 +162,31 @@ function placeCallPlan(text: string): Plan | null {
 }
 
 function contactName(text: string): string | null {
-  const english =
-    /\bnumber\s+of\s+(.+)$/is.exec(text) ?? /(\p{L}+)['’]s\s+(?:phone\s+)?number\b/iu.exec(text);
-  if (english) return clean(english[1]);
-  const persian = new RegExp(
-    `شماره(?:[\\s\u200c]*ی)?(?:\\s+(?:تلفن|موبایل))?\\s+(.+?)(?:\\s+(?:${PERSIAN_TAIL_WORDS}))*[\\s.!?؟]*$`,
-    's',
-  ).exec(text);
-  if (persian) return clean(persian[1]);
+  const numberOf = NUMBER_OF.exec(text);
+  if (numberOf) return clean(numberOf[1]);
+  const possessive = POSSESSIVE_NUMBER.exec(text);
+  if (possessive) return clean(lettersBefore(text, possessive.index));
+  const persian = NUMBER_HEAD_FA.exec(text);
+  if (persian) return clean(withoutTailWords(text.slice(persian.index + persian[0].length)));
   return null;
+}
+
+/**
+ * The name in "علی را بده ؟": the text without the closing marks and then without the tail
+ * words before them, each after a blank, keeping at least one character.
+ */
+function withoutTailWords(rest: string): string {
+  let end = trimWhere(rest, null, NAME_END_FA).length;
+  for (;;) {
+    const word = PERSIAN_TAIL_WORDS.find((tail) => rest.startsWith(tail, end - tail.length));
+    if (!word) break;
+    let start = end - word.length;
+    if (start === 0 || !BLANK.test(rest[start - 1])) break;
+    while (start > 0 && BLANK.test(rest[start - 1])) start--;
+    if (start === 0) break;
+    end = start;
+  }
+  return rest.slice(0, Math.max(end, 1));
 }
 
 /** Decides what the assistant does with one message of the person. */
@@ -142,6 +213,14 @@ export function planTurn(text: string): Plan {
   if (remembered !== null) {
     if (remembered === '') {
       return { kind: 'reply', reply: fa ? 'چه چیزی را یادم بماند؟' : 'What should I remember?' };
+    }
+    if (remembered.length > MEMORY_LENGTH) {
+      return {
+        kind: 'reply',
+        reply: fa
+          ? 'این برای به خاطر سپردن خیلی بلند است. لطفا کوتاه تر بگویید.'
+          : 'That is too long for me to remember. Please say it in fewer words.',
+      };
     }
     return {
       kind: 'remember',

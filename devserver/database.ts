@@ -1,3 +1,5 @@
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -13,7 +15,8 @@ CREATE TABLE IF NOT EXISTS users (
 CREATE TABLE IF NOT EXISTS tokens (
   key_hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  last_used_at TEXT
 );
 CREATE TABLE IF NOT EXISTS conversations (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -47,21 +50,64 @@ CREATE TABLE IF NOT EXISTS memories (
   folder_id INTEGER NOT NULL REFERENCES memory_folders(id) ON DELETE CASCADE,
   content TEXT NOT NULL,
   importance INTEGER NOT NULL DEFAULT 3,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  content_key TEXT
 );
 CREATE INDEX IF NOT EXISTS memories_by_folder ON memories(folder_id, id);
 `;
 
+// Columns added after the first databases were made, and what fills them in older rows.
+const ADDED_COLUMNS: { table: string; column: string; fill: string }[] = [
+  // When a token was last used is not known: it gets a whole idle period from the upgrade.
+  { table: 'tokens', column: 'last_used_at', fill: "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')" },
+  { table: 'memories', column: 'content_key', fill: 'fold_case(content)' },
+];
+
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id, last_used_at);
+CREATE INDEX IF NOT EXISTS tokens_by_use ON tokens(last_used_at);
+CREATE INDEX IF NOT EXISTS memories_by_content ON memories(user_id, content_key);
+`;
+
+/** The key a note is compared by: case folded in every script, as the search does. */
+export function contentKey(content: string): string {
+  return content.toLowerCase();
+}
+
+/** Owner-only modes for the database file and SQLite's files beside it, whatever made them. */
+function keepPrivate(path: string): void {
+  if (!existsSync(path)) closeSync(openSync(path, 'a', 0o600));
+  for (const file of [path, `${path}-wal`, `${path}-shm`, `${path}-journal`]) {
+    if (existsSync(file)) chmodSync(file, 0o600);
+  }
+}
+
+function addMissingColumns(db: Database.Database): void {
+  for (const { table, column, fill } of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((row) => row.name === column)) {
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT`);
+    }
+    db.exec(`UPDATE ${table} SET ${column} = ${fill} WHERE ${column} IS NULL`);
+  }
+}
+
 /** Opens (or creates) the server's database: a file path, or ":memory:". */
 export function openDatabase(path: string): Db {
+  const onDisk = path !== ':memory:';
+  // SQLite gives its -wal and -shm files the database file's mode, so that one goes first.
+  if (onDisk) keepPrivate(path);
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  if (onDisk) db.pragma('journal_mode = WAL');
   // SQLite's own lower() only folds ASCII; searches must also fold other scripts.
   db.function('fold_case', { deterministic: true }, (text: unknown) =>
-    typeof text === 'string' ? text.toLowerCase() : null,
+    typeof text === 'string' ? contentKey(text) : null,
   );
   db.exec(SCHEMA);
+  db.transaction(() => addMissingColumns(db))();
+  db.exec(INDEXES);
+  if (onDisk) keepPrivate(path);
   return db;
 }
 

@@ -1,9 +1,11 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { buildServer } from './app';
+import { prepareDataFolder } from './data_folder';
 import { openDatabase } from './database';
 import { DEMO_USERNAME, ensureDemoAccount, loadSecrets } from './demo_account';
+import { limitsFromEnv } from './limits';
 import { SpeechSynthesizer } from './speech';
 
 const HOST = '127.0.0.1';
@@ -36,7 +38,7 @@ async function main(): Promise<void> {
   const env = process.env;
   const listenPort = port(env.VELMORA_PORT);
   const dataDir = resolve(env.VELMORA_DATA_DIR || './data');
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  prepareDataFolder(dataDir);
   const secrets = loadSecrets(dataDir, env);
   const transcripts = queuedTranscripts(env.VELMORA_TRANSCRIPTS);
   const webDir = env.VELMORA_WEB_DIR || undefined;
@@ -49,6 +51,7 @@ async function main(): Promise<void> {
     transcript: env.VELMORA_TRANSCRIPT || 'سلام',
     speech: env.VELMORA_SPEECH === 'off' ? null : SpeechSynthesizer.find(),
     webDir,
+    limits: limitsFromEnv(env),
   });
   for (const text of transcripts) context.transcripts.queue(text);
   const demo = env.VELMORA_DEMO === '1';

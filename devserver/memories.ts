@@ -1,4 +1,4 @@
-import { type Db, now } from './database';
+import { contentKey, type Db, now } from './database';
 
 export interface FolderRow {
   id: number;
@@ -18,6 +18,9 @@ export interface MemoryRow {
 
 /** The folder that memories from a talk go into when nobody chose one. */
 export const GENERAL_FOLDER = 'General';
+
+/** The longest note kept as one memory, on every path that stores one. */
+export const MEMORY_LENGTH = 2000;
 
 const MEMORY_COLUMNS = `m.id, m.folder_id AS folder, f.name AS folder_name, m.content, m.importance, m.created_at`;
 
@@ -94,9 +97,9 @@ export class MemoryStore {
   createMemory(userId: number, folderId: number, content: string, importance: number): MemoryRow {
     const result = this.db
       .prepare(
-        'INSERT INTO memories (user_id, folder_id, content, importance, created_at) VALUES (?, ?, ?, ?, ?)',
+        'INSERT INTO memories (user_id, folder_id, content, importance, created_at, content_key) VALUES (?, ?, ?, ?, ?, ?)',
       )
-      .run(userId, folderId, content, importance, now());
+      .run(userId, folderId, content, importance, now(), contentKey(content));
     return this.memory(userId, Number(result.lastInsertRowid))!;
   }
 
@@ -107,20 +110,18 @@ export class MemoryStore {
     );
   }
 
-  /** True when the user already keeps this exact note in any folder. */
+  /** True when the user already keeps this note in any folder, in any letter case (an index lookup). */
   hasContent(userId: number, content: string): boolean {
     return (
       this.db
-        .prepare(
-          'SELECT 1 FROM memories WHERE user_id = ? AND fold_case(content) = fold_case(?) LIMIT 1',
-        )
-        .get(userId, content) !== undefined
+        .prepare('SELECT 1 FROM memories WHERE user_id = ? AND content_key = ? LIMIT 1')
+        .get(userId, contentKey(content)) !== undefined
     );
   }
 
-  /** Saves a note from a talk into the general folder, unless it is already kept. */
+  /** Saves a note from a talk into the general folder, unless it is already kept or too long to keep. */
   saveFromTalk(userId: number, content: string): MemoryRow | undefined {
-    if (this.hasContent(userId, content)) return undefined;
+    if (content.length > MEMORY_LENGTH || this.hasContent(userId, content)) return undefined;
     const folder = this.ensureFolder(userId, GENERAL_FOLDER);
     return this.createMemory(userId, folder.id, content, 3);
   }

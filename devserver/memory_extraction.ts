@@ -1,19 +1,25 @@
 import { planTurn, rememberedContent } from './assistant_script';
-import type { MemoryRow, MemoryStore } from './memories';
+import { MEMORY_LENGTH, type MemoryRow, type MemoryStore } from './memories';
+import { trimWhere } from './text_scan';
 
 const ENGLISH_FACT = /\bI am\b|\bI'm\b|\bmy\b/i;
 const PERSIAN_FACT = /(?:^|\s)(?:من|اسمم|هستم)(?:\s|$)/;
+const SENTENCE_END = /[\s.!]/;
 
-/** The note worth keeping from one message of the person, or null when it is not a fact. */
+/** The note worth keeping from one message of the person, or null when it is not a fact or too long to keep. */
 export function factFrom(text: string): string | null {
-  const trimmed = text.trim();
+  const fact = factIn(text.trim());
+  return fact !== null && fact.length <= MEMORY_LENGTH ? fact : null;
+}
+
+function factIn(trimmed: string): string | null {
   // Requests for the phone ("read my messages") are not facts about the person.
   if (planTurn(trimmed).kind === 'actions') return null;
   const remembered = rememberedContent(trimmed);
   if (remembered !== null) return remembered === '' ? null : remembered;
-  if (/[?؟]$/.test(trimmed)) return null;
+  if (trimmed.endsWith('?') || trimmed.endsWith('؟')) return null;
   if (ENGLISH_FACT.test(trimmed) || PERSIAN_FACT.test(trimmed)) {
-    return trimmed.replace(/[\s.!]+$/, '');
+    return trimWhere(trimmed, null, SENTENCE_END);
   }
   return null;
 }

@@ -2,6 +2,7 @@ import { AccountStore } from './accounts';
 import { ScriptedAssistant } from './assistant';
 import { ConversationStore } from './conversations';
 import type { Db } from './database';
+import { DEFAULT_LIMITS, type ServerLimits } from './limits';
 import { MemoryStore } from './memories';
 import type { SpeechSynthesizer } from './speech';
 import { TranscriptSource } from './transcripts';
@@ -16,6 +17,8 @@ export interface ServerOptions {
   speech: SpeechSynthesizer | null;
   /** A folder with the web build to serve on the same origin. */
   webDir?: string;
+  /** Rate, time and token limits; each one not given takes its default. */
+  limits?: Partial<ServerLimits>;
 }
 
 /** Everything the routes share: the stores, the assistant and the server's settings. */
@@ -25,9 +28,11 @@ export class ServerContext {
   readonly memories: MemoryStore;
   readonly assistant: ScriptedAssistant;
   readonly transcripts: TranscriptSource;
+  readonly limits: ServerLimits;
 
   constructor(readonly options: ServerOptions) {
-    this.accounts = new AccountStore(options.db);
+    this.limits = { ...DEFAULT_LIMITS, ...options.limits };
+    this.accounts = new AccountStore(options.db, this.limits);
     this.conversations = new ConversationStore(options.db);
     this.memories = new MemoryStore(options.db);
     this.assistant = new ScriptedAssistant(this.conversations, this.memories);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { startDevServer } from './testing';
 
 const SECRET = 'top secret outside the web folder';
+const HIDDEN = 'API_KEY=planted in the web folder';
 
 /** A GET with the path sent exactly as written; fetch would tidy "../" and "%2e%2e" away. */
 function rawGet(
@@ -48,6 +49,11 @@ describe('serving the web build', () => {
     writeFileSync(join(web, 'metadata.json'), '{}');
     writeFileSync(join(base, 'secret.txt'), SECRET);
     symlinkSync(join(base, 'secret.txt'), join(web, 'link.txt'));
+    writeFileSync(join(web, '.env'), HIDDEN);
+    mkdirSync(join(web, '.git'));
+    writeFileSync(join(web, '.git', 'config'), HIDDEN);
+    writeFileSync(join(web, 'assets', '.secret.json'), HIDDEN);
+    symlinkSync(join(web, '.env'), join(web, 'env.txt'));
     server = await startDevServer({ webDir: web });
   });
   afterAll(async () => {
@@ -91,6 +97,21 @@ describe('serving the web build', () => {
       type: expect.stringContaining('application/json'),
     });
     expect(JSON.parse(answer.body)).toEqual({ detail: 'Not found.' });
+  });
+
+  it.each([
+    ['/.env', 404],
+    ['/.git/config', 404],
+    ['/assets/.secret.json', 404],
+    ['/%2eenv', 404],
+    ['/assets/../.env', 404],
+    ['/assets/%2e%2e/.env', 404],
+    // A link to a dotfile is no file of the app: the app's own page answers.
+    ['/env.txt', 200],
+  ])('never serves the dotfile behind %s', async (path, status) => {
+    const answer = await rawGet(server.url, path);
+    expect(answer.body).not.toContain(HIDDEN);
+    expect(answer.status).toBe(status);
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { createReadStream, realpathSync, statSync } from 'node:fs';
-import { extname, resolve, sep } from 'node:path';
+import { extname, relative, resolve, sep } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -51,11 +51,11 @@ export class StaticFiles {
     }
     if (decoded.includes('\0') || decoded.includes('\\')) return null;
     const candidate = resolve(this.root, `.${decoded.startsWith('/') ? '' : '/'}${decoded}`);
-    if (!this.isInside(candidate)) return null;
+    if (!this.isInside(candidate) || this.isHidden(candidate)) return null;
     try {
-      // A link inside the folder must not lead out of it either.
+      // A link inside the folder must not lead out of it, nor to a hidden file, either.
       const real = realpathSync(candidate);
-      if (!this.isInside(real) || !statSync(real).isFile()) return null;
+      if (!this.isInside(real) || this.isHidden(real) || !statSync(real).isFile()) return null;
       return real;
     } catch {
       return null;
@@ -77,10 +77,28 @@ export class StaticFiles {
     return path === this.root || path.startsWith(this.root + sep);
   }
 
+  /** True for a dotfile or anything in a dot folder (.env, .git): never part of a web build. */
+  private isHidden(path: string): boolean {
+    return relative(this.root, path)
+      .split(sep)
+      .some((part) => part.startsWith('.'));
+  }
+
+  /** True when the URL path names a dotfile or a dot folder, which is answered as not found. */
+  namesHidden(urlPath: string): boolean {
+    try {
+      return decodeURIComponent(urlPath)
+        .split('/')
+        .some((part) => part.startsWith('.') && part !== '.' && part !== '..');
+    } catch {
+      return false;
+    }
+  }
+
   /** Answers a GET or HEAD; false when nothing here fits, so the caller answers 404. */
   serve(request: FastifyRequest, reply: FastifyReply): boolean {
     const urlPath = request.url.split('?')[0];
-    if (this.escapes(urlPath)) return false;
+    if (this.escapes(urlPath) || this.namesHidden(urlPath)) return false;
     const file = this.resolveFile(urlPath) ?? this.resolveFile('/index.html');
     if (!file) return false;
     const size = statSync(file).size;

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer } from './app';
 import type { ReceivedRequest } from './assistant';
 import { openDatabase } from './database';
+import type { ServerLimits } from './limits';
 import type { FolderRow, MemoryRow } from './memories';
 import type { ServerContext } from './server_context';
 import { SpeechSynthesizer } from './speech';
@@ -16,7 +17,12 @@ export interface DevServerOptions {
   speech?: 'espeak' | 'off';
   /** A folder with a web build to serve on the same origin. */
   webDir?: string;
+  /** The server's limits; sign-ins are not rate limited here unless a limit is given. */
+  limits?: Partial<ServerLimits>;
 }
+
+/** Suites sign in many times a minute from one address. */
+const TEST_AUTH_ATTEMPTS = 1_000_000;
 
 /** Test helpers that reach into the running server without going through HTTP. */
 export class DevServerHandle {
@@ -98,6 +104,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     transcript: options.transcript ?? 'سلام',
     speech: options.speech === 'espeak' ? SpeechSynthesizer.find() : null,
     webDir: options.webDir,
+    limits: { authAttemptsPerMinute: TEST_AUTH_ATTEMPTS, ...options.limits },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;

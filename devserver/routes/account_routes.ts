@@ -16,10 +16,14 @@ function userJson(user: User): Record<string, unknown> {
 /** Health, sign-in and registration: the only routes that need no token. */
 export function accountRoutes(app: FastifyInstance, context: ServerContext): void {
   const { accounts } = context;
+  // Per address, each route counted apart: guesses of a password or of the family code.
+  const attempts = {
+    config: { rateLimit: { max: context.limits.authAttemptsPerMinute, timeWindow: 60_000 } },
+  };
 
   app.get('/api/health/', async () => ({ ok: true }));
 
-  app.post('/api/auth/login/', async (request) => {
+  app.post('/api/auth/login/', attempts, async (request) => {
     const fields = new FieldReader(request.body);
     const username = fields.string('username', { trim: true });
     const password = fields.string('password', { allowBlank: false });
@@ -31,8 +35,14 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
     return { token: accounts.issueToken(user.id), user: userJson(user) };
   });
 
-  app.post('/api/auth/register/', async (request, reply) => {
+  app.post('/api/auth/register/', attempts, async (request, reply) => {
     const fields = new FieldReader(request.body);
+    // The family code first and alone: without it, nothing tells which user names are taken.
+    const secret = fields.string('registration_secret', { allowBlank: true });
+    fields.check();
+    if (!secretsEqual(secret, context.options.familyCode)) {
+      throw HttpError.fields({ registration_secret: ['The family code is not correct.'] });
+    }
     const username = fields.string('username', { trim: true, maxLength: USERNAME_LENGTH });
     const password = fields.string('password');
     const fullName = fields.string('full_name', {
@@ -41,7 +51,6 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
       trim: true,
       maxLength: 150,
     });
-    const secret = fields.string('registration_secret', { allowBlank: true });
     if (username && !USERNAME.test(username)) {
       fields.fail(
         'username',
@@ -49,9 +58,6 @@ export function accountRoutes(app: FastifyInstance, context: ServerContext): voi
       );
     } else if (username && accounts.findByUsername(username)) {
       fields.fail('username', 'A user with that username already exists.');
-    }
-    if (fields.has('registration_secret') && !secretsEqual(secret, context.options.familyCode)) {
-      fields.fail('registration_secret', 'The family code is not correct.');
     }
     fields.check();
     let user: User;

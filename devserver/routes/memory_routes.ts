@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { authenticate } from '../auth';
 import { FieldReader, parseInteger, pathId, REQUIRED } from '../fields';
 import { HttpError } from '../http_error';
+import { MEMORY_LENGTH } from '../memories';
 import type { ServerContext } from '../server_context';
 
 interface IdParams {
@@ -11,7 +12,6 @@ interface IdParams {
 
 const NAME_LENGTH = 100;
 const ICON = /^[a-z][a-z0-9_]{0,39}$/;
-const CONTENT_LENGTH = 2000;
 const SEARCH_LENGTH = 200;
 
 /** Memory folders, the memories in them, and extraction from a talk. */
@@ -63,7 +63,7 @@ export function memoryRoutes(app: FastifyInstance, context: ServerContext): void
     const user = authenticate(request, accounts);
     const fields = new FieldReader(request.body);
     const folderId = fields.integer('folder');
-    const content = fields.string('content', { trim: true, maxLength: CONTENT_LENGTH });
+    const content = fields.string('content', { trim: true, maxLength: MEMORY_LENGTH });
     const importance = fields.integer('importance', { required: false, min: 1, max: 5 }) ?? 3;
     if (folderId !== null && !memories.folder(user.id, folderId)) {
       fields.fail('folder', `Invalid pk "${folderId}" - object does not exist.`);

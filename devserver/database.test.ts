@@ -1,0 +1,78 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import { AccountStore } from './accounts';
+import { openDatabase } from './database';
+import { MemoryStore } from './memories';
+
+// The two tables as the first databases made them, before tokens kept their last use and
+// memories their folded text.
+const FIRST_TABLES = `
+CREATE TABLE users (id INTEGER PRIMARY KEY AUTOINCREMENT, username TEXT NOT NULL UNIQUE,
+  full_name TEXT NOT NULL DEFAULT '', password_hash TEXT NOT NULL, created_at TEXT NOT NULL);
+CREATE TABLE tokens (key_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, created_at TEXT NOT NULL);
+CREATE TABLE memory_folders (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL,
+  name TEXT NOT NULL, icon TEXT NOT NULL DEFAULT 'folder', created_at TEXT NOT NULL);
+CREATE TABLE memories (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL,
+  folder_id INTEGER NOT NULL, content TEXT NOT NULL, importance INTEGER NOT NULL DEFAULT 3,
+  created_at TEXT NOT NULL);
+INSERT INTO users VALUES (1, 'maman', '', 'x', '2020-01-01T00:00:00.000Z');
+INSERT INTO memory_folders VALUES (1, 1, 'General', 'folder', '2020-01-01T00:00:00.000Z');
+INSERT INTO memories VALUES (1, 1, 1, 'Mein Größter Wunsch', 3, '2020-01-01T00:00:00.000Z');
+`;
+
+describe('the database file', () => {
+  let folder: string;
+  beforeEach(() => (folder = mkdtempSync(join(tmpdir(), 'velmora-db-'))));
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  it('opens a database of the first layout and keeps its sign-ins and notes', () => {
+    const path = join(folder, 'devserver.sqlite3');
+    const first = new Database(path);
+    first.exec(FIRST_TABLES);
+    first
+      .prepare("INSERT INTO tokens VALUES (?, 1, '2020-01-01T00:00:00.000Z')")
+      .run(createHash('sha256').update('old-token').digest('hex'));
+    first.close();
+
+    const db = openDatabase(path);
+    try {
+      // A token made years ago but of unknown last use still signs in after the upgrade.
+      expect(new AccountStore(db).userForToken('old-token')).toMatchObject({ username: 'maman' });
+      const memories = new MemoryStore(db);
+      expect(memories.hasContent(1, 'mein größter wunsch')).toBe(true);
+      expect(memories.saveFromTalk(1, 'MEIN GRÖSSTER WUNSCH')).toBeDefined();
+      expect(memories.saveFromTalk(1, 'Mein größter Wunsch')).toBeUndefined();
+    } finally {
+      db.close();
+    }
+  });
+
+  // Extraction asks this once per message of the talk: a scan would fold every memory each time.
+  it('looks a kept note up through an index, not by folding every memory', () => {
+    const db = openDatabase(':memory:');
+    try {
+      const asked: string[] = [];
+      const prepare = db.prepare.bind(db);
+      db.prepare = (sql: string) => {
+        asked.push(sql);
+        return prepare(sql);
+      };
+      new MemoryStore(db).hasContent(1, 'My cat is Pishi');
+      db.prepare = prepare;
+
+      expect(asked).toHaveLength(1);
+      const plan = db.prepare(`EXPLAIN QUERY PLAN ${asked[0]}`).all(1, 'x') as { detail: string }[];
+      expect(plan.map((row) => row.detail).join('; ')).toMatch(
+        /USING (COVERING )?INDEX memories_by_content/,
+      );
+    } finally {
+      db.close();
+    }
+  });
+});

@@ -1,0 +1,229 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import {
+  chmodSync,
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { connect, createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { TestClient } from './test_http';
+import { type RunningDevServer, startDevServer } from './testing';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+describe('guessing sign-ins and family codes', () => {
+  let server: RunningDevServer;
+  let api: TestClient;
+
+  beforeAll(async () => {
+    server = await startDevServer({ familyCode: 'fc-1', limits: { authAttemptsPerMinute: 3 } });
+    server.server.createAccount('maman', 'right-pass');
+    api = new TestClient(server.url);
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    [
+      '/api/auth/login/',
+      { username: 'maman', password: 'guess' },
+      { username: 'maman', password: 'right-pass' },
+    ],
+    [
+      '/api/auth/register/',
+      { username: 'x', password: 'p', registration_secret: 'guess' },
+      { username: 'newone', password: 'p', registration_secret: 'fc-1' },
+    ],
+  ])(
+    'stops %s after the limit per address, even for the right answer',
+    async (path, wrong, right) => {
+      for (let i = 0; i < 3; i++) expect((await api.post(path, wrong)).status).toBe(400);
+      const refused = await api.post(path, right);
+      expect(refused.status).toBe(429);
+      expect(refused.body).toEqual({
+        detail: expect.stringMatching(
+          /^Too many attempts from this address\. Try again in \d+ seconds\.$/,
+        ),
+      });
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    },
+  );
+
+  it('leaves the other routes alone', async () => {
+    expect((await api.get('/api/health/')).status).toBe(200);
+  });
+});
+
+describe('tokens', () => {
+  it('stop working after a long time unused, and keep working while used', async () => {
+    const server = await startDevServer({ limits: { tokenIdleMs: 600 } });
+    try {
+      const idle = new TestClient(server.url).withToken(server.server.createAccount('a', 'p'));
+      const busy = new TestClient(server.url).withToken(server.server.createAccount('b', 'p'));
+      for (let i = 0; i < 8; i++) {
+        expect((await busy.get('/api/conversations/')).status).toBe(200);
+        await sleep(150);
+      }
+      expect(await idle.get('/api/conversations/')).toMatchObject({
+        status: 401,
+        body: { detail: 'Invalid token.' },
+      });
+      expect((await busy.get('/api/conversations/')).status).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('are bounded per account: a new sign-in drops the least recently used', async () => {
+    const server = await startDevServer({ limits: { tokensPerAccount: 3 } });
+    try {
+      const api = new TestClient(server.url);
+      const tokens = [server.server.createAccount('sara', 'pw-1')];
+      for (let i = 0; i < 4; i++) {
+        const answer = await api.post('/api/auth/login/', { username: 'sara', password: 'pw-1' });
+        tokens.push(answer.body.token as string);
+      }
+      const statuses = [];
+      for (const token of tokens)
+        statuses.push((await api.withToken(token).get('/api/conversations/')).status);
+      expect(statuses).toEqual([401, 401, 200, 200, 200]);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a request sent slowly', () => {
+  it('is cut off once its time is up, while other requests go on', async () => {
+    const server = await startDevServer({ limits: { requestTimeoutMs: 1000 } });
+    const { port } = new URL(server.url);
+    const socket = connect(Number(port), '127.0.0.1');
+    let drip: ReturnType<typeof setInterval> | undefined;
+    try {
+      let answer = '';
+      socket.on('data', (chunk) => (answer += chunk.toString('latin1')));
+      const closed = new Promise<number>((resolve) => {
+        const started = Date.now();
+        socket.on('close', () => resolve(Date.now() - started));
+      });
+      socket.on('error', () => undefined);
+      socket.write(
+        'POST /api/auth/login/ HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{',
+      );
+      drip = setInterval(() => socket.write(' '), 100);
+      expect((await fetch(`${server.url}/api/health/`)).status).toBe(200);
+      // The limit plus the server's check interval; without a limit it would never close.
+      const elapsed = await Promise.race([closed, sleep(8000).then(() => Infinity)]);
+      expect(elapsed).toBeLessThan(8000);
+      expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    } finally {
+      clearInterval(drip);
+      socket.destroy();
+      await server.close();
+    }
+  }, 15_000);
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+describe('the server as npm start runs it', () => {
+  let base: string;
+  let dataDir: string;
+  let child: ChildProcess;
+  let url: string;
+
+  beforeAll(async () => {
+    base = mkdtempSync(join(tmpdir(), 'velmora-main-'));
+    // A data folder and database file left readable to everyone by an earlier start.
+    dataDir = join(base, 'data');
+    mkdirSync(dataDir, { mode: 0o755 });
+    chmodSync(dataDir, 0o755);
+    closeSync(openSync(join(dataDir, 'devserver.sqlite3'), 'w', 0o644));
+    chmodSync(join(dataDir, 'devserver.sqlite3'), 0o644);
+    const web = join(base, 'web');
+    mkdirSync(web);
+    writeFileSync(join(web, 'index.html'), '<title>Tavisa</title>');
+    writeFileSync(join(web, '.env'), 'SECRET=planted');
+
+    const port = await freePort();
+    url = `http://127.0.0.1:${port}`;
+    child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
+      cwd: join(__dirname, '..'),
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        VELMORA_PORT: String(port),
+        VELMORA_DATA_DIR: dataDir,
+        VELMORA_WEB_DIR: web,
+        VELMORA_FAMILY_CODE: 'fc-main',
+        VELMORA_SPEECH: 'off',
+        VELMORA_AUTH_LIMIT: '2',
+      },
+    });
+    const deadline = Date.now() + 30_000;
+    for (;;) {
+      if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
+      try {
+        if ((await fetch(`${url}/api/health/`)).ok) break;
+      } catch {
+        if (Date.now() > deadline) throw new Error('the server did not start');
+      }
+      await sleep(100);
+    }
+  }, 40_000);
+  afterAll(async () => {
+    await new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+    rmSync(base, { recursive: true, force: true });
+  });
+
+  const mode = (path: string) => statSync(path).mode & 0o777;
+
+  it('keeps the data folder and the database files to their owner', async () => {
+    const api = new TestClient(url);
+    await api.post('/api/auth/register/', {
+      username: 'nasrin',
+      password: 'pw-12345',
+      registration_secret: 'fc-main',
+    });
+    expect(mode(dataDir)).toBe(0o700);
+    for (const file of ['devserver.sqlite3', 'devserver.sqlite3-wal', 'devserver.sqlite3-shm']) {
+      expect([file, mode(join(dataDir, file))]).toEqual([file, 0o600]);
+    }
+  });
+
+  it('does not serve dotfiles of the web folder', async () => {
+    const answer = await fetch(`${url}/.env`);
+    expect(answer.status).toBe(404);
+    expect(await answer.text()).not.toContain('SECRET');
+  });
+
+  it('takes its sign-in limit from the environment', async () => {
+    const api = new TestClient(url);
+    const statuses = [];
+    for (let i = 0; i < 3; i++) {
+      statuses.push(
+        (await api.post('/api/auth/login/', { username: 'nasrin', password: 'x' })).status,
+      );
+    }
+    expect(statuses).toEqual([400, 400, 429]);
+  });
+});
