@@ -10,7 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useServices } from '../app_context';
 import { DeviceException } from '../core/device_bridge';
 import { AgentState } from '../services/assistant_controller';
-import { AppText, RIGHT_TO_LEFT_TEXT } from '../widgets/app_text';
+import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from '../widgets/app_text';
 import { Orb, usePulse } from '../widgets/orb';
 import { PillChip } from '../widgets/pill_chip';
 import { useSnack } from '../widgets/snackbar';
@@ -155,11 +155,19 @@ export function AgentScreen(): React.JSX.Element {
         ) : (
           <View style={styles.card} testID="transcript-card">
             {transcript.youSaid === null ? null : (
-              <AppText style={styles.youSaid} numberOfLines={2} ellipsizeMode="tail">
+              <AppText
+                style={[styles.youSaid, ownDirection(transcript.youSaid, 'rtl')]}
+                numberOfLines={2}
+                ellipsizeMode="tail"
+              >
                 {transcript.youSaid}
               </AppText>
             )}
-            <AppText style={styles.last} numberOfLines={6} ellipsizeMode="tail">
+            <AppText
+              style={[styles.last, ownDirection(transcript.last, 'rtl')]}
+              numberOfLines={6}
+              ellipsizeMode="tail"
+            >
               {transcript.last}
             </AppText>
           </View>
@@ -167,7 +175,7 @@ export function AgentScreen(): React.JSX.Element {
         {error === null ? null : (
           <View style={styles.errorCard} testID="error-card">
             <MaterialIcons name="error-outline" size={26} color="#FCA5A5" />
-            <AppText style={styles.errorText}>{error}</AppText>
+            <AppText style={[styles.errorText, ownDirection(error, 'rtl')]}>{error}</AppText>
             {offersVoiceSettings(error) ? (
               <Button
                 mode="text"

@@ -9,7 +9,7 @@ import { useServices } from '../app_context';
 import { Palette } from '../core/theme';
 import type { ChatMessage } from '../models/assistant_reply';
 import { AgentState } from '../services/assistant_controller';
-import { AppText } from '../widgets/app_text';
+import { AppText, ownDirection } from '../widgets/app_text';
 import { MessageBubble } from '../widgets/message_bubble';
 import { MicButton } from '../widgets/mic_button';
 import { useSnack } from '../widgets/snackbar';
@@ -140,7 +140,7 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
       {error !== null && (
         <View style={styles.errorBar}>
           <MaterialIcons name="error" size={24} color={Palette.errorRed} />
-          <AppText style={styles.errorText}>{error}</AppText>
+          <AppText style={[styles.errorText, ownDirection(error, 'ltr')]}>{error}</AppText>
           {authError ? (
             <Button
               textColor={Palette.errorRed}
@@ -163,7 +163,9 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
       {busy && (
         <View style={styles.statusBar}>
           <ActivityIndicator size={18} color={Palette.navyText} />
-          <AppText style={styles.statusText}>{status === '' ? 'One moment…' : status}</AppText>
+          <AppText style={[styles.statusText, ownDirection(status, 'ltr')]}>
+            {status === '' ? 'One moment…' : status}
+          </AppText>
         </View>
       )}
       {listening && (

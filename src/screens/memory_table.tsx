@@ -6,7 +6,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 
 import { Palette } from '../core/theme';
 import type { MemoryItem } from '../models/memory';
-import { AppText } from '../widgets/app_text';
+import { AppText, ownDirection } from '../widgets/app_text';
 import { memoryAddedText } from './date_text';
 
 const COLUMN = {
@@ -75,7 +75,7 @@ const MemoryRow = memo(function MemoryRow(props: {
   }, [hint]);
   return (
     <View style={styles.row}>
-      <Cell width={COLUMN.memory} text={item.content} />
+      <Cell width={COLUMN.memory} text={item.content} ownWords />
       <Cell width={COLUMN.importance} text={starsText(item.importance)} stars />
       <Cell width={COLUMN.added} text={memoryAddedText(item.createdAt)} />
       <View style={[styles.cell, { width: COLUMN.action }]}>
@@ -104,10 +104,19 @@ function Cell(props: {
   text: string;
   bold?: boolean;
   stars?: boolean;
+  /** The person's own words, in whatever language they wrote them. */
+  ownWords?: boolean;
 }): React.JSX.Element {
   return (
     <View style={[styles.cell, { width: props.width }]}>
-      <AppText style={[styles.text, props.bold && styles.bold, props.stars && styles.stars]}>
+      <AppText
+        style={[
+          styles.text,
+          props.bold && styles.bold,
+          props.stars && styles.stars,
+          props.ownWords && ownDirection(props.text, 'ltr'),
+        ]}
+      >
         {props.text}
       </AppText>
     </View>

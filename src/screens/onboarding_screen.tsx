@@ -10,7 +10,7 @@ import { ApiClient, ApiException } from '../core/api_client';
 import type { JsonObject } from '../core/json';
 import { entryOf, isJsonObject, textForm } from '../core/json';
 import { Palette } from '../core/theme';
-import { AppText } from '../widgets/app_text';
+import { AppText, ownDirection } from '../widgets/app_text';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
 import { TextField } from '../widgets/text_field';
 import { useTextScale } from '../widgets/text_scale';
@@ -235,6 +235,7 @@ export function OnboardingScreen(): React.JSX.Element {
               <AppText
                 style={[
                   styles.resultText,
+                  ownDirection(message.text, 'ltr'),
                   { color: message.ok ? Palette.successTextOnTint : Palette.errorRed },
                 ]}
               >

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createTestServices, renderScreen, type TestServices } from '../../jest/render_screen';
+import { readingSide } from '../../jest/right_to_left';
 import { SettingsScreen } from './settings_screen';
 import { JsonTestServer } from './testing/json_server';
 import { withNodeFetch } from './testing/node_fetch';
@@ -96,6 +97,26 @@ describe('SettingsScreen', () => {
     await open();
     await act(async () => fireEvent.press(screen.getByText('مرد')));
     expect(services.settings.voiceGender).toBe('male');
+  });
+
+  it('sets its Persian notes and choices right to left among the English ones', async () => {
+    await open();
+    for (const persian of [
+      'زبان صدای دستیار را انتخاب کنید. اگر صدای فارسی نصب نباشد، کلمات فارسی با صدای انگلیسی خوانده میشوند.',
+      'صدای فارسی از سرور',
+      'اگر گوشی صدای فارسی ندارد، سرور صدا را میسازد و برنامه پخش میکند.',
+      'جنسیت صدا',
+    ]) {
+      expect([persian, readingSide(screen.getByText(persian))]).toEqual([persian, 'rtl']);
+    }
+    await waitFor(() => expect(screen.getByText(INSTALLED)).toBeOnTheScreen());
+    expect(readingSide(screen.getByText(INSTALLED))).toBe('rtl');
+    expect(readingSide(screen.getByText('Read answers out loud'))).toBe('ltr');
+    // The fixed English texts keep the page's side.
+    expect(readingSide(screen.getByText('Speaking speed'))).toBe('page');
+    // "زن" comes first, so it stands at the right: the row is drawn from left to right.
+    const segments = screen.getAllByText(/^(زن|مرد)$/).map((label) => label.props.children);
+    expect(segments).toEqual(['مرد', 'زن']);
   });
 
   it("tries the voice with the test phrase and opens the phone's voice settings", async () => {

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { Palette } from '../core/theme';
-import { AppText } from '../widgets/app_text';
+import { AppText, ownDirection } from '../widgets/app_text';
 
 export interface ConfirmQuestion {
   title: string;
@@ -59,7 +59,9 @@ export function useConfirmDialog(): ConfirmDialog {
         <Dialog visible onDismiss={() => asking.answer(false)}>
           <Dialog.Title>{asking.question.title}</Dialog.Title>
           <Dialog.Content>
-            <AppText style={styles.body}>{asking.question.body}</AppText>
+            <AppText style={[styles.body, ownDirection(asking.question.body, 'ltr')]}>
+              {asking.question.body}
+            </AppText>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => asking.answer(false)}>{asking.question.noLabel}</Button>

@@ -16,7 +16,7 @@ import { Palette } from '../core/theme';
 import type { AssistantAction } from '../models/assistant_reply';
 import type { ConfirmAction } from '../services/assistant_controller';
 import type { VoiceService } from '../services/voice_service';
-import { AppText, RIGHT_TO_LEFT_TEXT } from './app_text';
+import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from './app_text';
 import { FilledButton, OutlinedButton } from './buttons';
 
 export const CALL_QUESTION = 'اجازه می\u200cدهید زنگ بزنم؟';
@@ -218,7 +218,9 @@ export function ConfirmSheet(props: {
             style={styles.sentenceBox}
             contentContainerStyle={styles.sentenceContent}
           >
-            <AppText style={styles.sentence}>{request.sentence}</AppText>
+            <AppText style={[styles.sentence, ownDirection(request.sentence, 'rtl')]}>
+              {request.sentence}
+            </AppText>
           </ScrollView>
           <FilledButton onPress={() => answer(true)}>
             {request.isCall ? CALL_YES : MESSAGE_YES}
