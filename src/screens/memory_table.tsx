@@ -4,7 +4,7 @@ import { memo, useEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Palette } from '../core/theme';
+import { Metrics, Palette } from '../core/theme';
 import type { MemoryItem } from '../models/memory';
 import { AppText, ownDirection } from '../widgets/app_text';
 import { memoryAddedText } from './date_text';
@@ -13,7 +13,7 @@ const COLUMN = {
   memory: 320,
   importance: 130,
   added: 140,
-  action: 64,
+  action: 72,
 } as const;
 const TABLE_WIDTH = COLUMN.memory + COLUMN.importance + COLUMN.added + COLUMN.action;
 
@@ -155,8 +155,8 @@ const styles = StyleSheet.create({
   },
   hintText: { color: Palette.white, fontSize: 14 },
   forget: {
-    width: 40,
-    height: 40,
+    width: Metrics.minTouchTarget,
+    height: Metrics.minTouchTarget,
     alignItems: 'center',
     justifyContent: 'center',
   },

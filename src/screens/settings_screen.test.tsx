@@ -89,7 +89,7 @@ describe('SettingsScreen', () => {
   ] as const)('stores the switch %j as %s', async (title, field) => {
     await open();
     expect(services.settings[field]).toBe(true);
-    await act(async () => fireEvent(screen.getByLabelText(title), 'valueChange', false));
+    await act(async () => fireEvent.press(screen.getByRole('switch', { name: title })));
     expect(services.settings[field]).toBe(false);
   });
 

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SegmentedButtons, Switch } from 'react-native-paper';
 
 import { useServices } from '../app_context';
@@ -9,7 +9,7 @@ import { ApiException } from '../core/api_client';
 import type { PreferenceValues } from '../core/app_settings';
 import type { MaterialIconName } from '../core/icon_map';
 import { type TextDirection, textDirection } from '../core/text_direction';
-import { Palette } from '../core/theme';
+import { Metrics, Palette } from '../core/theme';
 import { AppText, ownDirection } from '../widgets/app_text';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
 import { useSnack } from '../widgets/snackbar';
@@ -301,6 +301,10 @@ function Card(props: { children: React.ReactNode }): React.JSX.Element {
   return <View style={styles.card}>{props.children}</View>;
 }
 
+/**
+ * A switch with its title: the whole row toggles it, so the target is the row and not the
+ * small switch drawn at its end.
+ */
 function SwitchRow(props: {
   title: string;
   subtitle?: string;
@@ -308,7 +312,14 @@ function SwitchRow(props: {
   onChange: (value: boolean) => void;
 }): React.JSX.Element {
   return (
-    <View style={styles.switchRow}>
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={props.title}
+      accessibilityState={{ checked: props.value }}
+      aria-checked={props.value}
+      onPress={() => props.onChange(!props.value)}
+      style={styles.switchRow}
+    >
       <View style={styles.fill}>
         <AppText style={[styles.body, ownDirection(props.title, 'ltr')]}>{props.title}</AppText>
         {props.subtitle !== undefined && (
@@ -317,13 +328,16 @@ function SwitchRow(props: {
           </AppText>
         )}
       </View>
-      <Switch
-        accessibilityLabel={props.title}
-        value={props.value}
-        onValueChange={props.onChange}
-        color={Palette.accentBlue}
-      />
-    </View>
+      {/* Only the look: the row above is the control that is touched and read out. */}
+      <View
+        pointerEvents="none"
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+        aria-hidden
+      >
+        <Switch value={props.value} color={Palette.accentBlue} />
+      </View>
+    </Pressable>
   );
 }
 
@@ -335,6 +349,11 @@ const styles = StyleSheet.create({
   body: { fontSize: 19, color: Palette.navyText },
   grey: { fontSize: 17, lineHeight: 17 * 1.4, color: Palette.slateGrey },
   iconRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: Metrics.minTouchTarget,
+  },
   fill: { flex: 1 },
 });
