@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { memo, useEffect, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Metrics, Palette } from '../core/theme';
 import type { MemoryItem } from '../models/memory';
@@ -35,29 +36,80 @@ export function MemoryTable(props: {
 }): React.JSX.Element {
   // The rows' list needs a bounded height to virtualize; it is the sideways scroll's own.
   const [height, setHeight] = useState(0);
+  // How much of the table's width shows, and from where: a table wider than the phone
+  // must say that more of it lies to the side.
+  const [shown, setShown] = useState({ from: 0, width: 0 });
+  const moreAfter = shown.width > 0 && shown.from + shown.width < TABLE_WIDTH - 1;
+  const moreBefore = shown.from > 1;
   return (
-    <ScrollView
-      horizontal
-      contentContainerStyle={styles.sideways}
-      onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
-    >
-      <View style={[styles.table, height > 0 && { height }]}>
-        <View style={[styles.row, styles.heading]}>
-          <Cell width={COLUMN.memory} text="Memory" bold />
-          <Cell width={COLUMN.importance} text="Importance" bold />
-          <Cell width={COLUMN.added} text="Added" bold />
-          <Cell width={COLUMN.action} text="" bold />
+    <View style={styles.frame}>
+      <ScrollView
+        testID="memory-table"
+        horizontal
+        contentContainerStyle={styles.sideways}
+        scrollEventThrottle={32}
+        onLayout={(event: LayoutChangeEvent) => {
+          const { width, height: shownHeight } = event.nativeEvent.layout;
+          setHeight(shownHeight);
+          setShown((now) => ({ ...now, width }));
+        }}
+        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          const { contentOffset, layoutMeasurement } = event.nativeEvent;
+          setShown({ from: contentOffset.x, width: layoutMeasurement.width });
+        }}
+      >
+        <View style={[styles.table, height > 0 && { height }]}>
+          <View style={[styles.row, styles.heading]}>
+            <Cell width={COLUMN.memory} text="Memory" bold />
+            <Cell width={COLUMN.importance} text="Importance" bold />
+            <Cell width={COLUMN.added} text="Added" bold />
+            <Cell width={COLUMN.action} text="" bold />
+          </View>
+          <FlatList
+            testID="memory-rows"
+            style={styles.rows}
+            contentContainerStyle={styles.rowsContent}
+            data={props.items}
+            keyExtractor={(item) => String(item.id)}
+            renderItem={({ item }) => <MemoryRow item={item} onForget={props.onForget} />}
+          />
         </View>
-        <FlatList
-          testID="memory-rows"
-          style={styles.rows}
-          contentContainerStyle={styles.rowsContent}
-          data={props.items}
-          keyExtractor={(item) => String(item.id)}
-          renderItem={({ item }) => <MemoryRow item={item} onForget={props.onForget} />}
+      </ScrollView>
+      {moreBefore && <EdgeShade side="start" />}
+      {moreAfter && <EdgeShade side="end" />}
+    </View>
+  );
+}
+
+const SHADE_WIDTH = 36;
+const SHADE_COLOUR = Palette.navyText;
+
+/** A shadow along one edge, with an arrow that points to the columns out of sight. */
+function EdgeShade(props: { side: 'start' | 'end' }): React.JSX.Element {
+  const atEnd = props.side === 'end';
+  return (
+    <View
+      testID={atEnd ? 'more-columns-after' : 'more-columns-before'}
+      pointerEvents="none"
+      style={[styles.shade, atEnd ? styles.shadeEnd : styles.shadeStart]}
+    >
+      <Svg width={SHADE_WIDTH} height="100%" style={StyleSheet.absoluteFill}>
+        <Defs>
+          <LinearGradient id={`shade-${props.side}`} x1="0" y1="0" x2="1" y2="0">
+            <Stop offset="0" stopColor={SHADE_COLOUR} stopOpacity={atEnd ? 0 : 0.22} />
+            <Stop offset="1" stopColor={SHADE_COLOUR} stopOpacity={atEnd ? 0.22 : 0} />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width={SHADE_WIDTH} height="100%" fill={`url(#shade-${props.side})`} />
+      </Svg>
+      <View style={styles.arrow}>
+        <MaterialIcons
+          name={atEnd ? 'chevron-right' : 'chevron-left'}
+          size={24}
+          color={Palette.white}
         />
       </View>
-    </ScrollView>
+    </View>
   );
 }
 
@@ -124,7 +176,27 @@ function Cell(props: {
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   sideways: { flexGrow: 1 },
+  shade: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: SHADE_WIDTH,
+    alignItems: 'center',
+  },
+  // The table reads left to right, so "after" is the right edge whatever the app's side.
+  shadeEnd: { right: 0 },
+  shadeStart: { left: 0 },
+  arrow: {
+    marginTop: 12,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.accentBlue,
+  },
   table: { width: TABLE_WIDTH, flex: 1 },
   rows: { flex: 1 },
   // Room under the last row for the floating "Add" button.

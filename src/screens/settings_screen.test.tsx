@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { createTestServices, renderScreen, type TestServices } from '../../jest/render_screen';
 import { readingSide } from '../../jest/right_to_left';
 import { SettingsScreen } from './settings_screen';
+import { speedWords } from './speed_slider';
 import { JsonTestServer } from './testing/json_server';
 import { withNodeFetch } from './testing/node_fetch';
 import { unnamedButtons } from './testing/unnamed_buttons';
@@ -171,6 +172,37 @@ describe('SettingsScreen', () => {
         fireEvent(slider, 'responderRelease', { nativeEvent: {} });
       });
       expect(services.settings.speechRate).toBe(rate);
+    });
+
+    it('says in words where it stands, at rest and while it moves', async () => {
+      await services.settings.savePreferences({ rate: 0.25 });
+      const slider = await openSlider();
+      expect(screen.getByTestId('speed-words')).toHaveTextContent('Very slow');
+      fireEvent(slider, 'responderGrant', { nativeEvent: { locationX: stepX(6), pageX: 100 } });
+      expect(screen.getByTestId('speed-words')).toHaveTextContent('Normal');
+      await act(async () => {
+        fireEvent(slider, 'responderRelease', { nativeEvent: {} });
+      });
+      expect(screen.getByTestId('speed-words')).toHaveTextContent('Normal');
+      expect(screen.queryByText('0.50')).not.toBeOnTheScreen();
+    });
+
+    it.each([
+      [0.2, 'Very slow'],
+      [0.25, 'Very slow'],
+      [0.3, 'Slow'],
+      [0.4, 'Slow'],
+      [0.45, 'Normal'],
+      [0.55, 'Normal'],
+      [0.6, 'Fast'],
+      [0.7, 'Fast'],
+      [0.75, 'Very fast'],
+      [0.8, 'Very fast'],
+      // A stored rate between steps reads as the step it is shown at.
+      [0.449999, 'Normal'],
+      [0.3 - 1e-9, 'Slow'],
+    ])('reads %p as %j', (rate, words) => {
+      expect(speedWords(rate)).toBe(words);
     });
 
     it('moves one step per screen-reader action and stores it', async () => {
