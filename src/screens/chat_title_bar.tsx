@@ -37,7 +37,7 @@ export function ChatTitleBar(props: {
           <BackButton label={backTitle} onPress={onBack} />
         </View>
       )}
-      <View style={styles.titleRoom}>
+      <View testID="chat-title-room" style={styles.titleRoom}>
         <AppText
           testID="chat-title"
           accessibilityRole="header"
