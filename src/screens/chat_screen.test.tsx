@@ -5,7 +5,6 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
-
 import type { ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
