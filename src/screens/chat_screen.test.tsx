@@ -69,16 +69,13 @@ describe('ChatScreen', () => {
     expect(room).toMatchObject({ flexShrink: 1, minWidth: 0 });
     const buttons = screen.getByTestId('chat-title-buttons');
     expect(StyleSheet.flatten(buttons.props.style as ViewStyle).flexShrink).toBe(0);
-    const widths = ['Stop speaking', 'Past talks', 'Start a new talk'].map(
-      (name) =>
-        StyleSheet.flatten(
-          screen
-            .getByTestId('chat-title-buttons')
-            .findAll(
-              (node) => node.props.accessibilityLabel === name && node.props.style !== undefined,
-            )[0].props.style as ViewStyle,
-        ).width,
-    );
+    const widths = ['Stop speaking', 'Past talks', 'Start a new talk'].map((name) => {
+      const [button] = buttons.findAll(
+        (node: { props: { accessibilityLabel?: string; style?: unknown } }) =>
+          node.props.accessibilityLabel === name && node.props.style !== undefined,
+      );
+      return StyleSheet.flatten(button.props.style as ViewStyle).width;
+    });
     expect(widths).toEqual([48, 48, 48]);
   });
 

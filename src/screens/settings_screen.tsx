@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Switch } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
 
 import { useServices } from '../app_context';
 import { ApiException } from '../core/api_client';
@@ -13,6 +13,7 @@ import { Metrics, Palette } from '../core/theme';
 import { AppText, ownDirection } from '../widgets/app_text';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
 import { useSnack } from '../widgets/snackbar';
+import { SwitchLook } from '../widgets/switch_look';
 import { useTextScale } from '../widgets/text_scale';
 import { useMounted } from '../widgets/use_mounted';
 import { useObservable } from '../widgets/use_observable';
@@ -328,15 +329,7 @@ function SwitchRow(props: {
           </AppText>
         )}
       </View>
-      {/* Only the look: the row above is the control that is touched and read out. */}
-      <View
-        pointerEvents="none"
-        importantForAccessibility="no-hide-descendants"
-        accessibilityElementsHidden
-        aria-hidden
-      >
-        <Switch value={props.value} color={Palette.accentBlue} />
-      </View>
+      <SwitchLook on={props.value} />
     </Pressable>
   );
 }
