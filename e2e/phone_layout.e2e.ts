@@ -8,8 +8,8 @@ import {
   checkScreen,
   HOME_IDLE_TITLE,
   registerOnServer,
-  signIn,
   signedInAs,
+  signIn,
 } from './app_steps';
 import { withSession } from './session';
 import { SPEECH_THEN_SILENCE } from './wav';
@@ -76,9 +76,17 @@ function assertGrowsBetween(
   const { byLines, emptied } = heights;
   for (let count = 2; count <= 6; count++) {
     const grew = byLines[count - 1] > byLines[count - 2];
-    assert.equal(grew, count > min && count <= max, `${name} with ${count} lines: ${byLines}`);
+    assert.equal(
+      grew,
+      count > min && count <= max,
+      `${name} with ${count} lines: ${byLines.join(', ')}`,
+    );
   }
-  assert.equal(emptied, byLines[0], `${name} emptied again: ${emptied} after ${byLines}`);
+  assert.equal(
+    emptied,
+    byLines[0],
+    `${name} emptied again: ${emptied} after ${byLines.join(', ')}`,
+  );
 }
 
 /**

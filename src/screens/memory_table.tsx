@@ -3,7 +3,7 @@ import type React from 'react';
 import { memo, useEffect, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Metrics, Palette } from '../core/theme';
 import type { MemoryItem } from '../models/memory';
@@ -93,15 +93,16 @@ function EdgeShade(props: { side: 'start' | 'end' }): React.JSX.Element {
       pointerEvents="none"
       style={[styles.shade, atEnd ? styles.shadeEnd : styles.shadeStart]}
     >
-      <Svg width={SHADE_WIDTH} height="100%" style={StyleSheet.absoluteFill}>
-        <Defs>
+      <View style={StyleSheet.absoluteFill}>
+        <Svg width={SHADE_WIDTH} height="100%">
+          {/* Outside <Defs>: the web typings do not let <Defs> hold children. */}
           <LinearGradient id={`shade-${props.side}`} x1="0" y1="0" x2="1" y2="0">
             <Stop offset="0" stopColor={SHADE_COLOUR} stopOpacity={atEnd ? 0 : 0.22} />
             <Stop offset="1" stopColor={SHADE_COLOUR} stopOpacity={atEnd ? 0.22 : 0} />
           </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width={SHADE_WIDTH} height="100%" fill={`url(#shade-${props.side})`} />
-      </Svg>
+          <Rect x="0" y="0" width={SHADE_WIDTH} height="100%" fill={`url(#shade-${props.side})`} />
+        </Svg>
+      </View>
       <View style={styles.arrow}>
         <MaterialIcons
           name={atEnd ? 'chevron-right' : 'chevron-left'}
