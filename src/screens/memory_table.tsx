@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: Palette.messageBackground,
   },
-  hintText: { color: Palette.white, fontSize: 14 },
+  hintText: { color: Palette.white, fontSize: 17 },
   forget: {
     width: Metrics.minTouchTarget,
     height: Metrics.minTouchTarget,
