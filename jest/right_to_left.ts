@@ -31,3 +31,18 @@ export function textsPinnedToASide(): string[] {
     })
     .map((node) => `${contentOf(node)} (${StyleSheet.flatten(node.props.style)?.textAlign})`);
 }
+
+/**
+ * The side a shown text reads from: the direction it was given as its own, or 'page' when it
+ * follows its page (Paper gives every text a writing direction, so that alone says nothing).
+ * A text set for one side must also write and start there ('auto' alignment).
+ */
+export function readingSide(text: { props: { style?: unknown } }): 'ltr' | 'rtl' | 'page' {
+  const style = StyleSheet.flatten(text.props.style as TextStyle) ?? {};
+  const side = style.direction;
+  if (side === undefined || side === 'inherit') return 'page';
+  if (style.writingDirection !== side)
+    throw new Error(`laid out ${side} but written ${style.writingDirection}`);
+  if (style.textAlign !== 'auto') throw new Error(`set ${side} but aligned ${style.textAlign}`);
+  return side;
+}

@@ -1,7 +1,8 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 
@@ -19,7 +20,7 @@ import {
   loadSettingsScreen,
 } from './screens/lazy_screens';
 import { OnboardingScreen } from './screens/onboarding_screen';
-import type { RootStackParamList, ScreenProps } from './screens/routes';
+import type { FolderParam, RootStackParamList, ScreenProps } from './screens/routes';
 import { makeServerTts } from './services/server_tts';
 import { VoiceService } from './services/voice_service';
 import { AppFrame } from './widgets/app_frame';
@@ -36,6 +37,30 @@ export interface AppPlatform {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+/**
+ * In the browser every screen opened on top is a page of its history, so the browser's Back
+ * closes the top screen as the phone's back does. A reload always opens the home screen:
+ * the screens above it need what their opener gave them.
+ */
+export const WEB_LINKING: LinkingOptions<RootStackParamList> = {
+  enabled: Platform.OS === 'web',
+  prefixes: [],
+  config: {
+    screens: {
+      Home: '',
+      Chat: 'chat',
+      Conversations: 'talks',
+      Memories: 'memories',
+      Folder: {
+        path: 'memories/:folder',
+        stringify: { folder: (folder: FolderParam) => String(folder.id) },
+      },
+      Settings: 'settings',
+    },
+  },
+  getStateFromPath: () => ({ routes: [{ name: 'Home' }] }),
+};
+
 /** Sign-in or the assistant; a change of sign-in state replaces the old one with its state. */
 function HomeScreen(_props: ScreenProps<'Home'>): React.JSX.Element {
   const { settings } = useServices();
@@ -50,7 +75,7 @@ function HomeScreen(_props: ScreenProps<'Home'>): React.JSX.Element {
 function Navigation(): React.JSX.Element {
   const screenOptions = useScreenOptions();
   return (
-    <NavigationContainer documentTitle={{ formatter: () => APP_TITLE }}>
+    <NavigationContainer linking={WEB_LINKING} documentTitle={{ formatter: () => APP_TITLE }}>
       <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
         <Stack.Screen
           name="Home"

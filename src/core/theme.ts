@@ -41,6 +41,8 @@ export const Metrics = Object.freeze({
   fieldFocusedBorderWidth: 2,
   titleSize: 24,
   snackTextSize: 18,
+  /** The smallest thing a finger is asked to hit, both ways. */
+  minTouchTarget: 48,
 });
 
 /** Milliseconds over which a change of theme animates. */

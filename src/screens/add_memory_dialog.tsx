@@ -1,10 +1,11 @@
 import type React from 'react';
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { Palette } from '../core/theme';
 import { AppText } from '../widgets/app_text';
+import { DialogButton } from '../widgets/buttons';
 import { TextField } from '../widgets/text_field';
 import { type ChoiceEntry, DropDownChoice } from './drop_down_choice';
 
@@ -16,7 +17,8 @@ export const IMPORTANCE_ENTRIES: readonly ChoiceEntry<number>[] = [
   { value: 5, label: '5 — must never forget' },
 ];
 
-const LINE = 28;
+// Two lines when short, four before it scrolls inside.
+const FIELD_LINES = { min: 2, max: 4 };
 
 /**
  * "What should I remember?": the text and its importance (3 at every opening). `onSave`
@@ -43,7 +45,7 @@ export function AddMemoryDialog(props: {
               value={content}
               onChangeText={setContent}
               placeholder="For example: I am allergic to penicillin"
-              style={styles.field}
+              lines={FIELD_LINES}
             />
             <AppText style={styles.label}>How important is it?</AppText>
             <DropDownChoice
@@ -56,10 +58,10 @@ export function AddMemoryDialog(props: {
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={props.onCancel}>Cancel</Button>
-          <Button disabled={props.saving} onPress={() => props.onSave(content, importance)}>
+          <DialogButton onPress={props.onCancel}>Cancel</DialogButton>
+          <DialogButton disabled={props.saving} onPress={() => props.onSave(content, importance)}>
             Save
-          </Button>
+          </DialogButton>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -69,7 +71,5 @@ export function AddMemoryDialog(props: {
 const styles = StyleSheet.create({
   area: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
-  // Two lines when short, four before it scrolls inside.
-  field: { minHeight: LINE * 2 + 36, maxHeight: LINE * 4 + 36 },
   label: { fontSize: 17, color: Palette.slateGrey },
 });

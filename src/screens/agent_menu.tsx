@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type React from 'react';
+import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
@@ -32,6 +33,14 @@ export function AgentMenu(props: {
 }): React.JSX.Element {
   const { visible, onDismiss, ask, controller } = props;
   const navigation = useNavigation<Navigation>();
+  // A sheet that slides away would stay drawn over the screen that an entry opens, and
+  // slow it down: an entry closes the sheet at once. Each opening slides it in again.
+  const [leaveAtOnce, setLeaveAtOnce] = useState(false);
+  const [wasVisible, setWasVisible] = useState(visible);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) setLeaveAtOnce(false);
+  }
 
   const first: Entry[] = [
     {
@@ -87,6 +96,7 @@ export function AgentMenu(props: {
       accessibilityLabel={entry.title}
       style={styles.entry}
       onPress={() => {
+        setLeaveAtOnce(true);
         onDismiss();
         entry.act();
       }}
@@ -100,7 +110,7 @@ export function AgentMenu(props: {
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType={leaveAtOnce ? 'none' : 'slide'}
       onRequestClose={onDismiss}
       aria-label="منو"
     >

@@ -6,7 +6,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { CannedAnswer, CannedRequest, CannedServer } from '../../jest/canned_server';
 import { deferred, startCannedServer } from '../../jest/canned_server';
 import { createTestServices, renderScreen } from '../../jest/render_screen';
-import { textsPinnedToASide } from '../../jest/right_to_left';
+import { readingSide, textsPinnedToASide } from '../../jest/right_to_left';
 import { ChatMessage } from '../models/assistant_reply';
 import { ChannelErrorReply } from '../platform/device_channel_type';
 import { AgentState, STATUS_ACTIONS } from '../services/assistant_controller';
@@ -308,6 +308,28 @@ describe('AgentScreen', () => {
     await pressText('بیخیال');
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'منو' })));
     expect(textsPinnedToASide()).toEqual([]);
+  });
+
+  it('sets English words on the Persian page left to right, and Persian ones right to left', async () => {
+    await showHome();
+    await typeRequest('What time is it?');
+    await waitFor(() => expect(screen.getByText('answer to What time is it?')).toBeTruthy());
+    expect(readingSide(screen.getByText('answer to What time is it?'))).toBe('ltr');
+    // The line opens with the page's own Persian words, so it reads from the right.
+    expect(readingSide(screen.getByText('شما گفتید: What time is it?'))).toBe('rtl');
+
+    hold = deferred<CannedAnswer>();
+    await typeRequest('ساعت چند است؟');
+    await act(async () => hold!.resolve({ status: 404, body: { detail: 'Not found.' } }));
+    await waitFor(() => expect(screen.getByText('Not found.')).toBeTruthy());
+    expect(readingSide(screen.getByText('Not found.'))).toBe('ltr');
+    expect(readingSide(screen.getByText('ساعت چند است؟'))).toBe('rtl');
+
+    hold = deferred<CannedAnswer>();
+    await typeRequest('again');
+    await act(async () => hold!.resolve({ status: 400, body: { detail: 'سرور در دسترس نیست.' } }));
+    await waitFor(() => expect(screen.getByText('سرور در دسترس نیست.')).toBeTruthy());
+    expect(readingSide(screen.getByText('سرور در دسترس نیست.'))).toBe('rtl');
   });
 
   it('toggles continuous conversation on its chip', async () => {

@@ -4,17 +4,20 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Tooltip } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../app_context';
 import { DeviceException } from '../core/device_bridge';
+import { Metrics } from '../core/theme';
 import { AgentState } from '../services/assistant_controller';
-import { AppText, RIGHT_TO_LEFT_TEXT } from '../widgets/app_text';
+import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from '../widgets/app_text';
+import { HintTooltip } from '../widgets/hint_tooltip';
 import { Orb, usePulse } from '../widgets/orb';
 import { PillChip } from '../widgets/pill_chip';
 import { useSnack } from '../widgets/snackbar';
 import { TalkButton } from '../widgets/talk_button';
+import { useTextScale } from '../widgets/text_scale';
 import { useMounted } from '../widgets/use_mounted';
 import { useObservable } from '../widgets/use_observable';
 import { AgentMenu } from './agent_menu';
@@ -55,6 +58,7 @@ export function AgentScreen(): React.JSX.Element {
   const mounted = useMounted();
   const controller = useScreenController();
   const pulse = usePulse();
+  const scale = useTextScale();
   const permissionsAsked = useRef(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const [typingOpen, setTypingOpen] = useState(false);
@@ -132,17 +136,16 @@ export function AgentScreen(): React.JSX.Element {
           <AppText style={styles.name}>{headerName(settings.userName)}</AppText>
           <AppText style={styles.tagline}>{TAGLINE}</AppText>
         </View>
-        <Tooltip title={MENU_LABEL}>
+        <HintTooltip title={MENU_LABEL}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={MENU_LABEL}
-            hitSlop={8}
             onPress={() => setMenuOpen(true)}
             style={styles.menuButton}
           >
             <MaterialIcons name="menu" size={30} color="#FFFFFF" />
           </Pressable>
-        </Tooltip>
+        </HintTooltip>
       </View>
 
       {/* Reachable from the keyboard, so a long answer can be scrolled without a pointer. */}
@@ -165,11 +168,19 @@ export function AgentScreen(): React.JSX.Element {
         ) : (
           <View style={styles.card} testID="transcript-card">
             {transcript.youSaid === null ? null : (
-              <AppText style={styles.youSaid} numberOfLines={2} ellipsizeMode="tail">
+              <AppText
+                style={[styles.youSaid, ownDirection(transcript.youSaid, 'rtl')]}
+                numberOfLines={2}
+                ellipsizeMode="tail"
+              >
                 {transcript.youSaid}
               </AppText>
             )}
-            <AppText style={styles.last} numberOfLines={6} ellipsizeMode="tail">
+            <AppText
+              style={[styles.last, ownDirection(transcript.last, 'rtl')]}
+              numberOfLines={6}
+              ellipsizeMode="tail"
+            >
               {transcript.last}
             </AppText>
           </View>
@@ -177,11 +188,13 @@ export function AgentScreen(): React.JSX.Element {
         {error === null ? null : (
           <View style={styles.errorCard} testID="error-card">
             <MaterialIcons name="error-outline" size={26} color="#FCA5A5" />
-            <AppText style={styles.errorText}>{error}</AppText>
+            <AppText style={[styles.errorText, ownDirection(error, 'rtl')]}>{error}</AppText>
             {offersVoiceSettings(error) ? (
               <Button
                 mode="text"
                 textColor="#FFFFFF"
+                labelStyle={{ fontSize: scale.size(17), lineHeight: scale.size(24) }}
+                contentStyle={styles.target}
                 onPress={() => void voice.openVoiceSettings().catch(() => {})}
               >
                 {VOICE_SETTINGS}
@@ -190,8 +203,8 @@ export function AgentScreen(): React.JSX.Element {
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={CLOSE_ERROR}
-                hitSlop={8}
                 onPress={() => controller.clearError()}
+                style={styles.closeError}
               >
                 <MaterialIcons name="close" size={26} color="#FFFFFF" />
               </Pressable>
@@ -269,7 +282,20 @@ const styles = StyleSheet.create({
     color: '#FFFFFF',
   },
   tagline: { ...RIGHT_TO_LEFT_TEXT, fontSize: 14, color: DIMMED },
-  menuButton: { padding: 6 },
+  // Slop does not reach the web: the buttons themselves are big enough to hit.
+  menuButton: {
+    width: Metrics.minTouchTarget,
+    height: Metrics.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeError: {
+    width: Metrics.minTouchTarget,
+    height: Metrics.minTouchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  target: { minHeight: Metrics.minTouchTarget, minWidth: Metrics.minTouchTarget },
   middle: { paddingHorizontal: 20, paddingBottom: 16 },
   title: {
     fontSize: 27,

@@ -5,6 +5,8 @@ import {
   screen,
   waitFor,
 } from '@testing-library/react-native';
+import type { ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { createTestServices, renderScreen, type TestServices } from '../../jest/render_screen';
 import { ChatScreen } from './chat_screen';
@@ -51,6 +53,32 @@ async function type(text: string) {
 }
 
 describe('ChatScreen', () => {
+  it('keeps its title on one line between the back arrow and its buttons, at 360 wide and text 1.3 times', async () => {
+    await renderScreen('Chat', ChatScreen, {
+      services,
+      params: { conversationId: null },
+      fontScale: 1.3,
+    });
+    await act(async () => {});
+    const title = screen.getByTestId('chat-title');
+    expect(title).toHaveTextContent('Ask me anything');
+    expect(title.props.numberOfLines).toBe(1);
+    expect(title.props.ellipsizeMode).toBe('tail');
+    // The title gives way; the buttons and the back arrow keep their size.
+    const room = StyleSheet.flatten(screen.getByTestId('chat-title-room').props.style as ViewStyle);
+    expect(room).toMatchObject({ flexShrink: 1, minWidth: 0 });
+    const buttons = screen.getByTestId('chat-title-buttons');
+    expect(StyleSheet.flatten(buttons.props.style as ViewStyle).flexShrink).toBe(0);
+    const widths = ['Stop speaking', 'Past talks', 'Start a new talk'].map((name) => {
+      const [button] = buttons.findAll(
+        (node: { props: { accessibilityLabel?: string; style?: unknown } }) =>
+          node.props.accessibilityLabel === name && node.props.style !== undefined,
+      );
+      return StyleSheet.flatten(button.props.style as ViewStyle).width;
+    });
+    expect(widths).toEqual([48, 48, 48]);
+  });
+
   it('opens without a talk on the empty view and asks for no history', async () => {
     await open();
     expect(screen.getByText('Tap the big microphone and speak normally.')).toBeOnTheScreen();

@@ -2,19 +2,21 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../app_context';
-import { Palette } from '../core/theme';
+import { Metrics, Palette } from '../core/theme';
 import type { ChatMessage } from '../models/assistant_reply';
 import { AgentState } from '../services/assistant_controller';
-import { AppText } from '../widgets/app_text';
+import { AppText, ownDirection } from '../widgets/app_text';
+import { HintTooltip } from '../widgets/hint_tooltip';
 import { MessageBubble } from '../widgets/message_bubble';
 import { MicButton } from '../widgets/mic_button';
 import { useSnack } from '../widgets/snackbar';
 import { TextField } from '../widgets/text_field';
 import { useMounted } from '../widgets/use_mounted';
+import { ChatTitleBar } from './chat_title_bar';
 import { savedMemoriesText } from './counted_text';
 import { HeaderIconButton } from './header_icon_button';
 import type { ScreenProps } from './routes';
@@ -24,7 +26,9 @@ const EXAMPLES =
   'You can say things like:\n\n“Read me my new messages.”\n\n“Who called me yesterday?”' +
   '\n\n“Send a message to Sara that I am fine.”\n\n“Remind me I take my pill at eight.”';
 
-const FIELD_LINE = 28;
+// One line high when empty, up to four before it scrolls inside.
+const FIELD_LINES = { min: 1, max: 4 };
+const CHAT_TITLE = 'Ask me anything';
 
 /** The typed conversation with the assistant, on the talk the home screen had open. */
 export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JSX.Element {
@@ -94,9 +98,13 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: 'Ask me anything',
-      headerRight: () => (
-        <View style={styles.headerButtons}>
+      title: CHAT_TITLE,
+      header: ({ back, navigation: stack }) => (
+        <ChatTitleBar
+          title={CHAT_TITLE}
+          backTitle={back?.title}
+          onBack={back === undefined ? null : () => stack.goBack()}
+        >
           <HeaderIconButton
             icon="volume-off"
             tooltip="Stop speaking"
@@ -115,7 +123,7 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
               controller.startNewConversation();
             }}
           />
-        </View>
+        </ChatTitleBar>
       ),
     });
   }, [navigation, voice, controller]);
@@ -140,11 +148,12 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
       {error !== null && (
         <View style={styles.errorBar}>
           <MaterialIcons name="error" size={24} color={Palette.errorRed} />
-          <AppText style={styles.errorText}>{error}</AppText>
+          <AppText style={[styles.errorText, ownDirection(error, 'ltr')]}>{error}</AppText>
           {authError ? (
             <Button
               textColor={Palette.errorRed}
               labelStyle={styles.signIn}
+              contentStyle={styles.signInTarget}
               onPress={() => void settings.signOut().catch(() => {})}
             >
               Sign in
@@ -156,6 +165,7 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
               )}
               accessibilityLabel="Close"
               onPress={() => controller.clearError()}
+              style={styles.target}
             />
           )}
         </View>
@@ -163,7 +173,9 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
       {busy && (
         <View style={styles.statusBar}>
           <ActivityIndicator size={18} color={Palette.navyText} />
-          <AppText style={styles.statusText}>{status === '' ? 'One moment…' : status}</AppText>
+          <AppText style={[styles.statusText, ownDirection(status, 'ltr')]}>
+            {status === '' ? 'One moment…' : status}
+          </AppText>
         </View>
       )}
       {listening && (
@@ -183,11 +195,12 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
             placeholder="Or type here…"
             autoCapitalize="sentences"
             multiline
+            lines={FIELD_LINES}
             style={styles.input}
             onSubmitEditing={() => void send(draft)}
           />
         </View>
-        <Tooltip title="Send">
+        <HintTooltip title="Send">
           <IconButton
             icon={({ size }) => (
               <MaterialIcons name="send" size={size} color={Palette.accentBlue} />
@@ -196,8 +209,9 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
             accessibilityLabel="Send"
             disabled={busy}
             onPress={() => void send(draft)}
+            style={styles.target}
           />
-        </Tooltip>
+        </HintTooltip>
       </View>
     </View>
   );
@@ -220,7 +234,6 @@ function EmptyChat(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  headerButtons: { flexDirection: 'row' },
   messages: { flex: 1 },
   listContent: { paddingVertical: 12 },
   empty: { padding: 28, gap: 18, alignItems: 'center' },
@@ -244,6 +257,13 @@ const styles = StyleSheet.create({
   },
   errorText: { flex: 1, fontSize: 17, color: Palette.errorRed },
   signIn: { fontSize: 17 },
+  signInTarget: { minHeight: Metrics.minTouchTarget, minWidth: Metrics.minTouchTarget },
+  // Paper's icon buttons are 40 (46 for the send icon's 30) on the web, where no slop is added.
+  target: {
+    width: Metrics.minTouchTarget,
+    height: Metrics.minTouchTarget,
+    borderRadius: Metrics.minTouchTarget / 2,
+  },
   statusBar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -266,5 +286,5 @@ const styles = StyleSheet.create({
     borderTopColor: '#E2E8F0',
   },
   field: { flex: 1 },
-  input: { fontSize: 20, maxHeight: FIELD_LINE * 4 + 24 },
+  input: { fontSize: 20 },
 });

@@ -9,7 +9,7 @@ import type { JsonObject } from '../core/json';
 import { entryOf } from '../core/json';
 import { textField } from '../core/json_fields';
 import { Palette } from '../core/theme';
-import { AppText } from '../widgets/app_text';
+import { AppText, ownDirection } from '../widgets/app_text';
 import { useSnack } from '../widgets/snackbar';
 import { useMounted } from '../widgets/use_mounted';
 import { talkUpdatedText } from './date_text';
@@ -138,10 +138,10 @@ const TalkCard = memo(function TalkCard(props: {
   return (
     <View style={styles.card}>
       <View style={styles.cardText}>
-        <AppText style={styles.title} numberOfLines={1}>
+        <AppText style={[styles.title, ownDirection(title, 'ltr')]} numberOfLines={1}>
           {title}
         </AppText>
-        <AppText style={styles.preview} numberOfLines={2}>
+        <AppText style={[styles.preview, ownDirection(preview, 'ltr')]} numberOfLines={2}>
           {preview}
         </AppText>
         {updated !== null && <AppText style={styles.date}>{updated}</AppText>}

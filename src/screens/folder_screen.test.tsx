@@ -82,6 +82,40 @@ describe('FolderScreen', () => {
     expect(await screen.findByText('Forget')).toBeOnTheScreen();
   });
 
+  it('shows that more columns lie to the side while they do, on a phone narrower than the table', async () => {
+    await open();
+    const table = screen.getByTestId('memory-table');
+    const scrolled = (from: number, width: number) =>
+      act(async () =>
+        fireEvent.scroll(table, {
+          nativeEvent: {
+            contentOffset: { x: from, y: 0 },
+            contentSize: { width: 662, height: 300 },
+            layoutMeasurement: { width, height: 600 },
+          },
+        }),
+      );
+    await act(async () =>
+      fireEvent(table, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } },
+      }),
+    );
+    expect(screen.getByTestId('more-columns-after')).toBeOnTheScreen();
+    expect(screen.queryByTestId('more-columns-before')).not.toBeOnTheScreen();
+    await scrolled(150, 360);
+    expect(screen.getByTestId('more-columns-after')).toBeOnTheScreen();
+    expect(screen.getByTestId('more-columns-before')).toBeOnTheScreen();
+    // All four columns in view: nothing more to the side.
+    await scrolled(302, 360);
+    expect(screen.queryByTestId('more-columns-after')).not.toBeOnTheScreen();
+    expect(screen.getByTestId('more-columns-before')).toBeOnTheScreen();
+    // A screen wide enough for the whole table shows no sign at all.
+    await scrolled(0, 800);
+    expect(screen.queryByTestId('more-columns-after')).not.toBeOnTheScreen();
+    expect(screen.queryByTestId('more-columns-before')).not.toBeOnTheScreen();
+    expect(screen.getByText('Added')).toBeOnTheScreen();
+  });
+
   it('shows a refused load with "Try again" under a search field and "Add" that still work', async () => {
     let refuse = true;
     server.on('GET', '/api/memories/', () =>

@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
-import { IconButton, Tooltip } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { IconButton } from 'react-native-paper';
 
 import type { MaterialIconName } from '../core/icon_map';
-import { Palette } from '../core/theme';
+import { Metrics, Palette } from '../core/theme';
+import { HintTooltip } from '../widgets/hint_tooltip';
 
 /** A white icon button of the blue title bar; its tooltip is also what a screen reader says. */
 export function HeaderIconButton(props: {
@@ -12,12 +14,23 @@ export function HeaderIconButton(props: {
   onPress: () => void;
 }): React.JSX.Element {
   return (
-    <Tooltip title={props.tooltip}>
+    <HintTooltip title={props.tooltip}>
       <IconButton
         icon={({ size }) => <MaterialIcons name={props.icon} size={size} color={Palette.white} />}
         accessibilityLabel={props.tooltip}
         onPress={props.onPress}
+        style={styles.button}
       />
-    </Tooltip>
+    </HintTooltip>
   );
 }
+
+const styles = StyleSheet.create({
+  // Paper's 40 would be all a pointer or a finger on the web gets.
+  button: {
+    width: Metrics.minTouchTarget,
+    height: Metrics.minTouchTarget,
+    borderRadius: Metrics.minTouchTarget / 2,
+    margin: 0,
+  },
+});

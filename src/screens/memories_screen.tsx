@@ -8,7 +8,7 @@ import { ApiException } from '../core/api_client';
 import { folderIcon } from '../core/icon_map';
 import { Palette } from '../core/theme';
 import type { MemoryFolder } from '../models/memory';
-import { AppText } from '../widgets/app_text';
+import { AppText, ownDirection } from '../widgets/app_text';
 import { useSnack } from '../widgets/snackbar';
 import { useMounted } from '../widgets/use_mounted';
 import { memoryCountText, rememberSummaryText } from './counted_text';
@@ -145,7 +145,7 @@ function FolderCard(props: { folder: MemoryFolder; onPress: () => void }): React
         <MaterialIcons name={folderIcon(folder.icon)} size={28} color={Palette.accentBlue} />
       </View>
       <View style={styles.cardText}>
-        <AppText style={styles.name}>{folder.name}</AppText>
+        <AppText style={[styles.name, ownDirection(folder.name, 'ltr')]}>{folder.name}</AppText>
         <AppText style={styles.count}>{memoryCountText(folder.memoryCount)}</AppText>
       </View>
       <MaterialIcons name="chevron-right" size={30} color={Palette.slateGrey} />

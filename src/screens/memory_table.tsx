@@ -1,19 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { memo, useEffect, useState } from 'react';
-import type { LayoutChangeEvent } from 'react-native';
+import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import { Palette } from '../core/theme';
+import { Metrics, Palette } from '../core/theme';
 import type { MemoryItem } from '../models/memory';
-import { AppText } from '../widgets/app_text';
+import { AppText, ownDirection } from '../widgets/app_text';
 import { memoryAddedText } from './date_text';
 
 const COLUMN = {
   memory: 320,
   importance: 130,
   added: 140,
-  action: 64,
+  action: 72,
 } as const;
 const TABLE_WIDTH = COLUMN.memory + COLUMN.importance + COLUMN.added + COLUMN.action;
 
@@ -35,29 +36,81 @@ export function MemoryTable(props: {
 }): React.JSX.Element {
   // The rows' list needs a bounded height to virtualize; it is the sideways scroll's own.
   const [height, setHeight] = useState(0);
+  // How much of the table's width shows, and from where: a table wider than the phone
+  // must say that more of it lies to the side.
+  const [shown, setShown] = useState({ from: 0, width: 0 });
+  const moreAfter = shown.width > 0 && shown.from + shown.width < TABLE_WIDTH - 1;
+  const moreBefore = shown.from > 1;
   return (
-    <ScrollView
-      horizontal
-      contentContainerStyle={styles.sideways}
-      onLayout={(event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height)}
-    >
-      <View style={[styles.table, height > 0 && { height }]}>
-        <View style={[styles.row, styles.heading]}>
-          <Cell width={COLUMN.memory} text="Memory" bold />
-          <Cell width={COLUMN.importance} text="Importance" bold />
-          <Cell width={COLUMN.added} text="Added" bold />
-          <Cell width={COLUMN.action} text="" bold />
+    <View style={styles.frame}>
+      <ScrollView
+        testID="memory-table"
+        horizontal
+        contentContainerStyle={styles.sideways}
+        scrollEventThrottle={32}
+        onLayout={(event: LayoutChangeEvent) => {
+          const { width, height: shownHeight } = event.nativeEvent.layout;
+          setHeight(shownHeight);
+          setShown((now) => ({ ...now, width }));
+        }}
+        onScroll={(event: NativeSyntheticEvent<NativeScrollEvent>) => {
+          const { contentOffset, layoutMeasurement } = event.nativeEvent;
+          setShown({ from: contentOffset.x, width: layoutMeasurement.width });
+        }}
+      >
+        <View style={[styles.table, height > 0 && { height }]}>
+          <View style={[styles.row, styles.heading]}>
+            <Cell width={COLUMN.memory} text="Memory" bold />
+            <Cell width={COLUMN.importance} text="Importance" bold />
+            <Cell width={COLUMN.added} text="Added" bold />
+            <Cell width={COLUMN.action} text="" bold />
+          </View>
+          <FlatList
+            testID="memory-rows"
+            style={styles.rows}
+            contentContainerStyle={styles.rowsContent}
+            data={props.items}
+            keyExtractor={(item) => String(item.id)}
+            renderItem={({ item }) => <MemoryRow item={item} onForget={props.onForget} />}
+          />
         </View>
-        <FlatList
-          testID="memory-rows"
-          style={styles.rows}
-          contentContainerStyle={styles.rowsContent}
-          data={props.items}
-          keyExtractor={(item) => String(item.id)}
-          renderItem={({ item }) => <MemoryRow item={item} onForget={props.onForget} />}
+      </ScrollView>
+      {moreBefore && <EdgeShade side="start" />}
+      {moreAfter && <EdgeShade side="end" />}
+    </View>
+  );
+}
+
+const SHADE_WIDTH = 36;
+const SHADE_COLOUR = Palette.navyText;
+
+/** A shadow along one edge, with an arrow that points to the columns out of sight. */
+function EdgeShade(props: { side: 'start' | 'end' }): React.JSX.Element {
+  const atEnd = props.side === 'end';
+  return (
+    <View
+      testID={atEnd ? 'more-columns-after' : 'more-columns-before'}
+      pointerEvents="none"
+      style={[styles.shade, atEnd ? styles.shadeEnd : styles.shadeStart]}
+    >
+      <View style={StyleSheet.absoluteFill}>
+        <Svg width={SHADE_WIDTH} height="100%">
+          {/* Outside <Defs>: the web typings do not let <Defs> hold children. */}
+          <LinearGradient id={`shade-${props.side}`} x1="0" y1="0" x2="1" y2="0">
+            <Stop offset="0" stopColor={SHADE_COLOUR} stopOpacity={atEnd ? 0 : 0.22} />
+            <Stop offset="1" stopColor={SHADE_COLOUR} stopOpacity={atEnd ? 0.22 : 0} />
+          </LinearGradient>
+          <Rect x="0" y="0" width={SHADE_WIDTH} height="100%" fill={`url(#shade-${props.side})`} />
+        </Svg>
+      </View>
+      <View style={styles.arrow}>
+        <MaterialIcons
+          name={atEnd ? 'chevron-right' : 'chevron-left'}
+          size={24}
+          color={Palette.white}
         />
       </View>
-    </ScrollView>
+    </View>
   );
 }
 
@@ -75,7 +128,7 @@ const MemoryRow = memo(function MemoryRow(props: {
   }, [hint]);
   return (
     <View style={styles.row}>
-      <Cell width={COLUMN.memory} text={item.content} />
+      <Cell width={COLUMN.memory} text={item.content} ownWords />
       <Cell width={COLUMN.importance} text={starsText(item.importance)} stars />
       <Cell width={COLUMN.added} text={memoryAddedText(item.createdAt)} />
       <View style={[styles.cell, { width: COLUMN.action }]}>
@@ -104,10 +157,19 @@ function Cell(props: {
   text: string;
   bold?: boolean;
   stars?: boolean;
+  /** The person's own words, in whatever language they wrote them. */
+  ownWords?: boolean;
 }): React.JSX.Element {
   return (
     <View style={[styles.cell, { width: props.width }]}>
-      <AppText style={[styles.text, props.bold && styles.bold, props.stars && styles.stars]}>
+      <AppText
+        style={[
+          styles.text,
+          props.bold && styles.bold,
+          props.stars && styles.stars,
+          props.ownWords && ownDirection(props.text, 'ltr'),
+        ]}
+      >
         {props.text}
       </AppText>
     </View>
@@ -115,7 +177,27 @@ function Cell(props: {
 }
 
 const styles = StyleSheet.create({
+  frame: { flex: 1 },
   sideways: { flexGrow: 1 },
+  shade: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    width: SHADE_WIDTH,
+    alignItems: 'center',
+  },
+  // The table reads left to right, so "after" is the right edge whatever the app's side.
+  shadeEnd: { right: 0 },
+  shadeStart: { left: 0 },
+  arrow: {
+    marginTop: 12,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.accentBlue,
+  },
   table: { width: TABLE_WIDTH, flex: 1 },
   rows: { flex: 1 },
   // Room under the last row for the floating "Add" button.
@@ -144,10 +226,10 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     backgroundColor: Palette.messageBackground,
   },
-  hintText: { color: Palette.white, fontSize: 14 },
+  hintText: { color: Palette.white, fontSize: 17 },
   forget: {
-    width: 40,
-    height: 40,
+    width: Metrics.minTouchTarget,
+    height: Metrics.minTouchTarget,
     alignItems: 'center',
     justifyContent: 'center',
   },

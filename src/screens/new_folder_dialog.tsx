@@ -1,7 +1,8 @@
 import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
+import { DialogButton } from '../widgets/buttons';
 import { TextField } from '../widgets/text_field';
 
 export interface NewFolderDialog {
@@ -57,8 +58,8 @@ function NewFolderContent(props: { onClose: (name: string | null) => void }): Re
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => props.onClose(null)}>Cancel</Button>
-          <Button onPress={() => props.onClose(name.trim())}>Create</Button>
+          <DialogButton onPress={() => props.onClose(null)}>Cancel</DialogButton>
+          <DialogButton onPress={() => props.onClose(name.trim())}>Create</DialogButton>
         </Dialog.Actions>
       </Dialog>
     </Portal>

@@ -9,8 +9,8 @@ import { useServices } from '../app_context';
 import { ApiClient, ApiException } from '../core/api_client';
 import type { JsonObject } from '../core/json';
 import { entryOf, isJsonObject, textForm } from '../core/json';
-import { Palette } from '../core/theme';
-import { AppText } from '../widgets/app_text';
+import { Metrics, Palette } from '../core/theme';
+import { AppText, ownDirection } from '../widgets/app_text';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
 import { TextField } from '../widgets/text_field';
 import { useTextScale } from '../widgets/text_scale';
@@ -215,6 +215,7 @@ export function OnboardingScreen(): React.JSX.Element {
             mode="text"
             disabled={busy}
             labelStyle={{ fontSize: scale.size(18), lineHeight: scale.size(24) }}
+            contentStyle={styles.target}
             onPress={() => {
               setCreateMode((on) => !on);
               setMessage(null);
@@ -235,6 +236,7 @@ export function OnboardingScreen(): React.JSX.Element {
               <AppText
                 style={[
                   styles.resultText,
+                  ownDirection(message.text, 'ltr'),
                   { color: message.ok ? Palette.successTextOnTint : Palette.errorRed },
                 ]}
               >
@@ -270,4 +272,5 @@ const styles = StyleSheet.create({
   resultOk: { backgroundColor: 'rgba(46, 125, 50, 0.08)' },
   resultFailed: { backgroundColor: 'rgba(198, 40, 40, 0.08)' },
   resultText: { flex: 1, fontSize: 17 },
+  target: { minHeight: Metrics.minTouchTarget },
 });

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createTestServices, renderScreen, type TestServices } from '../../jest/render_screen';
+import { readingSide } from '../../jest/right_to_left';
 import { SettingsScreen } from './settings_screen';
+import { speedWords } from './speed_slider';
 import { JsonTestServer } from './testing/json_server';
 import { withNodeFetch } from './testing/node_fetch';
 import { unnamedButtons } from './testing/unnamed_buttons';
@@ -89,7 +91,7 @@ describe('SettingsScreen', () => {
   ] as const)('stores the switch %j as %s', async (title, field) => {
     await open();
     expect(services.settings[field]).toBe(true);
-    await act(async () => fireEvent(screen.getByLabelText(title), 'valueChange', false));
+    await act(async () => fireEvent.press(screen.getByRole('switch', { name: title })));
     expect(services.settings[field]).toBe(false);
   });
 
@@ -97,6 +99,26 @@ describe('SettingsScreen', () => {
     await open();
     await act(async () => fireEvent.press(screen.getByText('مرد')));
     expect(services.settings.voiceGender).toBe('male');
+  });
+
+  it('sets its Persian notes and choices right to left among the English ones', async () => {
+    await open();
+    for (const persian of [
+      'زبان صدای دستیار را انتخاب کنید. اگر صدای فارسی نصب نباشد، کلمات فارسی با صدای انگلیسی خوانده میشوند.',
+      'صدای فارسی از سرور',
+      'اگر گوشی صدای فارسی ندارد، سرور صدا را میسازد و برنامه پخش میکند.',
+      'جنسیت صدا',
+    ]) {
+      expect([persian, readingSide(screen.getByText(persian))]).toEqual([persian, 'rtl']);
+    }
+    await waitFor(() => expect(screen.getByText(INSTALLED)).toBeOnTheScreen());
+    expect(readingSide(screen.getByText(INSTALLED))).toBe('rtl');
+    expect(readingSide(screen.getByText('Read answers out loud'))).toBe('ltr');
+    // The fixed English texts keep the page's side.
+    expect(readingSide(screen.getByText('Speaking speed'))).toBe('page');
+    // "زن" comes first, so it stands at the right: the row is drawn from left to right.
+    const segments = screen.getAllByText(/^(زن|مرد)$/).map((label) => label.props.children);
+    expect(segments).toEqual(['مرد', 'زن']);
   });
 
   it("tries the voice with the test phrase and opens the phone's voice settings", async () => {
@@ -151,6 +173,37 @@ describe('SettingsScreen', () => {
         fireEvent(slider, 'responderRelease', { nativeEvent: {} });
       });
       expect(services.settings.speechRate).toBe(rate);
+    });
+
+    it('says in words where it stands, at rest and while it moves', async () => {
+      await services.settings.savePreferences({ rate: 0.25 });
+      const slider = await openSlider();
+      expect(screen.getByTestId('speed-words')).toHaveTextContent('Very slow');
+      fireEvent(slider, 'responderGrant', { nativeEvent: { locationX: stepX(6), pageX: 100 } });
+      expect(screen.getByTestId('speed-words')).toHaveTextContent('Normal');
+      await act(async () => {
+        fireEvent(slider, 'responderRelease', { nativeEvent: {} });
+      });
+      expect(screen.getByTestId('speed-words')).toHaveTextContent('Normal');
+      expect(screen.queryByText('0.50')).not.toBeOnTheScreen();
+    });
+
+    it.each([
+      [0.2, 'Very slow'],
+      [0.25, 'Very slow'],
+      [0.3, 'Slow'],
+      [0.4, 'Slow'],
+      [0.45, 'Normal'],
+      [0.55, 'Normal'],
+      [0.6, 'Fast'],
+      [0.7, 'Fast'],
+      [0.75, 'Very fast'],
+      [0.8, 'Very fast'],
+      // A stored rate between steps reads as the step it is shown at.
+      [0.449999, 'Normal'],
+      [0.3 - 1e-9, 'Slow'],
+    ])('reads %p as %j', (rate, words) => {
+      expect(speedWords(rate)).toBe(words);
     });
 
     it('moves one step per screen-reader action and stores it', async () => {

@@ -1,17 +1,20 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { SegmentedButtons, Switch } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { SegmentedButtons } from 'react-native-paper';
 
 import { useServices } from '../app_context';
 import { ApiException } from '../core/api_client';
 import type { PreferenceValues } from '../core/app_settings';
 import type { MaterialIconName } from '../core/icon_map';
-import { Palette } from '../core/theme';
-import { AppText } from '../widgets/app_text';
+import { type TextDirection, textDirection } from '../core/text_direction';
+import { Metrics, Palette } from '../core/theme';
+import { AppText, ownDirection } from '../widgets/app_text';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
 import { useSnack } from '../widgets/snackbar';
+import { SwitchLook } from '../widgets/switch_look';
+import { useTextScale } from '../widgets/text_scale';
 import { useMounted } from '../widgets/use_mounted';
 import { useObservable } from '../widgets/use_observable';
 import { sortedMemoriesText } from './counted_text';
@@ -61,6 +64,9 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>): React.J
   const api = useScreenApi(settings);
   const mounted = useMounted();
   const showSnack = useSnack();
+  const scale = useTextScale();
+  // A segment is as tall as its label's line plus Paper's padding: 48 and more to touch.
+  const segmentLabel = { fontSize: scale.size(18), lineHeight: scale.size(30) };
   const { dialog: confirmDialog, ask: askConfirm } = useConfirmDialog();
   const [rate, setRate] = useState(() => settings.speechRate);
   const [language, setLanguage] = useState(() => shownLanguage(settings.language));
@@ -176,21 +182,26 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>): React.J
 
         <Card>
           <AppText style={styles.heading}>{TEXT.voiceHeading}</AppText>
-          <AppText style={styles.grey}>{TEXT.voiceNote}</AppText>
+          <AppText style={[styles.grey, ownDirection(TEXT.voiceNote, 'ltr')]}>
+            {TEXT.voiceNote}
+          </AppText>
           <SwitchRow
             title={TEXT.serverVoice}
             subtitle={TEXT.serverVoiceNote}
             value={settings.serverVoice}
             onChange={(value) => save({ serverVoice: value })}
           />
-          <AppText style={styles.grey}>{TEXT.gender}</AppText>
+          <AppText style={[styles.grey, ownDirection(TEXT.gender, 'ltr')]}>{TEXT.gender}</AppText>
           <SegmentedButtons
             value={settings.voiceGender}
             onValueChange={(value) => save({ voiceGender: value })}
-            buttons={[
-              { value: 'female', label: TEXT.female, icon: materialIcon('face-3') },
-              { value: 'male', label: TEXT.male, icon: materialIcon('face-6') },
-            ]}
+            buttons={inReadingOrder(
+              [
+                { value: 'female', label: TEXT.female, icon: materialIcon('face-3') },
+                { value: 'male', label: TEXT.male, icon: materialIcon('face-6') },
+              ].map((button) => ({ ...button, labelStyle: segmentLabel })),
+              textDirection(TEXT.female, 'ltr'),
+            )}
           />
           <DropDownChoice
             testID="language-choice"
@@ -200,13 +211,19 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>): React.J
             onChange={(code) => void changeLanguage(code)}
           />
           {installed !== 'pending' && (
-            <View style={styles.iconRow}>
+            <View style={[styles.iconRow, { direction: textDirection(TEXT.installed, 'ltr') }]}>
               {installed === 'yes' ? (
                 <MaterialIcons name="check-circle" size={24} color="#388E3C" />
               ) : (
                 <MaterialIcons name="warning" size={24} color="#EF6C00" />
               )}
-              <AppText style={[styles.grey, styles.fill]}>
+              <AppText
+                style={[
+                  styles.grey,
+                  styles.fill,
+                  ownDirection(installed === 'yes' ? TEXT.installed : TEXT.notInstalled, 'ltr'),
+                ]}
+              >
                 {installed === 'yes' ? TEXT.installed : TEXT.notInstalled}
               </AppText>
             </View>
@@ -272,6 +289,14 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>): React.J
   );
 }
 
+/**
+ * Choices laid out so the first stands where a reader of their language starts. The row
+ * itself is not turned round: the segments' rounded ends are drawn for left and right.
+ */
+function inReadingOrder<T>(choices: T[], direction: TextDirection): T[] {
+  return direction === 'rtl' ? [...choices].reverse() : choices;
+}
+
 function materialIcon(name: MaterialIconName) {
   return ({ size, color }: { size: number; color: string }) => (
     <MaterialIcons name={name} size={size} color={color} />
@@ -282,6 +307,10 @@ function Card(props: { children: React.ReactNode }): React.JSX.Element {
   return <View style={styles.card}>{props.children}</View>;
 }
 
+/**
+ * A switch with its title: the whole row toggles it, so the target is the row and not the
+ * small switch drawn at its end.
+ */
 function SwitchRow(props: {
   title: string;
   subtitle?: string;
@@ -289,18 +318,24 @@ function SwitchRow(props: {
   onChange: (value: boolean) => void;
 }): React.JSX.Element {
   return (
-    <View style={styles.switchRow}>
+    <Pressable
+      accessibilityRole="switch"
+      accessibilityLabel={props.title}
+      accessibilityState={{ checked: props.value }}
+      aria-checked={props.value}
+      onPress={() => props.onChange(!props.value)}
+      style={styles.switchRow}
+    >
       <View style={styles.fill}>
-        <AppText style={styles.body}>{props.title}</AppText>
-        {props.subtitle !== undefined && <AppText style={styles.grey}>{props.subtitle}</AppText>}
+        <AppText style={[styles.body, ownDirection(props.title, 'ltr')]}>{props.title}</AppText>
+        {props.subtitle !== undefined && (
+          <AppText style={[styles.grey, ownDirection(props.subtitle, 'ltr')]}>
+            {props.subtitle}
+          </AppText>
+        )}
       </View>
-      <Switch
-        accessibilityLabel={props.title}
-        value={props.value}
-        onValueChange={props.onChange}
-        color={Palette.accentBlue}
-      />
-    </View>
+      <SwitchLook on={props.value} />
+    </Pressable>
   );
 }
 
@@ -312,6 +347,11 @@ const styles = StyleSheet.create({
   body: { fontSize: 19, color: Palette.navyText },
   grey: { fontSize: 17, lineHeight: 17 * 1.4, color: Palette.slateGrey },
   iconRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  switchRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: Metrics.minTouchTarget,
+  },
   fill: { flex: 1 },
 });

@@ -28,6 +28,16 @@ export function nearestStep(value: number): number {
 
 const THUMB = 30;
 
+/** Where the slider stands, in the words of the settings page: from "Very slow" to "Very fast". */
+export function speedWords(value: number): string {
+  const speed = speedAt(nearestStep(value));
+  if (speed < 0.3) return 'Very slow';
+  if (speed < 0.45) return 'Slow';
+  if (speed <= 0.55) return 'Normal';
+  if (speed < 0.75) return 'Fast';
+  return 'Very fast';
+}
+
 /**
  * The speaking-speed slider: 13 steps from 0.2 to 0.8. `onChange` follows the finger;
  * `onChangeEnd` runs once when the movement ends (release, or a tap on the track).
@@ -89,47 +99,58 @@ export function SpeedSlider(props: {
   };
 
   const shown = speedAt(index).toFixed(2);
+  const words = speedWords(speedAt(index));
   return (
-    <View
-      testID="speed-slider"
-      accessible
-      accessibilityRole="adjustable"
-      accessibilityLabel={props.accessibilityLabel}
-      accessibilityValue={{ min: SPEED_MIN, max: SPEED_MAX, now: speedAt(index), text: shown }}
-      // The web reads the slider's value from these.
-      aria-valuemin={SPEED_MIN}
-      aria-valuemax={SPEED_MAX}
-      aria-valuenow={speedAt(index)}
-      aria-valuetext={shown}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={onAction}
-      onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
-      onStartShouldSetResponder={() => true}
-      onMoveShouldSetResponder={() => true}
-      // A vertical scroll of the page must not take a drag that began on the slider.
-      onResponderTerminationRequest={() => false}
-      onResponderGrant={onGrant}
-      onResponderMove={onMove}
-      onResponderRelease={finish}
-      onResponderTerminate={finish}
-      style={styles.touchArea}
-    >
-      {moving && (
+    <View>
+      <View
+        testID="speed-slider"
+        accessible
+        accessibilityRole="adjustable"
+        accessibilityLabel={props.accessibilityLabel}
+        accessibilityValue={{ min: SPEED_MIN, max: SPEED_MAX, now: speedAt(index), text: shown }}
+        // The web reads the slider's value from these.
+        aria-valuemin={SPEED_MIN}
+        aria-valuemax={SPEED_MAX}
+        aria-valuenow={speedAt(index)}
+        aria-valuetext={shown}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={onAction}
+        onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
+        onStartShouldSetResponder={() => true}
+        onMoveShouldSetResponder={() => true}
+        // A vertical scroll of the page must not take a drag that began on the slider.
+        onResponderTerminationRequest={() => false}
+        onResponderGrant={onGrant}
+        onResponderMove={onMove}
+        onResponderRelease={finish}
+        onResponderTerminate={finish}
+        style={styles.touchArea}
+      >
+        {moving && (
+          <View
+            pointerEvents="none"
+            style={[styles.label, { left: ratio * Math.max(0, width - THUMB) + THUMB / 2 - 28 }]}
+          >
+            <AppText style={styles.labelText}>{shown}</AppText>
+          </View>
+        )}
+        {/* Touches always land on the slider itself, so locationX is measured from its edge. */}
+        <View pointerEvents="none" style={styles.track}>
+          <View style={[styles.filled, { width: `${ratio * 100}%` }]} />
+        </View>
         <View
           pointerEvents="none"
-          style={[styles.label, { left: ratio * Math.max(0, width - THUMB) + THUMB / 2 - 28 }]}
-        >
-          <AppText style={styles.labelText}>{shown}</AppText>
-        </View>
-      )}
-      {/* Touches always land on the slider itself, so locationX is measured from its edge. */}
-      <View pointerEvents="none" style={styles.track}>
-        <View style={[styles.filled, { width: `${ratio * 100}%` }]} />
+          style={[styles.thumb, { left: ratio * Math.max(0, width - THUMB) }]}
+        />
       </View>
-      <View
-        pointerEvents="none"
-        style={[styles.thumb, { left: ratio * Math.max(0, width - THUMB) }]}
-      />
+      {/* At rest too: the number alone means little to whoever sets the phone up. */}
+      <View style={styles.words}>
+        <AppText style={styles.ends}>Slower</AppText>
+        <AppText testID="speed-words" style={styles.wordsText}>
+          {words}
+        </AppText>
+        <AppText style={styles.ends}>Faster</AppText>
+      </View>
     </View>
   );
 }
@@ -162,4 +183,12 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.accentBlue,
   },
   labelText: { color: Palette.white, fontSize: 16, fontWeight: '700' },
+  words: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+  },
+  wordsText: { fontSize: 19, fontWeight: '700', color: Palette.navyText },
+  ends: { fontSize: 15, color: Palette.slateGrey },
 });

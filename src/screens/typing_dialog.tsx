@@ -3,12 +3,15 @@ import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { Palette } from '../core/theme';
+import { Metrics, Palette } from '../core/theme';
 import { RIGHT_TO_LEFT_TEXT, scaleTextStyle } from '../widgets/app_text';
+import { growingLines } from '../widgets/text_field';
 import { useTextScale } from '../widgets/text_scale';
 import { TYPING_CANCEL, TYPING_HINT, TYPING_SEND, TYPING_TITLE } from './agent_texts';
 
 const TEXT_SIZE = 22;
+// Two lines when empty, four before it scrolls inside.
+const FIELD_LINES = { min: 2, max: 4 };
 
 /**
  * The home screen's typing dialog, right to left. Closes with the trimmed text on "send",
@@ -40,23 +43,20 @@ export const TypingDialog = memo(function TypingDialog(props: {
             placeholderTextColor={Palette.slateGrey}
             autoFocus
             multiline
-            numberOfLines={2}
             keyboardType="default"
-            style={[
-              styles.field,
-              {
-                fontSize: scale.size(TEXT_SIZE),
-                minHeight: scale.size(TEXT_SIZE) * 2 * 1.4 + 24,
-                maxHeight: scale.size(TEXT_SIZE) * 4 * 1.4 + 24,
-              },
-            ]}
+            style={[styles.field, { fontSize: scale.size(TEXT_SIZE) }]}
+            contentStyle={growingLines(scale.size(TEXT_SIZE), FIELD_LINES)}
             outlineStyle={styles.outline}
             outlineColor={Palette.fieldBorder}
             activeOutlineColor={Palette.accentBlue}
           />
         </Dialog.Content>
         <Dialog.Actions style={styles.actions}>
-          <Button onPress={() => close(null)} labelStyle={{ fontSize: scale.size(18) }}>
+          <Button
+            onPress={() => close(null)}
+            labelStyle={{ fontSize: scale.size(18) }}
+            contentStyle={styles.button}
+          >
             {TYPING_CANCEL}
           </Button>
           <Button
@@ -64,6 +64,7 @@ export const TypingDialog = memo(function TypingDialog(props: {
             buttonColor={Palette.accentBlue}
             onPress={() => close(text.trim())}
             labelStyle={{ fontSize: scale.size(18) }}
+            contentStyle={styles.button}
           >
             {TYPING_SEND}
           </Button>
@@ -83,4 +84,5 @@ const styles = StyleSheet.create({
   },
   outline: { borderRadius: 14 },
   actions: { gap: 8 },
+  button: { minHeight: Metrics.minTouchTarget, minWidth: Metrics.minTouchTarget },
 });

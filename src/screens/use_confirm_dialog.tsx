@@ -1,10 +1,11 @@
 import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import { Palette } from '../core/theme';
-import { AppText } from '../widgets/app_text';
+import { AppText, ownDirection } from '../widgets/app_text';
+import { DialogButton } from '../widgets/buttons';
 
 export interface ConfirmQuestion {
   title: string;
@@ -59,11 +60,17 @@ export function useConfirmDialog(): ConfirmDialog {
         <Dialog visible onDismiss={() => asking.answer(false)}>
           <Dialog.Title>{asking.question.title}</Dialog.Title>
           <Dialog.Content>
-            <AppText style={styles.body}>{asking.question.body}</AppText>
+            <AppText style={[styles.body, ownDirection(asking.question.body, 'ltr')]}>
+              {asking.question.body}
+            </AppText>
           </Dialog.Content>
           <Dialog.Actions>
-            <Button onPress={() => asking.answer(false)}>{asking.question.noLabel}</Button>
-            <Button onPress={() => asking.answer(true)}>{asking.question.yesLabel}</Button>
+            <DialogButton onPress={() => asking.answer(false)}>
+              {asking.question.noLabel}
+            </DialogButton>
+            <DialogButton onPress={() => asking.answer(true)}>
+              {asking.question.yesLabel}
+            </DialogButton>
           </Dialog.Actions>
         </Dialog>
       </Portal>

@@ -54,7 +54,21 @@ export function OutlinedButton(props: AppButtonProps): React.JSX.Element {
   );
 }
 
+/** A dialog's answer: a text button, 48 and more to touch, with an 18 pt label. */
+export function DialogButton(props: AppButtonProps): React.JSX.Element {
+  const scale = useTextScale();
+  return (
+    <Button
+      {...props}
+      mode="text"
+      contentStyle={[styles.dialogContent, props.contentStyle]}
+      labelStyle={[{ fontSize: scale.size(18), lineHeight: scale.size(24) }, props.labelStyle]}
+    />
+  );
+}
+
 const styles = StyleSheet.create({
+  dialogContent: { minHeight: Metrics.minTouchTarget, minWidth: Metrics.minTouchTarget },
   button: { alignSelf: 'stretch', borderRadius: Metrics.buttonRadius },
   outlined: { borderColor: Palette.accentBlue, borderWidth: Metrics.outlinedBorderWidth },
   filledContent: { minHeight: Metrics.filledButtonHeight },

@@ -23,7 +23,7 @@ import {
   SpokenAnswerListener,
 } from '../services/spoken_answer_listener';
 import type { VoiceService } from '../services/voice_service';
-import { AppText, RIGHT_TO_LEFT_TEXT } from './app_text';
+import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from './app_text';
 import { FilledButton, OutlinedButton } from './buttons';
 import { useObservable } from './use_observable';
 
@@ -272,7 +272,9 @@ export function ConfirmSheet(props: {
             style={styles.sentenceBox}
             contentContainerStyle={styles.sentenceContent}
           >
-            <AppText style={styles.sentence}>{request.sentence}</AppText>
+            <AppText style={[styles.sentence, ownDirection(request.sentence, 'rtl')]}>
+              {request.sentence}
+            </AppText>
           </ScrollView>
           {listener !== null && <ListeningSign listener={listener} />}
           <FilledButton onPress={() => answer(true)}>

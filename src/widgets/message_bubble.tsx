@@ -1,7 +1,7 @@
 import type React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppText } from './app_text';
+import { AppText, ownDirection } from './app_text';
 
 export interface MessageBubbleProps {
   text: string;
@@ -18,7 +18,13 @@ export function MessageBubble({ text, isUser }: MessageBubbleProps): React.JSX.E
         testID={isUser ? 'bubble-user' : 'bubble-assistant'}
         style={[styles.bubble, isUser ? styles.user : styles.assistant, { maxWidth: width * 0.82 }]}
       >
-        <AppText style={[styles.text, isUser ? styles.userText : styles.assistantText]}>
+        <AppText
+          style={[
+            styles.text,
+            isUser ? styles.userText : styles.assistantText,
+            ownDirection(text, 'ltr'),
+          ]}
+        >
           {text}
         </AppText>
       </View>

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Metrics } from '../core/theme';
 import { AppText } from './app_text';
 
 const DARK_INDIGO = '#312E81';
@@ -35,7 +36,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    paddingHorizontal: 14,
+    justifyContent: 'center',
+    minHeight: Metrics.minTouchTarget,
+    minWidth: Metrics.minTouchTarget,
+    paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 999,
   },

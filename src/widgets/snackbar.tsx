@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { Metrics, Palette } from '../core/theme';
-import { AppText } from './app_text';
+import { AppText, ownDirection } from './app_text';
 
 /** Shows a brief message at the bottom of the screen. */
 export type ShowSnack = (message: string) => void;
@@ -37,7 +37,9 @@ export function SnackHost(props: { children: React.ReactNode }): React.JSX.Eleme
           duration={SNACK_DURATION_MS}
           style={styles.snack}
         >
-          <AppText style={styles.text}>{shown?.message ?? ''}</AppText>
+          <AppText style={[styles.text, ownDirection(shown?.message ?? '', 'ltr')]}>
+            {shown?.message ?? ''}
+          </AppText>
         </Snackbar>
       </View>
     </SnackContext.Provider>

@@ -1,6 +1,7 @@
 import type React from 'react';
 import { useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import type { TextStyle } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 import type { TextInputProps } from 'react-native-paper';
 import { TextInput, useTheme } from 'react-native-paper';
 
@@ -8,7 +9,41 @@ import { Metrics, Palette } from '../core/theme';
 import { scaleTextStyle } from './app_text';
 import { useTextScale } from './text_scale';
 
-export type TextFieldProps = Omit<TextInputProps, 'mode'>;
+export type TextFieldProps = Omit<TextInputProps, 'mode'> & {
+  /** For a multi-line field: the lines it shows empty, and those it grows to before scrolling. */
+  lines?: LineLimits;
+};
+
+export interface LineLimits {
+  min: number;
+  max: number;
+}
+
+// The space above and below the text inside a multi-line field.
+const FIELD_TEXT_PADDING = 12;
+
+// Browsers keep a text area at one height whatever it holds; Chromium sizes it to its text
+// with this CSS property, which React Native's style types do not name. The phone grows its
+// field by itself.
+const SIZED_BY_TEXT: TextStyle =
+  Platform.OS === 'web' ? ({ fieldSizing: 'content' } as TextStyle) : {};
+
+/**
+ * The text style of a multi-line field of text size `fontSize` (as shown) that is `lines.min`
+ * lines high when empty and grows with its text to `lines.max` lines, then scrolls inside.
+ */
+export function growingLines(fontSize: number, lines: LineLimits): TextStyle {
+  const lineHeight = Math.round(fontSize * 1.3);
+  const padding = FIELD_TEXT_PADDING * 2;
+  return {
+    ...SIZED_BY_TEXT,
+    lineHeight,
+    paddingTop: FIELD_TEXT_PADDING,
+    paddingBottom: FIELD_TEXT_PADDING,
+    minHeight: lines.min * lineHeight + padding,
+    maxHeight: lines.max * lineHeight + padding,
+  };
+}
 
 /**
  * The app's text field: white, outlined with radius 14, slate label and hint at 18 pt,
@@ -18,7 +53,8 @@ export function TextField(props: TextFieldProps): React.JSX.Element {
   const [focused, setFocused] = useState(false);
   const scale = useTextScale();
   const theme = useTheme();
-  const { onFocus, onBlur } = props;
+  const { onFocus, onBlur, lines, ...inputProps } = props;
+  const shown = scaleTextStyle([styles.field, props.style], scale);
   const fieldTheme = useMemo(
     () => ({ ...theme, colors: { ...theme.colors, onSurfaceVariant: Palette.slateGrey } }),
     [theme],
@@ -31,10 +67,14 @@ export function TextField(props: TextFieldProps): React.JSX.Element {
       theme={fieldTheme}
       // Screen readers name the field by its label.
       accessibilityLabel={typeof props.label === 'string' ? props.label : undefined}
-      {...props}
+      {...inputProps}
       mode="outlined"
-      style={scaleTextStyle([styles.field, props.style], scale)}
-      contentStyle={[styles.content, props.contentStyle]}
+      style={shown}
+      contentStyle={[
+        styles.content,
+        lines === undefined ? null : growingLines(shown.fontSize ?? Metrics.fieldLabelSize, lines),
+        props.contentStyle,
+      ]}
       outlineStyle={[
         styles.outline,
         {
