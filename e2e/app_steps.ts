@@ -75,6 +75,17 @@ export async function openFromMenu(page: Page, entry: string): Promise<void> {
 /** Types a request into the home screen's typing dialog and sends it. */
 export async function typeRequest(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'تایپ' }).click();
-  await page.getByPlaceholder('اینجا بنویسید…').fill(text);
-  await page.getByRole('button', { name: 'بفرست' }).click();
+  const field = page.getByPlaceholder('اینجا بنویسید…');
+  await field.fill(text);
+  // On a busy machine the tap can land while the dialog is still coming in, when it goes
+  // unnoticed and the dialog stays open with the text: tap again, at most three times.
+  for (let tap = 1; ; tap++) {
+    await page.getByRole('button', { name: 'بفرست' }).click();
+    try {
+      await field.waitFor({ state: 'hidden', timeout: 3000 });
+      return;
+    } catch (error) {
+      if (tap >= 3) throw error;
+    }
+  }
 }
