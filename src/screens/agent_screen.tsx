@@ -61,6 +61,7 @@ export function AgentScreen(): React.JSX.Element {
   const scale = useTextScale();
   const permissionsAsked = useRef(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const middle = useRef<ScrollView>(null);
   const [typingOpen, setTypingOpen] = useState(false);
 
   useObservable(settings);
@@ -149,7 +150,7 @@ export function AgentScreen(): React.JSX.Element {
       </View>
 
       {/* Reachable from the keyboard, so a long answer can be scrolled without a pointer. */}
-      <ScrollView contentContainerStyle={styles.middle} focusable>
+      <ScrollView ref={middle} contentContainerStyle={styles.middle} focusable>
         <Orb state={state} level={controller.level} pulse={pulse} />
         <AppText style={styles.title} testID="agent-title">
           {stateTitle(state)}
@@ -186,7 +187,14 @@ export function AgentScreen(): React.JSX.Element {
           </View>
         )}
         {error === null ? null : (
-          <View style={styles.errorCard} testID="error-card">
+          // Below the orb on a small phone: each new error is scrolled into view.
+          <View
+            key={error}
+            style={styles.errorCard}
+            testID="error-card"
+            accessibilityLiveRegion="polite"
+            onLayout={() => middle.current?.scrollToEnd({ animated: true })}
+          >
             <MaterialIcons name="error-outline" size={26} color="#FCA5A5" />
             <AppText style={[styles.errorText, ownDirection(error, 'rtl')]}>{error}</AppText>
             {offersVoiceSettings(error) ? (

@@ -75,6 +75,8 @@ export function OnboardingScreen(): React.JSX.Element {
   };
   const [createMode, setCreateMode] = useState(false);
   const [message, setMessage] = useState<ResultLine | null>(null);
+  // The result line comes last, often below a small phone's fold: it is scrolled into view.
+  const scroll = useRef<ScrollView>(null);
 
   const canSubmit = address.trim() !== '' && userName.trim() !== '' && password !== '' && !busy;
 
@@ -128,7 +130,11 @@ export function OnboardingScreen(): React.JSX.Element {
 
   return (
     <SafeAreaView style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={scroll}
+        contentContainerStyle={styles.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.column}>
           <MaterialIcons
             name="assistant"
@@ -226,6 +232,8 @@ export function OnboardingScreen(): React.JSX.Element {
           {message === null ? null : (
             <View
               testID="onboarding-result"
+              accessibilityLiveRegion="polite"
+              onLayout={() => scroll.current?.scrollToEnd({ animated: true })}
               style={[styles.result, message.ok ? styles.resultOk : styles.resultFailed]}
             >
               <MaterialIcons
