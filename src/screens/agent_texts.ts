@@ -21,7 +21,8 @@ export const TYPING_CANCEL = 'بیخیال';
 export const TYPING_SEND = 'بفرست';
 /** Said under the title for a moment after a recording in which nobody was heard. */
 export const NOTHING_HEARD = 'صدایی نشنیدم. دوباره دکمه را بزنید و صحبت کنید.';
-export const NOTHING_HEARD_MS = 6_000;
+// Long enough for a slow reader; the next tap clears it anyway.
+export const NOTHING_HEARD_MS = 10_000;
 
 const THINKING_FALLBACK = 'دارم فکر می\u200cکنم';
 
