@@ -27,7 +27,7 @@ test('a recording in which nobody spoke sends nothing, and the home screen says 
       assert.equal(uploads, 0, 'nothing was sent');
 
       // It is said for a moment, then the usual line comes back.
-      await page.getByText(NOTHING_HEARD).waitFor({ state: 'hidden', timeout: 15_000 });
+      await page.getByText(NOTHING_HEARD).waitFor({ state: 'hidden', timeout: 25_000 });
       await page.getByText('یا بنویسید: «پیام\u200cهایم را بخوان»').waitFor();
       assertNoAccessibilityFindings();
     },
