@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type React from 'react';
@@ -11,6 +10,7 @@ import { useServices } from '../app_context';
 import { DeviceException } from '../core/device_bridge';
 import { AgentState } from '../services/assistant_controller';
 import { AppText, RIGHT_TO_LEFT_TEXT } from '../widgets/app_text';
+import MaterialIcons from '../widgets/material_icons';
 import { Orb, usePulse } from '../widgets/orb';
 import { PillChip } from '../widgets/pill_chip';
 import { useSnack } from '../widgets/snackbar';

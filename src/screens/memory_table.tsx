@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { memo, useEffect, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
@@ -7,6 +6,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Palette } from '../core/theme';
 import type { MemoryItem } from '../models/memory';
 import { AppText } from '../widgets/app_text';
+import MaterialIcons from '../widgets/material_icons';
 import { memoryAddedText } from './date_text';
 
 const COLUMN = {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import type { MaterialIconName } from '../core/icon_map';
 import { Palette } from '../core/theme';
 import { AppText } from '../widgets/app_text';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
+import MaterialIcons from '../widgets/material_icons';
 import { useSnack } from '../widgets/snackbar';
 import { useMounted } from '../widgets/use_mounted';
 import { useObservable } from '../widgets/use_observable';
