@@ -8,7 +8,16 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const tsx = join(root, 'node_modules', '.bin', 'tsx');
 const LIMIT_MS = 30 * 60_000;
 
-const BENCHMARKS = ['turn_overhead.ts', 'bundle.ts', 'startup.ts', 'lists.ts', 'soak.ts', 'orb.ts'];
+const BENCHMARKS = [
+  'turn_overhead.ts',
+  'bundle.ts',
+  'startup.ts',
+  'speech_turn.ts',
+  'screen_open.ts',
+  'lists.ts',
+  'soak.ts',
+  'orb.ts',
+];
 
 function run(name) {
   return new Promise((resolve) => {

@@ -123,6 +123,19 @@ const fetchPost =
     return (await response.json()) as unknown;
   };
 
+/** Plain fetch with an abort signal that times out: what a time limit alone costs. */
+const limitedFetchPost =
+  (base: string): Post =>
+  async (path, body) => {
+    const response = await fetch(base + path, {
+      method: 'POST',
+      headers: HEADERS,
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(LIMIT_MS),
+    });
+    return (await response.json()) as unknown;
+  };
+
 const axiosPost =
   (base: string): Post =>
   async (path, body) =>
@@ -194,6 +207,11 @@ async function main(): Promise<void> {
     { name: 'controller turn', run: controllerTurn, times: [] },
     { name: 'api client alone', run: clientTurn, times: [] },
     { name: 'plain fetch', run: () => turnWith(fetchPost(base)), times: [] },
+    {
+      name: 'plain fetch with a time limit',
+      run: () => turnWith(limitedFetchPost(base)),
+      times: [],
+    },
     { name: 'axios', run: () => turnWith(axiosPost(base)), times: [] },
     { name: 'ky', run: () => turnWith(kyTurnPost), times: [] },
   ];
