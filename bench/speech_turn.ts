@@ -44,13 +44,21 @@ const MIC_TALK = 'صحبت با دستیار';
 /** One turn's moments on the page clock, from the silence timer's end. */
 interface Turn {
   recorderStopped: number;
+  recorderFinished: number;
+  playCalled: number;
   heardPainted: number;
   answerPainted: number;
   playing: number;
   calls: Record<Call, { start: number; end: number }>;
 }
 
-type Marks = { silenceFired: number[]; recorderStopped: number[]; playing: number[] };
+type Marks = {
+  silenceFired: number[];
+  recorderStopped: number[];
+  recorderFinished: number[];
+  playCalled: number[];
+  playing: number[];
+};
 
 async function marks(page: Page): Promise<Marks> {
   return page.evaluate<Marks>('window.__benchTurn.marks');
@@ -105,8 +113,11 @@ async function oneTurn(page: Page, server: BenchServer, run: number): Promise<Tu
   }
   // Back to idle (the answer spoken to its end) before the next press.
   await page.getByTestId('agent-title').filter({ hasText: HOME_IDLE_TITLE }).waitFor();
+  const last = (list: number[]) => list[list.length - 1];
   return {
     recorderStopped: stopped[0] - zero,
+    recorderFinished: last(after.recorderFinished) - zero,
+    playCalled: last(after.playCalled) - zero,
     heardPainted: heardAt - zero,
     answerPainted: answerAt - zero,
     playing: playingAt - zero,
@@ -185,65 +196,39 @@ async function main(): Promise<void> {
   const standIn = (path: string) =>
     median(proxy.log.filter((r) => r.path === path).map((r) => r.upstreamMs));
   console.log(`where the time goes, median of ${turns} turns, from the silence timer's end:`);
-  const rows: [string, number][] = [
-    ['silence timer → recorder told to stop', m((t) => t.recorderStopped)],
+  type Pick = (t: Turn) => number;
+  const zero: Pick = () => 0;
+  const call =
+    (name: Call) =>
+    (at: 'start' | 'end'): Pick =>
+    (t) =>
+      t.calls[name][at];
+  const [transcribe, chat, speak] = (['transcribe', 'chat', 'speak'] as const).map((name) => ({
+    start: call(name)('start'),
+    end: call(name)('end'),
+  }));
+  const steps: [string, Pick, Pick][] = [
+    ['silence timer → recorder told to stop', zero, (t) => t.recorderStopped],
     [
-      'recorder stop → transcription sent (stop, read the file, build the upload)',
-      gap(
-        (t) => t.recorderStopped,
-        (t) => t.calls.transcribe.start,
-      ),
+      'recorder told to stop → stopped (its last data in)',
+      (t) => t.recorderStopped,
+      (t) => t.recorderFinished,
     ],
     [
-      `transcription request (server ${DELAYS.transcribe} ms)`,
-      gap(
-        (t) => t.calls.transcribe.start,
-        (t) => t.calls.transcribe.end,
-      ),
+      'recorder stopped → transcription sent (read the file, build the upload)',
+      (t) => t.recorderFinished,
+      transcribe.start,
     ],
-    [
-      'transcription answer → chat sent',
-      gap(
-        (t) => t.calls.transcribe.end,
-        (t) => t.calls.chat.start,
-      ),
-    ],
-    [
-      `chat request (server ${DELAYS.chat} ms)`,
-      gap(
-        (t) => t.calls.chat.start,
-        (t) => t.calls.chat.end,
-      ),
-    ],
-    [
-      'chat answer → answer painted',
-      gap(
-        (t) => t.calls.chat.end,
-        (t) => t.answerPainted,
-      ),
-    ],
-    [
-      'chat answer → speech sent',
-      gap(
-        (t) => t.calls.chat.end,
-        (t) => t.calls.speak.start,
-      ),
-    ],
-    [
-      `speech request (server ${DELAYS.speak} ms)`,
-      gap(
-        (t) => t.calls.speak.start,
-        (t) => t.calls.speak.end,
-      ),
-    ],
-    [
-      'speech answer → first audio playing',
-      gap(
-        (t) => t.calls.speak.end,
-        (t) => t.playing,
-      ),
-    ],
+    [`transcription request (server ${DELAYS.transcribe} ms)`, transcribe.start, transcribe.end],
+    ['transcription answer → chat sent', transcribe.end, chat.start],
+    [`chat request (server ${DELAYS.chat} ms)`, chat.start, chat.end],
+    ['chat answer → answer painted', chat.end, (t) => t.answerPainted],
+    ['chat answer → speech sent', chat.end, speak.start],
+    [`speech request (server ${DELAYS.speak} ms)`, speak.start, speak.end],
+    ['speech answer → audio told to play', speak.end, (t) => t.playCalled],
+    ['audio told to play → first audio playing', (t) => t.playCalled, (t) => t.playing],
   ];
+  const rows = steps.map(([label, from, to]): [string, number] => [label, gap(from, to)]);
   for (const [label, value] of rows) console.log(`  ${label.padEnd(76)} ${ms(value).padStart(10)}`);
   figure(
     'stand-in server own time (inside the requests)',

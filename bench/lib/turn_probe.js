@@ -1,10 +1,16 @@
 // Installed in the page before the app loads (plain JS). Gives `window.__benchTurn`: when a
-// timer of the silence's length fired, when the media recorder was told to stop, and when an
-// audio element started to play.
+// timer of the silence's length fired, when the media recorder was told to stop and when it
+// had stopped, and when an audio element was told to play and when it started to.
 (() => {
   if (window.__benchTurn) return;
   const silenceMs = window.__benchSilenceMs;
-  const marks = { silenceFired: [], recorderStopped: [], playing: [] };
+  const marks = {
+    silenceFired: [],
+    recorderStopped: [],
+    recorderFinished: [],
+    playCalled: [],
+    playing: [],
+  };
 
   const setTimer = window.setTimeout;
   window.setTimeout = function (callback, delay, ...rest) {
@@ -26,12 +32,16 @@
     const stop = MediaRecorder.prototype.stop;
     MediaRecorder.prototype.stop = function (...args) {
       marks.recorderStopped.push(performance.now());
+      this.addEventListener('stop', () => marks.recorderFinished.push(performance.now()), {
+        once: true,
+      });
       return stop.apply(this, args);
     };
   }
 
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (...args) {
+    marks.playCalled.push(performance.now());
     this.addEventListener('playing', () => marks.playing.push(performance.now()), { once: true });
     return play.apply(this, args);
   };
