@@ -2,7 +2,7 @@
 // year) and 10,000 against 20, a folder of 5,000 memories against 20, seeded straight into
 // the stand-in server. For each: time from the tap to the first paint of the screen's newest
 // row, and frame times (rAF deltas) while scrolling to the end.
-// Run: npx tsx bench/lists.ts [first-paint runs]
+// Run: npx tsx bench/lists.ts [first-paint runs] [only the cases whose name has this]
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
@@ -53,6 +53,8 @@ interface Side {
   check: () => void;
   firstPaints: number[];
   requests: number[];
+  /** From the answer's last byte to the first paint: the app's own work on the list. */
+  afterAnswer: number[];
   frames: number[];
   reachedEnd: boolean;
   rowsScrolled: string;
@@ -122,12 +124,13 @@ const CASES: ListCase[] = [
   },
 ];
 
-/** How long the last request to `path` took, from the page's resource timing. */
-async function lastRequestMs(page: Page, path: string): Promise<number> {
-  return page.evaluate<number>(
+/** The last request to `path`, from the page's resource timing: its start and its end. */
+async function lastRequest(page: Page, path: string): Promise<{ start: number; end: number }> {
+  return page.evaluate<{ start: number; end: number }>(
     `(() => { const list = performance.getEntriesByType('resource')
         .filter((e) => new URL(e.name).pathname.startsWith(${JSON.stringify(path)}));
-      const last = list[list.length - 1]; return last ? last.responseEnd - last.startTime : NaN; })()`,
+      const last = list[list.length - 1];
+      return last ? { start: last.startTime, end: last.responseEnd } : { start: NaN, end: NaN }; })()`,
   );
 }
 
@@ -149,6 +152,7 @@ async function measureCase(
       check: watchErrors(page),
       firstPaints: [],
       requests: [],
+      afterAnswer: [],
       frames: [],
       reachedEnd: false,
       rowsScrolled: '',
@@ -170,7 +174,10 @@ async function measureCase(
       const took = await listCase.open(s.page, server, s.account, s.count, run);
       if (run === 0) continue;
       s.firstPaints.push(took);
-      s.requests.push(await lastRequestMs(s.page, listCase.request));
+      const request = await lastRequest(s.page, listCase.request);
+      const tap = await s.page.evaluate<number>('window.__bench.lastPointerDown()');
+      s.requests.push(request.end - request.start);
+      s.afterAnswer.push(tap + took - request.end);
     }
   }
   for (const s of [sides.small, sides.large]) {
@@ -197,18 +204,21 @@ async function main(): Promise<void> {
   };
   const ratios: { about: string; value: number; target: number }[] = [];
   try {
-    for (const listCase of CASES) {
+    const only = process.argv[3];
+    for (const listCase of CASES.filter((c) => only === undefined || c.name.includes(only))) {
       const { large, small } = await measureCase(server, listCase, runs, newPage);
       const paint = (s: Side) => median(s.firstPaints);
       const p95 = (s: Side) => percentile(s.frames, 0.95);
       const label = (s: Side) => `${listCase.name.replace(/ \d+$/, '')}, ${s.count}`;
       figure(
         `${label(small)} first paint`,
-        `median ${ms(paint(small))} (request ${ms(median(small.requests))})`,
+        `median ${ms(paint(small))} (request ${ms(median(small.requests))}, ` +
+          `answer to paint ${ms(median(small.afterAnswer))})`,
       );
       figure(
         `${label(large)} first paint`,
-        `median ${ms(paint(large))} (request ${ms(median(large.requests))}), ` +
+        `median ${ms(paint(large))} (request ${ms(median(large.requests))}, ` +
+          `answer to paint ${ms(median(large.afterAnswer))}), ` +
           `${(paint(large) / paint(small)).toFixed(3)} × ${small.count}`,
         listCase.paintTarget === null
           ? 'none; far beyond a year of talks'
