@@ -88,28 +88,37 @@ async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 7);
   const server = await BenchServer.start(appWebBuild());
   const browser = await launchBrowser();
+  // The chip's typed turns make a talk each: they get an account of their own, so the
+  // seeded talks stay at the top of the other's past talks.
+  const chatAccount = server.createAccount('screen-open-chat');
   const account = server.createAccount('screen-open');
   server.seedTalks(account, 3);
   server.seedFolder(account, 'Notes', 5);
-  const list = openings(server, account);
+  const list = openings(server, chatAccount);
   const results = new Map<string, Measured[]>(list.map((o) => [o.name, []]));
   try {
-    const context = await newContext(browser);
-    await signIn(context, server.url, account);
-    const page = await context.newPage();
-    const check = watchErrors(page);
-    await page.goto(server.url);
+    const open = async (who: BenchAccount) => {
+      const context = await newContext(browser);
+      await signIn(context, server.url, who);
+      const page = await context.newPage();
+      const check = watchErrors(page);
+      await page.goto(server.url);
+      return { context, page, check };
+    };
+    const pages = { chip: await open(chatAccount), menu: await open(account) };
     for (let run = 0; run <= runs; run++) {
       // The first round is a warm-up; the order turns each round, so no screen always
       // follows the same one.
       for (let k = 0; k < list.length; k++) {
         const opening = list[(run + k) % list.length];
-        const measured = await measure(page, opening);
+        const measured = await measure(pages[opening.path].page, opening);
         if (run > 0) results.get(opening.name)?.push(measured);
       }
     }
-    check();
-    await context.close();
+    for (const { context, check } of Object.values(pages)) {
+      check();
+      await context.close();
+    }
   } finally {
     await browser.close();
     await server.close();
