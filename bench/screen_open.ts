@@ -140,7 +140,13 @@ async function main(): Promise<void> {
     ratios.push({ name: opening.name, value: took / chip });
   }
   const worst = ratios.reduce((a, b) => (b.value > a.value ? b : a));
-  ratio(worst.value, `${worst.name} from the menu / chat from the chip, target ≤ ${TARGET}`);
+  const menuRows = list.filter((o) => o.path === 'menu').flatMap((o) => results.get(o.name) ?? []);
+  const withSheet = menuRows.filter((r) => r.sheetVisible).length;
+  ratio(
+    worst.value,
+    `${worst.name} from the menu / chat from the chip, target ≤ ${TARGET}; ` +
+      `the sheet still on screen at ${withSheet} of ${menuRows.length} menu paints, target 0`,
+  );
 }
 
 runMain(main);
