@@ -54,6 +54,10 @@ export function MemoryTable(props: {
           contentContainerStyle={styles.rowsContent}
           data={props.items}
           keyExtractor={(item) => String(item.id)}
+          // Rows wrap to their own heights and cost a few milliseconds each: small batches
+          // over a shorter window keep each frame of a fast scroll short.
+          maxToRenderPerBatch={4}
+          windowSize={9}
           renderItem={({ item }) => <MemoryRow item={item} onForget={props.onForget} />}
         />
       </View>
