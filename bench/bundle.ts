@@ -8,7 +8,7 @@ import { ensureExport, findFiles, type Platform, type Side } from './lib/builds'
 import { figure, kib, ratio, runMain } from './lib/report';
 import { bytesByPackage } from './lib/source_map';
 
-const WEB_TARGET = 1.6;
+const WEB_TARGET = 1.2;
 
 /** The bundle without the trailing source map comments that only a map-carrying build adds. */
 function bundleCode(path: string): Buffer {
@@ -77,13 +77,17 @@ async function main(): Promise<void> {
   }
   const fontLine = (sizes: WebSizes) =>
     sizes.fonts.map((font) => `${font.name} ${kib(font.bytes)}`).join(', ') || 'none';
+  const fontBytes = (sizes: WebSizes) => sizes.fonts.reduce((sum, font) => sum + font.bytes, 0);
   figure('app web fonts', fontLine(appWeb));
   figure('minimal web fonts', fontLine(minimalWeb));
 
-  figure('minimal web JS', `${kib(minimalWeb.gzip)} gzip (${kib(minimalWeb.raw)} raw)`);
+  figure(
+    'minimal web JS',
+    `${kib(minimalWeb.gzip)} gzip (${kib(minimalWeb.raw)} raw); web fonts ${kib(fontBytes(minimalWeb))}`,
+  );
   figure(
     'app web JS',
-    `${kib(appWeb.gzip)} gzip (${kib(appWeb.raw)} raw)`,
+    `${kib(appWeb.gzip)} gzip (${kib(appWeb.raw)} raw); web fonts ${kib(fontBytes(appWeb))}`,
     `≤ ${kib(minimalWeb.gzip * WEB_TARGET)} gzip, ${WEB_TARGET} × minimal`,
   );
   figure('minimal android bundle', `${kib(minimalHbc)} .hbc`);

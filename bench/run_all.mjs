@@ -12,6 +12,8 @@ const BENCHMARKS = [
   'turn_overhead.ts',
   'bundle.ts',
   'startup.ts',
+  'speech_turn.ts',
+  'screen_open.ts',
   'lists.ts',
   'soak.ts',
   'orb.ts',

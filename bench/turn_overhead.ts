@@ -1,8 +1,11 @@
 // A typed turn with two batches of device actions, timed against the same three HTTP
-// requests made with plain fetch. Run: npx tsx bench/turn_overhead.ts [iterations]
+// requests made with plain fetch, with axios and with ky (each under a time limit, as the
+// app's client is). Run: npx tsx bench/turn_overhead.ts [iterations]
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
+
+import axios from 'axios';
 
 import type * as Client from '../src/core/api_client';
 import type * as Settings from '../src/core/app_settings';
@@ -12,6 +15,8 @@ import type { JsonObject } from '../src/core/json';
 import type * as Prefs from '../src/platform/preferences';
 import type * as Secrets from '../src/platform/secret_store_over_prefs';
 import type * as Controller from '../src/services/assistant_controller';
+import { figure, ratio, runMain } from './lib/report';
+import { median } from './lib/stats';
 import { requireForNode } from './node_variants';
 
 const load = requireForNode(__filename);
@@ -81,19 +86,18 @@ const results = (ids: string[]): JsonObject[] =>
         },
   );
 
-async function plainTurn(base: string): Promise<void> {
-  const post = async (path: string, body: object) => {
-    const response = await fetch(base + path, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-        Authorization: 'Token bench',
-      },
-      body: JSON.stringify(body),
-    });
-    return (await response.json()) as object;
-  };
+const HEADERS = {
+  'Content-Type': 'application/json',
+  Accept: 'application/json',
+  Authorization: 'Token bench',
+};
+// The app's own limit for assistant requests.
+const LIMIT_MS = 120_000;
+
+type Post = (path: string, body: object) => Promise<unknown>;
+
+/** The three requests of the turn, sent with `post`. */
+async function turnWith(post: Post): Promise<void> {
   await post('/api/assistant/chat/', { text: TEXT, language: 'fa-IR', auto_extract: true });
   await post('/api/assistant/continue/', {
     conversation_id: 1,
@@ -107,11 +111,54 @@ async function plainTurn(base: string): Promise<void> {
   });
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
+/** Plain fetch, as bare as a request gets: the yardstick, with no time limit. */
+const fetchPost =
+  (base: string): Post =>
+  async (path, body) => {
+    const response = await fetch(base + path, {
+      method: 'POST',
+      headers: HEADERS,
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as unknown;
+  };
+
+/** Plain fetch with an abort signal that times out: what a time limit alone costs. */
+const limitedFetchPost =
+  (base: string): Post =>
+  async (path, body) => {
+    const response = await fetch(base + path, {
+      method: 'POST',
+      headers: HEADERS,
+      body: JSON.stringify(body),
+      signal: AbortSignal.timeout(LIMIT_MS),
+    });
+    return (await response.json()) as unknown;
+  };
+
+const axiosPost =
+  (base: string): Post =>
+  async (path, body) =>
+    (
+      await axios.post(base + path, JSON.stringify(body), {
+        headers: HEADERS,
+        timeout: LIMIT_MS,
+        responseType: 'json',
+      })
+    ).data as unknown;
+
+async function kyPost(base: string): Promise<Post> {
+  const { default: ky } = await import('ky');
+  return async (path, body) =>
+    ky
+      .post(base + path, {
+        body: JSON.stringify(body),
+        headers: HEADERS,
+        timeout: LIMIT_MS,
+        retry: 0,
+      })
+      .json();
+}
 
 async function main(): Promise<void> {
   const iterations = Number(process.argv[2] ?? 400);
@@ -155,54 +202,63 @@ async function main(): Promise<void> {
     await api.continueChat(1, results(['c2', 's2']), true);
   };
 
+  const kyTurnPost = await kyPost(base);
+  const sides: { name: string; run: () => Promise<void>; times: number[] }[] = [
+    { name: 'controller turn', run: controllerTurn, times: [] },
+    { name: 'api client alone', run: clientTurn, times: [] },
+    { name: 'plain fetch', run: () => turnWith(fetchPost(base)), times: [] },
+    {
+      name: 'plain fetch with a time limit',
+      run: () => turnWith(limitedFetchPost(base)),
+      times: [],
+    },
+    { name: 'axios', run: () => turnWith(axiosPost(base)), times: [] },
+    { name: 'ky', run: () => turnWith(kyTurnPost), times: [] },
+  ];
+
+  // Every side sends what the controller sends, byte for byte.
+  await controllerTurn();
+  const fromController = seen.join('\n');
+  for (const side of sides.slice(2)) {
+    await side.run();
+    if (seen.join('\n') !== fromController) {
+      throw new Error(
+        `${side.name} sent other requests:\n${fromController}\n---\n${seen.join('\n')}`,
+      );
+    }
+  }
+
   const timed = async (run: () => Promise<void>, into: number[]) => {
     const start = performance.now();
     await run();
     into.push(performance.now() - start);
   };
-
-  await controllerTurn();
-  const fromController = seen.join('\n');
-  await plainTurn(base);
-  if (seen.join('\n') !== fromController) {
-    throw new Error(
-      `the two sides sent different requests:\n${fromController}\n---\n${seen.join('\n')}`,
-    );
-  }
-
   const warm: number[] = [];
-  for (let i = 0; i < 50; i++) {
-    await timed(controllerTurn, warm);
-    await timed(() => plainTurn(base), warm);
-  }
-  const controllerTimes: number[] = [];
-  const clientTimes: number[] = [];
-  const plainTimes: number[] = [];
+  for (let i = 0; i < 50; i++) for (const side of sides) await timed(side.run, warm);
   for (let i = 0; i < iterations; i++) {
-    // Interleaved in a rotating order, so all three see the same machine load and none
-    // always runs right after the same neighbour.
-    const runs: [() => Promise<void>, number[]][] = [
-      [controllerTurn, controllerTimes],
-      [clientTurn, clientTimes],
-      [() => plainTurn(base), plainTimes],
-    ];
-    for (let k = 0; k < runs.length; k++) {
-      const [run, into] = runs[(i + k) % runs.length];
-      await timed(run, into);
+    // Interleaved in a rotating order, so all see the same machine load and none always
+    // runs right after the same neighbour.
+    for (let k = 0; k < sides.length; k++) {
+      const side = sides[(i + k) % sides.length];
+      await timed(side.run, side.times);
     }
   }
   server.closeAllConnections();
   server.close();
 
-  const turn = median(controllerTimes);
-  const plain = median(plainTimes);
-  console.log(`controller turn, 3 requests: median ${turn.toFixed(3)} ms`);
-  console.log(`plain fetch, 3 requests:     median ${plain.toFixed(3)} ms`);
-  console.log(`(api client alone:           median ${median(clientTimes).toFixed(3)} ms)`);
-  console.log(`ratio (target at most 1.10): ${(turn / plain).toFixed(3)}`);
+  const of = (name: string) => median(sides.find((s) => s.name === name)?.times ?? []);
+  const turn = of('controller turn');
+  for (const side of sides) {
+    figure(`${side.name}, 3 requests`, `median ${of(side.name).toFixed(3)} ms of ${iterations}`);
+  }
+  const checks = [
+    { about: 'controller turn / plain fetch', value: turn / of('plain fetch'), target: 1.1 },
+    { about: 'controller turn / axios', value: turn / of('axios'), target: 1 },
+    { about: 'controller turn / ky', value: turn / of('ky'), target: 1 },
+  ];
+  for (const c of checks) figure(c.about, c.value.toFixed(3), `≤ ${c.target}`);
+  const worst = checks.reduce((a, b) => (b.value / b.target > a.value / a.target ? b : a));
+  ratio(worst.value, `${worst.about}, target ≤ ${worst.target}; the one nearest its limit`);
 }
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+runMain(main);

@@ -33,18 +33,20 @@ export async function newContext(
 
 /**
  * What the web app keeps in its storage after a sign-in, written before the app starts,
- * so it opens on the home screen. Spoken answers are off: a headless browser has no voice.
+ * so it opens on the home screen. Spoken answers are off unless asked for: a headless
+ * browser has no voice of its own.
  */
 export async function signIn(
   context: BrowserContext,
   serverUrl: string,
   account: BenchAccount,
+  options: { autoSpeak?: boolean } = {},
 ): Promise<void> {
   const items = {
     server_url: JSON.stringify(serverUrl),
     api_token: JSON.stringify(account.token),
     user_name: JSON.stringify(account.username),
-    auto_speak: 'false',
+    auto_speak: String(options.autoSpeak ?? false),
   };
   await context.addInitScript(
     `(() => { const items = ${JSON.stringify(items)};

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { buildServer } from '../../devserver/app';
 import { type Db, openDatabase } from '../../devserver/database';
 import type { ServerContext } from '../../devserver/server_context';
+import type { SpeechSynthesizer } from '../../devserver/speech';
 
 /** A signed-in account of the bench server: what the web app keeps after a sign-in. */
 export interface BenchAccount {
@@ -23,13 +24,16 @@ export class BenchServer {
     private readonly closeApp: () => Promise<void>,
   ) {}
 
-  static async start(webDir: string): Promise<BenchServer> {
+  static async start(
+    webDir: string,
+    options: { speech?: SpeechSynthesizer | null } = {},
+  ): Promise<BenchServer> {
     const db = openDatabase(':memory:');
     const { app, context } = await buildServer({
       db,
       familyCode: 'bench-family-code',
       transcript: 'سلام',
-      speech: null,
+      speech: options.speech ?? null,
       webDir,
     });
     await app.listen({ host: '127.0.0.1', port: 0 });
@@ -86,6 +90,11 @@ export class BenchServer {
     const [first] = this.context.conversations.summaries(account.userId);
     if (!first) throw new Error(`${account.username} has no talk yet`);
     return first.id as number;
+  }
+
+  /** What the transcription stand-in hears in every later upload. */
+  hear(text: string): void {
+    this.context.transcripts.set(text);
   }
 
   /** The last chat or continue request the assistant answered, or null. */

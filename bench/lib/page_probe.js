@@ -42,9 +42,14 @@
 
   /**
    * Resolves with the time (page clock, ms) just after the first frame that shows `text`
-   * on screen, looked for in each frame in which the page changed.
+   * on screen, looked for in each frame in which the page changed; with a testID, also
+   * whether that element was on screen in the same frame.
    */
-  const paintedAt = (text, timeoutMs) =>
+  /** Whether an element with this testID is on screen now. */
+  const testIdVisible = (testId) =>
+    [...document.querySelectorAll(`[data-testid="${testId}"]`)].some(visible);
+
+  const paintedAt = (text, timeoutMs, alsoWatchTestId) =>
     new Promise((resolve, reject) => {
       let dirty = true;
       const observer = new MutationObserver(() => {
@@ -58,9 +63,11 @@
           if (document.body && findText(text)) {
             observer.disconnect();
             const shownInFrame = performance.now();
+            // Whatever else was on screen in that same frame, when asked.
+            const alsoVisible = alsoWatchTestId ? testIdVisible(alsoWatchTestId) : null;
             const channel = new MessageChannel();
             channel.port1.onmessage = () =>
-              resolve({ frame: shownInFrame, painted: performance.now() });
+              resolve({ frame: shownInFrame, painted: performance.now(), alsoVisible });
             channel.port2.postMessage(null);
             return;
           }

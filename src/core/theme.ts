@@ -1,11 +1,3 @@
-import type { DynamicColor } from '@material/material-color-utilities';
-import {
-  argbFromHex,
-  Hct,
-  hexFromArgb,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 import { MD3LightTheme } from 'react-native-paper';
 
@@ -56,45 +48,50 @@ function mix(base: string, tint: string, amount: number): string {
   return `rgb(${parts.join(', ')})`;
 }
 
-/** The light Material 3 scheme from the seed, with primary and surface fixed. */
-function lightColors(seed: string): MD3Theme['colors'] {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-  const c = (role: DynamicColor) => hexFromArgb(role.getArgb(scheme));
-  const d = MaterialDynamicColors;
+/**
+ * Material 3's light tonal-spot roles from the seed #1F5FBF, written out once so the colour
+ * library stays out of the bundle; a test checks them against the library.
+ */
+export const SEED_SCHEME_ROLES = Object.freeze({
+  onPrimary: '#ffffff',
+  primaryContainer: '#d8e2ff',
+  onPrimaryContainer: '#2b4678',
+  secondary: '#575e71',
+  onSecondary: '#ffffff',
+  secondaryContainer: '#dbe2f9',
+  onSecondaryContainer: '#3f4759',
+  tertiary: '#715573',
+  onTertiary: '#ffffff',
+  tertiaryContainer: '#fcd7fb',
+  onTertiaryContainer: '#583e5b',
+  error: '#ba1a1a',
+  onError: '#ffffff',
+  errorContainer: '#ffdad6',
+  onErrorContainer: '#93000a',
+  surfaceVariant: '#e1e2ec',
+  onSurfaceVariant: '#44474f',
+  outline: '#75777f',
+  outlineVariant: '#c4c6d0',
+  inverseSurface: '#2f3036',
+  inverseOnSurface: '#f0f0f7',
+  inversePrimary: '#aec6ff',
+  shadow: '#000000',
+  scrim: '#000000',
+});
+
+/** The light scheme from the seed's roles, with primary, surface and text fixed. */
+function lightColors(): MD3Theme['colors'] {
   const surface = Palette.white;
   const primary = Palette.accentBlue;
   return {
     ...MD3LightTheme.colors,
+    ...SEED_SCHEME_ROLES,
     primary,
-    onPrimary: c(d.onPrimary),
-    primaryContainer: c(d.primaryContainer),
-    onPrimaryContainer: c(d.onPrimaryContainer),
-    secondary: c(d.secondary),
-    onSecondary: c(d.onSecondary),
-    secondaryContainer: c(d.secondaryContainer),
-    onSecondaryContainer: c(d.onSecondaryContainer),
-    tertiary: c(d.tertiary),
-    onTertiary: c(d.onTertiary),
-    tertiaryContainer: c(d.tertiaryContainer),
-    onTertiaryContainer: c(d.onTertiaryContainer),
-    error: c(d.error),
-    onError: c(d.onError),
-    errorContainer: c(d.errorContainer),
-    onErrorContainer: c(d.onErrorContainer),
     background: Palette.pageBackground,
     // Body and display text read in navy on every page.
     onBackground: Palette.navyText,
     surface,
     onSurface: Palette.navyText,
-    surfaceVariant: c(d.surfaceVariant),
-    onSurfaceVariant: c(d.onSurfaceVariant),
-    outline: c(d.outline),
-    outlineVariant: c(d.outlineVariant),
-    inverseSurface: c(d.inverseSurface),
-    inverseOnSurface: c(d.inverseOnSurface),
-    inversePrimary: c(d.inversePrimary),
-    shadow: c(d.shadow),
-    scrim: c(d.scrim),
     elevation: {
       level0: 'transparent',
       level1: mix(surface, primary, 0.05),
@@ -108,7 +105,7 @@ function lightColors(seed: string): MD3Theme['colors'] {
 
 const light: MD3Theme = {
   ...MD3LightTheme,
-  colors: lightColors(Palette.accentBlue),
+  colors: lightColors(),
 };
 
 /** The app's only theme. */

@@ -1,4 +1,3 @@
-import { requestRecordingPermissionsAsync } from 'expo-audio';
 import { AudioRecorderWeb } from 'expo-audio/build/AudioRecorder.web';
 
 import { LevelPoller } from './level_poller';
@@ -20,7 +19,15 @@ export function createRecorder(files: TempFiles): Recorder {
     fileExtension: '.webm',
 
     async hasPermission() {
-      return (await requestRecordingPermissionsAsync()).granted;
+      // Asked here rather than through expo-audio's index, which would bring its players into
+      // the bundle: a microphone granted once gives a stream, which is closed at once.
+      try {
+        const stream = await navigator.mediaDevices.getUserMedia({ audio: true });
+        for (const track of stream.getTracks()) track.stop();
+        return true;
+      } catch {
+        return false;
+      }
     },
 
     async start(path, format) {

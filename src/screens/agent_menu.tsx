@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type React from 'react';
@@ -9,6 +8,7 @@ import { Divider } from 'react-native-paper';
 import { Palette } from '../core/theme';
 import type { AssistantController } from '../services/assistant_controller';
 import { AppText, RIGHT_TO_LEFT_TEXT } from '../widgets/app_text';
+import MaterialIcons from '../widgets/material_icons';
 import type { RootStackParamList } from './routes';
 
 export const MY_MESSAGES_REQUEST = 'پیامهای جدیدم را برایم بخوان.';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type React from 'react';
@@ -13,6 +12,7 @@ import { Metrics } from '../core/theme';
 import { AgentState } from '../services/assistant_controller';
 import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from '../widgets/app_text';
 import { HintTooltip } from '../widgets/hint_tooltip';
+import MaterialIcons from '../widgets/material_icons';
 import { Orb, usePulse } from '../widgets/orb';
 import { PillChip } from '../widgets/pill_chip';
 import { useSnack } from '../widgets/snackbar';

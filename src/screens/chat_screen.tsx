@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import type { ChatMessage } from '../models/assistant_reply';
 import { AgentState } from '../services/assistant_controller';
 import { AppText, ownDirection } from '../widgets/app_text';
 import { HintTooltip } from '../widgets/hint_tooltip';
+import MaterialIcons from '../widgets/material_icons';
 import { MessageBubble } from '../widgets/message_bubble';
 import { MicButton } from '../widgets/mic_button';
 import { useSnack } from '../widgets/snackbar';

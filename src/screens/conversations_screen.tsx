@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -10,6 +9,7 @@ import { entryOf } from '../core/json';
 import { textField } from '../core/json_fields';
 import { Palette } from '../core/theme';
 import { AppText, ownDirection } from '../widgets/app_text';
+import MaterialIcons from '../widgets/material_icons';
 import { useSnack } from '../widgets/snackbar';
 import { useMounted } from '../widgets/use_mounted';
 import { talkUpdatedText } from './date_text';

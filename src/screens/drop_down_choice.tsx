@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../core/theme';
 import { AppText } from '../widgets/app_text';
+import MaterialIcons from '../widgets/material_icons';
 
 export interface ChoiceEntry<T> {
   value: T;

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import { ApiException } from '../core/api_client';
 import { Palette } from '../core/theme';
 import { MemoryFolder, type MemoryItem } from '../models/memory';
 import { AppText } from '../widgets/app_text';
+import MaterialIcons from '../widgets/material_icons';
 import { useSnack } from '../widgets/snackbar';
 import { TextField } from '../widgets/text_field';
 import { useMounted } from '../widgets/use_mounted';

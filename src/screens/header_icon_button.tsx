@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { IconButton } from 'react-native-paper';
 import type { MaterialIconName } from '../core/icon_map';
 import { Metrics, Palette } from '../core/theme';
 import { HintTooltip } from '../widgets/hint_tooltip';
+import MaterialIcons from '../widgets/material_icons';
 
 /** A white icon button of the blue title bar; its tooltip is also what a screen reader says. */
 export function HeaderIconButton(props: {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
@@ -9,6 +8,7 @@ import { folderIcon } from '../core/icon_map';
 import { Palette } from '../core/theme';
 import type { MemoryFolder } from '../models/memory';
 import { AppText, ownDirection } from '../widgets/app_text';
+import MaterialIcons from '../widgets/material_icons';
 import { useSnack } from '../widgets/snackbar';
 import { useMounted } from '../widgets/use_mounted';
 import { memoryCountText, rememberSummaryText } from './counted_text';

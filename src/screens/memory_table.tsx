@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { memo, useEffect, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
@@ -8,6 +7,7 @@ import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 import { Metrics, Palette } from '../core/theme';
 import type { MemoryItem } from '../models/memory';
 import { AppText, ownDirection } from '../widgets/app_text';
+import MaterialIcons from '../widgets/material_icons';
 import { memoryAddedText } from './date_text';
 
 const COLUMN = {
@@ -71,6 +71,10 @@ export function MemoryTable(props: {
             contentContainerStyle={styles.rowsContent}
             data={props.items}
             keyExtractor={(item) => String(item.id)}
+            // Rows wrap to their own heights and cost a few milliseconds each: small batches
+            // over a shorter window keep each frame of a fast scroll short.
+            maxToRenderPerBatch={4}
+            windowSize={9}
             renderItem={({ item }) => <MemoryRow item={item} onForget={props.onForget} />}
           />
         </View>

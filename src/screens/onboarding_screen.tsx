@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { entryOf, isJsonObject, textForm } from '../core/json';
 import { Metrics, Palette } from '../core/theme';
 import { AppText, ownDirection } from '../widgets/app_text';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
+import MaterialIcons from '../widgets/material_icons';
 import { TextField } from '../widgets/text_field';
 import { useTextScale } from '../widgets/text_scale';
 import { useMounted } from '../widgets/use_mounted';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { type TextDirection, textDirection } from '../core/text_direction';
 import { Metrics, Palette } from '../core/theme';
 import { AppText, ownDirection } from '../widgets/app_text';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
+import MaterialIcons from '../widgets/material_icons';
 import { useSnack } from '../widgets/snackbar';
 import { SwitchLook } from '../widgets/switch_look';
 import { useTextScale } from '../widgets/text_scale';

@@ -143,6 +143,27 @@ describe('a spoken turn', () => {
     expectNothingLeft();
   });
 
+  it('sends the recording and asks for the voice before the screen redraws for them', async () => {
+    server.answer(TRANSCRIBE, { body: { text: 'سلام' } });
+    server.answer(CHAT, final('درود'));
+    const transcribe = jest.spyOn(ApiClient.prototype, 'transcribe');
+    // What had been sent when the screen heard of each step.
+    const seen: string[] = [];
+    controller.addListener(() => {
+      if (controller.status === STATUS_TRANSCRIBING) {
+        seen.push(`transcribing, uploads ${transcribe.mock.calls.length}`);
+      }
+      if (controller.state === AgentState.speaking)
+        seen.push(`speaking, voices ${voice.spoken.length}`);
+    });
+
+    await speakAndPause();
+    await until(() => voice.spoken.length === 1 && idleAgain(), 'the answer is spoken');
+    transcribe.mockRestore();
+
+    expect([...new Set(seen)]).toEqual(['transcribing, uploads 1', 'speaking, voices 1']);
+  });
+
   it('sends the language only on the first turn of a conversation', async () => {
     server.answer(CHAT, final('one', 5), final('two', 5));
     await controller.sendText('  first  ');

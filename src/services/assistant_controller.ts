@@ -324,10 +324,12 @@ export class AssistantController extends Observable {
   private async _transcribeAndSend(path: string, activity: number): Promise<void> {
     this._turnBusy = true;
     this.status = STATUS_TRANSCRIBING;
+    // The upload is on its way before the screen redraws, so the redraw is not in its path.
+    const heard = this.api.transcribe(path);
     this.notifyListeners();
     let text: string;
     try {
-      text = await this.api.transcribe(path);
+      text = await heard;
     } catch (failure) {
       if (failure instanceof ApiException) this.authError = failure.isAuthError;
       if (this._owns(activity)) {
@@ -380,9 +382,11 @@ export class AssistantController extends Observable {
           this.status = '';
           this.state = AgentState.speaking;
         }
+        // The server voice is asked for before the screen redraws with the answer.
+        const spoken = this.settings.autoSpeak ? this.voice.speak(reply.reply) : null;
         this.notifyListeners();
-        if (this.settings.autoSpeak) {
-          await this.voice.speak(reply.reply);
+        if (spoken !== null) {
+          await spoken;
           const spokenError = this.voice.lastError;
           if (spokenError !== null && this._owns(activity)) this.error = spokenError;
         }

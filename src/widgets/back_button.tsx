@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Metrics, Palette } from '../core/theme';
+import MaterialIcons from './material_icons';
 
 /**
  * The title bar's back arrow, 48 × 48 to touch, named after the screen it goes back to

@@ -1,9 +1,16 @@
+import {
+  argbFromHex,
+  Hct,
+  hexFromArgb,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+} from '@material/material-color-utilities';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../jest/render_screen';
-import { AppTheme, Palette } from '../core/theme';
+import { AppTheme, Palette, SEED_SCHEME_ROLES } from '../core/theme';
 import { FilledButton, OutlinedButton } from './buttons';
 import { TextField } from './text_field';
 
@@ -44,6 +51,24 @@ describe('the theme', () => {
     // The derived roles come from a blue tonal palette, not Paper's default purple.
     expect(colors.secondaryContainer).not.toBe('rgba(232, 222, 248, 1)');
     expect(colors.primaryContainer).toMatch(/^#[0-9a-f]{6}$/i);
+  });
+
+  it('writes out, role by role, what the colour library derives from the seed', () => {
+    const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(Palette.accentBlue)), false, 0);
+    const roles = MaterialDynamicColors as unknown as Record<
+      string,
+      { getArgb(s: SchemeTonalSpot): number }
+    >;
+    const derived = Object.fromEntries(
+      Object.keys(SEED_SCHEME_ROLES).map((role) => [
+        role,
+        hexFromArgb(roles[role].getArgb(scheme)),
+      ]),
+    );
+    expect(SEED_SCHEME_ROLES).toEqual(derived);
+    expect(AppTheme.light.colors).toMatchObject(
+      Object.fromEntries(Object.keys(SEED_SCHEME_ROLES).map((role) => [role, derived[role]])),
+    );
   });
 
   it('draws buttons full width, 64 and 60 tall, radius 18, with large labels', async () => {

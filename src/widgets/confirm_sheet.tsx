@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import {
   createContext,
@@ -25,6 +24,7 @@ import {
 import type { VoiceService } from '../services/voice_service';
 import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from './app_text';
 import { FilledButton, OutlinedButton } from './buttons';
+import MaterialIcons from './material_icons';
 import { useObservable } from './use_observable';
 
 export const CALL_QUESTION = 'اجازه می\u200cدهید زنگ بزنم؟';

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
-import Svg, { Circle, RadialGradient, Stop } from 'react-native-svg';
 
 import { AgentState } from '../services/assistant_controller';
+import MaterialIcons from './material_icons';
+import { CoreGradient } from './orb_core_gradient';
 
 export const PULSE_HALF_PERIOD_MS = 3000;
 const CORE_DIAMETER = 190;
@@ -211,7 +211,7 @@ function WebOrb({ state, level }: { state: AgentState; level: number }): React.J
               ]}
             />
           ) : null}
-          <CoreGradient />
+          <CoreGradient diameter={CORE_DIAMETER} />
           <View style={[styles.fill, { alignItems: 'center', justifyContent: 'center' }]}>
             <MaterialIcons
               testID={`orb-icon-${ICONS[state]}`}
@@ -222,28 +222,6 @@ function WebOrb({ state, level }: { state: AgentState; level: number }): React.J
           </View>
         </View>
       </View>
-    </View>
-  );
-}
-
-/** The core's fill: light blue at the centre to deep indigo at the rim. */
-function CoreGradient(): React.JSX.Element {
-  return (
-    <View style={styles.fill} pointerEvents="none">
-      <Svg width={CORE_DIAMETER} height={CORE_DIAMETER}>
-        {/* Gradients may stand outside <Defs>; the web typings do not let <Defs> hold children. */}
-        <RadialGradient id="orbCore" cx="50%" cy="50%" r="50%">
-          <Stop offset="0" stopColor="#93C5FD" />
-          <Stop offset="0.55" stopColor="#4F6BED" />
-          <Stop offset="1" stopColor="#312E81" />
-        </RadialGradient>
-        <Circle
-          cx={CORE_DIAMETER / 2}
-          cy={CORE_DIAMETER / 2}
-          r={CORE_DIAMETER / 2}
-          fill="url(#orbCore)"
-        />
-      </Svg>
     </View>
   );
 }
@@ -313,7 +291,7 @@ function NativeOrb({ state, level, pulse }: OrbProps): React.JSX.Element {
             },
           ]}
         />
-        <CoreGradient />
+        <CoreGradient diameter={CORE_DIAMETER} />
         <MaterialIcons
           testID={`orb-icon-${ICONS[state]}`}
           name={ICONS[state]}

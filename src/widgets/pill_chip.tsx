@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { Metrics } from '../core/theme';
 import { AppText } from './app_text';
+import MaterialIcons from './material_icons';
 
 const DARK_INDIGO = '#312E81';
 

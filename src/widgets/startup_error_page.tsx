@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppTheme, Palette } from '../core/theme';
 import { AppText } from './app_text';
 import { FilledButton } from './buttons';
+import MaterialIcons from './material_icons';
 import { TextScaleFrame } from './text_scale';
 
 export const STARTUP_FAILED = 'Tavisa could not read its saved settings.';

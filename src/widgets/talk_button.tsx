@@ -1,6 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+
+import MaterialIcons from './material_icons';
 
 const SIZE = 96;
 const LISTENING_RED = '#DC2626';

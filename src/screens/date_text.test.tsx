@@ -1,0 +1,31 @@
+import { format } from 'date-fns/format';
+
+import { memoryAddedText, talkUpdatedText } from './date_text';
+
+// The lists wrote their dates with date-fns before; the written-out patterns must read the same.
+const DATES = [
+  new Date(2025, 2, 7, 9, 5),
+  new Date(2025, 11, 31, 23, 59),
+  new Date(2024, 0, 1, 0, 0),
+  new Date(2024, 1, 29, 12, 30),
+  new Date(1999, 9, 10, 7, 0),
+  (() => {
+    const date = new Date(2000, 4, 3, 8, 4);
+    date.setFullYear(987);
+    return date;
+  })(),
+];
+
+describe('dates on the lists', () => {
+  it.each(DATES.map((date) => [date.toString(), date]))('reads %s as date-fns did', (_, date) => {
+    expect(talkUpdatedText(date.toISOString())).toBe(format(date, 'd MMM yyyy, HH:mm'));
+    expect(memoryAddedText(date)).toBe(format(date, 'd MMM yyyy'));
+  });
+
+  it('gives nothing for what is not a timestamp, and a dash for no day', () => {
+    expect(talkUpdatedText(undefined)).toBeNull();
+    expect(talkUpdatedText(12)).toBeNull();
+    expect(talkUpdatedText('yesterday')).toBeNull();
+    expect(memoryAddedText(null)).toBe('—');
+  });
+});
