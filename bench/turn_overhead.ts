@@ -9,8 +9,8 @@ import type * as Settings from '../src/core/app_settings';
 import type * as Bridge from '../src/core/device_bridge';
 import type * as Tools from '../src/core/device_tools';
 import type { JsonObject } from '../src/core/json';
-import type * as Prefs from '../src/platform/preferences';
-import type * as Secrets from '../src/platform/secret_store_over_prefs';
+import type * as Prefs from '../src/platform/preferences/typed_store';
+import type * as Secrets from '../src/platform/secret_store/secret_store_over_prefs';
 import type * as Controller from '../src/services/assistant_controller';
 import { requireForNode } from './node_variants';
 
@@ -20,8 +20,12 @@ const { ApiClient } = load('../src/core/api_client') as typeof Client;
 const { AppSettings } = load('../src/core/app_settings') as typeof Settings;
 const { DeviceToolRunner } = load('../src/core/device_tools') as typeof Tools;
 const { DeviceBridge } = load('../src/core/device_bridge') as typeof Bridge;
-const { createMemoryPreferenceStore } = load('../src/platform/preferences') as typeof Prefs;
-const { secretStoreOver } = load('../src/platform/secret_store_over_prefs') as typeof Secrets;
+const { createMemoryPreferenceStore } = load(
+  '../src/platform/preferences/typed_store',
+) as typeof Prefs;
+const { secretStoreOver } = load(
+  '../src/platform/secret_store/secret_store_over_prefs',
+) as typeof Secrets;
 
 const TEXT = 'who called me and did anyone write?';
 const batch = (ids: string[]) =>

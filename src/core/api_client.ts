@@ -1,7 +1,7 @@
 import { AssistantReply } from '../models/assistant_reply';
 import { MemoryFolder, MemoryItem } from '../models/memory';
 import { createTempFiles } from '../platform/temp_files';
-import type { TempFiles } from '../platform/temp_files_type';
+import type { TempFiles } from '../platform/temp_files/types';
 import { FormatError } from './decoding_error';
 import type { ExchangeLimit, HttpAnswer } from './http_exchange';
 import {

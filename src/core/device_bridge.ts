@@ -2,7 +2,7 @@ import {
   ChannelErrorReply,
   type DeviceChannel,
   MissingHandlerError,
-} from '../platform/device_channel_type';
+} from '../platform/device_channel/types';
 import { type JsonObject, type JsonValue, putEntry } from './json';
 
 /** The one failure of the device layer; `message` is meant for a person. */

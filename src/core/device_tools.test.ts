@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { AssistantAction } from '../models/assistant_reply';
-import { ChannelErrorReply, MissingHandlerError } from '../platform/device_channel_type';
+import { ChannelErrorReply, MissingHandlerError } from '../platform/device_channel/types';
 import { DeviceBridge } from './device_bridge';
 import { DeviceToolRunner } from './device_tools';
 import type { JsonObject, JsonValue } from './json';
