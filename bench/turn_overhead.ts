@@ -8,7 +8,7 @@ import type * as Client from '../src/core/api_client';
 import type * as Settings from '../src/core/app_settings';
 import type * as Bridge from '../src/core/device_bridge';
 import type * as Tools from '../src/core/device_tools';
-import type { JsonObject } from '../src/core/json';
+import type { JsonObject } from '../src/json/json';
 import type * as Prefs from '../src/platform/preferences/typed_store';
 import type * as Secrets from '../src/platform/secret_store/secret_store_over_prefs';
 import type * as Controller from '../src/services/assistant_controller';

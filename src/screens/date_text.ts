@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 
-import { parseIsoDateTime } from '../core/iso_date';
-import type { JsonValue } from '../core/json';
+import { parseIsoDateTime } from '../json/iso_date';
+import type { JsonValue } from '../json/json';
 
 /** A talk's "updated_at" as "7 Mar 2025, 09:05" in local time; null when it is not a timestamp. */
 export function talkUpdatedText(value: JsonValue | undefined): string | null {

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { ApiClient } from '../core/api_client';
 import { AppSettings } from '../core/app_settings';
-import type { JsonObject, JsonValue } from '../core/json';
+import type { JsonObject, JsonValue } from '../json/json';
 import type { AssistantAction } from '../models/assistant_reply';
 import { createMemoryPreferenceStore } from '../platform/preferences/typed_store';
 import { secretStoreOver } from '../platform/secret_store/secret_store_over_prefs';
