@@ -4,6 +4,7 @@ const nodeProject = {
   testEnvironment: 'node',
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   testMatch: [
+    '<rootDir>/src/json/**/*.test.ts',
     '<rootDir>/src/core/**/*.test.ts',
     '<rootDir>/src/models/**/*.test.ts',
     '<rootDir>/src/services/**/*.test.ts',

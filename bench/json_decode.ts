@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
-import { readJsonText } from '../src/core/json_text';
+import { readJsonText } from '../src/json/json_text';
 import { figure, mib, ms, ratio, runMain } from './lib/report';
 
 const MEGABYTES = Number(process.argv[2] ?? 20);

@@ -11,9 +11,9 @@ import type * as Client from '../src/core/api_client';
 import type * as Settings from '../src/core/app_settings';
 import type * as Bridge from '../src/core/device_bridge';
 import type * as Tools from '../src/core/device_tools';
-import type { JsonObject } from '../src/core/json';
-import type * as Prefs from '../src/platform/preferences';
-import type * as Secrets from '../src/platform/secret_store_over_prefs';
+import type { JsonObject } from '../src/json/json';
+import type * as Prefs from '../src/platform/preferences/typed_store';
+import type * as Secrets from '../src/platform/secret_store/secret_store_over_prefs';
 import type * as Controller from '../src/services/assistant_controller';
 import { figure, ratio, runMain } from './lib/report';
 import { median } from './lib/stats';
@@ -25,8 +25,12 @@ const { ApiClient } = load('../src/core/api_client') as typeof Client;
 const { AppSettings } = load('../src/core/app_settings') as typeof Settings;
 const { DeviceToolRunner } = load('../src/core/device_tools') as typeof Tools;
 const { DeviceBridge } = load('../src/core/device_bridge') as typeof Bridge;
-const { createMemoryPreferenceStore } = load('../src/platform/preferences') as typeof Prefs;
-const { secretStoreOver } = load('../src/platform/secret_store_over_prefs') as typeof Secrets;
+const { createMemoryPreferenceStore } = load(
+  '../src/platform/preferences/typed_store',
+) as typeof Prefs;
+const { secretStoreOver } = load(
+  '../src/platform/secret_store/secret_store_over_prefs',
+) as typeof Secrets;
 
 const TEXT = 'who called me and did anyone write?';
 const batch = (ids: string[]) =>

@@ -1,12 +1,12 @@
 // The phone's hardware for screen tests: every piece records what it was asked to do.
-import type { DeviceChannel } from '../src/platform/device_channel_type';
-import type { PlaybackEnd, Player } from '../src/platform/player_type';
-import type { RawStorage } from '../src/platform/preferences';
-import type { Recorder, RecordingFormat } from '../src/platform/recorder_type';
-import type { SecretStore } from '../src/platform/secret_store_type';
-import type { SpeechEngine } from '../src/platform/speech_engine_type';
-import type { TempFiles } from '../src/platform/temp_files_type';
-import type { VoiceDeps } from '../src/platform/voice_deps_type';
+import type { DeviceChannel } from '../src/platform/device_channel/types';
+import type { PlaybackEnd, Player } from '../src/platform/player/types';
+import type { RawStorage } from '../src/platform/preferences/types';
+import type { Recorder, RecordingFormat } from '../src/platform/recorder/types';
+import type { SecretStore } from '../src/platform/secret_store/types';
+import type { SpeechEngine } from '../src/platform/speech_engine/types';
+import type { TempFiles } from '../src/platform/temp_files/types';
+import type { VoiceDeps } from '../src/platform/voice_deps/types';
 
 /** A speech engine that finishes every utterance at once. */
 export class FakeSpeechEngine implements SpeechEngine {

@@ -11,7 +11,7 @@ import type { AppServices } from '../src/app_context';
 import { AppSettings } from '../src/core/app_settings';
 import { DeviceBridge } from '../src/core/device_bridge';
 import { ScriptedChannel } from '../src/core/testing/scripted_channel';
-import { MemoryRawStorage, TypedPreferenceStore } from '../src/platform/preferences';
+import { MemoryRawStorage, TypedPreferenceStore } from '../src/platform/preferences/typed_store';
 import type { RootStackParamList, ScreenProps } from '../src/screens/routes';
 import { VoiceService } from '../src/services/voice_service';
 import { AppFrame } from '../src/widgets/app_frame';

@@ -1,5 +1,5 @@
 // Writes assets/fonts/material_icons_subset.ttf: Material Icons cut down to the glyphs named in
-// src/widgets/material_icons_glyphs.json, so the app ships a few dozen glyphs, not two thousand.
+// src/core/material_icons_glyphs.json, so the app ships a few dozen glyphs, not two thousand.
 // Needs pyftsubset (Debian: apt-get install fonttools). Run after changing the glyph list:
 //   node scripts/make_icon_font.mjs
 import { spawnSync } from 'node:child_process';
@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const glyphs = JSON.parse(
-  readFileSync(join(root, 'src', 'widgets', 'material_icons_glyphs.json'), 'utf8'),
+  readFileSync(join(root, 'src', 'core', 'material_icons_glyphs.json'), 'utf8'),
 );
 const source = join(
   root,

@@ -17,8 +17,8 @@ import { type AppPlatform, VelmoraApp } from './app';
 import { AppSettings } from './core/app_settings';
 import { ScriptedChannel } from './core/testing/scripted_channel';
 import Main from './main';
-import type { RawStorage } from './platform/preferences';
-import { MemoryRawStorage, TypedPreferenceStore } from './platform/preferences';
+import { MemoryRawStorage, TypedPreferenceStore } from './platform/preferences/typed_store';
+import type { RawStorage } from './platform/preferences/types';
 
 const IDLE_TITLE = 'برای صحبت، دکمه را بزنید';
 

@@ -9,8 +9,8 @@ import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { type AppServices, useServices } from './app_context';
 import type { AppSettings } from './core/app_settings';
 import { DeviceBridge } from './core/device_bridge';
-import type { DeviceChannel } from './platform/device_channel_type';
-import type { VoiceDeps } from './platform/voice_deps_type';
+import type { DeviceChannel } from './platform/device_channel/types';
+import type { VoiceDeps } from './platform/voice_deps/types';
 import { AgentScreen } from './screens/agent_screen';
 import {
   loadChatScreen,

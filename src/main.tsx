@@ -8,9 +8,9 @@ import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { type AppPlatform, VelmoraApp } from './app';
 import { AppSettings } from './core/app_settings';
 import { createDeviceChannel } from './platform/device_channel';
-import { createPreferenceStore } from './platform/device_preferences';
+import { createPreferenceStore } from './platform/preferences';
 import { createSecretStore } from './platform/secret_store';
-import { createVoiceDeps } from './platform/voice_platform';
+import { createVoiceDeps } from './platform/voice_deps';
 import { StartupErrorPage } from './widgets/startup_error_page';
 
 // Held until the settings are in memory, so the first frame already shows the right screen.

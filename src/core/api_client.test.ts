@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
+import { FormatError } from '../json/decoding_error';
 import { ApiClient, ApiException } from './api_client';
-import { FormatError } from './decoding_error';
 import type { RunningServer } from './testing/raw_server';
 import {
   answering,

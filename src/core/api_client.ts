@@ -1,8 +1,12 @@
+import { FormatError } from '../json/decoding_error';
+import type { JsonObject, JsonValue } from '../json/json';
+import { entryOf, isJsonObject, keysInOrder, textForm } from '../json/json';
+import { listOrResults, objectListField, requireObject } from '../json/json_fields';
+import { readJsonText, writeJsonText } from '../json/json_text';
 import { AssistantReply } from '../models/assistant_reply';
 import { MemoryFolder, MemoryItem } from '../models/memory';
 import { createTempFiles } from '../platform/temp_files';
-import type { TempFiles } from '../platform/temp_files_type';
-import { FormatError } from './decoding_error';
+import type { TempFiles } from '../platform/temp_files/types';
 import type { ExchangeLimit, HttpAnswer } from './http_exchange';
 import {
   AnswerTooLargeError,
@@ -12,10 +16,6 @@ import {
   isProtocolFailure,
   RedirectedError,
 } from './http_exchange';
-import type { JsonObject, JsonValue } from './json';
-import { entryOf, isJsonObject, keysInOrder, textForm } from './json';
-import { listOrResults, objectListField, requireObject } from './json_fields';
-import { readJsonText, writeJsonText } from './json_text';
 import { singleFileForm } from './multipart';
 import { formQuery, isAbsoluteUrl, withQuery } from './url_text';
 import { decodeUtf8Strict, MalformedUtf8Error } from './utf8';

@@ -2,10 +2,10 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createTempFiles } from '../platform/temp_files.node';
-import type { TempFiles } from '../platform/temp_files_type';
+import type { JsonObject } from '../json/json';
+import { createTempFiles } from '../platform/temp_files/index.node';
+import type { TempFiles } from '../platform/temp_files/types';
 import { ApiClient, ApiException } from './api_client';
-import type { JsonObject } from './json';
 import type { Handler, RunningServer } from './testing/raw_server';
 import { answering, answeringGzipped, startRawServer } from './testing/raw_server';
 

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
 
+import { DecodingError } from '../json/decoding_error';
+import type { JsonObject } from '../json/json';
 import { AssistantAction, AssistantReply, ChatMessage } from '../models/assistant_reply';
 import { MemoryFolder, MemoryItem } from '../models/memory';
 import { ApiClient, ApiException } from './api_client';
-import { DecodingError } from './decoding_error';
-import type { JsonObject } from './json';
 
 const encoder = new TextEncoder();
 const strictDecoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });

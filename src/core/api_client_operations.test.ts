@@ -1,12 +1,12 @@
 import type { RunningDevServer } from '../../devserver/testing';
 import { startDevServer } from '../../devserver/testing';
+import { DecodingError } from '../json/decoding_error';
+import type { JsonObject, JsonValue } from '../json/json';
+import { isJsonObject, keysInOrder } from '../json/json';
 import { ChatMessage } from '../models/assistant_reply';
 import { MemoryFolder } from '../models/memory';
 import type { RequestOptions } from './api_client';
 import { ApiClient, ApiException } from './api_client';
-import { DecodingError } from './decoding_error';
-import type { JsonObject, JsonValue } from './json';
-import { isJsonObject, keysInOrder } from './json';
 import type { RunningServer } from './testing/raw_server';
 import { answering, startRawServer } from './testing/raw_server';
 

@@ -2,7 +2,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createTempFiles } from '../platform/temp_files.node';
+import { createTempFiles } from '../platform/temp_files/index.node';
 import { ApiClient, ApiException } from './api_client';
 import type { Handler, RunningServer, SeenRequest } from './testing/raw_server';
 import { startRawServer } from './testing/raw_server';

@@ -4,10 +4,10 @@ import { join } from 'node:path';
 
 import type { RunningDevServer } from '../../devserver/testing';
 import { startDevServer } from '../../devserver/testing';
-import { createTempFiles } from '../platform/temp_files.node';
-import type { TempFiles } from '../platform/temp_files_type';
+import { DecodingError } from '../json/decoding_error';
+import { createTempFiles } from '../platform/temp_files/index.node';
+import type { TempFiles } from '../platform/temp_files/types';
 import { ApiClient, ApiException } from './api_client';
-import { DecodingError } from './decoding_error';
 import type { ExchangeLimit } from './http_exchange';
 import { TimeLimitError } from './http_exchange';
 import type { Handler, RunningServer } from './testing/raw_server';

@@ -1,5 +1,6 @@
-import { createMemoryPreferenceStore, type PreferenceStore } from '../platform/preferences';
-import { secretStoreOver } from '../platform/secret_store_over_prefs';
+import { createMemoryPreferenceStore } from '../platform/preferences/typed_store';
+import type { PreferenceStore } from '../platform/preferences/types';
+import { secretStoreOver } from '../platform/secret_store/secret_store_over_prefs';
 import { AppSettings } from './app_settings';
 
 const DEFAULT = 'https://family.example';

@@ -1,5 +1,5 @@
-import type { PreferenceStore } from '../platform/preferences';
-import type { SecretStore } from '../platform/secret_store_type';
+import type { PreferenceStore } from '../platform/preferences/types';
+import type { SecretStore } from '../platform/secret_store/types';
 import { ApiClient } from './api_client';
 import { DEFAULT_SERVER_URL, LEGACY_SERVER_HOST } from './build_config';
 import { Observable } from './observable';

@@ -1,4 +1,4 @@
-import { ChannelErrorReply } from '../platform/device_channel_type';
+import { ChannelErrorReply } from '../platform/device_channel/types';
 import { DeviceBridge, DeviceException } from './device_bridge';
 import { ScriptedChannel } from './testing/scripted_channel';
 

@@ -1,9 +1,9 @@
+import { type JsonObject, type JsonValue, putEntry } from '../json/json';
 import {
   ChannelErrorReply,
   type DeviceChannel,
   MissingHandlerError,
-} from '../platform/device_channel_type';
-import { type JsonObject, type JsonValue, putEntry } from './json';
+} from '../platform/device_channel/types';
 
 /** The one failure of the device layer; `message` is meant for a person. */
 export class DeviceException extends Error {

@@ -1,6 +1,6 @@
+import { entryOf, isJsonObject, type JsonObject, type JsonValue, textForm } from '../json/json';
 import type { AssistantAction } from '../models/assistant_reply';
 import { type DeviceBridge, DeviceException } from './device_bridge';
-import { entryOf, isJsonObject, type JsonObject, type JsonValue, textForm } from './json';
 
 const NO_NUMBER = 'I could not find a phone number for that person.';
 const DIRECTIONS = new Set(['all', 'incoming', 'outgoing', 'missed']);

@@ -1,8 +1,7 @@
-import type { ComponentProps } from 'react';
+import type glyphs from './material_icons_glyphs.json';
 
-import type MaterialIcons from '../widgets/material_icons';
-
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
+/** The icons the app draws: the glyphs its cut of Material Icons holds. */
+export type MaterialIconName = keyof typeof glyphs;
 
 // Server icon keys are free text; several words name the same picture.
 const _iconByKey: ReadonlyMap<string, MaterialIconName> = new Map<string, MaterialIconName>([

@@ -1,7 +1,7 @@
-import { DecodingError } from '../core/decoding_error';
-import type { JsonObject } from '../core/json';
-import { keysInOrder } from '../core/json';
-import { readJsonText } from '../core/json_text';
+import { DecodingError } from '../json/decoding_error';
+import type { JsonObject } from '../json/json';
+import { keysInOrder } from '../json/json';
+import { readJsonText } from '../json/json_text';
 import { AssistantAction, AssistantReply, ChatMessage } from './assistant_reply';
 
 const read = (text: string) => readJsonText(text) as JsonObject;

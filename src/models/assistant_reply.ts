@@ -1,13 +1,13 @@
-import { DecodingError } from '../core/decoding_error';
-import type { JsonObject } from '../core/json';
-import { entryOf, isJsonObject } from '../core/json';
+import { DecodingError } from '../json/decoding_error';
+import type { JsonObject } from '../json/json';
+import { entryOf, isJsonObject } from '../json/json';
 import {
   integerField,
   isTrueField,
   objectField,
   objectListField,
   textField,
-} from '../core/json_fields';
+} from '../json/json_fields';
 
 /** One message of a conversation. */
 export class ChatMessage {

@@ -1,5 +1,5 @@
-import { DecodingError } from '../core/decoding_error';
-import type { JsonObject } from '../core/json';
+import { DecodingError } from '../json/decoding_error';
+import type { JsonObject } from '../json/json';
 import { MemoryFolder, MemoryItem } from './memory';
 
 describe('MemoryFolder.fromJson', () => {

@@ -1,6 +1,6 @@
-import { parseIsoDateTime } from '../core/iso_date';
-import type { JsonObject } from '../core/json';
-import { integerField, textField } from '../core/json_fields';
+import { parseIsoDateTime } from '../json/iso_date';
+import type { JsonObject } from '../json/json';
+import { integerField, textField } from '../json/json_fields';
 
 /** A folder of memories on the server. */
 export class MemoryFolder {

@@ -8,7 +8,7 @@ import { deferred, startCannedServer } from '../../jest/canned_server';
 import { createTestServices, renderScreen } from '../../jest/render_screen';
 import { readingSide, textsPinnedToASide } from '../../jest/right_to_left';
 import { ChatMessage } from '../models/assistant_reply';
-import { ChannelErrorReply } from '../platform/device_channel_type';
+import { ChannelErrorReply } from '../platform/device_channel/types';
 import { AgentState, STATUS_ACTIONS } from '../services/assistant_controller';
 import { MY_CALLS_REQUEST, MY_MESSAGES_REQUEST } from './agent_menu';
 import { AgentScreen } from './agent_screen';

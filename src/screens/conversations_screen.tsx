@@ -4,10 +4,10 @@ import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } fro
 
 import { useServices } from '../app_context';
 import { ApiException } from '../core/api_client';
-import type { JsonObject } from '../core/json';
-import { entryOf } from '../core/json';
-import { textField } from '../core/json_fields';
 import { Palette } from '../core/theme';
+import type { JsonObject } from '../json/json';
+import { entryOf } from '../json/json';
+import { textField } from '../json/json_fields';
 import { AppText, ownDirection } from '../widgets/app_text';
 import MaterialIcons from '../widgets/material_icons';
 import { useSnack } from '../widgets/snackbar';

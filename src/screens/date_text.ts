@@ -1,5 +1,5 @@
-import { parseIsoDateTime } from '../core/iso_date';
-import type { JsonValue } from '../core/json';
+import { parseIsoDateTime } from '../json/iso_date';
+import type { JsonValue } from '../json/json';
 
 // The two patterns the lists show, written out rather than pulling a date library into the bundle.
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

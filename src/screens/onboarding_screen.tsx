@@ -6,9 +6,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../app_context';
 import { ApiClient, ApiException } from '../core/api_client';
-import type { JsonObject } from '../core/json';
-import { entryOf, isJsonObject, textForm } from '../core/json';
 import { Metrics, Palette } from '../core/theme';
+import type { JsonObject } from '../json/json';
+import { entryOf, isJsonObject, textForm } from '../json/json';
 import { AppText, ownDirection } from '../widgets/app_text';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
 import MaterialIcons from '../widgets/material_icons';

@@ -9,9 +9,9 @@ import { DeviceBridge } from '../core/device_bridge';
 import { DeviceToolRunner } from '../core/device_tools';
 import { ScriptedChannel } from '../core/testing/scripted_channel';
 import type { AssistantAction } from '../models/assistant_reply';
-import { createMemoryPreferenceStore } from '../platform/preferences';
-import { secretStoreOver } from '../platform/secret_store_over_prefs';
-import { createTempFiles } from '../platform/temp_files.node';
+import { createMemoryPreferenceStore } from '../platform/preferences/typed_store';
+import { secretStoreOver } from '../platform/secret_store/secret_store_over_prefs';
+import { createTempFiles } from '../platform/temp_files/index.node';
 import { AgentState, AssistantController } from './assistant_controller';
 import { FakeVoice } from './testing/fake_voice';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { ApiException } from '../core/api_client';
-import type { JsonObject } from '../core/json';
+import type { JsonObject } from '../json/json';
 import { AssistantAction, AssistantReply } from '../models/assistant_reply';
 import { AgentState, AssistantController, type ControllerApi } from './assistant_controller';
 import { FakeVoice } from './testing/fake_voice';

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 
 import { ApiClient } from '../core/api_client';
 import { AppSettings } from '../core/app_settings';
-import type { JsonObject, JsonValue } from '../core/json';
+import type { JsonObject, JsonValue } from '../json/json';
 import type { AssistantAction } from '../models/assistant_reply';
-import { createMemoryPreferenceStore } from '../platform/preferences';
-import { secretStoreOver } from '../platform/secret_store_over_prefs';
-import { createTempFiles } from '../platform/temp_files.node';
+import { createMemoryPreferenceStore } from '../platform/preferences/typed_store';
+import { secretStoreOver } from '../platform/secret_store/secret_store_over_prefs';
+import { createTempFiles } from '../platform/temp_files/index.node';
 import { fakeVoiceDeps } from '../platform/testing/fake_voice_hardware';
 import {
   AgentState,

@@ -1,8 +1,8 @@
 import { type ApiClient, ApiException } from '../core/api_client';
 import type { AppSettings } from '../core/app_settings';
 import type { DeviceToolRunner } from '../core/device_tools';
-import type { JsonObject } from '../core/json';
 import { Observable } from '../core/observable';
+import type { JsonObject } from '../json/json';
 import { type AssistantAction, type AssistantReply, ChatMessage } from '../models/assistant_reply';
 import type { LevelSubscription, VoiceService } from './voice_service';
 

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ApiClient } from '../core/api_client';
-import { MemoryTempFiles } from '../platform/temp_files.web';
+import { MemoryTempFiles } from '../platform/temp_files/index.web';
 import { makeServerTts } from './server_tts';
 
 interface Seen {

@@ -1,7 +1,7 @@
 import { AppSettings } from '../core/app_settings';
-import { ChannelErrorReply, MissingHandlerError } from '../platform/device_channel_type';
-import { createMemoryPreferenceStore } from '../platform/preferences';
-import { secretStoreOver } from '../platform/secret_store_over_prefs';
+import { ChannelErrorReply, MissingHandlerError } from '../platform/device_channel/types';
+import { createMemoryPreferenceStore } from '../platform/preferences/typed_store';
+import { secretStoreOver } from '../platform/secret_store/secret_store_over_prefs';
 import { fakeVoiceDeps, type FakeVoiceHardware } from '../platform/testing/fake_voice_hardware';
 import {
   languageForText,

@@ -1,9 +1,9 @@
 import type { AppSettings } from '../core/app_settings';
-import type { RecordingFormat } from '../platform/recorder_type';
-import { EngineAnswerLateError } from '../platform/speech_engine_type';
-import type { VoiceDeps } from '../platform/voice_deps_type';
+import type { RecordingFormat } from '../platform/recorder/types';
+import { EngineAnswerLateError } from '../platform/speech_engine/types';
+import type { VoiceDeps } from '../platform/voice_deps/types';
 
-export type { VoiceDeps } from '../platform/voice_deps_type';
+export type { VoiceDeps } from '../platform/voice_deps/types';
 
 export interface LevelSubscription {
   cancel(): Promise<void>;

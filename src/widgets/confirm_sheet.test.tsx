@@ -5,7 +5,7 @@ import { Modal, StyleSheet } from 'react-native';
 import { renderScreen } from '../../jest/render_screen';
 import { textsPinnedToASide } from '../../jest/right_to_left';
 import { useServices } from '../app_context';
-import type { JsonObject } from '../core/json';
+import type { JsonObject } from '../json/json';
 import { AssistantAction } from '../models/assistant_reply';
 import type { ConfirmAction } from '../services/assistant_controller';
 import type { AnswerTranscriber } from '../services/spoken_answer_listener';

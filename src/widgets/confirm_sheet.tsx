@@ -11,9 +11,9 @@ import {
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../app_context';
-import { entryOf, textForm } from '../core/json';
-import { textField } from '../core/json_fields';
 import { Palette } from '../core/theme';
+import { entryOf, textForm } from '../json/json';
+import { textField } from '../json/json_fields';
 import type { AssistantAction } from '../models/assistant_reply';
 import type { ConfirmAction } from '../services/assistant_controller';
 import {

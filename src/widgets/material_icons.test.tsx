@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import fullGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 
-import glyphs from './material_icons_glyphs.json';
+import glyphs from '../core/material_icons_glyphs.json';
 
 const FONT = join(__dirname, '..', '..', 'assets', 'fonts', 'material_icons_subset.ttf');
 

@@ -1,6 +1,6 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import glyphs from './material_icons_glyphs.json';
+import glyphs from '../core/material_icons_glyphs.json';
 
 /**
  * Material Icons with only the glyphs the app draws (the font is cut by

@@ -1,5 +1,5 @@
-import type { DeviceChannel } from '../../platform/device_channel_type';
-import { MissingHandlerError } from '../../platform/device_channel_type';
+import type { DeviceChannel } from '../../platform/device_channel/types';
+import { MissingHandlerError } from '../../platform/device_channel/types';
 
 export interface RecordedCall {
   method: string;

@@ -1,9 +1,9 @@
-import type { DeviceChannel } from '../device_channel_type';
-import type { PlaybackEnd, Player } from '../player_type';
-import type { Recorder, RecordingFormat } from '../recorder_type';
-import { EngineAnswerLateError, type SpeechEngine } from '../speech_engine_type';
-import { MemoryTempFiles } from '../temp_files.web';
-import type { VoiceDeps } from '../voice_deps_type';
+import type { DeviceChannel } from '../device_channel/types';
+import type { PlaybackEnd, Player } from '../player/types';
+import type { Recorder, RecordingFormat } from '../recorder/types';
+import { EngineAnswerLateError, type SpeechEngine } from '../speech_engine/types';
+import { MemoryTempFiles } from '../temp_files/index.web';
+import type { VoiceDeps } from '../voice_deps/types';
 
 /** How a fake utterance or playback ends: at once, when the test says, never, or failing. */
 export type FakeOutcome = 'finish' | 'hold' | 'never' | Error;

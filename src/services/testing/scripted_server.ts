@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { JsonValue } from '../../core/json';
+import type { JsonValue } from '../../json/json';
 
 /** One answer the server gives, in turn, to a request on its path. */
 export interface ScriptedAnswer {
