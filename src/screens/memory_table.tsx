@@ -2,7 +2,6 @@ import type React from 'react';
 import { memo, useEffect, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Svg, { LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { Metrics, Palette } from '../core/theme';
 import type { MemoryItem } from '../models/memory';
@@ -87,6 +86,9 @@ export function MemoryTable(props: {
 
 const SHADE_WIDTH = 36;
 const SHADE_COLOUR = Palette.navyText;
+// Bands of rising depth rather than an SVG gradient, which would bring the drawing library
+// into the web bundle for this alone.
+const SHADE_BANDS = [0.03, 0.06, 0.1, 0.14, 0.18, 0.22];
 
 /** A shadow along one edge, with an arrow that points to the columns out of sight. */
 function EdgeShade(props: { side: 'start' | 'end' }): React.JSX.Element {
@@ -97,15 +99,10 @@ function EdgeShade(props: { side: 'start' | 'end' }): React.JSX.Element {
       pointerEvents="none"
       style={[styles.shade, atEnd ? styles.shadeEnd : styles.shadeStart]}
     >
-      <View style={StyleSheet.absoluteFill}>
-        <Svg width={SHADE_WIDTH} height="100%">
-          {/* Outside <Defs>: the web typings do not let <Defs> hold children. */}
-          <LinearGradient id={`shade-${props.side}`} x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor={SHADE_COLOUR} stopOpacity={atEnd ? 0 : 0.22} />
-            <Stop offset="1" stopColor={SHADE_COLOUR} stopOpacity={atEnd ? 0.22 : 0} />
-          </LinearGradient>
-          <Rect x="0" y="0" width={SHADE_WIDTH} height="100%" fill={`url(#shade-${props.side})`} />
-        </Svg>
+      <View style={[StyleSheet.absoluteFill, atEnd ? styles.bands : styles.bandsReversed]}>
+        {SHADE_BANDS.map((opacity) => (
+          <View key={opacity} style={[styles.band, { opacity }]} />
+        ))}
       </View>
       <View style={styles.arrow}>
         <MaterialIcons
@@ -192,6 +189,9 @@ const styles = StyleSheet.create({
   },
   // The table reads left to right, so "after" is the right edge whatever the app's side.
   shadeEnd: { right: 0 },
+  bands: { flexDirection: 'row' },
+  bandsReversed: { flexDirection: 'row-reverse' },
+  band: { flex: 1, backgroundColor: SHADE_COLOUR },
   shadeStart: { left: 0 },
   arrow: {
     marginTop: 12,
