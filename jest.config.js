@@ -33,4 +33,6 @@ const uiProject = {
   ],
 };
 
-module.exports = { projects: [nodeProject, uiProject] };
+// Hang detection, not a speed target: a loaded eight-core machine runs the fuzzed and
+// server-backed suites several times slower than a quiet one.
+module.exports = { testTimeout: 20_000, projects: [nodeProject, uiProject] };
