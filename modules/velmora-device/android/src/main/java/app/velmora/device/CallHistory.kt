@@ -28,13 +28,13 @@ class CallHistory(private val context: Context) {
       )
     val earliest = DaysWindow.earliest(nowMillis, request.days)
     val cursor =
-      context.contentResolver.query(
+      context.contentResolver.queryOrFail(
         Calls.CONTENT_URI,
         projection,
         "${Calls.DATE} >= ?",
         arrayOf(earliest.toString()),
         "${Calls.DATE} DESC",
-      ) ?: throw IllegalStateException("The call log gave no answer.")
+      )
     return cursor.use { CallLogSelection.select(rows(it), request, nowMillis, nameOf) }
   }
 
@@ -45,15 +45,14 @@ class CallHistory(private val context: Context) {
     val date = cursor.getColumnIndexOrThrow(Calls.DATE)
     val duration = cursor.getColumnIndexOrThrow(Calls.DURATION)
     val presentation = cursor.getColumnIndexOrThrow(Calls.NUMBER_PRESENTATION)
-    return generateSequence {
-      if (!cursor.moveToNext()) return@generateSequence null
+    return cursor.eachRow {
       CallRow(
-        number = cursor.getString(number).orEmpty(),
-        cachedName = cursor.getString(name).orEmpty(),
-        type = cursor.getInt(type),
-        dateMillis = cursor.getLong(date),
-        durationSeconds = cursor.getLong(duration),
-        presentation = cursor.getInt(presentation),
+        number = it.getString(number).orEmpty(),
+        cachedName = it.getString(name).orEmpty(),
+        type = it.getInt(type),
+        dateMillis = it.getLong(date),
+        durationSeconds = it.getLong(duration),
+        presentation = it.getInt(presentation),
       )
     }
   }

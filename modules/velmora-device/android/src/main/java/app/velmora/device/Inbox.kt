@@ -21,13 +21,13 @@ class Inbox(private val context: Context) {
     val earliest = DaysWindow.earliest(nowMillis, request.days)
     val selection = if (request.unreadOnly) "${Sms.DATE} >= ? AND ${Sms.READ} = 0" else "${Sms.DATE} >= ?"
     val cursor =
-      context.contentResolver.query(
+      context.contentResolver.queryOrFail(
         Sms.Inbox.CONTENT_URI,
         arrayOf(Sms.ADDRESS, Sms.BODY, Sms.DATE, Sms.READ),
         selection,
         arrayOf(earliest.toString()),
         "${Sms.DATE} DESC",
-      ) ?: throw IllegalStateException("The message store gave no answer.")
+      )
     return cursor.use { InboxSelection.select(rows(it), request, nowMillis, nameOf) }
   }
 
@@ -36,13 +36,12 @@ class Inbox(private val context: Context) {
     val body = cursor.getColumnIndexOrThrow(Sms.BODY)
     val date = cursor.getColumnIndexOrThrow(Sms.DATE)
     val read = cursor.getColumnIndexOrThrow(Sms.READ)
-    return generateSequence {
-      if (!cursor.moveToNext()) return@generateSequence null
+    return cursor.eachRow {
       MessageRow(
-        address = cursor.getString(address).orEmpty(),
-        body = cursor.getString(body).orEmpty(),
-        dateMillis = cursor.getLong(date),
-        read = cursor.getInt(read) != 0,
+        address = it.getString(address).orEmpty(),
+        body = it.getString(body).orEmpty(),
+        dateMillis = it.getLong(date),
+        read = it.getInt(read) != 0,
       )
     }
   }

@@ -35,34 +35,30 @@ class PhoneBook(private val context: Context) {
     val projection =
       arrayOf(Phone.CONTACT_ID, Phone.DISPLAY_NAME, Phone.NUMBER, Phone.IS_SUPER_PRIMARY, Phone.TYPE)
     val cursor =
-      context.contentResolver.query(
+      context.contentResolver.queryOrFail(
         Phone.CONTENT_URI,
         projection,
         null,
         null,
         "${Phone.DISPLAY_NAME} COLLATE LOCALIZED ASC",
-      ) ?: throw IllegalStateException("The contacts provider gave no answer.")
-    return cursor.use { rows(it) }
+      )
+    return cursor.use { rows(it).toList() }
   }
 
-  private fun rows(cursor: Cursor): List<ContactRow> {
+  private fun rows(cursor: Cursor): Sequence<ContactRow> {
     val id = cursor.getColumnIndexOrThrow(Phone.CONTACT_ID)
     val name = cursor.getColumnIndexOrThrow(Phone.DISPLAY_NAME)
     val number = cursor.getColumnIndexOrThrow(Phone.NUMBER)
     val primary = cursor.getColumnIndexOrThrow(Phone.IS_SUPER_PRIMARY)
     val type = cursor.getColumnIndexOrThrow(Phone.TYPE)
-    val rows = ArrayList<ContactRow>()
-    while (cursor.moveToNext()) {
-      rows.add(
-        ContactRow(
-          contactId = cursor.getLong(id),
-          name = cursor.getString(name).orEmpty(),
-          number = cursor.getString(number).orEmpty(),
-          primary = cursor.getInt(primary) != 0,
-          mobile = cursor.getInt(type) == Phone.TYPE_MOBILE,
-        ),
+    return cursor.eachRow {
+      ContactRow(
+        contactId = it.getLong(id),
+        name = it.getString(name).orEmpty(),
+        number = it.getString(number).orEmpty(),
+        primary = it.getInt(primary) != 0,
+        mobile = it.getInt(type) == Phone.TYPE_MOBILE,
       )
     }
-    return rows
   }
 }

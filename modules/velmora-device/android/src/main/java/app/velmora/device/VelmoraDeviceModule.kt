@@ -34,18 +34,14 @@ class VelmoraDeviceModule : Module() {
     AsyncFunction("getCallLog") { args: Map<String, Any?>, promise: Promise ->
       Answering.answer(DeviceMethod.GET_CALL_LOG, replyTo(promise)) {
         val request = CallLogRequest.from(args)
-        val context = context()
-        val names = NameCache(PhoneBook(context)::nameOf)
-        CallHistory(context).select(request, System.currentTimeMillis(), names)
+        CallHistory(context()).select(request, System.currentTimeMillis(), names())
       }
     }
 
     AsyncFunction("getSmsInbox") { args: Map<String, Any?>, promise: Promise ->
       Answering.answer(DeviceMethod.GET_SMS_INBOX, replyTo(promise)) {
         val request = InboxRequest.from(args)
-        val context = context()
-        val names = NameCache(PhoneBook(context)::nameOf)
-        Inbox(context).select(request, System.currentTimeMillis(), names)
+        Inbox(context()).select(request, System.currentTimeMillis(), names())
       }
     }
 
@@ -79,6 +75,9 @@ class VelmoraDeviceModule : Module() {
 
   private fun context(): Context =
     appContext.reactContext ?: throw IllegalStateException("The app has no context yet.")
+
+  // One cache per call: a contact renamed between calls shows its new name.
+  private fun names() = NameCache(PhoneBook(context())::nameOf)
 
   private fun launcher() = Launcher(context(), appContext.currentActivity)
 

@@ -44,22 +44,26 @@ object CallLogSelection {
     nowMillis: Long,
     nameOf: (String) -> String,
   ): List<Map<String, Any?>> {
-    val count = DaysWindow.limitCount(request.limit)
-    if (count == 0) return emptyList()
     val earliest = DaysWindow.earliest(nowMillis, request.days)
-    val items = ArrayList<Map<String, Any?>>()
-    // Rows are read lazily: stop at the limit rather than walk the whole log.
-    for (row in rows) {
-      if (row.dateMillis < earliest) continue
-      val direction = CallDirection.ofLogType(row.type) ?: continue
-      if (!CallDirection.answers(request.direction, direction)) continue
-      // A withheld or unknown caller has no number worth dialling back.
-      val number = if (row.presentation == CallRow.PRESENTATION_ALLOWED) row.number else ""
-      val name = row.cachedName.ifBlank { if (number.isEmpty()) "" else nameOf(number) }
-      items.add(DeviceItems.call(name, number, direction, row.dateMillis, row.durationSeconds))
-      if (items.size == count) break
-    }
-    return items
+    // The sequence is lazy: take stops reading at the limit rather than walk the whole log.
+    return rows
+      .filter { it.dateMillis >= earliest }
+      .mapNotNull { item(it, request, nameOf) }
+      .take(DaysWindow.limitCount(request.limit))
+      .toList()
+  }
+
+  private fun item(
+    row: CallRow,
+    request: CallLogRequest,
+    nameOf: (String) -> String,
+  ): Map<String, Any?>? {
+    val direction = CallDirection.ofLogType(row.type) ?: return null
+    if (!CallDirection.answers(request.direction, direction)) return null
+    // A withheld or unknown caller has no number worth dialling back.
+    val number = if (row.presentation == CallRow.PRESENTATION_ALLOWED) row.number else ""
+    val name = row.cachedName.ifBlank { if (number.isEmpty()) "" else nameOf(number) }
+    return DeviceItems.call(name, number, direction, row.dateMillis, row.durationSeconds)
   }
 }
 
@@ -73,20 +77,23 @@ object InboxSelection {
   ): List<Map<String, Any?>> {
     // Only received messages are read, as on the web.
     if (request.sent) return emptyList()
-    val count = DaysWindow.limitCount(request.limit)
-    if (count == 0) return emptyList()
     val earliest = DaysWindow.earliest(nowMillis, request.days)
-    val items = ArrayList<Map<String, Any?>>()
-    // Rows are read lazily: stop at the limit rather than walk the whole log.
-    for (row in rows) {
-      if (row.dateMillis < earliest) continue
-      if (request.unreadOnly && row.read) continue
-      val sender = senderOf(row.address, nameOf)
-      if (TextMatch.matchRank(request.query, sender, row.address, row.body) == null) continue
-      items.add(DeviceItems.message(sender, row.address, row.body, row.dateMillis, row.read))
-      if (items.size == count) break
-    }
-    return items
+    // The sequence is lazy: take stops reading at the limit rather than walk the whole store.
+    return rows
+      .filter { it.dateMillis >= earliest && !(request.unreadOnly && it.read) }
+      .mapNotNull { item(it, request, nameOf) }
+      .take(DaysWindow.limitCount(request.limit))
+      .toList()
+  }
+
+  private fun item(
+    row: MessageRow,
+    request: InboxRequest,
+    nameOf: (String) -> String,
+  ): Map<String, Any?>? {
+    val sender = senderOf(row.address, nameOf)
+    if (TextMatch.matchRank(request.query, sender, row.address, row.body) == null) return null
+    return DeviceItems.message(sender, row.address, row.body, row.dateMillis, row.read)
   }
 
   /** A contact's name; a service that sends under a name is known by it; a bare number by none. */
