@@ -1,17 +1,15 @@
 // Chat under load with memory sorting on (auto_extract, as the app sends it): an account that
 // keeps 2,000 memories against one that keeps none, on the stand-in server run as `npm start`
 // runs it (its own process, a database file). Run: npx tsx bench/chat_load.ts [seconds] [clients]
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { startServerProcess } from '../devserver/server_process';
 import { figure, ms, ratio, runMain } from './lib/report';
 import { percentile } from './lib/stats';
 
-const ROOT = join(__dirname, '..');
 const FAMILY_CODE = 'bench-family-code';
 const SECONDS = Number(process.argv[2] ?? 10);
 const CLIENTS = Number(process.argv[3] ?? 8);
@@ -30,44 +28,6 @@ interface Side {
   failures: number;
   seconds: number;
   latencies: number[];
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
-async function startServer(dataDir: string): Promise<{ url: string; child: ChildProcess }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      VELMORA_PORT: String(port),
-      VELMORA_DATA_DIR: dataDir,
-      VELMORA_FAMILY_CODE: FAMILY_CODE,
-      VELMORA_SPEECH: 'off',
-    },
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
-    try {
-      if ((await fetch(`${url}/api/health/`)).ok) return { url, child };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('the server did not answer within 30 s');
 }
 
 async function post(
@@ -154,7 +114,11 @@ function report(name: string, side: Side): number {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-chat-load-'));
-  const { url, child } = await startServer(dataDir);
+  const { url, stop } = await startServerProcess({
+    VELMORA_DATA_DIR: dataDir,
+    VELMORA_FAMILY_CODE: FAMILY_CODE,
+    VELMORA_SPEECH: 'off',
+  });
   try {
     const none = await register(url, 'no_memories');
     const many = await register(url, 'many_memories');
@@ -169,11 +133,7 @@ async function main(): Promise<void> {
       `throughput with 0 memories / with ${MEMORIES}; target ≤ 2`,
     );
   } finally {
-    await new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
+    await stop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -115,27 +115,15 @@ async function turnWith(post: Post): Promise<void> {
   });
 }
 
-/** Plain fetch, as bare as a request gets: the yardstick, with no time limit. */
+/** Plain fetch, as bare as a request gets: the yardstick; with `limitMs`, what a time limit alone costs. */
 const fetchPost =
-  (base: string): Post =>
+  (base: string, limitMs?: number): Post =>
   async (path, body) => {
     const response = await fetch(base + path, {
       method: 'POST',
       headers: HEADERS,
       body: JSON.stringify(body),
-    });
-    return (await response.json()) as unknown;
-  };
-
-/** Plain fetch with an abort signal that times out: what a time limit alone costs. */
-const limitedFetchPost =
-  (base: string): Post =>
-  async (path, body) => {
-    const response = await fetch(base + path, {
-      method: 'POST',
-      headers: HEADERS,
-      body: JSON.stringify(body),
-      signal: AbortSignal.timeout(LIMIT_MS),
+      signal: limitMs === undefined ? undefined : AbortSignal.timeout(limitMs),
     });
     return (await response.json()) as unknown;
   };
@@ -213,7 +201,7 @@ async function main(): Promise<void> {
     { name: 'plain fetch', run: () => turnWith(fetchPost(base)), times: [] },
     {
       name: 'plain fetch with a time limit',
-      run: () => turnWith(limitedFetchPost(base)),
+      run: () => turnWith(fetchPost(base, LIMIT_MS)),
       times: [],
     },
     { name: 'axios', run: () => turnWith(axiosPost(base)), times: [] },

@@ -4,7 +4,6 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { HttpError } from './http_error';
 import { readJsonBody } from './json_body';
-import { DEFAULT_LIMITS } from './limits';
 import { accountRoutes } from './routes/account_routes';
 import { assistantRoutes } from './routes/assistant_routes';
 import { conversationRoutes } from './routes/conversation_routes';
@@ -22,7 +21,7 @@ export async function buildServer(
   options: ServerOptions,
 ): Promise<{ app: FastifyInstance; context: ServerContext }> {
   const context = new ServerContext(options);
-  const { requestTimeoutMs } = { ...DEFAULT_LIMITS, ...options.limits };
+  const { requestTimeoutMs } = context.limits;
   const app = Fastify({
     logger: false,
     bodyLimit: JSON_LIMIT,
@@ -41,18 +40,14 @@ export async function buildServer(
   });
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser(
-    'application/json',
-    { parseAs: 'buffer', bodyLimit: JSON_LIMIT },
-    (_request, body, done) => {
-      try {
-        // An empty body counts as an empty object, as the app sends for "no fields".
-        done(null, readJsonBody(body as Buffer));
-      } catch (error) {
-        done(error as Error, undefined);
-      }
-    },
-  );
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
+    try {
+      // An empty body counts as an empty object, as the app sends for "no fields".
+      done(null, readJsonBody(body as Buffer));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, limit) =>

@@ -85,10 +85,10 @@ function keepPrivate(path: string): void {
 function addMissingColumns(db: Database.Database): void {
   for (const { table, column, fill } of ADDED_COLUMNS) {
     const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
-    if (!columns.some((row) => row.name === column)) {
-      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT`);
-    }
-    db.exec(`UPDATE ${table} SET ${column} = ${fill} WHERE ${column} IS NULL`);
+    if (columns.some((row) => row.name === column)) continue;
+    // Every row written since fills the column itself, so older rows are filled once, here.
+    db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} TEXT`);
+    db.exec(`UPDATE ${table} SET ${column} = ${fill}`);
   }
 }
 

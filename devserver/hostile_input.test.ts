@@ -2,27 +2,12 @@ import fc from 'fast-check';
 
 import { planTurn } from './assistant_script';
 import { factFrom } from './memory_extraction';
-import { type Answer, TestClient } from './test_http';
+import { TestClient } from './test_http';
 import { type RunningDevServer, startDevServer } from './testing';
 
 const BLANKS = ' '.repeat(200_000);
 // Each scan is linear now and takes milliseconds; a backtracking one takes minutes on these.
 const FREEZE_MS = 3_000;
-
-/** Sends bytes exactly as given, for bodies that are not valid UTF-8. */
-async function sendBytes(api: TestClient, path: string, bytes: Buffer): Promise<Answer> {
-  const response = await fetch(api.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Token ${api.token}` },
-    body: new Uint8Array(bytes),
-  });
-  const text = await response.text();
-  return {
-    status: response.status,
-    body: text ? JSON.parse(text) : null,
-    headers: response.headers,
-  };
-}
 
 /** A JSON value of `levels` objects, one inside the other. */
 function nested(levels: number, leaf = '"x"'): string {
@@ -149,7 +134,7 @@ describe('hostile requests to the stand-in server', () => {
       Buffer.from('"}'),
     ]);
     const before = await allMemories();
-    const answer = await sendBytes(api, '/api/memories/', body);
+    const answer = await api.send('POST', '/api/memories/', body);
     expect(answer.status).toBe(400);
     expect(answer.body).toEqual(errors);
     expect(await allMemories()).toEqual(before);
@@ -243,7 +228,7 @@ describe('hostile requests to the stand-in server', () => {
     );
     await fc.assert(
       fc.asyncProperty(fc.constantFrom(...paths), body, async (path, bytes) => {
-        const answer = await sendBytes(api, path, bytes);
+        const answer = await api.send('POST', path, bytes);
         // Speech is off here, so the speech route may say 503; nothing else may fail.
         expect(
           answer.status < 500 || (path === '/api/speech/speak/' && answer.status === 503),

@@ -1,18 +1,14 @@
 import { planTurn, rememberedContent } from './assistant_script';
-import { MEMORY_LENGTH, type MemoryRow, type MemoryStore } from './memories';
+import type { MemoryRow, MemoryStore } from './memories';
 import { trimWhere } from './text_scan';
 
 const ENGLISH_FACT = /\bI am\b|\bI'm\b|\bmy\b/i;
 const PERSIAN_FACT = /(?:^|\s)(?:من|اسمم|هستم)(?:\s|$)/;
 const SENTENCE_END = /[\s.!]/;
 
-/** The note worth keeping from one message of the person, or null when it is not a fact or too long to keep. */
+/** The note worth keeping from one message of the person, or null when it is not a fact. */
 export function factFrom(text: string): string | null {
-  const fact = factIn(text.trim());
-  return fact !== null && fact.length <= MEMORY_LENGTH ? fact : null;
-}
-
-function factIn(trimmed: string): string | null {
+  const trimmed = text.trim();
   // Requests for the phone ("read my messages") are not facts about the person.
   if (planTurn(trimmed).kind === 'actions') return null;
   const remembered = rememberedContent(trimmed);
@@ -24,7 +20,7 @@ function factIn(trimmed: string): string | null {
   return null;
 }
 
-/** Saves the facts found in a talk's messages; notes already kept are not saved twice. */
+/** Saves the facts found in a talk's messages; notes already kept, or too long to keep, are not saved. */
 export function extractMemories(
   memories: MemoryStore,
   userId: number,

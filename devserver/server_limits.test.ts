@@ -1,4 +1,3 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import {
   chmodSync,
   closeSync,
@@ -9,10 +8,11 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { startServerProcess } from './server_process';
 import { TestClient } from './test_http';
 import { type RunningDevServer, startDevServer } from './testing';
 
@@ -130,21 +130,10 @@ describe('a request sent slowly', () => {
   }, 15_000);
 });
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
-
 describe('the server as npm start runs it', () => {
   let base: string;
   let dataDir: string;
-  let child: ChildProcess;
+  let stopServer: (() => Promise<void>) | undefined;
   let url: string;
 
   beforeAll(async () => {
@@ -160,38 +149,18 @@ describe('the server as npm start runs it', () => {
     writeFileSync(join(web, 'index.html'), '<title>Tavisa</title>');
     writeFileSync(join(web, '.env'), 'SECRET=planted');
 
-    const port = await freePort();
-    url = `http://127.0.0.1:${port}`;
-    child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
-      cwd: join(__dirname, '..'),
-      stdio: 'ignore',
-      env: {
-        ...process.env,
-        VELMORA_PORT: String(port),
-        VELMORA_DATA_DIR: dataDir,
-        VELMORA_WEB_DIR: web,
-        VELMORA_FAMILY_CODE: 'fc-main',
-        VELMORA_SPEECH: 'off',
-        VELMORA_AUTH_LIMIT: '2',
-      },
+    const server = await startServerProcess({
+      VELMORA_DATA_DIR: dataDir,
+      VELMORA_WEB_DIR: web,
+      VELMORA_FAMILY_CODE: 'fc-main',
+      VELMORA_SPEECH: 'off',
+      VELMORA_AUTH_LIMIT: '2',
     });
-    const deadline = Date.now() + 30_000;
-    for (;;) {
-      if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
-      try {
-        if ((await fetch(`${url}/api/health/`)).ok) break;
-      } catch {
-        if (Date.now() > deadline) throw new Error('the server did not start');
-      }
-      await sleep(100);
-    }
+    url = server.url;
+    stopServer = server.stop;
   }, 40_000);
   afterAll(async () => {
-    await new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
+    await stopServer?.();
     rmSync(base, { recursive: true, force: true });
   });
 

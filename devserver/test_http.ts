@@ -28,17 +28,21 @@ export class TestClient {
     return this.send('POST', path, JSON.stringify(body));
   }
 
-  /** Sends a body as it is, for broken JSON and other raw input. */
+  /** Sends a body as it is, for broken JSON, bytes that are not UTF-8 and other raw input. */
   async send(
     method: string,
     path: string,
-    raw?: string,
+    raw?: string | Uint8Array,
     contentType = 'application/json',
   ): Promise<Answer> {
     const headers: Record<string, string> = {};
     if (raw !== undefined) headers['content-type'] = contentType;
     if (this.token) headers.authorization = `Token ${this.token}`;
-    const response = await fetch(this.url + path, { method, headers, body: raw });
+    const response = await fetch(this.url + path, {
+      method,
+      headers,
+      body: typeof raw === 'string' || raw === undefined ? raw : new Uint8Array(raw),
+    });
     const text = await response.text();
     let body: unknown = text;
     try {
