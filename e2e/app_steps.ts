@@ -52,6 +52,17 @@ export async function checkScreen(page: Page, journey: string, name: string): Pr
       timeout: 5_000,
     })
     .catch(() => undefined);
+  // A dialog that is still fading in lets the screen beneath show through its fields.
+  await page
+    .waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid="modal-surface"]')].every(
+          (surface) => getComputedStyle(surface).opacity === '1',
+        ),
+      null,
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
   await snap(page, journey, name);
   for (const problem of await accessibilityProblems(page)) {
     accessibilityFindings.push(`${name}: ${problem}`);

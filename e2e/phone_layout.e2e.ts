@@ -16,12 +16,6 @@ import { SPEECH_THEN_SILENCE } from './wav';
 
 const MIN_TARGET = 48;
 
-/**
- * Controls smaller than 48 × 48 that a Part fixes at that size, by accessible name, with the
- * reason. Anything else under 48 fails the check.
- */
-const FIXED_BY_DESIGN: Record<string, string> = {};
-
 /** The visible controls of the page as it stands that are under 48 × 48, as readable lines. */
 async function smallTargets(page: Page): Promise<string[]> {
   const found = await page.evaluate(`(() => {
@@ -37,9 +31,9 @@ async function smallTargets(page: Page): Promise<string[]> {
     }
     return out;
   })()`);
-  return (found as { name: string; size: string }[])
-    .filter((target) => FIXED_BY_DESIGN[target.name] === undefined)
-    .map((target) => `"${target.name}" ${target.size}`);
+  return (found as { name: string; size: string }[]).map(
+    (target) => `"${target.name}" ${target.size}`,
+  );
 }
 
 /** What every screen of the walk below must hold to: no control too small to hit. */

@@ -8,7 +8,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../app_context';
 import { DeviceException } from '../core/device_bridge';
-import { Metrics } from '../core/theme';
 import { AgentState } from '../services/assistant_controller';
 import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from '../widgets/app_text';
 import { HintTooltip } from '../widgets/hint_tooltip';
@@ -18,6 +17,7 @@ import { PillChip } from '../widgets/pill_chip';
 import { useSnack } from '../widgets/snackbar';
 import { TalkButton } from '../widgets/talk_button';
 import { useTextScale } from '../widgets/text_scale';
+import { TouchTarget } from '../widgets/touch_target';
 import { useMounted } from '../widgets/use_mounted';
 import { useObservable } from '../widgets/use_observable';
 import { AgentMenu } from './agent_menu';
@@ -142,7 +142,7 @@ export function AgentScreen(): React.JSX.Element {
             accessibilityRole="button"
             accessibilityLabel={MENU_LABEL}
             onPress={() => setMenuOpen(true)}
-            style={styles.menuButton}
+            style={[TouchTarget.icon, TouchTarget.centred]}
           >
             <MaterialIcons name="menu" size={30} color="#FFFFFF" />
           </Pressable>
@@ -202,7 +202,7 @@ export function AgentScreen(): React.JSX.Element {
                 mode="text"
                 textColor="#FFFFFF"
                 labelStyle={{ fontSize: scale.size(17), lineHeight: scale.size(24) }}
-                contentStyle={styles.target}
+                contentStyle={TouchTarget.least}
                 onPress={() => void voice.openVoiceSettings().catch(() => {})}
               >
                 {VOICE_SETTINGS}
@@ -212,7 +212,7 @@ export function AgentScreen(): React.JSX.Element {
                 accessibilityRole="button"
                 accessibilityLabel={CLOSE_ERROR}
                 onPress={() => controller.clearError()}
-                style={styles.closeError}
+                style={[TouchTarget.icon, TouchTarget.centred]}
               >
                 <MaterialIcons name="close" size={26} color="#FFFFFF" />
               </Pressable>
@@ -290,20 +290,6 @@ const styles = StyleSheet.create({
     color: '#FFFFFF',
   },
   tagline: { ...RIGHT_TO_LEFT_TEXT, fontSize: 14, color: DIMMED },
-  // Slop does not reach the web: the buttons themselves are big enough to hit.
-  menuButton: {
-    width: Metrics.minTouchTarget,
-    height: Metrics.minTouchTarget,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeError: {
-    width: Metrics.minTouchTarget,
-    height: Metrics.minTouchTarget,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  target: { minHeight: Metrics.minTouchTarget, minWidth: Metrics.minTouchTarget },
   middle: { paddingHorizontal: 20, paddingBottom: 16 },
   title: {
     fontSize: 27,

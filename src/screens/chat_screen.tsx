@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../app_context';
-import { Metrics, Palette } from '../core/theme';
+import { Palette } from '../core/theme';
 import type { ChatMessage } from '../models/assistant_reply';
 import { AgentState } from '../services/assistant_controller';
 import { AppText, ownDirection } from '../widgets/app_text';
@@ -15,6 +15,7 @@ import { MessageBubble } from '../widgets/message_bubble';
 import { MicButton } from '../widgets/mic_button';
 import { useSnack } from '../widgets/snackbar';
 import { TextField } from '../widgets/text_field';
+import { TouchTarget } from '../widgets/touch_target';
 import { useMounted } from '../widgets/use_mounted';
 import { ChatTitleBar } from './chat_title_bar';
 import { savedMemoriesText } from './counted_text';
@@ -153,7 +154,7 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
             <Button
               textColor={Palette.errorRed}
               labelStyle={styles.signIn}
-              contentStyle={styles.signInTarget}
+              contentStyle={TouchTarget.least}
               onPress={() => void settings.signOut().catch(() => {})}
             >
               Sign in
@@ -165,7 +166,7 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
               )}
               accessibilityLabel="Close"
               onPress={() => controller.clearError()}
-              style={styles.target}
+              style={TouchTarget.icon}
             />
           )}
         </View>
@@ -209,7 +210,7 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
             accessibilityLabel="Send"
             disabled={busy}
             onPress={() => void send(draft)}
-            style={styles.target}
+            style={TouchTarget.icon}
           />
         </HintTooltip>
       </View>
@@ -257,13 +258,6 @@ const styles = StyleSheet.create({
   },
   errorText: { flex: 1, fontSize: 17, color: Palette.errorRed },
   signIn: { fontSize: 17 },
-  signInTarget: { minHeight: Metrics.minTouchTarget, minWidth: Metrics.minTouchTarget },
-  // Paper's icon buttons are 40 (46 for the send icon's 30) on the web, where no slop is added.
-  target: {
-    width: Metrics.minTouchTarget,
-    height: Metrics.minTouchTarget,
-    borderRadius: Metrics.minTouchTarget / 2,
-  },
   statusBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -3,10 +3,11 @@ import { memo, useEffect, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Metrics, Palette } from '../core/theme';
+import { Palette } from '../core/theme';
 import type { MemoryItem } from '../models/memory';
 import { AppText, ownDirection } from '../widgets/app_text';
 import MaterialIcons from '../widgets/material_icons';
+import { TouchTarget } from '../widgets/touch_target';
 import { memoryAddedText } from './date_text';
 
 const COLUMN = {
@@ -137,7 +138,7 @@ const MemoryRow = memo(function MemoryRow(props: {
           accessibilityRole="button"
           accessibilityLabel="Forget"
           hitSlop={8}
-          style={styles.forget}
+          style={[TouchTarget.icon, TouchTarget.centred]}
           onPress={() => props.onForget(item)}
           onLongPress={() => setHint(true)}
         >
@@ -231,10 +232,4 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.messageBackground,
   },
   hintText: { color: Palette.white, fontSize: 17 },
-  forget: {
-    width: Metrics.minTouchTarget,
-    height: Metrics.minTouchTarget,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

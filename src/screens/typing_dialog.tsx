@@ -3,10 +3,11 @@ import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { Metrics, Palette } from '../core/theme';
+import { Palette } from '../core/theme';
 import { RIGHT_TO_LEFT_TEXT, scaleTextStyle } from '../widgets/app_text';
 import { growingLines } from '../widgets/text_field';
 import { useTextScale } from '../widgets/text_scale';
+import { TouchTarget } from '../widgets/touch_target';
 import { TYPING_CANCEL, TYPING_HINT, TYPING_SEND, TYPING_TITLE } from './agent_texts';
 
 const TEXT_SIZE = 22;
@@ -55,7 +56,7 @@ export const TypingDialog = memo(function TypingDialog(props: {
           <Button
             onPress={() => close(null)}
             labelStyle={{ fontSize: scale.size(18) }}
-            contentStyle={styles.button}
+            contentStyle={TouchTarget.least}
           >
             {TYPING_CANCEL}
           </Button>
@@ -64,7 +65,7 @@ export const TypingDialog = memo(function TypingDialog(props: {
             buttonColor={Palette.accentBlue}
             onPress={() => close(text.trim())}
             labelStyle={{ fontSize: scale.size(18) }}
-            contentStyle={styles.button}
+            contentStyle={TouchTarget.least}
           >
             {TYPING_SEND}
           </Button>
@@ -84,5 +85,4 @@ const styles = StyleSheet.create({
   },
   outline: { borderRadius: 14 },
   actions: { gap: 8 },
-  button: { minHeight: Metrics.minTouchTarget, minWidth: Metrics.minTouchTarget },
 });

@@ -1,8 +1,9 @@
 import type React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { Metrics, Palette } from '../core/theme';
+import { Palette } from '../core/theme';
 import MaterialIcons from './material_icons';
+import { TouchTarget } from './touch_target';
 
 /**
  * The title bar's back arrow, 48 × 48 to touch, named after the screen it goes back to
@@ -18,7 +19,7 @@ export function BackButton(props: {
       accessibilityRole="link"
       accessibilityLabel={props.label ? `${props.label}, back` : 'Go back'}
       onPress={props.onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      style={({ pressed }) => [TouchTarget.icon, TouchTarget.centred, pressed && styles.pressed]}
     >
       <MaterialIcons name="arrow-back" size={24} color={Palette.white} />
     </Pressable>
@@ -26,12 +27,5 @@ export function BackButton(props: {
 }
 
 const styles = StyleSheet.create({
-  button: {
-    width: Metrics.minTouchTarget,
-    height: Metrics.minTouchTarget,
-    borderRadius: Metrics.minTouchTarget / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   pressed: { backgroundColor: 'rgba(255, 255, 255, 0.16)' },
 });

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 
 import { Metrics, Palette } from '../core/theme';
 import { useTextScale } from './text_scale';
+import { TouchTarget } from './touch_target';
 
 export type AppButtonProps = Omit<ButtonProps, 'mode'>;
 
@@ -61,14 +62,13 @@ export function DialogButton(props: AppButtonProps): React.JSX.Element {
     <Button
       {...props}
       mode="text"
-      contentStyle={[styles.dialogContent, props.contentStyle]}
+      contentStyle={[TouchTarget.least, props.contentStyle]}
       labelStyle={[{ fontSize: scale.size(18), lineHeight: scale.size(24) }, props.labelStyle]}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  dialogContent: { minHeight: Metrics.minTouchTarget, minWidth: Metrics.minTouchTarget },
   button: { alignSelf: 'stretch', borderRadius: Metrics.buttonRadius },
   outlined: { borderColor: Palette.accentBlue, borderWidth: Metrics.outlinedBorderWidth },
   filledContent: { minHeight: Metrics.filledButtonHeight },
