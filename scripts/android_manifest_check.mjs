@@ -226,12 +226,7 @@ async function main() {
       foreground.length === 0 ? null : foreground.join(', '),
     );
 
-    const moduleName = `the ${DEVICE_MODULE_NAME} module is linked`;
-    if (existsSync(join(root, DEVICE_MODULE_DIR))) {
-      check(moduleName, deviceModuleLinked(project, projects));
-    } else {
-      check(moduleName, null, `${DEVICE_MODULE_DIR} does not exist yet`);
-    }
+    check(`the ${DEVICE_MODULE_NAME} module is linked`, deviceModuleLinked(project, projects));
 
     const tracked = run(root, 'git', ['ls-files', '--', 'android']);
     check(

@@ -54,6 +54,13 @@ const TOO_LARGE = 'The server answer was too large to read.';
 const SHORTEST_SPEECH = 500;
 const JSON_POST_TYPE = 'application/json; charset=utf-8';
 
+/** The exchange's own refusals (too large, sent elsewhere) in the person's words; else null. */
+function exchangeRefusal(error: unknown): ApiException | null {
+  if (error instanceof AnswerTooLargeError) return new ApiException(TOO_LARGE);
+  if (error instanceof RedirectedError) return new ApiException(error.message);
+  return null;
+}
+
 /** The family server's REST client. Immutable: build a new one to change address or token. */
 export class ApiClient {
   readonly baseUrl: string;
@@ -156,9 +163,9 @@ export class ApiClient {
     if (error instanceof FormatError) {
       return new ApiException('The server answer was not readable.');
     }
-    if (error instanceof AnswerTooLargeError) return new ApiException(TOO_LARGE);
+    const refused = exchangeRefusal(error);
+    if (refused !== null) return refused;
     if (error instanceof ApiException) return error;
-    if (error instanceof RedirectedError) return new ApiException(error.message);
     return new ApiException(`Something went wrong: ${errorText(error)}`);
   }
 
@@ -293,9 +300,7 @@ export class ApiClient {
       if (isConnectionFailure(error)) {
         throw new ApiException('Cannot reach the server to send your voice.');
       }
-      if (error instanceof RedirectedError) throw new ApiException(error.message);
-      if (error instanceof AnswerTooLargeError) throw new ApiException(TOO_LARGE);
-      throw error;
+      throw exchangeRefusal(error) ?? error;
     }
     const value = this._decode(answer.status, answer.body);
     if (!isJsonObject(value)) throw new ApiException('I could not understand the recording.');

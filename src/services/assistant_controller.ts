@@ -4,7 +4,10 @@ import type { DeviceToolRunner } from '../core/device_tools';
 import { Observable } from '../core/observable';
 import type { JsonObject } from '../json/json';
 import { type AssistantAction, type AssistantReply, ChatMessage } from '../models/assistant_reply';
+import { SpeechEnd } from './speech_end';
 import type { LevelSubscription, VoiceService } from './voice_service';
+
+export { SILENCE_END_MS, SPEECH_THRESHOLD_DBFS } from './speech_end';
 
 export enum AgentState {
   idle = 0,
@@ -35,8 +38,6 @@ export type ControllerVoice = Pick<
 >;
 
 export const MAX_RECORDING_MS = 30_000;
-export const SILENCE_END_MS = 2_500;
-export const SPEECH_THRESHOLD_DBFS = -45;
 /** `level` is 0 at -55 dBFS and below, 1 at 0 dBFS. */
 export const LEVEL_RANGE_DB = 55;
 export const MAX_ACTION_BATCHES = 4;
@@ -98,8 +99,7 @@ export class AssistantController extends Observable {
 
   private _levelSubscription: LevelSubscription | null = null;
   private _maxTimer: Timer | null = null;
-  private _silenceTimer: Timer | null = null;
-  private _heardSpeech = false;
+  private readonly _speechEnd = new SpeechEnd(() => void this.stopListeningAndSend());
   private _silentTurns = 0;
   private _disposed = false;
 
@@ -129,8 +129,8 @@ export class AssistantController extends Observable {
 
   /** Timers still pending: recording limit, silence, and the live-mode pause. */
   get activeTimerCount(): number {
-    return [this._maxTimer, this._silenceTimer, this._restartTimer].filter((t) => t !== null)
-      .length;
+    const silence = this._speechEnd.timing ? 1 : 0;
+    return [this._maxTimer, this._restartTimer].filter((t) => t !== null).length + silence;
   }
 
   get hasLevelSubscription(): boolean {
@@ -179,7 +179,7 @@ export class AssistantController extends Observable {
       this._recorder = 'on';
       this.state = AgentState.listening;
       this.level = 0;
-      this._heardSpeech = false;
+      this._speechEnd.reset();
       this.error = null;
       this.notifyListeners();
 
@@ -211,7 +211,7 @@ export class AssistantController extends Observable {
     const path = await this._stopRecorder();
     if (!this._owns(activity)) return;
 
-    if (path && this._heardSpeech) {
+    if (path && this._speechEnd.heardSpeech) {
       await this._transcribeAndSend(path, activity);
       return;
     }
@@ -479,15 +479,7 @@ export class AssistantController extends Observable {
   private _onLevel(dbfs: number): void {
     if (this.state !== AgentState.listening || this._recorder !== 'on') return;
     this.level = Math.min(1, Math.max(0, (dbfs + LEVEL_RANGE_DB) / LEVEL_RANGE_DB));
-    if (dbfs > SPEECH_THRESHOLD_DBFS) {
-      this._heardSpeech = true;
-      this._clearSilenceTimer();
-    } else if (this._heardSpeech && this._silenceTimer === null) {
-      this._silenceTimer = setTimeout(() => {
-        this._silenceTimer = null;
-        void this.stopListeningAndSend();
-      }, SILENCE_END_MS);
-    }
+    this._speechEnd.level(dbfs);
     this.notifyListeners();
   }
 
@@ -586,17 +578,12 @@ export class AssistantController extends Observable {
 
   private _clearRecordingTimers(): void {
     this._clearMaxTimer();
-    this._clearSilenceTimer();
+    this._speechEnd.cancel();
   }
 
   private _clearMaxTimer(): void {
     if (this._maxTimer !== null) clearTimeout(this._maxTimer);
     this._maxTimer = null;
-  }
-
-  private _clearSilenceTimer(): void {
-    if (this._silenceTimer !== null) clearTimeout(this._silenceTimer);
-    this._silenceTimer = null;
   }
 
   private _clearRestartTimer(): void {

@@ -1,6 +1,6 @@
 import { Observable } from '../core/observable';
 import { type SpokenAnswer, spokenAnswer } from '../core/spoken_answer';
-import { SILENCE_END_MS, SPEECH_THRESHOLD_DBFS } from './assistant_controller';
+import { SpeechEnd } from './speech_end';
 import type { LevelSubscription, VoiceService } from './voice_service';
 
 /** A spoken answer is short: the sheet stops listening after this, speech or not. */
@@ -31,11 +31,10 @@ const lastClose = new WeakMap<AnswerVoice, Promise<void>>();
 export class SpokenAnswerListener extends Observable {
   private _phase: Phase = 'ready';
   private _stopped = false;
-  private _heardSpeech = false;
+  private readonly _speechEnd = new SpeechEnd(() => this._endRecording?.());
   private _recorded = false;
   private _levels: LevelSubscription | null = null;
   private _limitTimer: Timer | null = null;
-  private _silenceTimer: Timer | null = null;
   private _opening: Promise<boolean> | null = null;
   private _closing: Promise<string | null> | null = null;
   private _endRecording: (() => void) | null = null;
@@ -84,7 +83,7 @@ export class SpokenAnswerListener extends Observable {
 
     this._setPhase('transcribing');
     const path = await this._closeMicrophone();
-    if (this._stopped || path === null || path === '' || !this._heardSpeech) {
+    if (this._stopped || path === null || path === '' || !this._speechEnd.heardSpeech) {
       this._finish();
       return null;
     }
@@ -144,12 +143,7 @@ export class SpokenAnswerListener extends Observable {
 
   private _onLevel(dbfs: number): void {
     if (this._phase !== 'recording') return;
-    if (dbfs > SPEECH_THRESHOLD_DBFS) {
-      this._heardSpeech = true;
-      this._clearSilenceTimer();
-    } else if (this._heardSpeech && this._silenceTimer === null) {
-      this._silenceTimer = setTimeout(() => this._endRecording?.(), SILENCE_END_MS);
-    }
+    this._speechEnd.level(dbfs);
   }
 
   /** Stops the recorder once, whoever asks first; the path of the recording or null. */
@@ -182,11 +176,6 @@ export class SpokenAnswerListener extends Observable {
   private _clearTimers(): void {
     if (this._limitTimer !== null) clearTimeout(this._limitTimer);
     this._limitTimer = null;
-    this._clearSilenceTimer();
-  }
-
-  private _clearSilenceTimer(): void {
-    if (this._silenceTimer !== null) clearTimeout(this._silenceTimer);
-    this._silenceTimer = null;
+    this._speechEnd.cancel();
   }
 }

@@ -100,7 +100,8 @@ export class VoiceService {
   private readonly _recorder;
   private readonly _languageCache = new Map<string, boolean>();
   private readonly _player;
-  private _recordingPath: string | null = null;
+  // Levels pass on only while a recording of ours runs.
+  private _recording = false;
   private _turn = 0;
   private _playbacks = 0;
   private _utterances = 0;
@@ -119,7 +120,7 @@ export class VoiceService {
     this._amplitudes = {
       listen: (onLevel, onError) => {
         const unsubscribe = this._recorder.onLevel((dbfs) => {
-          if (this._recordingPath !== null) onLevel(dbfs);
+          if (this._recording) onLevel(dbfs);
         }, onError);
         return { cancel: async () => unsubscribe() };
       },
@@ -205,7 +206,7 @@ export class VoiceService {
       const directory = await this.deps.files.directory();
       const path = `${directory}/voice_${Date.now()}${this._recorder.fileExtension}`;
       await this._recorder.start(path, RECORDING_FORMAT);
-      this._recordingPath = path;
+      this._recording = true;
       return true;
     } catch {
       return false;
@@ -220,7 +221,7 @@ export class VoiceService {
     } catch {
       return null;
     } finally {
-      this._recordingPath = null;
+      this._recording = false;
     }
   }
 
