@@ -1,7 +1,7 @@
 // Generates the Android project in a throw-away copy (offline prebuild) and reads what a release
 // build would ask of the phone: the permissions exactly, plain HTTP allowed (a family server is
 // often http://192.168.x.y:8000), no mirrored layout, the app's own device module linked.
-// Prints TAP and ends with one "manifest: N passed, N failed, N skipped" line.
+// Prints TAP and ends with one "manifest: N passed, N failed" line.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -173,7 +173,7 @@ function applicationOf(manifest) {
 
 async function main() {
   const results = [];
-  const check = (name, failure, skip) => results.push({ name, failure, skip });
+  const check = (name, failure) => results.push({ name, failure });
   const project = mkdtempSync(join(tmpdir(), 'velmora-prebuild-'));
   try {
     copyProject(project);
@@ -246,12 +246,8 @@ console.log('TAP version 13');
 console.log(`1..${results.length}`);
 let passed = 0;
 let failed = 0;
-let skipped = 0;
-results.forEach(({ name, failure, skip }, index) => {
-  if (skip) {
-    skipped += 1;
-    console.log(`ok ${index + 1} - ${name} # SKIP ${skip}`);
-  } else if (failure === null) {
+results.forEach(({ name, failure }, index) => {
+  if (failure === null) {
     passed += 1;
     console.log(`ok ${index + 1} - ${name}`);
   } else {
@@ -260,5 +256,5 @@ results.forEach(({ name, failure, skip }, index) => {
     for (const line of String(failure).trim().split('\n')) console.log(`  # ${line}`);
   }
 });
-console.log(`manifest: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+console.log(`manifest: ${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);
