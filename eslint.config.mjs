@@ -6,6 +6,7 @@ import tseslint from 'typescript-eslint';
 // The names are what a relative import starts with (`../core/…`, `./app`).
 const LAYERS = [
   { files: ['src/json/**'], names: ['json'] },
+  { files: ['src/texts/**'], names: ['texts'] },
   { files: ['src/models/**'], names: ['models'] },
   { files: ['src/platform/**'], names: ['platform'] },
   { files: ['src/core/**'], names: ['core'] },

@@ -5,6 +5,7 @@ const nodeProject = {
   transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
   testMatch: [
     '<rootDir>/src/json/**/*.test.ts',
+    '<rootDir>/src/texts/**/*.test.ts',
     '<rootDir>/src/core/**/*.test.ts',
     '<rootDir>/src/models/**/*.test.ts',
     '<rootDir>/src/services/**/*.test.ts',

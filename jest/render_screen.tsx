@@ -39,6 +39,8 @@ export interface TestServicesOptions {
   token?: string;
   userName?: string;
   defaultServerUrl?: string;
+  /** The phone's language tag; English unless given. */
+  phoneLanguage?: string;
 }
 
 export async function createTestServices(options: TestServicesOptions = {}): Promise<TestServices> {
@@ -49,6 +51,7 @@ export async function createTestServices(options: TestServicesOptions = {}): Pro
     secrets,
     defaultServerUrl: options.defaultServerUrl ?? 'http://127.0.0.1:8000',
     legacyServerHost: '',
+    phoneLanguage: options.phoneLanguage ?? 'en-US',
   });
   await settings.load();
   if (options.token !== undefined || options.serverUrl !== undefined) {

@@ -26,8 +26,7 @@ import { VoiceService } from './services/voice_service';
 import { AppFrame } from './widgets/app_frame';
 import { useScreenOptions } from './widgets/title_bar';
 import { useObservable } from './widgets/use_observable';
-
-export const APP_TITLE = 'Tavisa';
+import { useTexts } from './widgets/use_texts';
 
 /** The phone's side of the long-lived services; tests hand in fakes. */
 export interface AppPlatform {
@@ -74,29 +73,34 @@ function HomeScreen(_props: ScreenProps<'Home'>): React.JSX.Element {
 
 function Navigation(): React.JSX.Element {
   const screenOptions = useScreenOptions();
+  const texts = useTexts();
   return (
-    <NavigationContainer linking={WEB_LINKING} documentTitle={{ formatter: () => APP_TITLE }}>
+    <NavigationContainer
+      linking={WEB_LINKING}
+      documentTitle={{ formatter: () => texts.appName }}
+      direction={texts.direction}
+    >
       <Stack.Navigator initialRouteName="Home" screenOptions={screenOptions}>
         <Stack.Screen
           name="Home"
           component={HomeScreen}
-          // Named so the back link of the screens above reads "Tavisa, back".
-          options={{ headerShown: false, title: APP_TITLE }}
+          // Named so the back link of the screens above reads "Tavisa, back" ("بازگشت به تاویسا").
+          options={{ headerShown: false, title: texts.appName }}
         />
         <Stack.Screen
           name="Chat"
           getComponent={loadChatScreen}
-          options={{ title: 'Ask me anything' }}
+          options={{ title: texts.titles.chat }}
         />
         <Stack.Screen
           name="Conversations"
           getComponent={loadConversationsScreen}
-          options={{ title: 'Past talks' }}
+          options={{ title: texts.titles.talks }}
         />
         <Stack.Screen
           name="Memories"
           getComponent={loadMemoriesScreen}
-          options={{ title: 'My memories' }}
+          options={{ title: texts.titles.memories }}
         />
         <Stack.Screen
           name="Folder"
@@ -106,7 +110,7 @@ function Navigation(): React.JSX.Element {
         <Stack.Screen
           name="Settings"
           getComponent={loadSettingsScreen}
-          options={{ title: 'Settings' }}
+          options={{ title: texts.titles.settings }}
         />
       </Stack.Navigator>
     </NavigationContainer>

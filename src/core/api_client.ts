@@ -7,6 +7,7 @@ import { AssistantReply } from '../models/assistant_reply';
 import { MemoryFolder, MemoryItem } from '../models/memory';
 import { createTempFiles } from '../platform/temp_files';
 import type { TempFiles } from '../platform/temp_files/types';
+import { currentTexts } from '../texts/screen_language';
 import type { ExchangeLimit, HttpAnswer } from './http_exchange';
 import {
   AnswerTooLargeError,
@@ -15,6 +16,7 @@ import {
   isConnectionFailure,
   isProtocolFailure,
   RedirectedError,
+  TimeLimitError,
 } from './http_exchange';
 import { singleFileForm } from './multipart';
 import { formQuery, isAbsoluteUrl, withQuery } from './url_text';
@@ -49,15 +51,14 @@ const SPEECH_LIMIT = 90_000;
 // about 1 MB), yet small enough for the phone to hold. Past them an answer is refused.
 const LONGEST_JSON = 16 * 1024 * 1024;
 const LONGEST_SPEECH = 32 * 1024 * 1024;
-const TOO_LARGE = 'The server answer was too large to read.';
 // Shorter answers are refusals or errors, not speech.
 const SHORTEST_SPEECH = 500;
 const JSON_POST_TYPE = 'application/json; charset=utf-8';
 
 /** The exchange's own refusals (too large, sent elsewhere) in the person's words; else null. */
 function exchangeRefusal(error: unknown): ApiException | null {
-  if (error instanceof AnswerTooLargeError) return new ApiException(TOO_LARGE);
-  if (error instanceof RedirectedError) return new ApiException(error.message);
+  if (error instanceof AnswerTooLargeError) return new ApiException(currentTexts().errors.tooLarge);
+  if (error instanceof RedirectedError) return new ApiException(currentTexts().errors.redirected);
   return null;
 }
 
@@ -156,17 +157,15 @@ export class ApiClient {
 
   // The failure table: the first row that matches decides.
   private reported(error: unknown): ApiException {
-    if (isConnectionFailure(error)) {
-      return new ApiException(`Cannot reach the server. Is it running on ${this.baseUrl}?`);
-    }
-    if (isProtocolFailure(error)) return new ApiException('The server refused the connection.');
-    if (error instanceof FormatError) {
-      return new ApiException('The server answer was not readable.');
-    }
+    const texts = currentTexts().errors;
+    if (isConnectionFailure(error)) return new ApiException(texts.cannotReach(this.baseUrl));
+    if (isProtocolFailure(error)) return new ApiException(texts.refused);
+    if (error instanceof FormatError) return new ApiException(texts.notReadable);
     const refused = exchangeRefusal(error);
     if (refused !== null) return refused;
     if (error instanceof ApiException) return error;
-    return new ApiException(`Something went wrong: ${errorText(error)}`);
+    if (error instanceof TimeLimitError) return new ApiException(texts.timedOut(errorText(error)));
+    return new ApiException(currentTexts().common.somethingWentWrong(errorText(error)));
   }
 
   /** The JSON value of a 2xx answer ({} for an empty or non-JSON body), else ApiException. */
@@ -194,7 +193,7 @@ export class ApiClient {
     if (value === null) value = undefined;
     if (status >= 200 && status <= 299) return value ?? {};
 
-    let message = `Server error ${status}`;
+    let message = currentTexts().errors.serverError(status);
     if (value !== undefined && isJsonObject(value)) {
       let explained = entryOf(value, 'detail');
       if (explained === undefined || explained === null) explained = entryOf(value, 'error');
@@ -206,7 +205,7 @@ export class ApiClient {
       }
     }
     // A blank text would leave the person with an empty error.
-    if (message.trim() === '') message = `Server error ${status}`;
+    if (message.trim() === '') message = currentTexts().errors.serverError(status);
     throw new ApiException(message, status);
   }
 
@@ -298,15 +297,15 @@ export class ApiClient {
       );
     } catch (error) {
       if (isConnectionFailure(error)) {
-        throw new ApiException('Cannot reach the server to send your voice.');
+        throw new ApiException(currentTexts().errors.cannotSendVoice);
       }
       throw exchangeRefusal(error) ?? error;
     }
     const value = this._decode(answer.status, answer.body);
-    if (!isJsonObject(value)) throw new ApiException('I could not understand the recording.');
+    if (!isJsonObject(value)) throw new ApiException(currentTexts().errors.recordingUnclear);
     const text = entryOf(value, 'text');
     const heard = text === undefined || text === null ? '' : textForm(text);
-    if (heard === '') throw new ApiException('I could not hear anything. Please try again.');
+    if (heard === '') throw new ApiException(currentTexts().errors.heardNothing);
     return heard;
   }
 

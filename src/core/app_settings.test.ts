@@ -1,6 +1,7 @@
 import { createMemoryPreferenceStore } from '../platform/preferences/typed_store';
 import type { PreferenceStore } from '../platform/preferences/types';
 import { secretStoreOver } from '../platform/secret_store/secret_store_over_prefs';
+import { currentTexts } from '../texts/screen_language';
 import { AppSettings } from './app_settings';
 
 const DEFAULT = 'https://family.example';
@@ -100,6 +101,7 @@ describe('AppSettings.load', () => {
       'language',
       'last_conversation',
       'answer_by_voice',
+      'screen_language',
     ]);
   });
 
@@ -167,6 +169,46 @@ describe('AppSettings changes', () => {
     expect(calls).toEqual([...sixWrites, ...sixWrites]);
     expect(await store.getDouble('tts_rate')).toBe(0.3);
     expect(seen).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['fa-IR', null, 'fa'],
+    ['fa', null, 'fa'],
+    ['fa_AF', null, 'fa'],
+    ['en-US', null, 'en'],
+    ['de-DE', null, 'en'],
+    ['', null, 'en'],
+    ['fa-IR', 'en', 'en'],
+    ['en-GB', 'fa', 'fa'],
+    // A stored value the app never wrote falls back to the phone's language.
+    ['fa-IR', 'farsi', 'fa'],
+  ])('on a phone in %j with %j stored, the screens are in %j', async (phone, stored, shown) => {
+    const prefs = createMemoryPreferenceStore();
+    if (stored !== null) await prefs.setString('screen_language', stored);
+    const settings = new AppSettings({
+      prefs,
+      secrets: secretStoreOver(createMemoryPreferenceStore()),
+      phoneLanguage: phone,
+    });
+    await settings.load();
+    expect(settings.screenLanguage).toBe(shown);
+    expect(currentTexts().language).toBe(shown);
+  });
+
+  it('stores the screen language under its own key, at once for every text, and notifies', async () => {
+    const { store, calls } = recordingStore();
+    const { settings, secrets } = makeSettings(store);
+    await settings.load();
+    const seen = jest.fn(() => calls.push(`notified in ${currentTexts().language}`));
+    settings.addListener(seen);
+    calls.length = 0;
+    await settings.setScreenLanguage('fa');
+    expect(calls).toEqual(['notified in fa', 'setString:screen_language']);
+    await settings.savePreferences({ speak: false });
+    await settings.signOut();
+    const again = new AppSettings({ prefs: store, secrets, phoneLanguage: 'en-US' });
+    await again.load();
+    expect(again.screenLanguage).toBe('fa');
   });
 
   it('stores answering by voice under its own key, keeps it after sign-out, and notifies', async () => {

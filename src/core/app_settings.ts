@@ -1,5 +1,12 @@
+import { phoneLanguage } from '../platform/phone_language';
 import type { PreferenceStore } from '../platform/preferences/types';
 import type { SecretStore } from '../platform/secret_store/types';
+import {
+  isScreenLanguage,
+  type ScreenLanguage,
+  screenLanguageOf,
+  setCurrentScreenLanguage,
+} from '../texts/screen_language';
 import { ApiClient } from './api_client';
 import { DEFAULT_SERVER_URL, LEGACY_SERVER_HOST } from './build_config';
 import { Observable } from './observable';
@@ -20,6 +27,8 @@ export interface AppSettingsOptions {
   secrets: SecretStore;
   defaultServerUrl?: string;
   legacyServerHost?: string;
+  /** The phone's language tag, which picks the screens' language until one is chosen. */
+  phoneLanguage?: string;
 }
 
 const K = {
@@ -34,6 +43,7 @@ const K = {
   language: 'language',
   lastConversation: 'last_conversation',
   answerByVoice: 'answer_by_voice',
+  screenLanguage: 'screen_language',
 } as const;
 
 /** The persisted settings and account. The in-memory fields are the truth for readers. */
@@ -52,11 +62,14 @@ export class AppSettings extends Observable {
   readonly deletedConversations = new Signal<number>();
   /** The confirmation sheet also listens for a spoken yes or no. */
   answerByVoice = true;
+  /** The language of the screens; the phone's own until the person picks one. */
+  screenLanguage: ScreenLanguage;
 
   readonly defaultServerUrl: string;
   private readonly prefs: PreferenceStore;
   private readonly secrets: SecretStore;
   private readonly legacyServerHost: string;
+  private readonly phoneScreenLanguage: ScreenLanguage;
 
   constructor(options: AppSettingsOptions) {
     super();
@@ -65,6 +78,8 @@ export class AppSettings extends Observable {
     this.defaultServerUrl = options.defaultServerUrl ?? DEFAULT_SERVER_URL;
     this.legacyServerHost = options.legacyServerHost ?? LEGACY_SERVER_HOST;
     this.serverUrl = this.defaultServerUrl;
+    this.phoneScreenLanguage = screenLanguageOf(options.phoneLanguage ?? phoneLanguage());
+    this.screenLanguage = this.phoneScreenLanguage;
   }
 
   get isSignedIn(): boolean {
@@ -88,6 +103,9 @@ export class AppSettings extends Observable {
     this.language = (await p.getString(K.language)) ?? 'fa-IR';
     this.lastConversationId = await p.getInt(K.lastConversation);
     this.answerByVoice = (await p.getBool(K.answerByVoice)) ?? true;
+    const chosen = await p.getString(K.screenLanguage);
+    this.screenLanguage = isScreenLanguage(chosen) ? chosen : this.phoneScreenLanguage;
+    setCurrentScreenLanguage(this.screenLanguage);
     this.notifyListeners();
   }
 
@@ -125,6 +143,14 @@ export class AppSettings extends Observable {
     this.answerByVoice = on;
     await this.prefs.setBool(K.answerByVoice, this.answerByVoice);
     this.notifyListeners();
+  }
+
+  /** Kept apart from `savePreferences` too; the screens change language at once. */
+  async setScreenLanguage(language: ScreenLanguage): Promise<void> {
+    this.screenLanguage = language;
+    setCurrentScreenLanguage(language);
+    this.notifyListeners();
+    await this.prefs.setString(K.screenLanguage, language);
   }
 
   async setLastConversation(id: number): Promise<void> {

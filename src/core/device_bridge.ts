@@ -4,6 +4,7 @@ import {
   type DeviceChannel,
   MissingHandlerError,
 } from '../platform/device_channel/types';
+import { currentTexts } from '../texts/screen_language';
 
 /** The one failure of the device layer; `message` is meant for a person. */
 export class DeviceException extends Error {
@@ -17,9 +18,6 @@ export interface SmsInboxOptions {
   query?: string;
   unreadOnly?: boolean;
 }
-
-const REFUSED = 'The phone refused the request.';
-const UNSUPPORTED = 'This phone does not support that action.';
 
 type ReplyKind = 'list' | 'boolean';
 
@@ -74,9 +72,12 @@ export class DeviceBridge {
     } catch (error) {
       if (error instanceof ChannelErrorReply) {
         const text = error.hostMessage;
-        throw new DeviceException(text !== null && text.trim() !== '' ? text : REFUSED);
+        throw new DeviceException(
+          text !== null && text.trim() !== '' ? text : currentTexts().device.refused,
+        );
       }
-      if (error instanceof MissingHandlerError) throw new DeviceException(UNSUPPORTED);
+      if (error instanceof MissingHandlerError)
+        throw new DeviceException(currentTexts().device.unsupported);
       throw error;
     }
     if (reply === undefined || reply === null) return null;

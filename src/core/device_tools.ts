@@ -1,8 +1,8 @@
 import { entryOf, isJsonObject, type JsonObject, type JsonValue, textForm } from '../json/json';
 import type { AssistantAction } from '../models/assistant_reply';
+import { currentTexts } from '../texts/screen_language';
 import { type DeviceBridge, DeviceException } from './device_bridge';
 
-const NO_NUMBER = 'I could not find a phone number for that person.';
 const DIRECTIONS = new Set(['all', 'incoming', 'outgoing', 'missed']);
 const MAX_DAYS = 3650;
 const WHOLE_NUMBER = /^[+-]?\d+$/;
@@ -72,19 +72,19 @@ export class DeviceToolRunner {
   async run(action: AssistantAction): Promise<JsonObject> {
     try {
       const tool = this._tools.get(action.name);
-      if (tool === undefined) return failure(`The phone does not know how to ${action.name}.`);
+      if (tool === undefined) return failure(currentTexts().tools.unknownTool(action.name));
       return await tool(isJsonObject(action.arguments) ? action.arguments : {});
     } catch (error) {
       if (error instanceof DeviceException) return failure(error.message);
-      return failure(`Phone error: ${failureText(error)}`);
+      return failure(currentTexts().tools.phoneError(failureText(error)));
     }
   }
 
   private async _searchContacts(args: JsonObject): Promise<JsonObject> {
     const query = _textArg(args, 'query', '');
-    if (query.trim() === '') return failure('Which name should I look for?');
+    if (query.trim() === '') return failure(currentTexts().tools.whichName);
     const contacts = await this.bridge.contacts(query, _intArg(args, 'limit', 10, 25));
-    return listResult('contacts', contacts, 'No contact matched that name.');
+    return listResult('contacts', contacts, currentTexts().tools.noContact);
   }
 
   private async _readCallLog(args: JsonObject): Promise<JsonObject> {
@@ -95,14 +95,14 @@ export class DeviceToolRunner {
       direction,
       _intArg(args, 'days', 14, MAX_DAYS),
     );
-    return listResult('calls', calls, 'There were no calls in that period.');
+    return listResult('calls', calls, currentTexts().tools.noCalls);
   }
 
   private async _readUnread(args: JsonObject): Promise<JsonObject> {
     const messages = await this.bridge.smsInbox(_intArg(args, 'limit', 10, 30), 90, {
       unreadOnly: true,
     });
-    return listResult('messages', messages, 'There are no unread messages.');
+    return listResult('messages', messages, currentTexts().tools.noUnread);
   }
 
   private async _searchSms(args: JsonObject): Promise<JsonObject> {
@@ -114,21 +114,21 @@ export class DeviceToolRunner {
       _intArg(args, 'days', 30, MAX_DAYS),
       { query },
     );
-    return listResult('messages', messages, 'No messages found on the phone for that search.');
+    return listResult('messages', messages, currentTexts().tools.noMessagesFound);
   }
 
   private async _sendSms(args: JsonObject): Promise<JsonObject> {
     const message = _textArg(args, 'message', '').trim();
-    if (message === '') return failure('The message text was empty.');
+    if (message === '') return failure(currentTexts().tools.emptyMessage);
     const recipient = await this._resolveNumber(args);
-    if (recipient === null) return failure(NO_NUMBER);
+    if (recipient === null) return failure(currentTexts().tools.noNumber);
     await this.bridge.sendSms(recipient.number, message);
     return { ok: true, sent_to: recipient.name, phone_number: recipient.number, message };
   }
 
   private async _placeCall(args: JsonObject): Promise<JsonObject> {
     const recipient = await this._resolveNumber(args);
-    if (recipient === null) return failure(NO_NUMBER);
+    if (recipient === null) return failure(currentTexts().tools.noNumber);
     await this.bridge.placeCall(recipient.number);
     return { ok: true, calling: recipient.name, phone_number: recipient.number };
   }

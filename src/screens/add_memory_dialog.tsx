@@ -4,18 +4,18 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { Palette } from '../core/theme';
+import type { Texts } from '../texts/catalogue_en';
 import { AppText } from '../widgets/app_text';
 import { DialogButton } from '../widgets/buttons';
+import { pageTextStyle } from '../widgets/page_direction';
 import { TextField } from '../widgets/text_field';
+import { useTexts } from '../widgets/use_texts';
 import { type ChoiceEntry, DropDownChoice } from './drop_down_choice';
 
-export const IMPORTANCE_ENTRIES: readonly ChoiceEntry<number>[] = [
-  { value: 1, label: '1 — a small detail' },
-  { value: 2, label: '2 — nice to know' },
-  { value: 3, label: '3 — useful' },
-  { value: 4, label: '4 — important' },
-  { value: 5, label: '5 — must never forget' },
-];
+/** The five levels of importance, 1 to 5, in the screens' language. */
+export function importanceEntries(texts: Texts): readonly ChoiceEntry<number>[] {
+  return texts.folder.levels.map((label, index) => ({ value: index + 1, label }));
+}
 
 // Two lines when short, four before it scrolls inside.
 const FIELD_LINES = { min: 2, max: 4 };
@@ -31,11 +31,13 @@ export function AddMemoryDialog(props: {
 }): React.JSX.Element {
   const [content, setContent] = useState('');
   const [importance, setImportance] = useState(3);
+  const texts = useTexts();
+  const t = texts.folder;
 
   return (
     <Portal>
       <Dialog visible onDismiss={props.onCancel}>
-        <Dialog.Title>What should I remember?</Dialog.Title>
+        <Dialog.Title style={pageTextStyle(texts.direction)}>{t.addTitle}</Dialog.Title>
         <Dialog.ScrollArea style={styles.area}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <TextField
@@ -44,23 +46,23 @@ export function AddMemoryDialog(props: {
               multiline
               value={content}
               onChangeText={setContent}
-              placeholder="For example: I am allergic to penicillin"
+              placeholder={t.addHint}
               lines={FIELD_LINES}
             />
-            <AppText style={styles.label}>How important is it?</AppText>
+            <AppText style={styles.label}>{t.howImportant}</AppText>
             <DropDownChoice
               testID="memory-importance"
-              accessibilityLabel="How important is it?"
-              entries={IMPORTANCE_ENTRIES}
+              accessibilityLabel={t.howImportant}
+              entries={importanceEntries(texts)}
               value={importance}
               onChange={setImportance}
             />
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <DialogButton onPress={props.onCancel}>Cancel</DialogButton>
+          <DialogButton onPress={props.onCancel}>{texts.common.cancel}</DialogButton>
           <DialogButton disabled={props.saving} onPress={() => props.onSave(content, importance)}>
-            Save
+            {t.save}
           </DialogButton>
         </Dialog.Actions>
       </Dialog>

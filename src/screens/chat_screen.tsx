@@ -17,19 +17,14 @@ import { useSnack } from '../widgets/snackbar';
 import { TextField } from '../widgets/text_field';
 import { TouchTarget } from '../widgets/touch_target';
 import { useMounted } from '../widgets/use_mounted';
+import { useTexts } from '../widgets/use_texts';
 import { ChatTitleBar } from './chat_title_bar';
-import { savedMemoriesText } from './counted_text';
 import { HeaderIconButton } from './header_icon_button';
 import type { ScreenProps } from './routes';
 import { useScreenController } from './use_screen_controller';
 
-const EXAMPLES =
-  'You can say things like:\n\n“Read me my new messages.”\n\n“Who called me yesterday?”' +
-  '\n\n“Send a message to Sara that I am fine.”\n\n“Remind me I take my pill at eight.”';
-
 // One line high when empty, up to four before it scrolls inside.
 const FIELD_LINES = { min: 1, max: 4 };
-const CHAT_TITLE = 'Ask me anything';
 
 /** The typed conversation with the assistant, on the talk the home screen had open. */
 export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JSX.Element {
@@ -37,6 +32,8 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
   const mounted = useMounted();
   const showSnack = useSnack();
   const insets = useSafeAreaInsets();
+  const texts = useTexts();
+  const t = texts.chat;
   const [conversationId] = useState(() => route.params?.conversationId ?? null);
   const controller = useScreenController(conversationId);
   const [draft, setDraft] = useState('');
@@ -65,8 +62,8 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
 
   const afterTurn = useCallback(() => {
     const saved = controller.memoriesSavedCount;
-    if (mounted.current && saved > 0) showSnack(savedMemoriesText(saved));
-  }, [controller, mounted, showSnack]);
+    if (mounted.current && saved > 0) showSnack(texts.memories.saved(saved));
+  }, [controller, mounted, showSnack, texts]);
 
   const send = useCallback(
     async (text: string) => {
@@ -99,26 +96,26 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: CHAT_TITLE,
+      title: texts.titles.chat,
       header: ({ back, navigation: stack }) => (
         <ChatTitleBar
-          title={CHAT_TITLE}
+          title={texts.titles.chat}
           backTitle={back?.title}
           onBack={back === undefined ? null : () => stack.goBack()}
         >
           <HeaderIconButton
             icon="volume-off"
-            tooltip="Stop speaking"
+            tooltip={texts.chat.stopSpeaking}
             onPress={() => void voice.stopSpeaking()}
           />
           <HeaderIconButton
             icon="history"
-            tooltip="Past talks"
+            tooltip={texts.titles.talks}
             onPress={() => navigation.navigate('Conversations')}
           />
           <HeaderIconButton
             icon="add-comment"
-            tooltip="Start a new talk"
+            tooltip={texts.chat.newTalk}
             onPress={() => {
               void voice.stopSpeaking();
               controller.startNewConversation();
@@ -127,7 +124,7 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
         </ChatTitleBar>
       ),
     });
-  }, [navigation, voice, controller]);
+  }, [navigation, voice, controller, texts]);
 
   return (
     <View style={styles.page}>
@@ -149,7 +146,9 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
       {error !== null && (
         <View style={styles.errorBar}>
           <MaterialIcons name="error" size={24} color={Palette.errorRed} />
-          <AppText style={[styles.errorText, ownDirection(error, 'ltr')]}>{error}</AppText>
+          <AppText style={[styles.errorText, ownDirection(error, texts.direction)]}>
+            {error}
+          </AppText>
           {authError ? (
             <Button
               textColor={Palette.errorRed}
@@ -157,14 +156,14 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
               contentStyle={TouchTarget.least}
               onPress={() => void settings.signOut().catch(() => {})}
             >
-              Sign in
+              {t.signIn}
             </Button>
           ) : (
             <IconButton
               icon={({ size }) => (
                 <MaterialIcons name="close" size={size} color={Palette.errorRed} />
               )}
-              accessibilityLabel="Close"
+              accessibilityLabel={texts.common.close}
               onPress={() => controller.clearError()}
               style={TouchTarget.icon}
             />
@@ -174,16 +173,14 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
       {busy && (
         <View style={styles.statusBar}>
           <ActivityIndicator size={18} color={Palette.navyText} />
-          <AppText style={[styles.statusText, ownDirection(status, 'ltr')]}>
-            {status === '' ? 'One moment…' : status}
+          <AppText style={[styles.statusText, ownDirection(status, texts.direction)]}>
+            {status === '' ? t.oneMoment : status}
           </AppText>
         </View>
       )}
       {listening && (
         <View style={styles.listening}>
-          <AppText style={styles.listeningText}>
-            I am listening… tap the red button when you are done.
-          </AppText>
+          <AppText style={styles.listeningText}>{t.listening}</AppText>
         </View>
       )}
       <View style={[styles.composer, { paddingBottom: 10 + insets.bottom }]}>
@@ -193,7 +190,7 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
             testID="chat-input"
             value={draft}
             onChangeText={setDraft}
-            placeholder="Or type here…"
+            placeholder={t.typeHere}
             autoCapitalize="sentences"
             multiline
             lines={FIELD_LINES}
@@ -201,13 +198,13 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
             onSubmitEditing={() => void send(draft)}
           />
         </View>
-        <HintTooltip title="Send">
+        <HintTooltip title={texts.common.send}>
           <IconButton
             icon={({ size }) => (
               <MaterialIcons name="send" size={size} color={Palette.accentBlue} />
             )}
             size={30}
-            accessibilityLabel="Send"
+            accessibilityLabel={texts.common.send}
             disabled={busy}
             onPress={() => void send(draft)}
             style={TouchTarget.icon}
@@ -219,6 +216,7 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
 }
 
 function EmptyChat(): React.JSX.Element {
+  const t = useTexts().chat;
   return (
     <ScrollView contentContainerStyle={styles.empty}>
       <MaterialIcons
@@ -227,8 +225,8 @@ function EmptyChat(): React.JSX.Element {
         color={Palette.accentBlue}
         style={styles.emptyIcon}
       />
-      <AppText style={styles.emptyTitle}>Tap the big microphone and speak normally.</AppText>
-      <AppText style={styles.examples}>{EXAMPLES}</AppText>
+      <AppText style={styles.emptyTitle}>{t.emptyTitle}</AppText>
+      <AppText style={styles.examples}>{t.examples}</AppText>
     </ScrollView>
   );
 }

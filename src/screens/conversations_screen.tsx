@@ -12,6 +12,7 @@ import { AppText, ownDirection } from '../widgets/app_text';
 import MaterialIcons from '../widgets/material_icons';
 import { useSnack } from '../widgets/snackbar';
 import { useMounted } from '../widgets/use_mounted';
+import { useTexts } from '../widgets/use_texts';
 import { talkUpdatedText } from './date_text';
 import { LoadFailedView, LoadingView } from './load_views';
 import type { ScreenProps } from './routes';
@@ -33,13 +34,14 @@ export function ConversationsScreen({
   const mounted = useMounted();
   const showSnack = useSnack();
   const { dialog: confirmDialog, ask: askConfirm } = useConfirmDialog();
+  const texts = useTexts();
   const [talks, setTalks] = useState<JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Past talks' });
-  }, [navigation]);
+    navigation.setOptions({ title: texts.titles.talks });
+  }, [navigation, texts]);
 
   const load = useCallback(async () => {
     setLoading(true);
@@ -64,10 +66,10 @@ export function ConversationsScreen({
     async (id: number | null) => {
       if (id === null) return;
       const yes = await askConfirm({
-        title: 'Forget this talk?',
-        body: 'The conversation will be removed from the server.',
-        noLabel: 'Keep',
-        yesLabel: 'Delete',
+        title: texts.talks.forgetTitle,
+        body: texts.talks.forgetBody,
+        noLabel: texts.common.keep,
+        yesLabel: texts.talks.delete,
       });
       if (!yes || !mounted.current) return;
       try {
@@ -80,7 +82,7 @@ export function ConversationsScreen({
       await settings.forgetConversation(id).catch(() => {});
       await load();
     },
-    [api, askConfirm, load, mounted, settings, showSnack],
+    [api, askConfirm, load, mounted, settings, showSnack, texts],
   );
 
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
@@ -94,7 +96,7 @@ export function ConversationsScreen({
     body = (
       <ScrollView testID="no-talks" contentContainerStyle={styles.empty} refreshControl={refresh}>
         <MaterialIcons name="chat-bubble-outline" size={60} color={Palette.slateGrey} />
-        <AppText style={styles.emptyText}>No talks yet.</AppText>
+        <AppText style={styles.emptyText}>{texts.talks.none}</AppText>
       </ScrollView>
     );
   } else {
@@ -132,23 +134,24 @@ const TalkCard = memo(function TalkCard(props: {
   talk: JsonObject;
   onDelete: (id: number | null) => Promise<void>;
 }): React.JSX.Element {
-  const title = textField(props.talk, 'title', 'Talk');
+  const texts = useTexts();
+  const title = textField(props.talk, 'title', texts.talks.untitled);
   const preview = textField(props.talk, 'preview', '');
-  const updated = talkUpdatedText(entryOf(props.talk, 'updated_at'));
+  const updated = talkUpdatedText(entryOf(props.talk, 'updated_at'), texts.language);
   return (
     <View style={styles.card}>
       <View style={styles.cardText}>
-        <AppText style={[styles.title, ownDirection(title, 'ltr')]} numberOfLines={1}>
+        <AppText style={[styles.title, ownDirection(title, texts.direction)]} numberOfLines={1}>
           {title}
         </AppText>
-        <AppText style={[styles.preview, ownDirection(preview, 'ltr')]} numberOfLines={2}>
+        <AppText style={[styles.preview, ownDirection(preview, texts.direction)]} numberOfLines={2}>
           {preview}
         </AppText>
         {updated !== null && <AppText style={styles.date}>{updated}</AppText>}
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Delete"
+        accessibilityLabel={texts.talks.delete}
         hitSlop={8}
         style={styles.delete}
         onPress={() => void props.onDelete(talkId(props.talk))}

@@ -29,3 +29,21 @@ describe('dates on the lists', () => {
     expect(memoryAddedText(null)).toBe('—');
   });
 });
+
+describe('dates on Persian screens', () => {
+  it.each([
+    [new Date(2026, 11, 21, 14, 22), '۳۰ آذر ۱۴۰۵، ۱۴:۲۲'],
+    // Either side of the new year, and a leap year's last day.
+    [new Date(2026, 2, 20, 23, 59), '۲۹ اسفند ۱۴۰۴، ۲۳:۵۹'],
+    [new Date(2026, 2, 21, 0, 0), '۱ فروردین ۱۴۰۵، ۰۰:۰۰'],
+    [new Date(2025, 2, 20, 9, 5), '۳۰ اسفند ۱۴۰۳، ۰۹:۰۵'],
+  ])('reads %s in the solar calendar as %j', (date, text) => {
+    expect(talkUpdatedText(date.toISOString(), 'fa')).toBe(text);
+    expect(memoryAddedText(date, 'fa')).toBe(text.slice(0, text.indexOf('،')));
+  });
+
+  it('gives nothing or a dash as the English screens do', () => {
+    expect(talkUpdatedText('yesterday', 'fa')).toBeNull();
+    expect(memoryAddedText(null, 'fa')).toBe('—');
+  });
+});

@@ -12,6 +12,7 @@ import MaterialIcons from '../widgets/material_icons';
 import { useSnack } from '../widgets/snackbar';
 import { TextField } from '../widgets/text_field';
 import { useMounted } from '../widgets/use_mounted';
+import { useTexts } from '../widgets/use_texts';
 import { AddMemoryDialog } from './add_memory_dialog';
 import { LoadFailedView, LoadingView } from './load_views';
 import { MemoryTable } from './memory_table';
@@ -29,6 +30,7 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
   const mounted = useMounted();
   const showSnack = useSnack();
   const { dialog: confirmDialog, ask: askConfirm } = useConfirmDialog();
+  const texts = useTexts();
   const [folder] = useState(() => {
     const given = route.params.folder;
     return new MemoryFolder(given.id, given.name, given.icon, given.memoryCount);
@@ -90,10 +92,10 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
 
   const forget = async (item: MemoryItem) => {
     const yes = await askConfirm({
-      title: 'Forget this?',
+      title: texts.folder.forgetTitle,
       body: item.content,
-      noLabel: 'Keep',
-      yesLabel: 'Forget it',
+      noLabel: texts.common.keep,
+      yesLabel: texts.folder.forgetYes,
     });
     if (!yes || !mounted.current) return;
     try {
@@ -145,9 +147,7 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
     table = (
       <View style={styles.empty}>
         <MaterialIcons name="inbox" size={60} color={Palette.slateGrey} />
-        <AppText style={styles.emptyText}>
-          {'Nothing saved here yet.\nTap Add to write something I should remember.'}
-        </AppText>
+        <AppText style={styles.emptyText}>{texts.folder.empty}</AppText>
       </View>
     );
   } else {
@@ -161,7 +161,7 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
           testID="folder-search"
           value={search}
           onChangeText={onSearchChanged}
-          placeholder="Search this folder…"
+          placeholder={texts.folder.search}
           left={
             // The icon only marks the field, which the screen reader names by its hint.
             <TextInput.Icon
@@ -177,7 +177,7 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
       <View style={styles.table}>{table}</View>
       <FAB
         icon={({ size }) => <MaterialIcons name="add" size={size} color={Palette.white} />}
-        label="Add"
+        label={texts.folder.add}
         color={Palette.white}
         style={styles.add}
         onPress={openAdd}

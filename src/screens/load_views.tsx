@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { Palette } from '../core/theme';
 import { AppText } from '../widgets/app_text';
 import { FilledButton } from '../widgets/buttons';
+import { useTexts } from '../widgets/use_texts';
 
 /** The body while a load is under way. */
 export function LoadingView(): React.JSX.Element {
@@ -17,10 +18,11 @@ export function LoadingView(): React.JSX.Element {
 
 /** The body after a failed load: the message and "Try again". */
 export function LoadFailedView(props: { message: string; onRetry: () => void }): React.JSX.Element {
+  const texts = useTexts();
   return (
     <View style={styles.centre}>
       <AppText style={styles.message}>{props.message}</AppText>
-      <FilledButton onPress={props.onRetry}>Try again</FilledButton>
+      <FilledButton onPress={props.onRetry}>{texts.common.tryAgain}</FilledButton>
     </View>
   );
 }

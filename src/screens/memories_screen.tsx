@@ -11,7 +11,7 @@ import { AppText, ownDirection } from '../widgets/app_text';
 import MaterialIcons from '../widgets/material_icons';
 import { useSnack } from '../widgets/snackbar';
 import { useMounted } from '../widgets/use_mounted';
-import { memoryCountText, rememberSummaryText } from './counted_text';
+import { useTexts } from '../widgets/use_texts';
 import { HeaderIconButton } from './header_icon_button';
 import { LoadFailedView, LoadingView } from './load_views';
 import { useNewFolderDialog } from './new_folder_dialog';
@@ -25,6 +25,7 @@ export function MemoriesScreen({ navigation }: ScreenProps<'Memories'>): React.J
   const mounted = useMounted();
   const showSnack = useSnack();
   const { dialog: folderDialog, ask: askFolderName } = useNewFolderDialog();
+  const texts = useTexts();
   const [folders, setFolders] = useState<MemoryFolder[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -61,16 +62,16 @@ export function MemoriesScreen({ navigation }: ScreenProps<'Memories'>): React.J
 
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: 'My memories',
+      title: texts.titles.memories,
       headerRight: () => (
         <HeaderIconButton
           icon="create-new-folder"
-          tooltip="New folder"
+          tooltip={texts.memories.newFolder}
           onPress={() => void addFolder()}
         />
       ),
     });
-  }, [navigation, addFolder]);
+  }, [navigation, addFolder, texts]);
 
   useEffect(() => {
     void load();
@@ -116,7 +117,7 @@ export function MemoriesScreen({ navigation }: ScreenProps<'Memories'>): React.J
           <View style={styles.summary}>
             <MaterialIcons name="psychology-alt" size={32} color={Palette.accentBlue} />
             <AppText style={styles.summaryText}>
-              {rememberSummaryText(total, folders.length)}
+              {texts.memories.summary(total, folders.length)}
             </AppText>
           </View>
         }
@@ -135,6 +136,7 @@ export function MemoriesScreen({ navigation }: ScreenProps<'Memories'>): React.J
 
 function FolderCard(props: { folder: MemoryFolder; onPress: () => void }): React.JSX.Element {
   const { folder } = props;
+  const texts = useTexts();
   return (
     <Pressable
       accessibilityRole="button"
@@ -145,10 +147,16 @@ function FolderCard(props: { folder: MemoryFolder; onPress: () => void }): React
         <MaterialIcons name={folderIcon(folder.icon)} size={28} color={Palette.accentBlue} />
       </View>
       <View style={styles.cardText}>
-        <AppText style={[styles.name, ownDirection(folder.name, 'ltr')]}>{folder.name}</AppText>
-        <AppText style={styles.count}>{memoryCountText(folder.memoryCount)}</AppText>
+        <AppText style={[styles.name, ownDirection(folder.name, texts.direction)]}>
+          {folder.name}
+        </AppText>
+        <AppText style={styles.count}>{texts.memories.count(folder.memoryCount)}</AppText>
       </View>
-      <MaterialIcons name="chevron-right" size={30} color={Palette.slateGrey} />
+      <MaterialIcons
+        name={texts.direction === 'rtl' ? 'chevron-left' : 'chevron-right'}
+        size={30}
+        color={Palette.slateGrey}
+      />
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
 import type React from 'react';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -8,6 +8,7 @@ import type { MemoryItem } from '../models/memory';
 import { AppText, ownDirection } from '../widgets/app_text';
 import MaterialIcons from '../widgets/material_icons';
 import { TouchTarget } from '../widgets/touch_target';
+import { useTexts } from '../widgets/use_texts';
 import { memoryAddedText } from './date_text';
 
 const COLUMN = {
@@ -41,11 +42,23 @@ export function MemoryTable(props: {
   const [shown, setShown] = useState({ from: 0, width: 0 });
   const moreAfter = shown.width > 0 && shown.from + shown.width < TABLE_WIDTH - 1;
   const moreBefore = shown.from > 1;
+  const texts = useTexts();
+  const rightToLeft = texts.direction === 'rtl';
+  // A right-to-left table puts its first column at the right edge, so it opens scrolled there.
+  const sideways = useRef<ScrollView>(null);
+  const openedAtStart = useRef(false);
+  const rowStyle = [styles.row, rightToLeft && styles.rowReversed];
   return (
     <View style={styles.frame}>
       <ScrollView
+        ref={sideways}
         testID="memory-table"
         horizontal
+        onContentSizeChange={() => {
+          if (!rightToLeft || openedAtStart.current) return;
+          openedAtStart.current = true;
+          sideways.current?.scrollToEnd({ animated: false });
+        }}
         contentContainerStyle={styles.sideways}
         scrollEventThrottle={32}
         onLayout={(event: LayoutChangeEvent) => {
@@ -59,10 +72,10 @@ export function MemoryTable(props: {
         }}
       >
         <View style={[styles.table, height > 0 && { height }]}>
-          <View style={[styles.row, styles.heading]}>
-            <Cell width={COLUMN.memory} text="Memory" bold />
-            <Cell width={COLUMN.importance} text="Importance" bold />
-            <Cell width={COLUMN.added} text="Added" bold />
+          <View style={[rowStyle, styles.heading]}>
+            <Cell width={COLUMN.memory} text={texts.folder.memory} bold ownWords />
+            <Cell width={COLUMN.importance} text={texts.folder.importance} bold ownWords />
+            <Cell width={COLUMN.added} text={texts.folder.added} bold ownWords />
             <Cell width={COLUMN.action} text="" bold />
           </View>
           <FlatList
@@ -121,6 +134,7 @@ const MemoryRow = memo(function MemoryRow(props: {
   onForget: (item: MemoryItem) => void;
 }): React.JSX.Element {
   const { item } = props;
+  const texts = useTexts();
   // A light tooltip of its own: Paper's Tooltip in every row made long folders scroll slowly.
   const [hint, setHint] = useState(false);
   useEffect(() => {
@@ -129,14 +143,14 @@ const MemoryRow = memo(function MemoryRow(props: {
     return () => clearTimeout(timer);
   }, [hint]);
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, texts.direction === 'rtl' && styles.rowReversed]}>
       <Cell width={COLUMN.memory} text={item.content} ownWords />
       <Cell width={COLUMN.importance} text={starsText(item.importance)} stars />
-      <Cell width={COLUMN.added} text={memoryAddedText(item.createdAt)} />
+      <Cell width={COLUMN.added} text={memoryAddedText(item.createdAt, texts.language)} />
       <View style={[styles.cell, { width: COLUMN.action }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Forget"
+          accessibilityLabel={texts.folder.forget}
           hitSlop={8}
           style={[TouchTarget.icon, TouchTarget.centred]}
           onPress={() => props.onForget(item)}
@@ -146,7 +160,7 @@ const MemoryRow = memo(function MemoryRow(props: {
         </Pressable>
         {hint ? (
           <View style={styles.hint} pointerEvents="none">
-            <AppText style={styles.hintText}>Forget</AppText>
+            <AppText style={styles.hintText}>{texts.folder.forget}</AppText>
           </View>
         ) : null}
       </View>
@@ -162,6 +176,7 @@ function Cell(props: {
   /** The person's own words, in whatever language they wrote them. */
   ownWords?: boolean;
 }): React.JSX.Element {
+  const page = useTexts().direction;
   return (
     <View style={[styles.cell, { width: props.width }]}>
       <AppText
@@ -169,7 +184,7 @@ function Cell(props: {
           styles.text,
           props.bold && styles.bold,
           props.stars && styles.stars,
-          props.ownWords && ownDirection(props.text, 'ltr'),
+          props.ownWords && ownDirection(props.text, page),
         ]}
       >
         {props.text}
@@ -179,7 +194,8 @@ function Cell(props: {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1 },
+  // The table is laid out left to right on every page; a right-to-left one reverses its rows.
+  frame: { flex: 1, direction: 'ltr' },
   sideways: { flexGrow: 1 },
   shade: {
     position: 'absolute',
@@ -214,6 +230,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#E2E8F0',
     backgroundColor: Palette.white,
   },
+  rowReversed: { flexDirection: 'row-reverse' },
   heading: { backgroundColor: Palette.paleBlue },
   cell: {
     paddingHorizontal: 12,

@@ -3,7 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { DialogButton } from '../widgets/buttons';
+import { pageTextStyle } from '../widgets/page_direction';
 import { TextField } from '../widgets/text_field';
+import { useTexts } from '../widgets/use_texts';
 
 export interface NewFolderDialog {
   /** Render this once in the screen; it shows nothing until `ask` is called. */
@@ -42,24 +44,29 @@ export function useNewFolderDialog(): NewFolderDialog {
 
 function NewFolderContent(props: { onClose: (name: string | null) => void }): React.JSX.Element {
   const [name, setName] = useState('');
+  const texts = useTexts();
   return (
     <Portal>
       <Dialog visible onDismiss={() => props.onClose(null)}>
-        <Dialog.Title>New folder</Dialog.Title>
+        <Dialog.Title style={pageTextStyle(texts.direction)}>
+          {texts.memories.folderTitle}
+        </Dialog.Title>
         <Dialog.Content>
           <TextField
             testID="new-folder-name"
             autoFocus
             value={name}
             onChangeText={setName}
-            placeholder="For example: Grandchildren"
+            placeholder={texts.memories.folderHint}
             returnKeyType="done"
             onSubmitEditing={() => props.onClose(name)}
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <DialogButton onPress={() => props.onClose(null)}>Cancel</DialogButton>
-          <DialogButton onPress={() => props.onClose(name.trim())}>Create</DialogButton>
+          <DialogButton onPress={() => props.onClose(null)}>{texts.common.cancel}</DialogButton>
+          <DialogButton onPress={() => props.onClose(name.trim())}>
+            {texts.memories.create}
+          </DialogButton>
         </Dialog.Actions>
       </Dialog>
     </Portal>

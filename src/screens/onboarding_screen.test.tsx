@@ -8,7 +8,8 @@ import { startDevServer } from '../../devserver/testing';
 import type { CannedAnswer, CannedServer } from '../../jest/canned_server';
 import { deferred, startCannedServer } from '../../jest/canned_server';
 import { createTestServices, renderScreen, type TestServices } from '../../jest/render_screen';
-import { NO_TOKEN_MESSAGE, OnboardingScreen } from './onboarding_screen';
+import { en } from '../texts/catalogue_en';
+import { OnboardingScreen } from './onboarding_screen';
 
 let dev: RunningDevServer;
 const canned: CannedServer[] = [];
@@ -50,6 +51,32 @@ async function press(text: string) {
 }
 
 describe('OnboardingScreen', () => {
+  it('asks for the screen language first and turns the page at once, its failures too', async () => {
+    const gone = await cannedServer(() => ({ body: {} }));
+    await gone.close();
+    const { services } = await show();
+    expect(screen.getAllByRole('radio')).toHaveLength(2);
+    expect(screen.getByRole('radio', { checked: true })).toHaveTextContent('English');
+    await press('فارسی');
+    expect(services.settings.screenLanguage).toBe('fa');
+    expect(await services.prefs.getItem('screen_language')).toBe('"fa"');
+    expect(screen.getByText('آزمایش اتصال')).toBeOnTheScreen();
+    expect(screen.queryByText('Test the connection')).toBeNull();
+    await type('نشانی سرور', gone.url);
+    await press('آزمایش اتصال');
+    expect(
+      await screen.findByText(`به سرور دسترسی ندارم. آیا سرور روی ${gone.url} روشن است؟`),
+    ).toBeOnTheScreen();
+    await press('English');
+    expect(screen.getByText('Test the connection')).toBeOnTheScreen();
+  });
+
+  it('opens in Persian on a phone set to Persian', async () => {
+    await show(await createTestServices({ phoneLanguage: 'fa-IR' }));
+    expect(screen.getByText('ورود')).toBeOnTheScreen();
+    expect(screen.getByLabelText('نشانی سرور')).toBeOnTheScreen();
+  });
+
   it('starts with the default address and keeps the main button off until name and password', async () => {
     await show();
     expect(field('Server address').props.value).toBe('http://127.0.0.1:8000');
@@ -184,8 +211,8 @@ describe('OnboardingScreen', () => {
   });
 
   it.each([
-    ['no token', { user: { username: 'amir' } }, NO_TOKEN_MESSAGE],
-    ['a null token', { token: null }, NO_TOKEN_MESSAGE],
+    ['no token', { user: { username: 'amir' } }, en.onboarding.noToken],
+    ['a null token', { token: null }, en.onboarding.noToken],
     ['a user that is not an object', { token: 't', user: 'amir' }, /^Something went wrong: /],
     ['an answer that is not an object', [1, 2], /^Something went wrong: /],
   ])(

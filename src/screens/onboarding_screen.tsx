@@ -9,21 +9,25 @@ import { ApiClient, ApiException } from '../core/api_client';
 import { Metrics, Palette } from '../core/theme';
 import type { JsonObject } from '../json/json';
 import { entryOf, isJsonObject, textForm } from '../json/json';
+import { currentTexts } from '../texts/screen_language';
 import { AppText, ownDirection } from '../widgets/app_text';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
+import { LanguageChoice } from '../widgets/language_choice';
 import MaterialIcons from '../widgets/material_icons';
 import { TextField } from '../widgets/text_field';
 import { useTextScale } from '../widgets/text_scale';
 import { useMounted } from '../widgets/use_mounted';
+import { useTexts } from '../widgets/use_texts';
 
-export const NO_TOKEN_MESSAGE = 'The server did not send a sign-in token.';
 const SERVER_HINT = 'http://192.168.1.20:8000';
 const FIELD_TEXT_SIZE = 19;
 
 /** The text shown for a failed test or attempt. */
 export function failureText(failure: unknown): string {
   if (failure instanceof ApiException) return failure.message;
-  return 'Something went wrong: ' + (failure instanceof Error ? failure.message : String(failure));
+  return currentTexts().common.somethingWentWrong(
+    failure instanceof Error ? failure.message : String(failure),
+  );
 }
 
 /** What a sign-in answer gives: the token and the name to greet the person with. */
@@ -35,8 +39,7 @@ export function readSignInAnswer(
   const userEntry = entryOf(answer, 'user');
   let user: JsonObject = {};
   if (userEntry !== undefined && userEntry !== null) {
-    if (!isJsonObject(userEntry))
-      throw new Error('The server sent an account that is not an object.');
+    if (!isJsonObject(userEntry)) throw new Error(currentTexts().onboarding.accountNotObject);
     user = userEntry;
   }
   const fullName = entryOf(user, 'full_name');
@@ -61,6 +64,8 @@ export function OnboardingScreen(): React.JSX.Element {
   const { settings } = useServices();
   const mounted = useMounted();
   const scale = useTextScale();
+  const texts = useTexts();
+  const t = texts.onboarding;
   const [address, setAddress] = useState(() => settings.serverUrl);
   const [userName, setUserName] = useState('');
   const [password, setPassword] = useState('');
@@ -90,7 +95,7 @@ export function OnboardingScreen(): React.JSX.Element {
       const ready = entryOf(answer, 'ok') === true;
       setMessage({
         ok: true,
-        text: ready ? 'The server is awake and ready.' : 'The server answered.',
+        text: ready ? t.serverReady : t.serverAnswered,
       });
     } catch (failure) {
       if (mounted.current) setMessage({ ok: false, text: failureText(failure) });
@@ -112,7 +117,7 @@ export function OnboardingScreen(): React.JSX.Element {
       // Storing an empty token would leave this page stuck with every button disabled.
       if (token === '') {
         if (mounted.current) {
-          setMessage({ ok: false, text: NO_TOKEN_MESSAGE });
+          setMessage({ ok: false, text: t.noToken });
           setBusy(false);
         }
         return;
@@ -136,20 +141,17 @@ export function OnboardingScreen(): React.JSX.Element {
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.column}>
+          <LanguageChoice />
           <MaterialIcons
             name="assistant"
             size={72}
             color={Palette.accentBlue}
             style={styles.icon}
           />
-          <AppText style={styles.title}>Tavisa</AppText>
-          <AppText style={styles.intro}>
-            {
-              'Your helper for messages, calls and questions.\nAsk your family for the server address.'
-            }
-          </AppText>
+          <AppText style={styles.title}>{t.title}</AppText>
+          <AppText style={styles.intro}>{t.intro}</AppText>
           <TextField
-            label="Server address"
+            label={t.serverAddress}
             placeholder={SERVER_HINT}
             value={address}
             onChangeText={setAddress}
@@ -165,10 +167,10 @@ export function OnboardingScreen(): React.JSX.Element {
             disabled={busy}
             onPress={() => void testServer()}
           >
-            Test the connection
+            {t.testConnection}
           </OutlinedButton>
           <TextField
-            label="Your name on the server"
+            label={t.userName}
             value={userName}
             onChangeText={setUserName}
             autoCapitalize="none"
@@ -176,7 +178,7 @@ export function OnboardingScreen(): React.JSX.Element {
             style={fieldStyle}
           />
           <TextField
-            label="Password"
+            label={t.password}
             value={password}
             onChangeText={setPassword}
             secureTextEntry
@@ -187,13 +189,13 @@ export function OnboardingScreen(): React.JSX.Element {
           {createMode ? (
             <>
               <TextField
-                label="Full name"
+                label={t.fullName}
                 value={fullName}
                 onChangeText={setFullName}
                 style={fieldStyle}
               />
               <TextField
-                label="Family code (if your family gave one)"
+                label={t.familyCode}
                 value={familyCode}
                 onChangeText={setFamilyCode}
                 secureTextEntry
@@ -205,16 +207,16 @@ export function OnboardingScreen(): React.JSX.Element {
           ) : null}
           <FilledButton
             testID="onboarding-submit"
-            accessibilityLabel={createMode ? 'Create my account' : 'Sign in'}
+            accessibilityLabel={createMode ? t.createAccount : t.signIn}
             disabled={!canSubmit}
             onPress={() => void submit()}
           >
             {busy ? (
               <ActivityIndicator testID="onboarding-spinner" size={26} color={Palette.white} />
             ) : createMode ? (
-              'Create my account'
+              t.createAccount
             ) : (
-              'Sign in'
+              t.signIn
             )}
           </FilledButton>
           <Button
@@ -227,7 +229,7 @@ export function OnboardingScreen(): React.JSX.Element {
               setMessage(null);
             }}
           >
-            {createMode ? 'I already have an account' : 'I am new, create an account'}
+            {createMode ? t.haveAccount : t.newAccount}
           </Button>
           {message === null ? null : (
             <View
@@ -244,7 +246,7 @@ export function OnboardingScreen(): React.JSX.Element {
               <AppText
                 style={[
                   styles.resultText,
-                  ownDirection(message.text, 'ltr'),
+                  ownDirection(message.text, texts.direction),
                   { color: message.ok ? Palette.successTextOnTint : Palette.errorRed },
                 ]}
               >

@@ -9,52 +9,38 @@ import type { PreferenceValues } from '../core/app_settings';
 import type { MaterialIconName } from '../core/icon_map';
 import { type TextDirection, textDirection } from '../core/text_direction';
 import { Metrics, Palette } from '../core/theme';
+import type { Texts } from '../texts/catalogue_en';
 import { AppText, ownDirection } from '../widgets/app_text';
 import { FilledButton, OutlinedButton } from '../widgets/buttons';
+import { LanguageChoice } from '../widgets/language_choice';
 import MaterialIcons from '../widgets/material_icons';
+import { usePageDirection } from '../widgets/page_direction';
 import { useSnack } from '../widgets/snackbar';
 import { SwitchLook } from '../widgets/switch_look';
 import { useTextScale } from '../widgets/text_scale';
 import { useMounted } from '../widgets/use_mounted';
 import { useObservable } from '../widgets/use_observable';
-import { sortedMemoriesText } from './counted_text';
+import { useTexts } from '../widgets/use_texts';
 import { type ChoiceEntry, DropDownChoice } from './drop_down_choice';
 import type { ScreenProps } from './routes';
 import { SpeedSlider } from './speed_slider';
 import { useConfirmDialog } from './use_confirm_dialog';
 import { useScreenApi } from './use_screen_api';
 
-export const OFFERED_LANGUAGES: readonly ChoiceEntry<string>[] = [
-  { value: 'fa-IR', label: 'فارسی' },
-  { value: 'en-US', label: 'English (US)' },
-  { value: 'en-GB', label: 'English (UK)' },
-  { value: 'ar-SA', label: 'العربية' },
-  { value: 'tr-TR', label: 'Türkçe' },
-  { value: 'az-AZ', label: 'Azərbaycanca' },
-  { value: 'ku-IQ', label: 'کوردی' },
-];
+const VOICE_LANGUAGES = ['fa-IR', 'en-US', 'en-GB', 'ar-SA', 'tr-TR', 'az-AZ', 'ku-IQ'] as const;
 
-const TEXT = {
-  voiceHeading: 'صدا / Voice',
-  voiceNote:
-    'زبان صدای دستیار را انتخاب کنید. اگر صدای فارسی نصب نباشد، کلمات فارسی با صدای انگلیسی خوانده میشوند.',
-  serverVoice: 'صدای فارسی از سرور',
-  serverVoiceNote: 'اگر گوشی صدای فارسی ندارد، سرور صدا را میسازد و برنامه پخش میکند.',
-  gender: 'جنسیت صدا',
-  female: 'زن',
-  male: 'مرد',
-  installed: 'این صدا روی گوشی نصب است.',
-  notInstalled: 'این صدا روی گوشی نصب نیست. در تنظیمات صدای اندروید زبان را اضافه کنید.',
-  voiceSettings: 'تنظیمات صدای اندروید',
-  tryVoice: 'صدای من را امتحان کنید',
-  testPhrase: 'سلام، من تاویسا هستم. پیامهایتان را میخوانم.',
-};
+/** The voices' languages, named as the screens' language names them. */
+export function offeredLanguages(texts: Texts): readonly ChoiceEntry<string>[] {
+  return VOICE_LANGUAGES.map((value) => ({ value, label: texts.voiceLanguages[value] }));
+}
 
 type Installed = 'pending' | 'yes' | 'no';
 
+const APP_VERSION = '1.1.0';
+
 /** The language shown at opening: the stored one when it is offered, else Persian. */
 export function shownLanguage(stored: string): string {
-  return OFFERED_LANGUAGES.some((entry) => entry.value === stored) ? stored : 'fa-IR';
+  return (VOICE_LANGUAGES as readonly string[]).includes(stored) ? stored : 'fa-IR';
 }
 
 /** Account, voice, memory sorting and about; every change is stored at once. */
@@ -68,6 +54,9 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>): React.J
   // A segment is as tall as its label's line plus Paper's padding: 48 and more to touch.
   const segmentLabel = { fontSize: scale.size(18), lineHeight: scale.size(30) };
   const { dialog: confirmDialog, ask: askConfirm } = useConfirmDialog();
+  const texts = useTexts();
+  const t = texts.settings;
+  const page = texts.direction;
   const [rate, setRate] = useState(() => settings.speechRate);
   const [language, setLanguage] = useState(() => shownLanguage(settings.language));
   const [installed, setInstalled] = useState<Installed>('pending');
@@ -76,8 +65,8 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>): React.J
   const chosenLanguage = useRef(language);
 
   useLayoutEffect(() => {
-    navigation.setOptions({ title: 'Settings' });
-  }, [navigation]);
+    navigation.setOptions({ title: texts.titles.settings });
+  }, [navigation, texts]);
 
   const checkLanguage = useCallback(
     async (code: string) => {
@@ -128,18 +117,14 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>): React.J
   const extractMemories = async () => {
     const id = settings.lastConversationId;
     if (id === null) {
-      showSnack('Talk to me first, then I can sort the memories.');
+      showSnack(t.talkFirst);
       return;
     }
     setSorting(true);
     try {
       const saved = await api.extractMemories(id);
       if (!mounted.current) return;
-      showSnack(
-        saved.length === 0
-          ? 'I did not find anything new to remember.'
-          : sortedMemoriesText(saved.length),
-      );
+      showSnack(saved.length === 0 ? t.nothingNew : texts.memories.sorted(saved.length));
     } catch (failure) {
       if (failure instanceof ApiException && mounted.current) showSnack(failure.message);
     } finally {
@@ -149,10 +134,10 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>): React.J
 
   const signOut = async () => {
     const yes = await askConfirm({
-      title: 'Sign out?',
-      body: 'You will need the server address and password again.',
-      noLabel: 'Stay',
-      yesLabel: 'Sign out',
+      title: t.signOutTitle,
+      body: t.signOutBody,
+      noLabel: t.stay,
+      yesLabel: t.signOut,
     });
     if (!yes) return;
     try {
@@ -167,51 +152,56 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>): React.J
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.cards}>
         <Card>
-          <AppText style={styles.heading}>Account</AppText>
+          <AppText style={styles.heading}>{texts.languageChoice.heading}</AppText>
+          <LanguageChoice />
+        </Card>
+
+        <Card>
+          <AppText style={styles.heading}>{t.account}</AppText>
           <View style={styles.iconRow}>
             <MaterialIcons name="person" size={28} color={Palette.accentBlue} />
             <AppText style={styles.body}>
-              {settings.userName === '' ? 'Signed in' : settings.userName}
+              {settings.userName === '' ? t.signedIn : settings.userName}
             </AppText>
           </View>
-          <AppText style={styles.grey}>{'Server: ' + settings.serverUrl}</AppText>
+          <AppText style={styles.grey}>{t.server(settings.serverUrl)}</AppText>
           <OutlinedButton icon={materialIcon('logout')} onPress={() => void signOut()}>
-            Sign out
+            {t.signOut}
           </OutlinedButton>
         </Card>
 
         <Card>
-          <AppText style={styles.heading}>{TEXT.voiceHeading}</AppText>
-          <AppText style={[styles.grey, ownDirection(TEXT.voiceNote, 'ltr')]}>
-            {TEXT.voiceNote}
-          </AppText>
+          <AppText style={styles.heading}>{t.voiceHeading}</AppText>
+          <AppText style={[styles.grey, ownDirection(t.voiceNote, page)]}>{t.voiceNote}</AppText>
           <SwitchRow
-            title={TEXT.serverVoice}
-            subtitle={TEXT.serverVoiceNote}
+            title={t.serverVoice}
+            subtitle={t.serverVoiceNote}
             value={settings.serverVoice}
             onChange={(value) => save({ serverVoice: value })}
           />
-          <AppText style={[styles.grey, ownDirection(TEXT.gender, 'ltr')]}>{TEXT.gender}</AppText>
+          <AppText style={[styles.grey, ownDirection(t.gender, page)]}>{t.gender}</AppText>
           <SegmentedButtons
+            // The segments' rounded ends are drawn for left and right: the row is never mirrored.
+            style={styles.leftToRight}
             value={settings.voiceGender}
             onValueChange={(value) => save({ voiceGender: value })}
             buttons={inReadingOrder(
               [
-                { value: 'female', label: TEXT.female, icon: materialIcon('face-3') },
-                { value: 'male', label: TEXT.male, icon: materialIcon('face-6') },
+                { value: 'female', label: t.female, icon: materialIcon('face-3') },
+                { value: 'male', label: t.male, icon: materialIcon('face-6') },
               ].map((button) => ({ ...button, labelStyle: segmentLabel })),
-              textDirection(TEXT.female, 'ltr'),
+              textDirection(t.female, page),
             )}
           />
           <DropDownChoice
             testID="language-choice"
-            accessibilityLabel="Language"
-            entries={OFFERED_LANGUAGES}
+            accessibilityLabel={t.voiceLanguage}
+            entries={offeredLanguages(texts)}
             value={language}
             onChange={(code) => void changeLanguage(code)}
           />
           {installed !== 'pending' && (
-            <View style={[styles.iconRow, { direction: textDirection(TEXT.installed, 'ltr') }]}>
+            <View style={[styles.iconRow, { direction: textDirection(t.installed, page) }]}>
               {installed === 'yes' ? (
                 <MaterialIcons name="check-circle" size={24} color="#388E3C" />
               ) : (
@@ -221,10 +211,10 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>): React.J
                 style={[
                   styles.grey,
                   styles.fill,
-                  ownDirection(installed === 'yes' ? TEXT.installed : TEXT.notInstalled, 'ltr'),
+                  ownDirection(installed === 'yes' ? t.installed : t.notInstalled, page),
                 ]}
               >
-                {installed === 'yes' ? TEXT.installed : TEXT.notInstalled}
+                {installed === 'yes' ? t.installed : t.notInstalled}
               </AppText>
             </View>
           )}
@@ -232,37 +222,37 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>): React.J
             icon={materialIcon('settings-voice')}
             onPress={() => void voice.openVoiceSettings()}
           >
-            {TEXT.voiceSettings}
+            {t.voiceSettings}
           </OutlinedButton>
           <OutlinedButton
             icon={materialIcon('volume-up')}
-            onPress={() => void voice.speak(TEXT.testPhrase)}
+            onPress={() => void voice.speak(t.testPhrase)}
           >
-            {TEXT.tryVoice}
+            {t.tryVoice}
           </OutlinedButton>
-          <AppText style={styles.grey}>Speaking speed</AppText>
+          <AppText style={styles.grey}>{t.speed}</AppText>
           <SpeedSlider
-            accessibilityLabel="Speaking speed"
+            accessibilityLabel={t.speed}
             value={rate}
             onChange={setRate}
             onChangeEnd={(value) => void storeRate(value)}
           />
           <SwitchRow
-            title="Read answers out loud"
+            title={t.readAloud}
             value={settings.autoSpeak}
             onChange={(value) => save({ speak: value })}
           />
           <SwitchRow
-            title="Answer questions by voice"
+            title={t.answerByVoice}
             value={settings.answerByVoice}
             onChange={(value) => void settings.setAnswerByVoice(value).catch(() => {})}
           />
         </Card>
 
         <Card>
-          <AppText style={styles.heading}>My memories</AppText>
+          <AppText style={styles.heading}>{t.memoriesHeading}</AppText>
           <SwitchRow
-            title="Sort new facts into folders after each talk"
+            title={t.sortAfterTalk}
             value={settings.autoExtract}
             onChange={(value) => save({ extract: value })}
           />
@@ -271,17 +261,14 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>): React.J
             disabled={sorting}
             onPress={() => void extractMemories()}
           >
-            {sorting ? 'Sorting…' : 'Sort my last talk into folders'}
+            {sorting ? t.sorting : t.sortLastTalk}
           </FilledButton>
         </Card>
 
         <Card>
-          <AppText style={styles.heading}>About</AppText>
-          <AppText style={styles.grey}>
-            Tavisa reads the messages, calls and contacts on this phone and asks the family server
-            for help. Nothing is sent anywhere else.
-          </AppText>
-          <AppText style={styles.grey}>Version 1.1.0</AppText>
+          <AppText style={styles.heading}>{t.about}</AppText>
+          <AppText style={styles.grey}>{t.aboutBody}</AppText>
+          <AppText style={styles.grey}>{t.version(APP_VERSION)}</AppText>
         </Card>
       </ScrollView>
       {confirmDialog}
@@ -317,6 +304,7 @@ function SwitchRow(props: {
   value: boolean;
   onChange: (value: boolean) => void;
 }): React.JSX.Element {
+  const page = usePageDirection();
   return (
     <Pressable
       accessibilityRole="switch"
@@ -327,9 +315,9 @@ function SwitchRow(props: {
       style={styles.switchRow}
     >
       <View style={styles.fill}>
-        <AppText style={[styles.body, ownDirection(props.title, 'ltr')]}>{props.title}</AppText>
+        <AppText style={[styles.body, ownDirection(props.title, page)]}>{props.title}</AppText>
         {props.subtitle !== undefined && (
-          <AppText style={[styles.grey, ownDirection(props.subtitle, 'ltr')]}>
+          <AppText style={[styles.grey, ownDirection(props.subtitle, page)]}>
             {props.subtitle}
           </AppText>
         )}
@@ -341,6 +329,7 @@ function SwitchRow(props: {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  leftToRight: { direction: 'ltr' },
   cards: { padding: 16, gap: 16 },
   card: { padding: 18, gap: 14, borderRadius: 18, backgroundColor: Palette.white },
   heading: { fontSize: 22, fontWeight: '700', color: Palette.navyText },

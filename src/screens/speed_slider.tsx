@@ -8,7 +8,10 @@ import type {
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../core/theme';
+import { en, type Texts } from '../texts/catalogue_en';
+import { persianDigits } from '../texts/persian_digits';
 import { AppText } from '../widgets/app_text';
+import { useTexts } from '../widgets/use_texts';
 
 export const SPEED_MIN = 0.2;
 export const SPEED_MAX = 0.8;
@@ -29,13 +32,13 @@ export function nearestStep(value: number): number {
 const THUMB = 30;
 
 /** Where the slider stands, in the words of the settings page: from "Very slow" to "Very fast". */
-export function speedWords(value: number): string {
+export function speedWords(value: number, words: Texts['speed'] = en.speed): string {
   const speed = speedAt(nearestStep(value));
-  if (speed < 0.3) return 'Very slow';
-  if (speed < 0.45) return 'Slow';
-  if (speed <= 0.55) return 'Normal';
-  if (speed < 0.75) return 'Fast';
-  return 'Very fast';
+  if (speed < 0.3) return words.verySlow;
+  if (speed < 0.45) return words.slow;
+  if (speed <= 0.55) return words.normal;
+  if (speed < 0.75) return words.fast;
+  return words.veryFast;
 }
 
 /**
@@ -98,10 +101,12 @@ export function SpeedSlider(props: {
     props.onChangeEnd(speedAt(next));
   };
 
+  const texts = useTexts();
   const shown = speedAt(index).toFixed(2);
-  const words = speedWords(speedAt(index));
+  const words = speedWords(speedAt(index), texts.speed);
   return (
-    <View>
+    // Measured from the left edge on every page, so slower stays left, as the track fills.
+    <View style={styles.leftToRight}>
       <View
         testID="speed-slider"
         accessible
@@ -131,7 +136,9 @@ export function SpeedSlider(props: {
             pointerEvents="none"
             style={[styles.label, { left: ratio * Math.max(0, width - THUMB) + THUMB / 2 - 28 }]}
           >
-            <AppText style={styles.labelText}>{shown}</AppText>
+            <AppText style={styles.labelText}>
+              {texts.language === 'fa' ? persianDigits(shown) : shown}
+            </AppText>
           </View>
         )}
         {/* Touches always land on the slider itself, so locationX is measured from its edge. */}
@@ -145,17 +152,18 @@ export function SpeedSlider(props: {
       </View>
       {/* At rest too: the number alone means little to whoever sets the phone up. */}
       <View style={styles.words}>
-        <AppText style={styles.ends}>Slower</AppText>
+        <AppText style={styles.ends}>{texts.speed.slower}</AppText>
         <AppText testID="speed-words" style={styles.wordsText}>
           {words}
         </AppText>
-        <AppText style={styles.ends}>Faster</AppText>
+        <AppText style={styles.ends}>{texts.speed.faster}</AppText>
       </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  leftToRight: { direction: 'ltr' },
   touchArea: { height: 64, justifyContent: 'center', marginTop: 28 },
   track: {
     height: 6,

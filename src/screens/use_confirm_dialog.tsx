@@ -6,6 +6,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { Palette } from '../core/theme';
 import { AppText, ownDirection } from '../widgets/app_text';
 import { DialogButton } from '../widgets/buttons';
+import { pageTextStyle, usePageDirection } from '../widgets/page_direction';
 
 export interface ConfirmQuestion {
   title: string;
@@ -30,6 +31,7 @@ export interface ConfirmDialog {
 /** The screen's yes/no dialog before a destructive action. */
 export function useConfirmDialog(): ConfirmDialog {
   const [asking, setAsking] = useState<Asking | null>(null);
+  const page = usePageDirection();
   const current = useRef<Asking | null>(null);
 
   // A screen that goes away while asking gets a no, so its flow ends.
@@ -58,9 +60,9 @@ export function useConfirmDialog(): ConfirmDialog {
     asking === null ? null : (
       <Portal>
         <Dialog visible onDismiss={() => asking.answer(false)}>
-          <Dialog.Title>{asking.question.title}</Dialog.Title>
+          <Dialog.Title style={pageTextStyle(page)}>{asking.question.title}</Dialog.Title>
           <Dialog.Content>
-            <AppText style={[styles.body, ownDirection(asking.question.body, 'ltr')]}>
+            <AppText style={[styles.body, ownDirection(asking.question.body, page)]}>
               {asking.question.body}
             </AppText>
           </Dialog.Content>

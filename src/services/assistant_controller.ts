@@ -4,6 +4,8 @@ import type { DeviceToolRunner } from '../core/device_tools';
 import { Observable } from '../core/observable';
 import type { JsonObject } from '../json/json';
 import { type AssistantAction, type AssistantReply, ChatMessage } from '../models/assistant_reply';
+import { en } from '../texts/catalogue_en';
+import { currentTexts } from '../texts/screen_language';
 import { SpeechEnd } from './speech_end';
 import type { LevelSubscription, VoiceService } from './voice_service';
 
@@ -49,11 +51,14 @@ export const STATUS_THINKING = 'دارم فکر میکنم…';
 export const STATUS_ACTIONS = 'دارم پیامها و تماسهای شما را میبینم…';
 export const STATUS_TRANSCRIBING = 'دارم گوش میدهم…';
 export const MICROPHONE_ERROR = 'نمیتوانم از میکروفون استفاده کنم. اجازه میکروفون را بررسی کنید.';
-export const NOT_AGREED = 'The user did not agree to this.';
+/** The English refusal; the one sent follows the screens' language. */
+export const NOT_AGREED = en.tools.notAgreed;
 
 /** The message shown for a failure that did not come from the server client. */
 export function somethingWentWrong(failure: unknown): string {
-  return 'Something went wrong: ' + (failure instanceof Error ? failure.message : String(failure));
+  return currentTexts().common.somethingWentWrong(
+    failure instanceof Error ? failure.message : String(failure),
+  );
 }
 
 /** Where the one recording of this controller stands. */
@@ -467,7 +472,10 @@ export class AssistantController extends Observable {
       let result: JsonObject;
       if (action.requiresConfirmation) {
         const agreed = this.confirmAction ? await this.confirmAction(action) : false;
-        result = agreed === true ? await this.tools.run(action) : { ok: false, error: NOT_AGREED };
+        result =
+          agreed === true
+            ? await this.tools.run(action)
+            : { ok: false, error: currentTexts().tools.notAgreed };
       } else {
         result = await this.tools.run(action);
       }

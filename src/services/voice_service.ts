@@ -2,6 +2,7 @@ import type { AppSettings } from '../core/app_settings';
 import type { RecordingFormat } from '../platform/recorder/types';
 import { EngineAnswerLateError } from '../platform/speech_engine/types';
 import type { VoiceDeps } from '../platform/voice_deps/types';
+import { currentTexts } from '../texts/screen_language';
 
 export type { VoiceDeps } from '../platform/voice_deps/types';
 
@@ -38,7 +39,7 @@ export const MISSING_PERSIAN_VOICE =
 export function missingVoiceText(language: string): string {
   return language.startsWith('fa')
     ? MISSING_PERSIAN_VOICE
-    : `The voice for ${language} is not installed on this phone.`;
+    : currentTexts().voice.notInstalled(language);
 }
 
 /**
@@ -332,7 +333,7 @@ export class VoiceService {
       // With no voice for the language the engine's own failure says less than the missing
       // voice does, and only the missing voice leads the person to the voice settings.
       this.lastError = available
-        ? `The phone could not speak: ${textOf(failure)}`
+        ? currentTexts().voice.couldNotSpeak(textOf(failure))
         : missingVoiceText(language);
     }
   }

@@ -5,12 +5,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { type AppServices, ServicesProvider } from '../app_context';
 import { AppTheme } from '../core/theme';
+import { textsOf } from '../texts/screen_language';
 import { ConfirmSheetHost } from './confirm_sheet';
+import { PageDirectionFrame } from './page_direction';
 import { SnackHost } from './snackbar';
 import { TextScaleFrame } from './text_scale';
+import { useObservable } from './use_observable';
 
 /**
- * Everything a screen expects around it: the theme, the clamped text scale, the shared
+ * Everything a screen expects around it: the page's direction, the theme, the clamped text scale, the shared
  * services, the brief-message host and the confirmation-sheet host.
  */
 export function AppFrame(props: {
@@ -18,17 +21,21 @@ export function AppFrame(props: {
   initialMetrics?: Metrics | null;
   children: React.ReactNode;
 }): React.JSX.Element {
+  // The whole frame follows the screens' language, so a change mirrors every screen at once.
+  useObservable(props.services.settings);
   return (
     <SafeAreaProvider initialMetrics={props.initialMetrics}>
-      <PaperProvider theme={AppTheme.light}>
-        <TextScaleFrame>
-          <ServicesProvider services={props.services}>
-            <SnackHost>
-              <ConfirmSheetHost>{props.children}</ConfirmSheetHost>
-            </SnackHost>
-          </ServicesProvider>
-        </TextScaleFrame>
-      </PaperProvider>
+      <PageDirectionFrame direction={textsOf(props.services.settings.screenLanguage).direction}>
+        <PaperProvider theme={AppTheme.light}>
+          <TextScaleFrame>
+            <ServicesProvider services={props.services}>
+              <SnackHost>
+                <ConfirmSheetHost>{props.children}</ConfirmSheetHost>
+              </SnackHost>
+            </ServicesProvider>
+          </TextScaleFrame>
+        </PaperProvider>
+      </PageDirectionFrame>
     </SafeAreaProvider>
   );
 }

@@ -5,6 +5,7 @@ import type { TextProps } from 'react-native-paper';
 import { Text } from 'react-native-paper';
 
 import { type TextDirection, textDirection } from '../core/text_direction';
+import { pageTextStyle, usePageDirection } from './page_direction';
 import { type TextScale, useTextScale } from './text_scale';
 
 /** A style whose explicit sizes are kept within the app's text-scale range. */
@@ -41,5 +42,6 @@ export function ownDirection(text: string, page: TextDirection): TextStyle {
 /** Paper's `Text` whose style sizes (in pt) show at 1.0 to 1.3 times, never more or less. */
 export function AppText(props: TextProps<never>): React.JSX.Element {
   const scale = useTextScale();
-  return <Text {...props} style={scaleTextStyle(props.style, scale)} />;
+  const page = pageTextStyle(usePageDirection());
+  return <Text {...props} style={scaleTextStyle([page, props.style], scale)} />;
 }

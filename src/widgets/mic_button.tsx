@@ -2,6 +2,7 @@ import type React from 'react';
 import { useEffect, useRef } from 'react';
 import { Animated, Pressable, StyleSheet } from 'react-native';
 
+import { currentTexts } from '../texts/screen_language';
 import MaterialIcons from './material_icons';
 
 export interface MicButtonProps {
@@ -31,7 +32,7 @@ export function MicButton({ listening, enabled, onPressed }: MicButtonProps): Re
     <Pressable
       testID="mic-button"
       accessibilityRole="button"
-      accessibilityLabel={listening ? 'Stop listening and send' : 'Speak to the assistant'}
+      accessibilityLabel={listening ? currentTexts().chat.micStop : currentTexts().chat.micTalk}
       accessibilityState={{ disabled: !enabled }}
       // The look does not change when disabled: only `listening` changes it.
       onPress={() => {

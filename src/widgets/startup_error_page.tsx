@@ -5,12 +5,13 @@ import type { Metrics } from 'react-native-safe-area-context';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppTheme, Palette } from '../core/theme';
+import { phoneLanguage } from '../platform/phone_language';
+import { screenLanguageOf, textsOf } from '../texts/screen_language';
 import { AppText } from './app_text';
 import { FilledButton } from './buttons';
 import MaterialIcons from './material_icons';
+import { PageDirectionFrame } from './page_direction';
 import { TextScaleFrame } from './text_scale';
-
-export const STARTUP_FAILED = 'Tavisa could not read its saved settings.';
 
 /** Shown instead of the app when the settings store cannot be read at start. */
 export function StartupErrorPage(props: {
@@ -18,18 +19,22 @@ export function StartupErrorPage(props: {
   onRetry: () => void;
   initialMetrics?: Metrics | null;
 }): React.JSX.Element {
+  // The saved choice of language is what could not be read: the phone's own language decides.
+  const texts = textsOf(screenLanguageOf(phoneLanguage()));
   return (
     <SafeAreaProvider initialMetrics={props.initialMetrics}>
-      <PaperProvider theme={AppTheme.light}>
-        <TextScaleFrame>
-          <View style={styles.page}>
-            <MaterialIcons name="error-outline" size={64} color={Palette.errorRed} />
-            <AppText style={styles.title}>{STARTUP_FAILED}</AppText>
-            <AppText style={styles.reason}>{props.reason}</AppText>
-            <FilledButton onPress={props.onRetry}>Try again</FilledButton>
-          </View>
-        </TextScaleFrame>
-      </PaperProvider>
+      <PageDirectionFrame direction={texts.direction}>
+        <PaperProvider theme={AppTheme.light}>
+          <TextScaleFrame>
+            <View style={styles.page}>
+              <MaterialIcons name="error-outline" size={64} color={Palette.errorRed} />
+              <AppText style={styles.title}>{texts.startup.failed}</AppText>
+              <AppText style={styles.reason}>{props.reason}</AppText>
+              <FilledButton onPress={props.onRetry}>{texts.common.tryAgain}</FilledButton>
+            </View>
+          </TextScaleFrame>
+        </PaperProvider>
+      </PageDirectionFrame>
     </SafeAreaProvider>
   );
 }

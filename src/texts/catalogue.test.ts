@@ -1,0 +1,74 @@
+import { en, type Texts } from './catalogue_en';
+import { fa } from './catalogue_fa';
+import { persianDigits } from './persian_digits';
+import { screenLanguageOf, textsOf } from './screen_language';
+
+// The blanks that take a number; the others take words (a name, an address, a detail).
+const NUMBER_BLANKS = new Set([
+  'texts.memories.summary',
+  'texts.memories.count',
+  'texts.memories.saved',
+  'texts.memories.sorted',
+  'texts.errors.serverError',
+]);
+
+/** Every text of a catalogue with where it stands; the texts with blanks filled in as shown. */
+function allTexts(texts: Texts): [string, string][] {
+  const found: [string, string][] = [];
+  const walk = (value: unknown, path: string) => {
+    if (typeof value === 'string') found.push([path, value]);
+    else if (typeof value === 'function') {
+      const blank = NUMBER_BLANKS.has(path) ? 12 : path.endsWith('version') ? '1.1.0' : 'سارا';
+      const args = Array.from({ length: value.length }, () => blank);
+      walk((value as (...a: unknown[]) => unknown)(...args), path);
+    } else if (value !== null && typeof value === 'object') {
+      for (const [key, inner] of Object.entries(value)) walk(inner, `${path}.${key}`);
+    }
+  };
+  walk(texts, 'texts');
+  return found.filter(([path]) => !['texts.language', 'texts.direction'].includes(path));
+}
+
+describe('the Persian catalogue', () => {
+  const texts = allTexts(fa);
+
+  it('has a text for every English one', () => {
+    expect(allTexts(fa).map(([path]) => path)).toEqual(allTexts(en).map(([path]) => path));
+  });
+
+  it.each(texts)('%s is written in Persian letters, digits and punctuation', (_path, text) => {
+    expect(text).not.toMatch(/[A-Za-z]/);
+    expect(text).not.toMatch(/[0-9]/);
+    // Persian has its own comma, semicolon and question mark, and guillemets for quotes.
+    expect(text).not.toMatch(/[,;?"“”]/);
+  });
+
+  it.each(texts)('%s keeps the verb prefixes joined by a half-space', (_path, text) => {
+    expect(text).not.toMatch(/(^|[\s«])ن?می /);
+    // "میکروفون" starts with the same letters and is no verb.
+    expect(text).not.toMatch(/(^|[\s«])ن?می(?!\u200c|کروفون)[\u0600-\u06ff]/);
+  });
+});
+
+describe('the screens language', () => {
+  it.each([
+    ['fa-IR', 'fa'],
+    ['FA', 'fa'],
+    ['fa_IR', 'fa'],
+    ['  fa-AF ', 'fa'],
+    ['fr-FR', 'en'],
+    ['far', 'en'],
+    ['', 'en'],
+  ])('of a phone in %j is %j', (tag, language) => {
+    expect(screenLanguageOf(tag)).toBe(language);
+  });
+
+  it('gives each language its own catalogue, left to right or right to left', () => {
+    expect(textsOf('en').direction).toBe('ltr');
+    expect(textsOf('fa').direction).toBe('rtl');
+  });
+
+  it('writes Western digits as Persian ones and leaves the rest', () => {
+    expect(persianDigits('14:22, 1405 — x9')).toBe('۱۴:۲۲, ۱۴۰۵ — x۹');
+  });
+});
