@@ -167,6 +167,14 @@ function deviceModuleLinked(project, projects) {
   return named ? null : `no module named ${DEVICE_MODULE_NAME} in ${DEVICE_MODULE_DIR}`;
 }
 
+/** Null when the strings file names the app `expected`, else what is wrong with it. */
+function appNameProblem(path, expected) {
+  if (!existsSync(path)) return `no ${relative(root, path)}`;
+  const found = /<string name="app_name">([^<]*)<\/string>/.exec(readFileSync(path, 'utf8'));
+  if (found === null) return `no app_name in ${path}`;
+  return found[1] === expected ? null : `app_name is "${found[1]}" in ${path}, not "${expected}"`;
+}
+
 function applicationOf(manifest) {
   return manifest.manifest.application?.[0]?.$ ?? {};
 }
@@ -227,6 +235,17 @@ async function main() {
     );
 
     check(`the ${DEVICE_MODULE_NAME} module is linked`, deviceModuleLinked(project, projects));
+
+    const res = join(project, 'android', 'app', 'src', 'main', 'res');
+    check(
+      'the launcher reads "Tavisa", and "تاویسا" on a phone set to Persian',
+      [
+        appNameProblem(join(res, 'values', 'strings.xml'), 'Tavisa'),
+        appNameProblem(join(res, 'values-fa', 'strings.xml'), 'تاویسا'),
+      ]
+        .filter((problem) => problem !== null)
+        .join('; ') || null,
+    );
 
     const tracked = run(root, 'git', ['ls-files', '--', 'android']);
     check(
