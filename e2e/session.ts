@@ -16,18 +16,29 @@ export interface Session {
   close(): Promise<void>;
 }
 
+/** The browser as a phone: its window and the language it is set to. */
+export interface PhoneLook {
+  viewport: { width: number; height: number };
+  /** The browser's language, which the app's screens follow until one is chosen. */
+  locale?: string;
+}
+
+const DESK_LOOK: PhoneLook = { viewport: { width: 420, height: 860 } };
+
 /** A fresh server, a browser whose microphone plays `microphone`, and one page at the app. */
 export async function openSession(
   name: string,
   microphone: Segment[],
   serverEnv: Record<string, string> = {},
+  look: PhoneLook = DESK_LOOK,
 ): Promise<Session> {
   const stack = await startStack(serverEnv);
   const wav = join(stack.dataDir, `${name}.wav`);
   writeWav(wav, microphone);
   const browser = await launchWithFakeMicrophone(wav);
   const context = await browser.newContext({
-    viewport: { width: 420, height: 860 },
+    viewport: look.viewport,
+    ...(look.locale === undefined ? {} : { locale: look.locale }),
     permissions: ['microphone'],
   });
   const page = await context.newPage();
@@ -53,8 +64,9 @@ export async function withSession(
   microphone: Segment[],
   serverEnv: Record<string, string>,
   journey: (session: Session) => Promise<void>,
+  look?: PhoneLook,
 ): Promise<void> {
-  const session = await openSession(name, microphone, serverEnv);
+  const session = await openSession(name, microphone, serverEnv, look);
   try {
     await journey(session);
   } catch (error) {

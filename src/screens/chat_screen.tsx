@@ -218,7 +218,8 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
 function EmptyChat(): React.JSX.Element {
   const t = useTexts().chat;
   return (
-    <ScrollView contentContainerStyle={styles.empty}>
+    // Keyboard users can scroll it too when the examples run past a small screen.
+    <ScrollView contentContainerStyle={styles.empty} focusable>
       <MaterialIcons
         name="record-voice-over"
         size={76}
@@ -242,7 +243,8 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     fontSize: 20,
     lineHeight: 20 * 1.4,
-    textAlign: 'left',
+    // From the page's own side: the left in English, the right in Persian.
+    textAlign: 'auto',
     color: Palette.navyText,
   },
   errorBar: {

@@ -138,6 +138,18 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
     void load();
   };
 
+  const rightToLeft = texts.direction === 'rtl';
+  // The icon only marks the field, which the screen reader names by its hint.
+  const searchIcon = (
+    <TextInput.Icon
+      icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />}
+      accessible={false}
+      focusable={false}
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    />
+  );
+
   let table: React.JSX.Element;
   if (loading) {
     table = <LoadingView />;
@@ -162,16 +174,9 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
           value={search}
           onChangeText={onSearchChanged}
           placeholder={texts.folder.search}
-          left={
-            // The icon only marks the field, which the screen reader names by its hint.
-            <TextInput.Icon
-              icon={({ size, color }) => <MaterialIcons name="search" size={size} color={color} />}
-              accessible={false}
-              focusable={false}
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
-            />
-          }
+          // The icon stands where the field's text starts: the right on a Persian page.
+          left={rightToLeft ? undefined : searchIcon}
+          right={rightToLeft ? searchIcon : undefined}
         />
       </View>
       <View style={styles.table}>{table}</View>
@@ -200,5 +205,5 @@ const styles = StyleSheet.create({
   table: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 12 },
   emptyText: { fontSize: 20, lineHeight: 20 * 1.4, textAlign: 'center', color: Palette.navyText },
-  add: { position: 'absolute', right: 20, bottom: 24, backgroundColor: Palette.accentBlue },
+  add: { position: 'absolute', end: 20, bottom: 24, backgroundColor: Palette.accentBlue },
 });

@@ -7,6 +7,7 @@ import { Palette } from '../core/theme';
 import type { MemoryItem } from '../models/memory';
 import { AppText, ownDirection } from '../widgets/app_text';
 import MaterialIcons from '../widgets/material_icons';
+import { webLocale } from '../widgets/page_direction';
 import { TouchTarget } from '../widgets/touch_target';
 import { useTexts } from '../widgets/use_texts';
 import { memoryAddedText } from './date_text';
@@ -49,7 +50,7 @@ export function MemoryTable(props: {
   const openedAtStart = useRef(false);
   const rowStyle = [styles.row, rightToLeft && styles.rowReversed];
   return (
-    <View style={styles.frame}>
+    <View style={styles.frame} {...webLocale('ltr')}>
       <ScrollView
         ref={sideways}
         testID="memory-table"

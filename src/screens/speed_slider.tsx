@@ -11,6 +11,7 @@ import { Palette } from '../core/theme';
 import { en, type Texts } from '../texts/catalogue_en';
 import { persianDigits } from '../texts/persian_digits';
 import { AppText } from '../widgets/app_text';
+import { webLocale } from '../widgets/page_direction';
 import { useTexts } from '../widgets/use_texts';
 
 export const SPEED_MIN = 0.2;
@@ -106,7 +107,7 @@ export function SpeedSlider(props: {
   const words = speedWords(speedAt(index), texts.speed);
   return (
     // Measured from the left edge on every page, so slower stays left, as the track fills.
-    <View style={styles.leftToRight}>
+    <View style={styles.leftToRight} {...webLocale('ltr')}>
       <View
         testID="speed-slider"
         accessible

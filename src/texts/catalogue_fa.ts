@@ -12,7 +12,7 @@ export const fa: Texts = {
   appName: 'تاویسا',
 
   titles: {
-    chat: 'هر چه می\u200cخواهید بپرسید',
+    chat: 'از من بپرسید',
     talks: 'گفتگوهای قبلی',
     memories: 'حافظهٔ من',
     settings: 'تنظیمات',
@@ -146,7 +146,8 @@ export const fa: Texts = {
     memoriesHeading: 'حافظهٔ من',
     sortAfterTalk: 'بعد از هر گفتگو، نکته\u200cهای تازه را در پوشه\u200cها بگذار',
     sorting: 'در حال مرتب\u200cکردن…',
-    sortLastTalk: 'آخرین گفتگویم را در پوشه\u200cها مرتب کن',
+    // Short enough for one line of a small phone's button.
+    sortLastTalk: 'مرتب\u200cکردن گفتگوی آخر',
     talkFirst: 'اول با من صحبت کنید، بعد می\u200cتوانم یادداشت\u200cها را مرتب کنم.',
     nothingNew: 'چیز تازه\u200cای برای به یاد سپردن پیدا نکردم.',
     about: 'دربارهٔ برنامه',
@@ -183,8 +184,9 @@ export const fa: Texts = {
     redirected: 'سرور درخواست را به نشانی دیگری فرستاد.',
     timedOut: (_detail: string) => 'سرور به\u200cموقع جواب نداد. لطفاً دوباره امتحان کنید.',
     serverError: (status: number) => `خطای سرور (${n(status)})`,
-    cannotSendVoice: 'برای فرستادن صدایتان به سرور دسترسی ندارم.',
-    recordingUnclear: 'صدای ضبط\u200cشده را نفهمیدم.',
+    // No "صدا" in these two: the home screen offers the voice settings for a text with it.
+    cannotSendVoice: 'برای فرستادن حرفتان به سرور دسترسی ندارم.',
+    recordingUnclear: 'آنچه ضبط شد را نفهمیدم.',
     heardNothing: 'چیزی نشنیدم. لطفاً دوباره امتحان کنید.',
   },
 

@@ -25,7 +25,10 @@ export function AppFrame(props: {
   useObservable(props.services.settings);
   return (
     <SafeAreaProvider initialMetrics={props.initialMetrics}>
-      <PageDirectionFrame direction={textsOf(props.services.settings.screenLanguage).direction}>
+      <PageDirectionFrame
+        direction={textsOf(props.services.settings.screenLanguage).direction}
+        language={props.services.settings.screenLanguage}
+      >
         <PaperProvider theme={AppTheme.light}>
           <TextScaleFrame>
             <ServicesProvider services={props.services}>

@@ -1,6 +1,6 @@
 import type React from 'react';
 import { createContext, useContext } from 'react';
-import { type TextStyle, View } from 'react-native';
+import { Platform, type TextStyle, View, type ViewProps } from 'react-native';
 
 import type { TextDirection } from '../core/text_direction';
 
@@ -29,11 +29,29 @@ export function pageTextStyle(direction: TextDirection): TextStyle {
  */
 export function PageDirectionFrame(props: {
   direction: TextDirection;
+  /** The page's language, for the browser's screen readers and hyphenation. */
+  language: string;
   children: React.ReactNode;
 }): React.JSX.Element {
   return (
     <PageDirectionContext.Provider value={props.direction}>
-      <View style={{ flex: 1, direction: props.direction }}>{props.children}</View>
+      <View
+        style={{ flex: 1, direction: props.direction }}
+        {...webLocale(props.direction, { lang: props.language })}
+      >
+        {props.children}
+      </View>
     </PageDirectionContext.Provider>
   );
+}
+
+/**
+ * The props that set a View's direction in the browser too: there the style's direction
+ * alone leaves start, end and the glyphs' mirroring as they were; the web's View turns them by
+ * its `dir` attribute (and names the language with `lang`). Nothing on the phone.
+ */
+export function webLocale(direction: TextDirection, extra: { lang?: string } = {}): ViewProps {
+  if (Platform.OS !== 'web') return {};
+  const attributes: Record<string, string> = { dir: direction, ...extra };
+  return attributes;
 }

@@ -5,6 +5,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { Metrics, Palette } from '../core/theme';
 import { AppText, ownDirection } from './app_text';
+import { usePageDirection } from './page_direction';
 
 /** Shows a brief message at the bottom of the screen. */
 export type ShowSnack = (message: string) => void;
@@ -26,6 +27,7 @@ export function SnackHost(props: { children: React.ReactNode }): React.JSX.Eleme
   }, []);
   const dismiss = useCallback(() => setShown(null), []);
   const value = useMemo(() => show, [show]);
+  const page = usePageDirection();
   return (
     <SnackContext.Provider value={value}>
       <View style={styles.frame}>
@@ -37,7 +39,7 @@ export function SnackHost(props: { children: React.ReactNode }): React.JSX.Eleme
           duration={SNACK_DURATION_MS}
           style={styles.snack}
         >
-          <AppText style={[styles.text, ownDirection(shown?.message ?? '', 'ltr')]}>
+          <AppText style={[styles.text, ownDirection(shown?.message ?? '', page)]}>
             {shown?.message ?? ''}
           </AppText>
         </Snackbar>

@@ -23,7 +23,7 @@ export function StartupErrorPage(props: {
   const texts = textsOf(screenLanguageOf(phoneLanguage()));
   return (
     <SafeAreaProvider initialMetrics={props.initialMetrics}>
-      <PageDirectionFrame direction={texts.direction}>
+      <PageDirectionFrame direction={texts.direction} language={texts.language}>
         <PaperProvider theme={AppTheme.light}>
           <TextScaleFrame>
             <View style={styles.page}>

@@ -37,6 +37,6 @@ const styles = StyleSheet.create({
   trackOn: { backgroundColor: Palette.accentBlue, borderColor: Palette.accentBlue },
   trackOff: { backgroundColor: '#E2E8F0', borderColor: Palette.slateGrey },
   thumb: { position: 'absolute', borderRadius: 999 },
-  thumbOn: { width: 24, height: 24, right: 2, backgroundColor: Palette.white },
-  thumbOff: { width: 16, height: 16, left: 6, backgroundColor: Palette.slateGrey },
+  thumbOn: { width: 24, height: 24, end: 2, backgroundColor: Palette.white },
+  thumbOff: { width: 16, height: 16, start: 6, backgroundColor: Palette.slateGrey },
 });
