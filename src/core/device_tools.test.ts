@@ -5,6 +5,7 @@ import { AssistantAction } from '../models/assistant_reply';
 import { ChannelErrorReply, MissingHandlerError } from '../platform/device_channel/types';
 import { DeviceBridge } from './device_bridge';
 import { DeviceToolRunner } from './device_tools';
+import { setCurrentScreenLanguage } from '../texts/screen_language';
 import { ScriptedChannel } from './testing/scripted_channel';
 
 const NO_NUMBER = 'I could not find a phone number for that person.';
@@ -299,6 +300,22 @@ describe('DeviceToolRunner failures', () => {
     ['send_sms', { message: '', phone_number: '0912' }, 'The message text was empty.'],
     ['place_call', {}, NO_NUMBER],
   ])('on a phone without handlers, %s %p gives %p', async (name, args, error) => {
+    const runner = new DeviceToolRunner(new DeviceBridge(new ScriptedChannel()));
+    expect(await runner.run(action(name, args))).toEqual({ ok: false, error });
+  });
+});
+
+describe('DeviceToolRunner on Persian screens', () => {
+  afterEach(() => setCurrentScreenLanguage('en'));
+
+  // The assistant speaks these back to the person, so they follow her screens' language.
+  it.each<[string, JsonObject, string]>([
+    ['place_call', {}, 'شماره\u200cای برای این شخص پیدا نکردم.'],
+    ['send_sms', { message: ' ', phone_number: '0912' }, 'متن پیام خالی بود.'],
+    ['search_contacts', { query: 'Sara' }, 'این گوشی این کار را پشتیبانی نمی\u200cکند.'],
+    ['set_alarm', {}, 'گوشی این کار را بلد نیست.'],
+  ])('%s %p answers %p', async (name, args, error) => {
+    setCurrentScreenLanguage('fa');
     const runner = new DeviceToolRunner(new DeviceBridge(new ScriptedChannel()));
     expect(await runner.run(action(name, args))).toEqual({ ok: false, error });
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createTestServices, renderScreen, type TestServices } from '../../jest/render_screen';
-import { readingSide } from '../../jest/right_to_left';
+import { readingSide, textsPinnedToASide } from '../../jest/right_to_left';
 import { SettingsScreen } from './settings_screen';
 import { speedWords } from './speed_slider';
 import { JsonTestServer } from './testing/json_server';
@@ -42,7 +42,35 @@ function answerAvailabilityByHand() {
   return { asked, answer };
 }
 
+/** Every text drawn now, in order. */
+function shownTexts(): string[] {
+  return screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text').map((node) =>
+    [node.props.children as unknown]
+      .flat()
+      .filter((c) => typeof c === 'string')
+      .join(''),
+  );
+}
+
 describe('SettingsScreen', () => {
+  it('on Persian screens writes every text in Persian from the right; English is a press away', async () => {
+    await act(async () => services.settings.setScreenLanguage('fa'));
+    await open();
+    expect(screen.getByText('زبان صفحه\u200cها')).toBeOnTheScreen();
+    expect(screen.getByText(`سرور: ${server.url}`)).toBeOnTheScreen();
+    const english = shownTexts()
+      .map((text) => text.replace(server.url, '').replace('Maryam', ''))
+      .filter((text) => /[A-Za-z]{2,}/.test(text));
+    expect(english).toEqual(['English']);
+    expect(textsPinnedToASide()).toEqual([]);
+    expect(screen.getByTestId('speed-words')).toHaveTextContent('معمولی');
+
+    await act(async () => fireEvent.press(screen.getByText('English')));
+    expect(screen.getByText('Account')).toBeOnTheScreen();
+    expect(screen.getByTestId('speed-words')).toHaveTextContent('Normal');
+    expect(await services.prefs.getItem('screen_language')).toBe('"en"');
+  });
+
   it('shows the account, or "Signed in" without a name', async () => {
     await open();
     expect(screen.getByText('Maryam')).toBeOnTheScreen();
