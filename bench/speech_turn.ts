@@ -306,13 +306,13 @@ async function main(): Promise<void> {
       ` listening (setting ${ms(SILENCE_END_MS)}, levels read every 250 ms)`,
   );
   console.log(
+    "  app's steps: silence over → upload sent / transcript in → chat sent / chat answer in →" +
+      ' first voice asked / first voice in → sound, in ms',
+  );
+  console.log(
     `  ${'reply'.padEnd(14)}${'silence'.padStart(11)}${'→ 1st sound'.padStart(13)}` +
       `${'server 1st'.padStart(13)}${'ratio'.padStart(8)}${'whole path'.padStart(13)}` +
       `${'sooner'.padStart(9)}${'total wait'.padStart(13)}${"app's steps".padStart(34)}`,
-  );
-  console.log(
-    "  app's steps: silence over → upload sent / transcript in → chat sent / chat answer in →" +
-      ' first voice asked / first voice in → sound, in ms',
   );
   const rows: { language: Language; count: number; ratio: number; sooner: number }[] = [];
   for (const language of ['fa', 'en'] as const) {
