@@ -31,6 +31,11 @@ export interface AppSettingsOptions {
   phoneLanguage?: string;
 }
 
+/** How long a recording waits after the person stops speaking, by default. */
+export const DEFAULT_SILENCE_WAIT_MS = 2_500;
+/** The waits the person can choose: quicker, as it always was, and for those who pause. */
+export const SILENCE_WAIT_CHOICES_MS: readonly number[] = [1_500, DEFAULT_SILENCE_WAIT_MS, 4_000];
+
 const K = {
   serverUrl: 'server_url',
   token: 'api_token',
@@ -44,6 +49,7 @@ const K = {
   lastConversation: 'last_conversation',
   answerByVoice: 'answer_by_voice',
   screenLanguage: 'screen_language',
+  silenceWait: 'silence_wait_ms',
 } as const;
 
 /** The persisted settings and account. The in-memory fields are the truth for readers. */
@@ -64,6 +70,8 @@ export class AppSettings extends Observable {
   answerByVoice = true;
   /** The language of the screens; the phone's own until the person picks one. */
   screenLanguage: ScreenLanguage;
+  /** How long a recording goes on after the person's last loud word, in milliseconds. */
+  silenceWaitMs = DEFAULT_SILENCE_WAIT_MS;
 
   readonly defaultServerUrl: string;
   private readonly prefs: PreferenceStore;
@@ -106,6 +114,7 @@ export class AppSettings extends Observable {
     const chosen = await p.getString(K.screenLanguage);
     this.screenLanguage = isScreenLanguage(chosen) ? chosen : this.phoneScreenLanguage;
     setCurrentScreenLanguage(this.screenLanguage);
+    this.silenceWaitMs = usableWait(await p.getInt(K.silenceWait));
     this.notifyListeners();
   }
 
@@ -153,6 +162,13 @@ export class AppSettings extends Observable {
     await this.prefs.setString(K.screenLanguage, language);
   }
 
+  /** Kept apart from `savePreferences` like the voice answers, an addition of this app. */
+  async setSilenceWait(ms: number): Promise<void> {
+    this.silenceWaitMs = ms;
+    await this.prefs.setInt(K.silenceWait, this.silenceWaitMs);
+    this.notifyListeners();
+  }
+
   async setLastConversation(id: number): Promise<void> {
     this.lastConversationId = id;
     await this.prefs.setInt(K.lastConversation, id);
@@ -176,4 +192,11 @@ export class AppSettings extends Observable {
     await this.prefs.remove(K.lastConversation);
     this.notifyListeners();
   }
+}
+
+/** A stored wait that is not a positive time would end every recording at its first pause. */
+function usableWait(stored: number | null): number {
+  return stored !== null && Number.isFinite(stored) && stored > 0
+    ? stored
+    : DEFAULT_SILENCE_WAIT_MS;
 }

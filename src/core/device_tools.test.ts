@@ -3,9 +3,9 @@ import fc from 'fast-check';
 import type { JsonObject, JsonValue } from '../json/json';
 import { AssistantAction } from '../models/assistant_reply';
 import { ChannelErrorReply, MissingHandlerError } from '../platform/device_channel/types';
+import { setCurrentScreenLanguage } from '../texts/screen_language';
 import { DeviceBridge } from './device_bridge';
 import { DeviceToolRunner } from './device_tools';
-import { setCurrentScreenLanguage } from '../texts/screen_language';
 import { ScriptedChannel } from './testing/scripted_channel';
 
 const NO_NUMBER = 'I could not find a phone number for that person.';

@@ -42,14 +42,23 @@ function answerAvailabilityByHand() {
   return { asked, answer };
 }
 
+interface DrawnNode {
+  type: unknown;
+  props: { children?: unknown };
+  findAll(predicate: (node: DrawnNode) => boolean): DrawnNode[];
+}
+
 /** Every text drawn now, in order. */
 function shownTexts(): string[] {
-  return screen.UNSAFE_root.findAll((node) => (node.type as unknown) === 'Text').map((node) =>
-    [node.props.children as unknown]
-      .flat()
-      .filter((c) => typeof c === 'string')
-      .join(''),
-  );
+  const root = screen.UNSAFE_root as unknown as DrawnNode;
+  return root
+    .findAll((node) => node.type === 'Text')
+    .map((node) =>
+      [node.props.children]
+        .flat()
+        .filter((c) => typeof c === 'string')
+        .join(''),
+    );
 }
 
 describe('SettingsScreen', () => {
@@ -127,6 +136,19 @@ describe('SettingsScreen', () => {
     await open();
     await act(async () => fireEvent.press(screen.getByText('مرد')));
     expect(services.settings.voiceGender).toBe('male');
+  });
+
+  it('shows the wait after speaking, 2.5 s at first, and stores the one chosen', async () => {
+    await open();
+    expect(screen.getByText('وقتی ساکت می‌شوید، چقدر صبر کنم؟')).toBeOnTheScreen();
+    // The quickest stands at the right, where a Persian reader starts.
+    const labels = screen.getAllByText(/ثانیه$/).map((label) => label.props.children);
+    expect(labels).toEqual(['۴ ثانیه', '۲٫۵ ثانیه', '۱٫۵ ثانیه']);
+    expect(services.settings.silenceWaitMs).toBe(2500);
+    await act(async () => fireEvent.press(screen.getByText('۴ ثانیه')));
+    expect(services.settings.silenceWaitMs).toBe(4000);
+    await act(async () => fireEvent.press(screen.getByText('۱٫۵ ثانیه')));
+    expect(services.settings.silenceWaitMs).toBe(1500);
   });
 
   it('sets its Persian notes and choices right to left among the English ones', async () => {

@@ -23,6 +23,7 @@ import { useObservable } from '../widgets/use_observable';
 import { useTexts } from '../widgets/use_texts';
 import { type ChoiceEntry, DropDownChoice } from './drop_down_choice';
 import type { ScreenProps } from './routes';
+import { SilenceWaitChoice } from './silence_wait_choice';
 import { SpeedSlider } from './speed_slider';
 import { useConfirmDialog } from './use_confirm_dialog';
 import { useScreenApi } from './use_screen_api';
@@ -247,6 +248,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>): React.J
             value={settings.answerByVoice}
             onChange={(value) => void settings.setAnswerByVoice(value).catch(() => {})}
           />
+          <SilenceWaitChoice settings={settings} />
         </Card>
 
         <Card>

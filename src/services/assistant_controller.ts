@@ -31,7 +31,12 @@ export type ControllerApi = Pick<
 >;
 export type ControllerSettings = Pick<
   AppSettings,
-  'language' | 'autoExtract' | 'autoSpeak' | 'setLastConversation' | 'forgetConversation'
+  | 'language'
+  | 'autoExtract'
+  | 'autoSpeak'
+  | 'silenceWaitMs'
+  | 'setLastConversation'
+  | 'forgetConversation'
 >;
 export type ControllerTools = Pick<DeviceToolRunner, 'run'>;
 export type ControllerVoice = Pick<
@@ -53,6 +58,8 @@ export const STATUS_TRANSCRIBING = 'دارم گوش میدهم…';
 export const MICROPHONE_ERROR = 'نمیتوانم از میکروفون استفاده کنم. اجازه میکروفون را بررسی کنید.';
 /** The English refusal; the one sent follows the screens' language. */
 export const NOT_AGREED = en.tools.notAgreed;
+/** Shown and said after a recording in which nobody was heard. */
+export const NOTHING_HEARD = 'صدایی نشنیدم. دوباره دکمه را بزنید و صحبت کنید.';
 
 /** The message shown for a failure that did not come from the server client. */
 export function somethingWentWrong(failure: unknown): string {
@@ -104,7 +111,10 @@ export class AssistantController extends Observable {
 
   private _levelSubscription: LevelSubscription | null = null;
   private _maxTimer: Timer | null = null;
-  private readonly _speechEnd = new SpeechEnd(() => void this.stopListeningAndSend());
+  private readonly _speechEnd = new SpeechEnd(
+    () => void this.stopListeningAndSend(),
+    () => this.settings.silenceWaitMs,
+  );
   private _silentTurns = 0;
   private _disposed = false;
 
@@ -227,6 +237,9 @@ export class AssistantController extends Observable {
     this.nothingHeard = !retry;
     this.notifyListeners();
     if (retry) this._scheduleRestart(LIVE_RETRY_MS);
+    // Said as well as shown, for a person who is not looking at the screen; the next tap
+    // silences it like any answer.
+    else if (this.nothingHeard && this.settings.autoSpeak) void this._sayNothingHeard();
   }
 
   async sendText(text: string): Promise<void> {
@@ -534,6 +547,14 @@ export class AssistantController extends Observable {
     }
     this._recorder = 'off';
     return path;
+  }
+
+  private async _sayNothingHeard(): Promise<void> {
+    try {
+      await this.voice.speak(NOTHING_HEARD);
+    } catch {
+      // The notice is still on the screen.
+    }
   }
 
   private async _quietVoice(): Promise<void> {
