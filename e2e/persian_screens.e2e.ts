@@ -155,6 +155,8 @@ test('a phone set to Persian: every screen, dialog and error in Persian, laid ou
       await look(page, '18b-settings-voice', [...server, 'maman']);
       await page.getByText('سرعت صحبت', { exact: true }).scrollIntoViewIfNeeded();
       await look(page, '18c-settings-speed', [...server, 'maman']);
+      await page.getByText('دربارهٔ برنامه', { exact: true }).scrollIntoViewIfNeeded();
+      await look(page, '18d-settings-wait-and-memories', [...server, 'maman']);
       await page.getByRole('button', { name: 'مرتب\u200cکردن گفتگوی آخر' }).click();
       await page
         .getByText('اول با من صحبت کنید، بعد می\u200cتوانم یادداشت\u200cها را مرتب کنم.')
