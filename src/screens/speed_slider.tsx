@@ -9,7 +9,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../core/theme';
 import { en, type Texts } from '../texts/catalogue_en';
-import { persianDigits } from '../texts/persian_digits';
+import { persianDecimal } from '../texts/persian_digits';
 import { AppText } from '../widgets/app_text';
 import { webLocale } from '../widgets/page_direction';
 import { useTexts } from '../widgets/use_texts';
@@ -138,7 +138,7 @@ export function SpeedSlider(props: {
             style={[styles.label, { left: ratio * Math.max(0, width - THUMB) + THUMB / 2 - 28 }]}
           >
             <AppText style={styles.labelText}>
-              {texts.language === 'fa' ? persianDigits(shown) : shown}
+              {texts.language === 'fa' ? persianDecimal(shown) : shown}
             </AppText>
           </View>
         )}

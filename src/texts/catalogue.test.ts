@@ -1,6 +1,6 @@
 import { en, type Texts } from './catalogue_en';
 import { fa } from './catalogue_fa';
-import { persianDigits } from './persian_digits';
+import { persianDecimal, persianDigits } from './persian_digits';
 import { screenLanguageOf, textsOf } from './screen_language';
 
 // The blanks that take a number; the others take words (a name, an address, a detail).
@@ -70,5 +70,6 @@ describe('the screens language', () => {
 
   it('writes Western digits as Persian ones and leaves the rest', () => {
     expect(persianDigits('14:22, 1405 — x9')).toBe('۱۴:۲۲, ۱۴۰۵ — x۹');
+    expect(persianDecimal('0.45')).toBe('۰٫۴۵');
   });
 });

@@ -142,7 +142,7 @@ export const fa: Texts = {
     voiceLanguage: 'زبان صدا',
     speed: 'سرعت صحبت',
     readAloud: 'جواب\u200cها را بلند بخوان',
-    answerByVoice: 'به پرسش\u200cها با صدا جواب بدهم',
+    answerByVoice: 'به پرسش\u200cها با صدا جواب می\u200cدهم',
     memoriesHeading: 'حافظهٔ من',
     sortAfterTalk: 'بعد از هر گفتگو، نکته\u200cهای تازه را در پوشه\u200cها بگذار',
     sorting: 'در حال مرتب\u200cکردن…',
