@@ -229,7 +229,14 @@ describe('the controller while its turn waits for the sheet', () => {
       secrets: secretStoreOver(createMemoryPreferenceStore()),
       defaultServerUrl: server.url,
     });
-    const tools = { run: jest.fn(async () => ({ ok: true })) };
+    const tools = {
+      run: jest.fn(async () => ({ ok: true })),
+      recipientsFor: async () => ({
+        found: true as const,
+        recipients: [{ name: 'Mum', number: '0912' }],
+        notSaved: false,
+      }),
+    };
     const controller = new AssistantController(api, settings, tools, voice);
     controller.confirmAction = async () => {
       const listener = new SpokenAnswerListener(voice, api, false);
