@@ -157,7 +157,7 @@ export class DeviceToolRunner {
     args: JsonObject,
     name: string,
   ): Promise<RecipientLookup> {
-    const label = _textArg(args, 'contact_name', given);
+    const label = name === '' ? given : _textArg(args, 'contact_name', given);
     if (name === '')
       return { found: true, recipients: [{ name: label, number: given }], notSaved: false };
     let saved: JsonObject | undefined;
