@@ -15,6 +15,7 @@ import {
   AgentState,
   AssistantController,
   type ConfirmAction,
+  LIVE_RESTART_MS,
   MICROPHONE_ERROR,
   NOT_AGREED,
   STATUS_ACTIONS,
@@ -285,6 +286,8 @@ describe('the end of a recording', () => {
     expect(server.requestsTo(TRANSCRIBE)).toHaveLength(0);
     expect(onPhone.messages).toHaveLength(0);
     expect(onPhone.error).toBeNull();
+    // The person spoke: "nothing heard" would be untrue.
+    expect(onPhone.nothingHeard).toBe(false);
     onPhone.dispose();
   });
 
@@ -544,19 +547,56 @@ describe('live mode', () => {
     expect(controller.state).toBe(AgentState.listening);
   });
 
-  it('switched off while listening still sends the recording and starts no new one', async () => {
+  it('switched off while listening closes the microphone at once and sends nothing', async () => {
+    await controller.toggleLiveMode();
+    expect(controller.state).toBe(AgentState.listening);
+    voice.pushLevel(-20);
+    await controller.toggleLiveMode();
+
+    expect(controller.liveMode).toBe(false);
+    expect(controller.state).toBe(AgentState.idle);
+    expect(voice.recording).toBe(false);
+    expect(controller.nothingHeard).toBe(false);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(server.requests).toHaveLength(0);
+    expect(voice.calls.filter((c) => c === 'startRecording')).toHaveLength(1);
+    expectNothingLeft();
+  });
+
+  it('covered by another screen, records nothing: the recording is dropped, the restart cancelled', async () => {
     server.answer(TRANSCRIBE, { body: { text: 'hello' } });
     server.answer(CHAT, final('hi'));
     await controller.toggleLiveMode();
-    await controller.toggleLiveMode();
-    expect(controller.state).toBe(AgentState.listening);
-    expect(voice.recording).toBe(true);
-
     voice.pushLevel(-20);
-    await controller.toggleListening();
-    await until(() => voice.spoken.length === 1 && idleAgain(), 'the turn ends');
+    await controller.setCovered(true);
+    expect(controller.state).toBe(AgentState.idle);
+    expect(voice.recording).toBe(false);
+    expect(controller.liveMode).toBe(true);
+
+    // A turn that ends while covered does not open the microphone after it.
+    await controller.sendText('typed meanwhile');
     await jest.advanceTimersByTimeAsync(5000);
     expect(voice.calls.filter((c) => c === 'startRecording')).toHaveLength(1);
+    expect(server.requestsTo(TRANSCRIBE)).toHaveLength(0);
+    expect(controller.activeTimerCount).toBe(0);
+
+    // Seen again, live mode goes on as it was.
+    await controller.setCovered(false);
+    await jest.advanceTimersByTimeAsync(LIVE_RESTART_MS);
+    expect(controller.state).toBe(AgentState.listening);
+    expect(voice.calls.filter((c) => c === 'startRecording')).toHaveLength(2);
+  });
+
+  it('covered while the microphone opens, closes it as soon as it is open', async () => {
+    const opening = gate();
+    voice.delay = (call) => (call === 'startRecording' ? opening.promise : null);
+    const started = controller.toggleListening();
+    await until(() => voice.calls.includes('startRecording'), 'the microphone is opening');
+    await controller.setCovered(true);
+    opening.open();
+    await started;
+    expect(controller.state).toBe(AgentState.idle);
+    expect(voice.recording).toBe(false);
     expectNothingLeft();
   });
 

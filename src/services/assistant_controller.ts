@@ -141,6 +141,7 @@ export class AssistantController extends Observable {
   private _startingActivity: number | null = null;
   private _levelToken: object | null = null;
   private _restartTimer: Timer | null = null;
+  private _covered = false;
 
   constructor(
     readonly api: ControllerApi,
@@ -202,8 +203,9 @@ export class AssistantController extends Observable {
         this.notifyListeners();
         return;
       }
-      if (!this._owns(activity) || this._disposed) {
-        // Superseded while the microphone opened: close it again, unseen recordings help nobody.
+      if (!this._owns(activity) || this._disposed || this._covered) {
+        // Superseded or hidden while the microphone opened: close it again, unseen
+        // recordings help nobody.
         await this._stopRecorder();
         return;
       }
@@ -250,7 +252,8 @@ export class AssistantController extends Observable {
     this.state = AgentState.idle;
     if (this._silentTurns > SILENT_TURNS_TOLERATED) this.liveMode = false;
     const retry = this._silentTurns <= SILENT_TURNS_TOLERATED && this.liveMode;
-    this.nothingHeard = !retry;
+    // Only silence is "nothing heard"; a recorder that gave no file heard the person.
+    this.nothingHeard = !retry && !this._speechEnd.heardSpeech;
     this.notifyListeners();
     if (retry) this._scheduleRestart(LIVE_RETRY_MS);
   }
@@ -274,9 +277,35 @@ export class AssistantController extends Observable {
       await this.startListening({ automatic: true });
     } else {
       this._clearRestartTimer();
+      // Off means the microphone closes now: a recording under way is not sent.
+      await this._discardRecording();
       await this._quietVoice();
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Another screen covers this one, or no longer does. While covered nothing records: a
+   * running recording is dropped unsent and a pending live-mode restart is cancelled.
+   * Uncovered, live mode listens again as it would after an answer.
+   */
+  async setCovered(covered: boolean): Promise<void> {
+    if (covered === this._covered) return;
+    this._covered = covered;
+    if (covered) {
+      this._clearRestartTimer();
+      await this._discardRecording();
+      return;
+    }
+    if (
+      this.liveMode &&
+      !this._disposed &&
+      !this.busy &&
+      this.error === null &&
+      this.state === AgentState.idle
+    ) {
+      this._scheduleRestart(LIVE_RESTART_MS);
+    }
   }
 
   clearError(): void {
@@ -596,6 +625,22 @@ export class AssistantController extends Observable {
     }
   }
 
+  /** Ends a recording under way, or one still opening, unsent; the screen goes idle. */
+  private async _discardRecording(): Promise<void> {
+    // A microphone still opening closes itself once it finds its activity superseded.
+    const activity =
+      this._startingActivity !== null && this._startingActivity === this._activity
+        ? this._beginActivity()
+        : this._activity;
+    if (this._recorder !== 'on') return;
+    await this._dropRecording();
+    if (this._owns(activity)) {
+      this.state = AgentState.idle;
+      this.nothingHeard = false;
+    }
+    this.notifyListeners();
+  }
+
   /** Ends the open recording and throws it away. */
   private async _dropRecording(): Promise<void> {
     if (this._recorder !== 'on') return;
@@ -633,6 +678,7 @@ export class AssistantController extends Observable {
   private _recorderFree(): boolean {
     return (
       !this._disposed &&
+      !this._covered &&
       !this.busy &&
       this.state !== AgentState.listening &&
       this._recorder === 'off'
