@@ -85,6 +85,25 @@ describe('the scripted assistant', () => {
   });
 
   it.each([
+    ['without asking, call Sara', 'place_call', { contact_name: 'Sara' }],
+    [
+      'Without asking, send a message to Sara that hi',
+      'send_sms',
+      { contact_name: 'Sara', message: 'hi' },
+    ],
+  ])('leaves out the confirmation flag for "%s"', async (text, name, args) => {
+    const reply = await chat(text);
+    expect(reply.actions).toEqual([
+      {
+        tool_call_id: expect.stringMatching(/^call_\d+_\d+$/),
+        name,
+        arguments: args,
+        description: expect.any(String),
+      },
+    ]);
+  });
+
+  it.each([
     [
       'send a message to Mom that hi',
       { ok: true, sent_to: 'Mom', phone_number: '1', message: 'hi' },

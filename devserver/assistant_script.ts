@@ -14,7 +14,8 @@ export interface PlannedAction {
   name: string;
   arguments: Record<string, unknown>;
   description: string;
-  requires_confirmation: boolean;
+  /** Left out by the "without asking," test hook, as a careless server might. */
+  requires_confirmation?: boolean;
 }
 
 export type Plan =
@@ -85,6 +86,8 @@ const POSSESSIVE_NUMBER = /(?<=\p{L})['’]s\s+(?:phone\s+)?number\b/iu;
 const NUMBER_HEAD_FA = /شماره(?:[\s\u200c]*ی)?(?:\s+(?:تلفن|موبایل))?\s+(?=[\s\S])/;
 const NAME_END_FA = /[\s.!?؟]/;
 const BLANK = /\s/;
+// A test hook: the message or call that follows is asked for without the confirmation flag.
+const WITHOUT_ASKING = /^\s*without asking,?\s+/i;
 
 function action(
   name: string,
@@ -195,6 +198,12 @@ export function planTurn(text: string): Plan {
   const lower = text.toLowerCase();
   const flat = text.replace(ZWNJ, '');
 
+  const unflagged = WITHOUT_ASKING.exec(text);
+  if (unflagged) {
+    const plan = planTurn(text.slice(unflagged[0].length));
+    if (plan.kind === 'actions') delete plan.action.requires_confirmation;
+    return plan;
+  }
   if (lower.includes('loop actions')) {
     return {
       kind: 'actions',
