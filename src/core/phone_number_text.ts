@@ -5,6 +5,8 @@ const SEPARATORS = /[\s\-().\u200c\u200e\u200f]/g;
 const PLAIN_NUMBER = /^\+?\d+$/;
 /** Makes the number's own run left to right inside a right-to-left sentence. */
 export const LEFT_TO_RIGHT_MARK = '\u200e';
+/** Keeps the groups of one number on one line. */
+export const NO_BREAK_SPACE = '\u00a0';
 
 /** Persian and Arabic digits as ASCII ones; other characters unchanged. */
 function asciiDigits(text: string): string {
@@ -67,4 +69,12 @@ export function readableNumber(number: string): string {
     at += size;
   }
   return plus + persianDigits(groups.join(' '));
+}
+
+/**
+ * The readable number as it stands inside a Persian sentence: left to right, its groups
+ * never split over two lines.
+ */
+export function numberInSentence(number: string): string {
+  return LEFT_TO_RIGHT_MARK + readableNumber(number).replaceAll(' ', NO_BREAK_SPACE);
 }

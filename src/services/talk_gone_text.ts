@@ -1,4 +1,4 @@
-import { LEFT_TO_RIGHT_MARK, readableNumber } from '../core/phone_number_text';
+import { numberInSentence } from '../core/phone_number_text';
 import { isJsonObject, type JsonObject } from '../json/json';
 import { textField } from '../json/json_fields';
 
@@ -9,8 +9,8 @@ export const NOTHING_DONE = 'پیامی فرستاده نشد و تماسی گر
 function whom(result: JsonObject, nameKey: string): string {
   const name = textField(result, nameKey, '');
   const number = textField(result, 'phone_number', '');
-  if (number === '' || name === number) return LEFT_TO_RIGHT_MARK + readableNumber(number || name);
-  return `${name} (${LEFT_TO_RIGHT_MARK}${readableNumber(number)})`;
+  if (number === '' || name === number) return numberInSentence(number || name);
+  return `${name} (${numberInSentence(number)})`;
 }
 
 /** What a tool-result entry did in the person's name, in a sentence; null for anything else. */

@@ -218,25 +218,27 @@ describe('the sheet for a message or a call', () => {
   const REZA: Recipient = { name: 'رضا کریمی', number: '09361234506' };
   const ALI: Recipient = { name: 'علی رضایی', number: '+989121234503' };
   const LRM = '\u200e';
+  /** A number as the sheet shows it: left to right, on one line. */
+  const shown = (groups: string) => LRM + groups.replaceAll(' ', '\u00a0');
 
   it.each<[string, JsonObject, Recipient, string]>([
     [
       'place_call',
       { contact_name: 'رضا' },
       REZA,
-      'به رضا کریمی با شماره ' + LRM + '۰۹۳۶ ۱۲۳ ۴۵۰۶ زنگ بزنم',
+      'به رضا کریمی با شماره ' + shown('۰۹۳۶ ۱۲۳ ۴۵۰۶') + ' زنگ بزنم',
     ],
     [
       'send_sms',
       { contact_name: 'علی', message: 'سلام' },
       ALI,
-      'برای علی رضایی با شماره ' + LRM + '+۹۸ ۹۱۲ ۱۲۳ ۴۵۰۳ این پیام را بفرستم: سلام',
+      'برای علی رضایی با شماره ' + shown('+۹۸ ۹۱۲ ۱۲۳ ۴۵۰۳') + ' این پیام را بفرستم: سلام',
     ],
     [
       'place_call',
       { phone_number: '0936 123-4506' },
       { name: '0936 123-4506', number: '0936 123-4506' },
-      'به شماره ' + LRM + '۰۹۳۶ ۱۲۳ ۴۵۰۶ زنگ بزنم',
+      'به شماره ' + shown('۰۹۳۶ ۱۲۳ ۴۵۰۶') + ' زنگ بزنم',
     ],
   ])('%s %j names the person and the number used', async (name, args, recipient, sentence) => {
     expect(spokenDescription(action(name, args), recipient)).toBe(sentence);
@@ -245,7 +247,8 @@ describe('the sheet for a message or a call', () => {
       void confirm()(action(name, args), { recipients: [recipient], notSaved: false });
     });
     expect(screen.getByText(sentence)).toBeTruthy();
-    expect(services.phone.engine.spoken).toEqual([sentence]);
+    // Spoken with plain spaces, so each group is read by itself.
+    expect(services.phone.engine.spoken).toEqual([sentence.replaceAll('\u00a0', ' ')]);
   });
 
   it("warns, aloud and on the sheet, when the number is not the contact's saved one", async () => {
@@ -279,7 +282,7 @@ describe('the sheet for a message or a call', () => {
     expect(screen.queryByText(CALL_YES)).toBeNull();
     const rows = screen.getAllByTestId('confirm-choice');
     expect(rows).toHaveLength(2);
-    expect(screen.getByText(LRM + '+۹۸ ۹۱۲ ۱۲۳ ۴۵۰۳')).toBeTruthy();
+    expect(screen.getByText(shown('+۹۸ ۹۱۲ ۱۲۳ ۴۵۰۳'))).toBeTruthy();
     expect(services.phone.engine.spoken[0]).toContain('رضا کریمی، علی رضایی. ' + PICK_ONE);
     for (const row of rows)
       expect(StyleSheet.flatten(row.props.style).minHeight).toBeGreaterThanOrEqual(48);

@@ -12,7 +12,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../app_context';
 import type { Recipient } from '../core/device_tools';
-import { LEFT_TO_RIGHT_MARK, readableNumber, sameNumber } from '../core/phone_number_text';
+import { NO_BREAK_SPACE, numberInSentence, sameNumber } from '../core/phone_number_text';
 import { Palette } from '../core/theme';
 import { entryOf, textForm } from '../json/json';
 import { textField } from '../json/json_fields';
@@ -77,9 +77,9 @@ function who(args: AssistantAction['arguments']): string {
   return textField(args, 'phone_number', SOMEONE);
 }
 
-/** The number as it is read, kept left to right inside the Persian sentence. */
+/** The number as it is read, kept left to right and on one line in the Persian sentence. */
 export function shownNumber(number: string): string {
-  return LEFT_TO_RIGHT_MARK + readableNumber(number);
+  return numberInSentence(number);
 }
 
 /** The person and the very number the action will use. */
@@ -131,7 +131,8 @@ function spokenQuestion(request: ConfirmRequest): string {
   } else if (request.listener) {
     parts.push(YES_OR_NO);
   }
-  return parts.join(' ');
+  // The voice reads each group of a number by itself.
+  return parts.join(' ').replaceAll(NO_BREAK_SPACE, ' ');
 }
 
 /** The question for an action, and for a message or a call, whom it would reach. */
