@@ -879,7 +879,9 @@ describe('a talk that no longer exists', () => {
     expect(tools.run).toHaveBeenCalledTimes(1);
     expect(server.requestsTo(CHAT)).toHaveLength(2);
     expect(server.requestsTo(CONTINUE)).toHaveLength(1);
-    expect(controller.error).toBe('پیام برای Mum (\u200e۰۹۱۲\u00a0۱۲۳\u00a0۴۵۰۵) فرستاده شد. ' + TALK_GONE);
+    expect(controller.error).toBe(
+      'پیام برای Mum (\u200e۰۹۱۲\u00a0۱۲۳\u00a0۴۵۰۵) فرستاده شد. ' + TALK_GONE,
+    );
     expect(texts()).toEqual(['user:first', 'assistant:first answer', 'user:tell mum hi']);
     expect(controller.conversationId).toBeNull();
     expect(deleted).toEqual([3]);
