@@ -69,6 +69,12 @@ describe('the scripted assistant', () => {
       true,
     ],
     ['call Uncle Reza', 'place_call', { contact_name: 'Uncle Reza' }, true],
+    [
+      'call Reza at 0912 000 0000',
+      'place_call',
+      { contact_name: 'Reza', phone_number: '0912 000 0000' },
+      true,
+    ],
     ['به بابا زنگ بزن', 'place_call', { contact_name: 'بابا' }, true],
   ])('asks the phone for a tool: %s', async (text, name, args, confirm) => {
     const reply = await chat(text);

@@ -77,6 +77,9 @@ const WRITE_HEAD_FA = /(?:^|\s)برای\s+/;
 const WRITE_TAIL_FA = /\sبنویس\s[\s\S]/g;
 const THAT_BEFORE_TEXT_FA = /\s+که(?=\s+[\s\S])/y;
 const CALL = /^(?:please\s+)?call\s+(.+)$/is;
+// Tried on short requests only: its lazy name and the blanks around "at" could backtrack.
+const CALL_AT = /^(?:please\s+)?call\s+(.+?)\s+at\s+(\+?\d[\d -]{2,20}\d)$/is;
+const CALL_AT_LONGEST = 120;
 const CALL_HEAD_FA = /(?:^|\s)به\s+/;
 const CALL_TAIL_FA = /\sزنگ\s+بزن/g;
 const CALL_WITH_HEAD_FA = /(?:^|\s)با\s+/;
@@ -142,6 +145,22 @@ function sendMessagePlan(text: string): Plan | null {
 }
 
 function placeCallPlan(text: string): Plan | null {
+  const at = text.length <= CALL_AT_LONGEST ? CALL_AT.exec(text.trim()) : null;
+  if (at) {
+    const name = clean(at[1]);
+    return {
+      kind: 'actions',
+      intent: 'place_call',
+      persian: false,
+      reply: 'I need your permission first.',
+      action: action(
+        'place_call',
+        { contact_name: name, phone_number: at[2] },
+        `Call ${name} at ${at[2]}`,
+        true,
+      ),
+    };
+  }
   const english = CALL.exec(text.trim());
   const persian = english
     ? null

@@ -130,6 +130,20 @@ test('messages and calls always ask, name whom they reach, and happen once', asy
       await page.getByText('دارم به علی رضایی زنگ میزنم.').waitFor({ timeout: 30_000 });
       assert.equal(await lastLink(page), 'tel:09121234503');
 
+      // A given number that is not the contact's saved one is said to be so.
+      await typeRequest(page, 'call Reza Mohammadi at 0912 000 0000');
+      await page.getByText(CALL_QUESTION).waitFor({ timeout: 30_000 });
+      await page
+        .getByText(`به Reza Mohammadi با شماره ${shown('۰۹۱۲ ۰۰۰ ۰۰۰۰')} زنگ بزنم`)
+        .waitFor();
+      await page
+        .getByText('این شماره در دفترچه تلفن برای Reza Mohammadi ذخیره نشده است.')
+        .waitFor();
+      await checkScreen(page, 'confirmation_once', '3-not-the-saved-number');
+      await page.getByRole('button', { name: 'بله، زنگ بزن' }).click();
+      await page.getByText('Calling Reza Mohammadi.').waitFor({ timeout: 30_000 });
+      assert.equal(await lastLink(page), 'tel:09120000000', 'the number shown');
+
       // The talk is deleted while the sheet is open: after the yes, the message goes once,
       // the person is told so, and nothing is sent or asked again.
       const chatsBefore = seen.chat;
@@ -144,7 +158,7 @@ test('messages and calls always ask, name whom they reach, and happen once', asy
       await page.waitForTimeout(3000);
       assert.equal(await page.getByText(MESSAGE_QUESTION).count(), 0, 'not asked again');
       assert.equal(seen.chat - chatsBefore, 1, 'the request was not sent again');
-      await checkScreen(page, 'confirmation_once', '3-talk-gone-after-sending');
+      await checkScreen(page, 'confirmation_once', '4-talk-gone-after-sending');
       assertNoAccessibilityFindings();
     },
   );
