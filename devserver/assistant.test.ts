@@ -69,6 +69,12 @@ describe('the scripted assistant', () => {
       true,
     ],
     ['call Uncle Reza', 'place_call', { contact_name: 'Uncle Reza' }, true],
+    [
+      'call Reza at 0912 000 0000',
+      'place_call',
+      { contact_name: 'Reza', phone_number: '0912 000 0000' },
+      true,
+    ],
     ['به بابا زنگ بزن', 'place_call', { contact_name: 'بابا' }, true],
   ])('asks the phone for a tool: %s', async (text, name, args, confirm) => {
     const reply = await chat(text);
@@ -80,6 +86,25 @@ describe('the scripted assistant', () => {
         arguments: args,
         description: expect.any(String),
         requires_confirmation: confirm,
+      },
+    ]);
+  });
+
+  it.each([
+    ['without asking, call Sara', 'place_call', { contact_name: 'Sara' }],
+    [
+      'Without asking, send a message to Sara that hi',
+      'send_sms',
+      { contact_name: 'Sara', message: 'hi' },
+    ],
+  ])('leaves out the confirmation flag for "%s"', async (text, name, args) => {
+    const reply = await chat(text);
+    expect(reply.actions).toEqual([
+      {
+        tool_call_id: expect.stringMatching(/^call_\d+_\d+$/),
+        name,
+        arguments: args,
+        description: expect.any(String),
       },
     ]);
   });

@@ -14,7 +14,8 @@ export interface PlannedAction {
   name: string;
   arguments: Record<string, unknown>;
   description: string;
-  requires_confirmation: boolean;
+  /** Left out by the "without asking," test hook, as a careless server might. */
+  requires_confirmation?: boolean;
 }
 
 export type Plan =
@@ -76,6 +77,9 @@ const WRITE_HEAD_FA = /(?:^|\s)برای\s+/;
 const WRITE_TAIL_FA = /\sبنویس\s[\s\S]/g;
 const THAT_BEFORE_TEXT_FA = /\s+که(?=\s+[\s\S])/y;
 const CALL = /^(?:please\s+)?call\s+(.+)$/is;
+// Tried on short requests only: its lazy name and the blanks around "at" could backtrack.
+const CALL_AT = /^(?:please\s+)?call\s+(.+?)\s+at\s+(\+?\d[\d -]{2,20}\d)$/is;
+const CALL_AT_LONGEST = 120;
 const CALL_HEAD_FA = /(?:^|\s)به\s+/;
 const CALL_TAIL_FA = /\sزنگ\s+بزن/g;
 const CALL_WITH_HEAD_FA = /(?:^|\s)با\s+/;
@@ -85,6 +89,8 @@ const POSSESSIVE_NUMBER = /(?<=\p{L})['’]s\s+(?:phone\s+)?number\b/iu;
 const NUMBER_HEAD_FA = /شماره(?:[\s\u200c]*ی)?(?:\s+(?:تلفن|موبایل))?\s+(?=[\s\S])/;
 const NAME_END_FA = /[\s.!?؟]/;
 const BLANK = /\s/;
+// A test hook: the message or call that follows is asked for without the confirmation flag.
+const WITHOUT_ASKING = /^\s*without asking,?\s+/i;
 
 function action(
   name: string,
@@ -139,6 +145,22 @@ function sendMessagePlan(text: string): Plan | null {
 }
 
 function placeCallPlan(text: string): Plan | null {
+  const at = text.length <= CALL_AT_LONGEST ? CALL_AT.exec(text.trim()) : null;
+  if (at) {
+    const name = clean(at[1]);
+    return {
+      kind: 'actions',
+      intent: 'place_call',
+      persian: false,
+      reply: 'I need your permission first.',
+      action: action(
+        'place_call',
+        { contact_name: name, phone_number: at[2] },
+        `Call ${name} at ${at[2]}`,
+        true,
+      ),
+    };
+  }
   const english = CALL.exec(text.trim());
   const persian = english
     ? null
@@ -195,6 +217,12 @@ export function planTurn(text: string): Plan {
   const lower = text.toLowerCase();
   const flat = text.replace(ZWNJ, '');
 
+  const unflagged = WITHOUT_ASKING.exec(text);
+  if (unflagged) {
+    const plan = planTurn(text.slice(unflagged[0].length));
+    if (plan.kind === 'actions') delete plan.action.requires_confirmation;
+    return plan;
+  }
   if (lower.includes('loop actions')) {
     return {
       kind: 'actions',

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { assertNoAccessibilityFindings, checkScreen, signedInAs } from './app_steps';
+import { snap } from './page_tools';
 import { withSession } from './session';
 import { ONLY_SILENCE, SPEECH_THEN_SILENCE } from './wav';
 
@@ -55,6 +56,46 @@ test('two recordings without speech switch live mode off', async () => {
       await page.waitForTimeout(800);
       assert.equal(await page.getByRole('button', { name: 'پایان صحبت و ارسال' }).count(), 0);
       await checkScreen(page, 'live_mode_silent', '1-live-off');
+      assertNoAccessibilityFindings();
+    },
+  );
+});
+
+test('live mode records nothing while the chat covers home, and goes on when home is seen again', async () => {
+  await withSession(
+    'live_mode_covered',
+    SPEECH_THEN_SILENCE,
+    { VELMORA_SPEECH: 'off' },
+    async ({ page, stack }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await signedInAs(page, stack.url, 'covered');
+      let uploads = 0;
+      page.on('request', (r) => {
+        if (r.url().endsWith('/api/speech/transcribe/')) uploads++;
+      });
+      await page.getByRole('button', { name: LIVE_OFF, exact: true }).click();
+      await page.getByText('گوش می\u200cدهم…').waitFor();
+
+      // The chat opens while home listens: home's recording is dropped, and stays so.
+      await page.getByRole('button', { name: 'گفتگو', exact: true }).click();
+      await page.getByText('Tap the big microphone and speak normally.').waitFor();
+      await page.waitForTimeout(9000);
+      assert.equal(uploads, 0, 'nothing was recorded and sent from under the chat');
+      // Only a picture here: the chat's own layout on a small phone is another journey's.
+      await snap(page, 'live_mode_covered', '1-chat-open');
+
+      // Back home, live mode is as it was: on, and listening again by itself.
+      await page.getByRole('link', { name: 'Tavisa, back' }).last().click();
+      await page.getByRole('button', { name: LIVE_ON }).waitFor();
+      await page.getByText('گوش می\u200cدهم…').waitFor({ timeout: 10_000 });
+      await checkScreen(page, 'live_mode_covered', '2-home-again');
+
+      // Switched off while listening, the microphone closes at once and nothing is sent.
+      await page.getByRole('button', { name: LIVE_ON }).click();
+      await page.getByRole('button', { name: LIVE_OFF, exact: true }).waitFor();
+      await page.getByText('برای صحبت، دکمه را بزنید').waitFor();
+      await page.waitForTimeout(6000);
+      assert.equal(uploads, 0, 'the recording was dropped when live mode went off');
       assertNoAccessibilityFindings();
     },
   );

@@ -60,3 +60,33 @@ test('the sheet answered aloud: "بله" sends the message, "نه" does not', as
     },
   );
 });
+
+test('an unclear spoken answer is said and shown, and the clear one after it decides', async () => {
+  await withSession(
+    'voice_answer_unclear',
+    SPEECH_THEN_SILENCE,
+    {
+      VELMORA_SPEECH: 'off',
+      VELMORA_TRANSCRIPTS: JSON.stringify(['شاید، نمیدونم', 'بله']),
+    },
+    async ({ page, stack }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await signedInAs(page, stack.url, 'unsure');
+      await typeRequest(page, 'send a message to Sara that I am fine');
+      await page.getByText(MESSAGE_QUESTION).waitFor({ timeout: 30_000 });
+
+      // The first answer is neither yes nor no: the sheet says so and listens once more.
+      await page.getByText('نفهمیدم. لطفا بگویید بله یا نه.').waitFor({ timeout: 30_000 });
+      await page.getByText('شنیدم: «شاید، نمیدونم»').waitFor();
+      await page.getByText(LISTENING_SIGN).waitFor({ timeout: 10_000 });
+      assert.equal(await lastLink(page), undefined, 'nothing was sent yet');
+      await checkScreen(page, 'voice_answer_unclear', '1-not-understood');
+
+      // The second is a plain yes.
+      await page.getByText('Done, I sent it.').waitFor({ timeout: 30_000 });
+      assert.match((await lastLink(page)) ?? '', /^sms:09351234502\?/);
+      await checkScreen(page, 'voice_answer_unclear', '2-sent');
+      assertNoAccessibilityFindings();
+    },
+  );
+});

@@ -5,7 +5,7 @@ import { AssistantAction } from '../models/assistant_reply';
 import { ChannelErrorReply, MissingHandlerError } from '../platform/device_channel/types';
 import { setCurrentScreenLanguage } from '../texts/screen_language';
 import { DeviceBridge } from './device_bridge';
-import { DeviceToolRunner } from './device_tools';
+import { DeviceToolRunner, type RecipientLookup } from './device_tools';
 import { ScriptedChannel } from './testing/scripted_channel';
 
 const NO_NUMBER = 'I could not find a phone number for that person.';
@@ -253,6 +253,102 @@ describe('DeviceToolRunner results', () => {
       { method: 'placeCall', params: [{ number: ' 0912 ' }] },
     ]);
   });
+});
+
+describe('DeviceToolRunner recipients, settled before the person is asked', () => {
+  const REZA = { name: 'رضا کریمی', number: '09361234506' };
+  const ALI = { name: 'علی رضایی', number: '09121234503' };
+
+  it.each<[string, JsonObject, unknown[], RecipientLookup, string[]]>([
+    [
+      'every match with a number, once each',
+      { contact_name: ' رضا ' },
+      [REZA, { name: 'Nobody', number: ' ' }, ALI, { ...REZA, number: '+98 936 123 4506' }],
+      { found: true, recipients: [REZA, ALI], notSaved: false },
+      ['getContacts'],
+    ],
+    [
+      'a lone match',
+      { contact_name: 'علی' },
+      [ALI],
+      { found: true, recipients: [ALI], notSaved: false },
+      ['getContacts'],
+    ],
+    [
+      'a given number alone, as given',
+      { phone_number: ' 0912 ' },
+      [],
+      { found: true, recipients: [{ name: '0912', number: '0912' }], notSaved: false },
+      [],
+    ],
+    [
+      "a given number that is the named contact's, under the saved full name",
+      { contact_name: 'رضا', phone_number: '+989361234506' },
+      [ALI, REZA],
+      {
+        found: true,
+        recipients: [{ name: 'رضا کریمی', number: '+989361234506' }],
+        notSaved: false,
+      },
+      ['getContacts'],
+    ],
+    [
+      "a given number that is none of the named contact's",
+      { contact_name: 'رضا', phone_number: '09120000000' },
+      [REZA],
+      { found: true, recipients: [{ name: 'رضا', number: '09120000000' }], notSaved: true },
+      ['getContacts'],
+    ],
+    [
+      'nobody for a name without matches',
+      { contact_name: 'Nobody' },
+      [],
+      { found: false, result: { ok: false, error: NO_NUMBER } },
+      ['getContacts'],
+    ],
+    [
+      'nobody, and no look-up, for a message without text',
+      { contact_name: 'رضا', message: '  ' },
+      [REZA],
+      { found: false, result: { ok: false, error: 'The message text was empty.' } },
+      [],
+    ],
+  ])('finds %s', async (_case, args, contacts, expected, methods) => {
+    const { channel, runner } = phone({ getContacts: contacts });
+    const tool = 'message' in args ? 'send_sms' : 'place_call';
+    expect(await runner.recipientsFor(action(tool, args))).toEqual(expected);
+    expect(channel.methods()).toEqual(methods);
+  });
+
+  it('reports a refused phone book as the tool failure, with no one to ask about', async () => {
+    const channel = new ScriptedChannel().fail('getContacts', new ChannelErrorReply('No access.'));
+    const runner = new DeviceToolRunner(new DeviceBridge(channel));
+    const lookup = await runner.recipientsFor(action('place_call', { contact_name: 'رضا' }));
+    expect(lookup.found).toBe(false);
+  });
+
+  it.each<[string, JsonObject, string, JsonObject]>([
+    [
+      'send_sms',
+      { contact_name: 'رضا', phone_number: '0999', message: ' hi ' },
+      'sendSms',
+      { ok: true, sent_to: ALI.name, phone_number: ALI.number, message: 'hi' },
+    ],
+    [
+      'place_call',
+      { contact_name: 'رضا' },
+      'placeCall',
+      { ok: true, calling: ALI.name, phone_number: ALI.number },
+    ],
+  ])(
+    '%s with a settled recipient uses exactly that number, with no look-up',
+    async (name, args, method, result) => {
+      const { channel, runner } = phone({ getContacts: [REZA] });
+      expect(await runner.run(action(name, args), ALI)).toEqual(result);
+      expect(channel.methods()).toEqual([method]);
+      expect(sent(channel).number).toBe(ALI.number);
+    },
+  );
 });
 
 describe('DeviceToolRunner failures', () => {

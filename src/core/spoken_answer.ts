@@ -30,22 +30,15 @@ export function foldAnswerText(text: string): string {
   return folded.replace(MARKS, '').replace(PUNCTUATION_AND_SPACES, '');
 }
 
-const YES_ANY = [
-  'بله',
-  'بلی',
-  'آره',
-  'آری',
-  'باشه',
-  'باشد',
-  'حتما',
-  'yes',
-  'yeah',
-  'yep',
-  'ok',
-  'okay',
-  'sure',
-];
-const NO_ANY = [
+// A plain yes, whatever is asked. Bare verbs ("بفرست", "زنگ بزن") are not here: one
+// misheard letter turns them into their negative ("نفرست", "زنگ نزن").
+const YES_PLAIN = ['بله', 'بلی', 'آره', 'آری', 'باشه', 'حتما', 'yes', 'yeah', 'ok', 'okay', 'sure'];
+// The yes button's own words, read aloud.
+const YES_MESSAGE = ['بله، بفرست'];
+const YES_CALL = ['بله، زنگ بزن'];
+
+// A plain no, and every negative verb: declining is never the unsafe mistake.
+const NO_WORDS = [
   'نه',
   'نخیر',
   'خیر',
@@ -55,27 +48,23 @@ const NO_ANY = [
   'no',
   'nope',
   'no thanks',
+  'نفرست',
+  'نفرستید',
+  'نه، نفرست',
+  'زنگ نزن',
+  'زنگ نزنید',
+  'نه، زنگ نزن',
+  'تماس نگیر',
+  'تماس نگیرید',
+  "don't send",
+  'do not send',
+  "don't call",
+  'do not call',
 ];
-
-const YES_MESSAGE = ['بفرست', 'بفرستید', 'بفرستش', 'بله، بفرست', 'آره بفرست', 'send', 'send it'];
-const NO_MESSAGE = ['نفرست', 'نفرستید', 'نه، نفرست', "don't send", 'do not send'];
-
-const YES_CALL = [
-  'زنگ بزن',
-  'زنگ بزنید',
-  'بله، زنگ بزن',
-  'آره زنگ بزن',
-  'تماس بگیر',
-  'call',
-  'call them',
-];
-const NO_CALL = ['زنگ نزن', 'زنگ نزنید', 'نه، زنگ نزن', "don't call", 'do not call'];
 
 /** The words that answer the sheet, for a call or for any other action. */
 export function answerWords(isCall: boolean): { yes: readonly string[]; no: readonly string[] } {
-  return isCall
-    ? { yes: [...YES_ANY, ...YES_CALL], no: [...NO_ANY, ...NO_CALL] }
-    : { yes: [...YES_ANY, ...YES_MESSAGE], no: [...NO_ANY, ...NO_MESSAGE] };
+  return { yes: [...YES_PLAIN, ...(isCall ? YES_CALL : YES_MESSAGE)], no: NO_WORDS };
 }
 
 function foldedSet(words: readonly string[]): ReadonlySet<string> {
@@ -89,7 +78,7 @@ const FOLDED = {
 
 /**
  * Yes or no when the whole transcript is one of the answer words; null for anything else,
- * so a sentence that merely contains "بفرستم" or "نه" never decides for the person.
+ * so a sentence that merely contains "بله" or "نه", or a bare verb, never decides.
  */
 export function spokenAnswer(transcript: string, isCall: boolean): SpokenAnswer | null {
   const folded = foldAnswerText(transcript);

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type React from 'react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -65,18 +65,6 @@ export function AgentScreen(): React.JSX.Element {
   const [typingOpen, setTypingOpen] = useState(false);
 
   useObservable(settings);
-
-  // A screen opened on top hides the home screen: its microphone must not go on unseen
-  // (nor take the shared recorder from the chat's own microphone).
-  useEffect(
-    () =>
-      navigation.addListener('blur', () => {
-        if (controller.state === AgentState.listening) {
-          void controller.stopEverything().catch(() => {});
-        }
-      }),
-    [navigation, controller],
-  );
 
   /** Asks the host for the device permissions once per screen life. */
   const ensurePermissions = useCallback(async (): Promise<void> => {

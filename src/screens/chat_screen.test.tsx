@@ -254,4 +254,14 @@ describe('ChatScreen', () => {
     fireEvent.press(screen.getByLabelText('Past talks'));
     expect(shown.currentRoute().name).toBe('Conversations');
   });
+
+  it('drops its recording unsent when the past talks cover it', async () => {
+    const shown = await open();
+    await act(async () => fireEvent.press(screen.getByLabelText('Speak to the assistant')));
+    await waitFor(() => expect(services.phone.recorder.recording).not.toBeNull());
+    await act(async () => fireEvent.press(screen.getByLabelText('Past talks')));
+    expect(shown.currentRoute().name).toBe('Conversations');
+    await waitFor(() => expect(services.phone.recorder.recording).toBeNull());
+    expect(server.made('POST', '/api/speech/transcribe/')).toHaveLength(0);
+  });
 });

@@ -1,3 +1,4 @@
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { useServices } from '../app_context';
@@ -32,6 +33,21 @@ export function useScreenController(conversationId: number | null = null): Assis
     () => settings.deletedConversations.listen((id) => controller.forgetConversation(id)),
     [settings, controller],
   );
+  // A screen opened on top hides this one: its microphone must not go on unseen, nor take
+  // the shared recorder from the screen that is seen.
+  const navigation = useNavigation();
+  useEffect(() => {
+    const offBlur = navigation.addListener('blur', () => {
+      void controller.setCovered(true).catch(() => {});
+    });
+    const offFocus = navigation.addListener('focus', () => {
+      void controller.setCovered(false).catch(() => {});
+    });
+    return () => {
+      offBlur();
+      offFocus();
+    };
+  }, [navigation, controller]);
   useEffect(() => () => controller.dispose(), [controller]);
   return controller;
 }

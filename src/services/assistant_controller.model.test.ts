@@ -146,7 +146,15 @@ describe('the controller under random use', () => {
             setLastConversation: () => Promise.resolve(),
             forgetConversation: () => Promise.resolve(),
           };
-          const tools = { run: () => sleep(10).then((): JsonObject => ({ ok: true })) };
+          const tools = {
+            run: () => sleep(10).then((): JsonObject => ({ ok: true })),
+            recipientsFor: () =>
+              sleep(5).then(() => ({
+                found: true as const,
+                recipients: [{ name: 'Mum', number: '0912' }],
+                notSaved: false,
+              })),
+          };
           const controller = new AssistantController(
             new ScriptedApi(outcomes),
             settings,

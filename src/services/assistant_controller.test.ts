@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { ApiClient } from '../core/api_client';
 import { AppSettings } from '../core/app_settings';
+import type { Recipient, RecipientLookup } from '../core/device_tools';
 import type { JsonObject, JsonValue } from '../json/json';
 import type { AssistantAction } from '../models/assistant_reply';
 import { createMemoryPreferenceStore } from '../platform/preferences/typed_store';
@@ -14,6 +15,7 @@ import {
   AgentState,
   AssistantController,
   type ConfirmAction,
+  LIVE_RESTART_MS,
   MICROPHONE_ERROR,
   NOT_AGREED,
   NOTHING_HEARD,
@@ -21,10 +23,12 @@ import {
   STATUS_THINKING,
   STATUS_TRANSCRIBING,
 } from './assistant_controller';
+import { TALK_GONE } from './talk_gone_text';
 import { FakeVoice } from './testing/fake_voice';
 import { gate, type ScriptedAnswer, ScriptedServer } from './testing/scripted_server';
 import { VoiceService } from './voice_service';
 
+const MUM: Recipient = { name: 'Mum', number: '09121234505' };
 const CHAT = '/api/assistant/chat/';
 const CONTINUE = '/api/assistant/continue/';
 const TRANSCRIBE = '/api/speech/transcribe/';
@@ -56,7 +60,10 @@ let server: ScriptedServer;
 let folder: string;
 let voice: FakeVoice;
 let settings: AppSettings;
-let tools: { run: jest.Mock<Promise<JsonObject>, [AssistantAction]> };
+let tools: {
+  run: jest.Mock<Promise<JsonObject>, [AssistantAction, Recipient?]>;
+  recipientsFor: jest.Mock<Promise<RecipientLookup>, [AssistantAction]>;
+};
 let controller: AssistantController;
 /** `state` at every notification, to check the path a turn takes. */
 let states: AgentState[];
@@ -77,6 +84,9 @@ beforeEach(async () => {
   tools = {
     run: jest.fn((a: AssistantAction) =>
       Promise.resolve<JsonObject>({ ok: true, ran: a.toolCallId }),
+    ),
+    recipientsFor: jest.fn((_a: AssistantAction) =>
+      Promise.resolve<RecipientLookup>({ found: true, recipients: [MUM], notSaved: false }),
     ),
   };
   const api = new ApiClient(server.url, 'secret-token', createTempFiles(folder));
@@ -291,6 +301,8 @@ describe('the end of a recording', () => {
     expect(server.requestsTo(TRANSCRIBE)).toHaveLength(0);
     expect(onPhone.messages).toHaveLength(0);
     expect(onPhone.error).toBeNull();
+    // The person spoke: "nothing heard" would be untrue.
+    expect(onPhone.nothingHeard).toBe(false);
     onPhone.dispose();
   });
 
@@ -368,7 +380,92 @@ describe('device actions', () => {
       result: runs ? { ok: true, ran: 'c1' } : { ok: false, error: NOT_AGREED },
     });
     expect(results[1].result).toEqual({ ok: true, ran: 'r1' });
-    expect(tools.run.mock.calls.map(([a]) => a.toolCallId)).toEqual(runs ? ['c1', 'r1'] : ['r1']);
+    expect(tools.run.mock.calls.map(([a, to]) => [a.toolCallId, to])).toEqual(
+      runs
+        ? [
+            ['c1', MUM],
+            ['r1', undefined],
+          ]
+        : [['r1', undefined]],
+    );
+  });
+});
+
+describe('messages and calls', () => {
+  const REZA: Recipient = { name: 'رضا کریمی', number: '09361234506' };
+  const ALI: Recipient = { name: 'علی رضایی', number: '09121234503' };
+  const withFlag = (name: string, flag: JsonValue | undefined): JsonObject => {
+    const raw: JsonObject = { tool_call_id: 'x1', name, arguments: { contact_name: 'رضا' } };
+    if (flag !== undefined) raw.requires_confirmation = flag;
+    return raw;
+  };
+
+  it.each<[string, JsonValue | undefined]>([
+    ['send_sms', undefined],
+    ['send_sms', false],
+    ['send_sms', 'true'],
+    ['place_call', false],
+    ['place_call', null],
+  ])('%s with requires_confirmation %j still asks first', async (name, flag) => {
+    const asked: unknown[] = [];
+    controller.confirmAction = async (_a, reach) => {
+      asked.push(reach);
+      return false;
+    };
+    server.answer(CHAT, needsActions([withFlag(name, flag)]));
+    server.answer(CONTINUE, final('ok'));
+    await controller.sendText('do it');
+
+    expect(asked).toEqual([{ recipients: [MUM], notSaved: false }]);
+    expect(tools.run).not.toHaveBeenCalled();
+    const results = (server.requestsTo(CONTINUE)[0].json as JsonObject).tool_results;
+    expect(results).toEqual([
+      { tool_call_id: 'x1', name, result: { ok: false, error: NOT_AGREED } },
+    ]);
+  });
+
+  it.each<[string, (offered: readonly Recipient[]) => Recipient | boolean, Recipient | null]>([
+    ['the second match', (offered) => offered[1], ALI],
+    ['a copy of a match that was not offered as such', () => ({ ...ALI }), null],
+    ['a plain yes, which cannot tell two matches apart', () => true, null],
+  ])('of several matches takes only %s', async (_case, pick, used) => {
+    tools.recipientsFor.mockResolvedValueOnce({
+      found: true,
+      recipients: [REZA, ALI],
+      notSaved: false,
+    });
+    controller.confirmAction = async (_a, reach) => pick(reach!.recipients);
+    server.answer(CHAT, needsActions([withFlag('place_call', true)]));
+    server.answer(CONTINUE, final('ok'));
+    await controller.sendText('call reza');
+
+    expect(tools.run.mock.calls.map(([, recipient]) => recipient)).toEqual(
+      used === null ? [] : [used],
+    );
+  });
+
+  it('asks nothing when nobody is found, and reports the look-up failure', async () => {
+    const confirm = jest.fn(async () => true);
+    controller.confirmAction = confirm;
+    const failure = { ok: false, error: 'I could not find a phone number for that person.' };
+    tools.recipientsFor.mockResolvedValueOnce({ found: false, result: failure });
+    server.answer(CHAT, needsActions([withFlag('send_sms', true)]));
+    server.answer(CONTINUE, final('ok'));
+    await controller.sendText('text nobody');
+
+    expect(confirm).not.toHaveBeenCalled();
+    expect(tools.run).not.toHaveBeenCalled();
+    const results = (server.requestsTo(CONTINUE)[0].json as JsonObject).tool_results;
+    expect((results as JsonObject[])[0].result).toEqual(failure);
+  });
+
+  it('treats a failing question as a no', async () => {
+    controller.confirmAction = () => Promise.reject(new Error('sheet broke'));
+    server.answer(CHAT, needsActions([withFlag('place_call', true)]));
+    server.answer(CONTINUE, final('ok'));
+    await controller.sendText('call');
+    expect(tools.run).not.toHaveBeenCalled();
+    expect(controller.error).toBeNull();
   });
 });
 
@@ -465,19 +562,56 @@ describe('live mode', () => {
     expect(controller.state).toBe(AgentState.listening);
   });
 
-  it('switched off while listening still sends the recording and starts no new one', async () => {
+  it('switched off while listening closes the microphone at once and sends nothing', async () => {
+    await controller.toggleLiveMode();
+    expect(controller.state).toBe(AgentState.listening);
+    voice.pushLevel(-20);
+    await controller.toggleLiveMode();
+
+    expect(controller.liveMode).toBe(false);
+    expect(controller.state).toBe(AgentState.idle);
+    expect(voice.recording).toBe(false);
+    expect(controller.nothingHeard).toBe(false);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(server.requests).toHaveLength(0);
+    expect(voice.calls.filter((c) => c === 'startRecording')).toHaveLength(1);
+    expectNothingLeft();
+  });
+
+  it('covered by another screen, records nothing: the recording is dropped, the restart cancelled', async () => {
     server.answer(TRANSCRIBE, { body: { text: 'hello' } });
     server.answer(CHAT, final('hi'));
     await controller.toggleLiveMode();
-    await controller.toggleLiveMode();
-    expect(controller.state).toBe(AgentState.listening);
-    expect(voice.recording).toBe(true);
-
     voice.pushLevel(-20);
-    await controller.toggleListening();
-    await until(() => voice.spoken.length === 1 && idleAgain(), 'the turn ends');
+    await controller.setCovered(true);
+    expect(controller.state).toBe(AgentState.idle);
+    expect(voice.recording).toBe(false);
+    expect(controller.liveMode).toBe(true);
+
+    // A turn that ends while covered does not open the microphone after it.
+    await controller.sendText('typed meanwhile');
     await jest.advanceTimersByTimeAsync(5000);
     expect(voice.calls.filter((c) => c === 'startRecording')).toHaveLength(1);
+    expect(server.requestsTo(TRANSCRIBE)).toHaveLength(0);
+    expect(controller.activeTimerCount).toBe(0);
+
+    // Seen again, live mode goes on as it was.
+    await controller.setCovered(false);
+    await jest.advanceTimersByTimeAsync(LIVE_RESTART_MS);
+    expect(controller.state).toBe(AgentState.listening);
+    expect(voice.calls.filter((c) => c === 'startRecording')).toHaveLength(2);
+  });
+
+  it('covered while the microphone opens, closes it as soon as it is open', async () => {
+    const opening = gate();
+    voice.delay = (call) => (call === 'startRecording' ? opening.promise : null);
+    const started = controller.toggleListening();
+    await until(() => voice.calls.includes('startRecording'), 'the microphone is opening');
+    await controller.setCovered(true);
+    opening.open();
+    await started;
+    expect(controller.state).toBe(AgentState.idle);
+    expect(voice.recording).toBe(false);
     expectNothingLeft();
   });
 
@@ -708,6 +842,7 @@ describe('loadHistory', () => {
 
 describe('a talk that no longer exists', () => {
   const gone: ScriptedAnswer = { status: 404, body: { detail: 'Not found.' } };
+  const TALK_THREE = '/api/conversations/3/';
   let deleted: number[];
 
   /** A first turn opens talk 3, which the server then forgets. */
@@ -719,27 +854,10 @@ describe('a talk that no longer exists', () => {
     expect(settings.lastConversationId).toBe(3);
   }
 
-  it.each<[string, () => void]>([
-    [
-      'the chat',
-      () => {
-        server.answer(CHAT, gone, final('fresh answer', 8));
-      },
-    ],
-    [
-      'the continue',
-      () => {
-        server.answer(
-          CHAT,
-          needsActions([action('s1', 'search_contacts')], 3),
-          final('fresh answer', 8),
-        );
-        server.answer(CONTINUE, gone);
-      },
-    ],
-  ])('a 404 on %s starts a new talk with the same words, by itself', async (_where, script) => {
+  it('a 404 on the chat for a deleted talk starts a new talk with the same words, by itself', async () => {
     await onTalkThree();
-    script();
+    server.answer(CHAT, gone, final('fresh answer', 8));
+    server.answer(TALK_THREE, gone);
     await controller.sendText('again');
 
     const asked = server.requestsTo(CHAT).map((r) => r.text);
@@ -755,9 +873,66 @@ describe('a talk that no longer exists', () => {
     expectNothingLeft();
   });
 
+  it('a 404 on the continue after a sent message says so and sends nothing again', async () => {
+    await onTalkThree();
+    const asked: string[] = [];
+    controller.confirmAction = async (a) => {
+      asked.push(a.toolCallId);
+      return true;
+    };
+    tools.run.mockResolvedValueOnce({
+      ok: true,
+      sent_to: 'Mum',
+      phone_number: '09121234505',
+      message: 'hi',
+    });
+    server.answer(CHAT, needsActions([action('m1', 'send_sms')], 3), final('never', 8));
+    server.answer(CONTINUE, gone);
+    server.answer(TALK_THREE, gone);
+    controller.liveMode = true;
+    await controller.sendText('tell mum hi');
+
+    expect(asked).toEqual(['m1']);
+    expect(tools.run).toHaveBeenCalledTimes(1);
+    expect(server.requestsTo(CHAT)).toHaveLength(2);
+    expect(server.requestsTo(CONTINUE)).toHaveLength(1);
+    expect(controller.error).toBe(
+      'پیام برای Mum (\u200e۰۹۱۲\u00a0۱۲۳\u00a0۴۵۰۵) فرستاده شد. ' + TALK_GONE,
+    );
+    expect(texts()).toEqual(['user:first', 'assistant:first answer', 'user:tell mum hi']);
+    expect(controller.conversationId).toBeNull();
+    expect(deleted).toEqual([3]);
+    expect(controller.liveMode).toBe(false);
+    expectNothingLeft();
+  });
+
+  it.each<[string, () => void]>([
+    ['the chat', () => server.answer(CHAT, gone)],
+    [
+      'the continue',
+      () => {
+        server.answer(CHAT, needsActions([action('s1', 'search_contacts')], 3));
+        server.answer(CONTINUE, gone);
+      },
+    ],
+  ])('a 404 on %s while the talk still exists is a plain failure', async (_where, script) => {
+    await onTalkThree();
+    script();
+    server.answer(TALK_THREE, { body: { id: 3, messages: [] } });
+    await controller.sendText('again');
+
+    expect(server.requestsTo(CHAT)).toHaveLength(2);
+    expect(controller.error).toBe('Not found.');
+    expect(texts()).toEqual(['user:first', 'assistant:first answer', 'user:again']);
+    expect(controller.conversationId).toBe(3);
+    expect(settings.lastConversationId).toBe(3);
+    expect(deleted).toEqual([]);
+  });
+
   it('tries the new talk once: a second 404 is shown', async () => {
     await onTalkThree();
     server.answer(CHAT, gone, gone);
+    server.answer(TALK_THREE, gone);
     await controller.sendText('again');
 
     expect(server.requestsTo(CHAT)).toHaveLength(3);

@@ -1,12 +1,18 @@
 import { type ApiClient, ApiException } from '../core/api_client';
 import type { AppSettings } from '../core/app_settings';
-import type { DeviceToolRunner } from '../core/device_tools';
+import {
+  actsForPerson,
+  type DeviceToolRunner,
+  type Recipient,
+  type RecipientLookup,
+} from '../core/device_tools';
 import { Observable } from '../core/observable';
 import type { JsonObject } from '../json/json';
 import { type AssistantAction, type AssistantReply, ChatMessage } from '../models/assistant_reply';
 import { en } from '../texts/catalogue_en';
 import { currentTexts } from '../texts/screen_language';
 import { SpeechEnd } from './speech_end';
+import { talkGoneText } from './talk_gone_text';
 import type { LevelSubscription, VoiceService } from './voice_service';
 
 export { SILENCE_END_MS, SPEECH_THRESHOLD_DBFS } from './speech_end';
@@ -18,7 +24,21 @@ export enum AgentState {
   speaking = 3,
 }
 
-export type ConfirmAction = (action: AssistantAction) => Promise<boolean | null | undefined>;
+/** Whom a message or a call would reach; the person picks one when there are several. */
+export interface RecipientChoice {
+  readonly recipients: readonly Recipient[];
+  /** The number was given with a name, and that contact has no such number saved. */
+  readonly notSaved: boolean;
+}
+
+/**
+ * Asks the person about one action. True (or, for a message or a call, the very recipient
+ * picked from those offered) means yes; anything else means no.
+ */
+export type ConfirmAction = (
+  action: AssistantAction,
+  reach?: RecipientChoice,
+) => Promise<boolean | Recipient | null | undefined>;
 
 export interface ControllerOptions {
   conversationId?: number | null;
@@ -38,7 +58,7 @@ export type ControllerSettings = Pick<
   | 'setLastConversation'
   | 'forgetConversation'
 >;
-export type ControllerTools = Pick<DeviceToolRunner, 'run'>;
+export type ControllerTools = Pick<DeviceToolRunner, 'run' | 'recipientsFor'>;
 export type ControllerVoice = Pick<
   VoiceService,
   'startRecording' | 'stopRecording' | 'amplitudes' | 'speak' | 'stopSpeaking' | 'lastError'
@@ -73,13 +93,24 @@ type RecorderPhase = 'off' | 'starting' | 'on' | 'stopping';
 
 type Timer = ReturnType<typeof setTimeout>;
 
-/** The server answered 404 for the talk a turn was sent on: the talk was deleted. */
-class TalkGone extends Error {
+/** The turn's first call was refused with a 404 because its talk was deleted. */
+class TalkGoneAtStart extends Error {
   constructor(
     readonly talk: number,
     readonly refusal: ApiException,
   ) {
     super(refusal.message);
+  }
+}
+
+/** The talk was deleted while the turn's device actions ran; what ran must not run again. */
+class TalkGoneMidTurn extends Error {
+  constructor(
+    readonly talk: number,
+    /** The tool-result entries of every action the turn ran. */
+    readonly ran: readonly JsonObject[],
+  ) {
+    super('the talk was deleted during the turn');
   }
 }
 
@@ -125,6 +156,7 @@ export class AssistantController extends Observable {
   private _startingActivity: number | null = null;
   private _levelToken: object | null = null;
   private _restartTimer: Timer | null = null;
+  private _covered = false;
 
   constructor(
     readonly api: ControllerApi,
@@ -186,8 +218,9 @@ export class AssistantController extends Observable {
         this.notifyListeners();
         return;
       }
-      if (!this._owns(activity) || this._disposed) {
-        // Superseded while the microphone opened: close it again, unseen recordings help nobody.
+      if (!this._owns(activity) || this._disposed || this._covered) {
+        // Superseded or hidden while the microphone opened: close it again, unseen
+        // recordings help nobody.
         await this._stopRecorder();
         return;
       }
@@ -234,7 +267,8 @@ export class AssistantController extends Observable {
     this.state = AgentState.idle;
     if (this._silentTurns > SILENT_TURNS_TOLERATED) this.liveMode = false;
     const retry = this._silentTurns <= SILENT_TURNS_TOLERATED && this.liveMode;
-    this.nothingHeard = !retry;
+    // Only silence is "nothing heard"; a recorder that gave no file heard the person.
+    this.nothingHeard = !retry && !this._speechEnd.heardSpeech;
     this.notifyListeners();
     if (retry) this._scheduleRestart(LIVE_RETRY_MS);
     // Said as well as shown, for a person who is not looking at the screen; the next tap
@@ -261,9 +295,35 @@ export class AssistantController extends Observable {
       await this.startListening({ automatic: true });
     } else {
       this._clearRestartTimer();
+      // Off means the microphone closes now: a recording under way is not sent.
+      await this._discardRecording();
       await this._quietVoice();
     }
     this.notifyListeners();
+  }
+
+  /**
+   * Another screen covers this one, or no longer does. While covered nothing records: a
+   * running recording is dropped unsent and a pending live-mode restart is cancelled.
+   * Uncovered, live mode listens again as it would after an answer.
+   */
+  async setCovered(covered: boolean): Promise<void> {
+    if (covered === this._covered) return;
+    this._covered = covered;
+    if (covered) {
+      this._clearRestartTimer();
+      await this._discardRecording();
+      return;
+    }
+    if (
+      this.liveMode &&
+      !this._disposed &&
+      !this.busy &&
+      this.error === null &&
+      this.state === AgentState.idle
+    ) {
+      this._scheduleRestart(LIVE_RESTART_MS);
+    }
   }
 
   clearError(): void {
@@ -385,9 +445,10 @@ export class AssistantController extends Observable {
       try {
         reply = await this._converse(text, activity);
       } catch (failure) {
-        if (!(failure instanceof TalkGone)) throw failure;
-        // The talk was deleted, here or on another phone: the same words open a new one,
-        // once, rather than fail every turn until someone starts a new talk by hand.
+        if (!(failure instanceof TalkGoneAtStart)) throw failure;
+        // The talk was deleted, here or on another phone, before anything was done for this
+        // turn: the same words open a new one, once, rather than fail every turn until
+        // someone starts a new talk by hand.
         await this._leaveGoneTalk(failure.talk, asked);
         reply = await this._converse(text, activity);
       }
@@ -411,9 +472,16 @@ export class AssistantController extends Observable {
         this._silentTurns = 0;
       }
     } catch (thrown) {
-      const failure = thrown instanceof TalkGone ? thrown.refusal : thrown;
-      if (failure instanceof ApiException) this.authError = failure.isAuthError;
-      if (this._owns(activity)) this.error = this._failureText(failure);
+      if (thrown instanceof TalkGoneMidTurn) {
+        // Nothing is sent again: the person is told what was done and that the talk is gone.
+        if (this.conversationId === thrown.talk) this.conversationId = null;
+        if (this._owns(activity)) this.error = talkGoneText(thrown.ran);
+        await this.settings.forgetConversation(thrown.talk).catch(() => {});
+      } else {
+        const failure = thrown instanceof TalkGoneAtStart ? thrown.refusal : thrown;
+        if (failure instanceof ApiException) this.authError = failure.isAuthError;
+        if (this._owns(activity)) this.error = this._failureText(failure);
+      }
       this.liveMode = false;
     }
 
@@ -433,39 +501,52 @@ export class AssistantController extends Observable {
   /** Asks the assistant and runs its batches of device actions; gives the final reply. */
   private async _converse(text: string, activity: number): Promise<AssistantReply> {
     const conversationId = this.conversationId;
-    let reply = await AssistantController._onTalk(conversationId, () =>
-      this.api.chat(
+    let reply: AssistantReply;
+    try {
+      reply = await this.api.chat(
         text,
         conversationId,
         conversationId === null ? this.settings.language : '',
         this.settings.autoExtract,
-      ),
-    );
+      );
+    } catch (failure) {
+      if (conversationId !== null && (await this._isTalkGone(conversationId, failure))) {
+        throw new TalkGoneAtStart(conversationId, failure as ApiException);
+      }
+      throw failure;
+    }
     this.conversationId = reply.conversationId;
     await this.settings.setLastConversation(reply.conversationId);
 
+    const ran: JsonObject[] = [];
     for (let batch = 0; reply.needsActions && batch < MAX_ACTION_BATCHES; batch++) {
       if (this._owns(activity)) this.status = STATUS_ACTIONS;
       this.notifyListeners();
       const results = await this._runActions(reply);
+      ran.push(...results);
       const talk = reply.conversationId;
-      reply = await AssistantController._onTalk(talk, () =>
-        this.api.continueChat(talk, results, this.settings.autoExtract),
-      );
+      try {
+        reply = await this.api.continueChat(talk, results, this.settings.autoExtract);
+      } catch (failure) {
+        if (await this._isTalkGone(talk, failure)) throw new TalkGoneMidTurn(talk, ran);
+        throw failure;
+      }
       this.conversationId = reply.conversationId;
     }
     return reply;
   }
 
-  /** Runs a call made on `talk`, telling a 404 for it apart from other failures. */
-  private static async _onTalk<T>(talk: number | null, call: () => Promise<T>): Promise<T> {
+  /**
+   * A 404 from a call on `talk` means the talk was deleted only when the talk itself is
+   * not found either; any other 404 (a wrong address, a missing route) is a plain failure.
+   */
+  private async _isTalkGone(talk: number, failure: unknown): Promise<boolean> {
+    if (!(failure instanceof ApiException) || failure.statusCode !== 404) return false;
     try {
-      return await call();
-    } catch (failure) {
-      if (talk !== null && failure instanceof ApiException && failure.statusCode === 404) {
-        throw new TalkGone(talk, failure);
-      }
-      throw failure;
+      await this.api.conversation(talk);
+      return false;
+    } catch (lookup) {
+      return lookup instanceof ApiException && lookup.statusCode === 404;
     }
   }
 
@@ -482,19 +563,58 @@ export class AssistantController extends Observable {
   private async _runActions(reply: AssistantReply): Promise<JsonObject[]> {
     const entries: JsonObject[] = [];
     for (const action of reply.actions) {
-      let result: JsonObject;
-      if (action.requiresConfirmation) {
-        const agreed = this.confirmAction ? await this.confirmAction(action) : false;
-        result =
-          agreed === true
-            ? await this.tools.run(action)
-            : { ok: false, error: currentTexts().tools.notAgreed };
-      } else {
-        result = await this.tools.run(action);
-      }
+      const result = await this._runAction(action);
       entries.push({ tool_call_id: action.toolCallId, name: action.name, result });
     }
     return entries;
+  }
+
+  /**
+   * A message or a call always asks, whatever the server's flag says: the server may be
+   * acting on a stranger's text it was read. Its recipient is settled first, and the
+   * action then goes to exactly the recipient the person agreed to.
+   */
+  private async _runAction(action: AssistantAction): Promise<JsonObject> {
+    if (actsForPerson(action.name)) {
+      const lookup: RecipientLookup = await this.tools.recipientsFor(action);
+      if (!lookup.found) return lookup.result;
+      const answer = await this._ask(action, {
+        recipients: lookup.recipients,
+        notSaved: lookup.notSaved,
+      });
+      const chosen = AssistantController._chosenRecipient(answer, lookup.recipients);
+      return chosen === null
+        ? { ok: false, error: currentTexts().tools.notAgreed }
+        : this.tools.run(action, chosen);
+    }
+    if (!action.requiresConfirmation) return this.tools.run(action);
+    const agreed = await this._ask(action, null);
+    return agreed === true
+      ? this.tools.run(action)
+      : { ok: false, error: currentTexts().tools.notAgreed };
+  }
+
+  private async _ask(
+    action: AssistantAction,
+    reach: RecipientChoice | null,
+  ): Promise<boolean | Recipient | null | undefined> {
+    const confirm = this.confirmAction;
+    if (confirm === null) return false;
+    try {
+      return await (reach === null ? confirm(action) : confirm(action, reach));
+    } catch {
+      return false;
+    }
+  }
+
+  /** The recipient agreed to: one of those offered, never another one. */
+  private static _chosenRecipient(
+    answer: boolean | Recipient | null | undefined,
+    offered: readonly Recipient[],
+  ): Recipient | null {
+    if (answer === true) return offered.length === 1 ? offered[0] : null;
+    if (typeof answer === 'object' && answer !== null && offered.includes(answer)) return answer;
+    return null;
   }
 
   private _onLevel(dbfs: number): void {
@@ -525,6 +645,22 @@ export class AssistantController extends Observable {
     } catch {
       // The stream is gone either way.
     }
+  }
+
+  /** Ends a recording under way, or one still opening, unsent; the screen goes idle. */
+  private async _discardRecording(): Promise<void> {
+    // A microphone still opening closes itself once it finds its activity superseded.
+    const activity =
+      this._startingActivity !== null && this._startingActivity === this._activity
+        ? this._beginActivity()
+        : this._activity;
+    if (this._recorder !== 'on') return;
+    await this._dropRecording();
+    if (this._owns(activity)) {
+      this.state = AgentState.idle;
+      this.nothingHeard = false;
+    }
+    this.notifyListeners();
   }
 
   /** Ends the open recording and throws it away. */
@@ -572,6 +708,7 @@ export class AssistantController extends Observable {
   private _recorderFree(): boolean {
     return (
       !this._disposed &&
+      !this._covered &&
       !this.busy &&
       this.state !== AgentState.listening &&
       this._recorder === 'off'

@@ -9,7 +9,12 @@ import { createMemoryPreferenceStore } from '../platform/preferences/typed_store
 import { secretStoreOver } from '../platform/secret_store/secret_store_over_prefs';
 import { createTempFiles } from '../platform/temp_files/index.node';
 import { AgentState, AssistantController, NOT_AGREED } from './assistant_controller';
-import { ANSWER_LISTEN_LIMIT_MS, SpokenAnswerListener } from './spoken_answer_listener';
+import {
+  ANSWER_LISTEN_LIMIT_MS,
+  NOT_UNDERSTOOD,
+  PRESS_A_BUTTON,
+  SpokenAnswerListener,
+} from './spoken_answer_listener';
 import { FakeVoice } from './testing/fake_voice';
 import { gate, type ScriptedAnswer, ScriptedServer } from './testing/scripted_server';
 
@@ -85,7 +90,7 @@ describe('SpokenAnswerListener', () => {
 
   it('waits as long after the answer as the person chose', async () => {
     server.answer(TRANSCRIBE, { body: { text: 'بله' } });
-    const listener = new SpokenAnswerListener(voice, api, false, () => 1500);
+    const listener = new SpokenAnswerListener(voice, api, false, { silenceWaitMs: () => 1500 });
     const done = listener.listen();
     await until(() => listener.listening, 'the microphone opens');
     voice.pushLevel(-20);
@@ -97,20 +102,78 @@ describe('SpokenAnswerListener', () => {
     expectMicrophoneClosed();
   });
 
-  it.each<[string, SpokenAnswer | null, ScriptedAnswer, boolean]>([
-    ['a plain no', 'no', { body: { text: 'نه' } }, false],
-    ['a call answered "زنگ بزن"', 'yes', { body: { text: 'زنگ بزن' } }, true],
-    ['words that are no answer', null, { body: { text: 'این پیام را بفرستم' } }, false],
-    ['an empty transcription', null, { body: { text: '' } }, false],
-    ['a refused transcription', null, { status: 500, body: { detail: 'down' } }, false],
-    ['an answer that is not an object', null, { body: ['بله'] }, false],
-  ])('answers %s with %p', async (_case, expected, reply, isCall) => {
-    server.answer(TRANSCRIBE, reply);
+  it.each<[string, SpokenAnswer, string, boolean]>([
+    ['a plain no', 'no', 'نه', false],
+    ["the call button's words", 'yes', 'بله، زنگ بزن', true],
+    ['a negative verb', 'no', 'زنگ نزن', true],
+  ])('answers %s at once', async (_case, expected, heard, isCall) => {
+    server.answer(TRANSCRIBE, { body: { text: heard } });
     const { done, answer } = await listening(isCall);
     await sayAndPause();
     await done;
     expect(answer()).toBe(expected);
+    expect(voice.spoken).toEqual([]);
     expectMicrophoneClosed();
+  });
+
+  it.each<[string, ScriptedAnswer, string | null]>([
+    ['words that are no answer', { body: { text: 'شاید، نمیدونم' } }, 'شاید، نمیدونم'],
+    ['a bare verb', { body: { text: 'زنگ بزن' } }, 'زنگ بزن'],
+    ['an empty transcription', { body: { text: '' } }, null],
+    ['a refused transcription', { status: 500, body: { detail: 'down' } }, null],
+    ['an answer that is not an object', { body: ['بله'] }, null],
+  ])(
+    'after %s says it did not understand, with the microphone closed, and listens once more',
+    async (_case, unclear, shown) => {
+      server.answer(TRANSCRIBE, unclear, { body: { text: 'بله' } });
+      const { listener, done, answer } = await listening(true);
+      await sayAndPause();
+      await until(() => voice.spoken.length === 1 && listener.listening, 'it listens again');
+      expect(voice.spoken).toEqual([NOT_UNDERSTOOD]);
+      expect(listener.notice).toBe(NOT_UNDERSTOOD);
+      expect(listener.lastHeard).toBe(shown);
+      await sayAndPause();
+      await done;
+      expect(answer()).toBe('yes');
+      expect(voice.calls).toEqual([
+        'startRecording',
+        'stopRecording',
+        'speak',
+        'startRecording',
+        'stopRecording',
+      ]);
+      expectMicrophoneClosed();
+    },
+  );
+
+  it('after a second unclear answer asks for a button and listens no more', async () => {
+    server.answer(TRANSCRIBE, { body: { text: 'شاید' } }, { body: { text: 'نمیدونم' } });
+    const { listener, done, answer } = await listening();
+    await sayAndPause();
+    await until(() => voice.spoken.length === 1 && listener.listening, 'it listens again');
+    await sayAndPause();
+    await done;
+    expect(answer()).toBeNull();
+    expect(voice.spoken).toEqual([NOT_UNDERSTOOD, PRESS_A_BUTTON]);
+    expect(listener.notice).toBe(PRESS_A_BUTTON);
+    expect(listener.lastHeard).toBe('نمیدونم');
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(voice.calls.filter((call) => call === 'startRecording')).toHaveLength(2);
+    expectMicrophoneClosed();
+  });
+
+  it.each<[string, SpokenAnswer | null, string[]]>([
+    ['نه', 'no', []],
+    ['بله', null, [PRESS_A_BUTTON]],
+  ])('taking only a no, answers %j with %p', async (heard, expected, spoken) => {
+    server.answer(TRANSCRIBE, { body: { text: heard } });
+    const listener = new SpokenAnswerListener(voice, api, true, { onlyNo: true });
+    const done = listener.listen();
+    await until(() => listener.listening, 'the microphone opens');
+    await sayAndPause();
+    await expect(done).resolves.toBe(expected);
+    expect(voice.spoken).toEqual(spoken);
+    expect(voice.calls.filter((call) => call === 'startRecording')).toHaveLength(1);
   });
 
   it('ends after 8 s: sends what was said, drops a silence without uploading', async () => {
@@ -128,9 +191,12 @@ describe('SpokenAnswerListener', () => {
     await jest.advanceTimersByTimeAsync(ANSWER_LISTEN_LIMIT_MS - 1);
     expect(quiet.answer()).toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
+    await until(() => quiet.listener.listening, 'it listens again after the silence');
+    expect(voice.spoken).toEqual([NOT_UNDERSTOOD]);
+    expect(server.requestsTo(TRANSCRIBE)).toHaveLength(1);
+    await quiet.listener.stop();
     await quiet.done;
     expect(quiet.answer()).toBeNull();
-    expect(server.requestsTo(TRANSCRIBE)).toHaveLength(1);
     expectMicrophoneClosed();
   });
 
@@ -180,6 +246,21 @@ describe('SpokenAnswerListener', () => {
       await stopped;
       await expect(done).resolves.toBeNull();
       expect(voice.calls).toEqual(['startRecording', 'stopRecording']);
+      expectMicrophoneClosed();
+    });
+
+    it('while it says it did not understand: the voice stops and nothing more is recorded', async () => {
+      server.answer(TRANSCRIBE, { body: { text: 'شاید' } });
+      voice.holdSpeech = true;
+      const { listener, done, answer } = await listening();
+      await sayAndPause();
+      await until(() => voice.calls.includes('speak'), 'it speaks');
+      await listener.stop();
+      await done;
+      expect(answer()).toBeNull();
+      expect(voice.calls.slice(-2)).toEqual(['speak', 'stopSpeaking']);
+      await jest.advanceTimersByTimeAsync(20_000);
+      expect(voice.calls.filter((call) => call === 'startRecording')).toHaveLength(1);
       expectMicrophoneClosed();
     });
 
@@ -243,7 +324,14 @@ describe('the controller while its turn waits for the sheet', () => {
       secrets: secretStoreOver(createMemoryPreferenceStore()),
       defaultServerUrl: server.url,
     });
-    const tools = { run: jest.fn(async () => ({ ok: true })) };
+    const tools = {
+      run: jest.fn(async () => ({ ok: true })),
+      recipientsFor: async () => ({
+        found: true as const,
+        recipients: [{ name: 'Mum', number: '0912' }],
+        notSaved: false,
+      }),
+    };
     const controller = new AssistantController(api, settings, tools, voice);
     controller.confirmAction = async () => {
       const listener = new SpokenAnswerListener(voice, api, false);

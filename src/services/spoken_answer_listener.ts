@@ -6,29 +6,55 @@ import type { LevelSubscription, VoiceService } from './voice_service';
 /** A spoken answer is short: the sheet stops listening after this, speech or not. */
 export const ANSWER_LISTEN_LIMIT_MS = 8_000;
 
-export type AnswerVoice = Pick<VoiceService, 'startRecording' | 'stopRecording' | 'amplitudes'>;
+export type AnswerVoice = Pick<
+  VoiceService,
+  'startRecording' | 'stopRecording' | 'amplitudes' | 'speak' | 'stopSpeaking'
+>;
+
+/** Said and shown after an answer that was neither yes nor no, before listening again. */
+export const NOT_UNDERSTOOD = 'نفهمیدم. لطفا بگویید بله یا نه.';
+/** Said and shown when listening is over without an answer: the buttons decide. */
+export const PRESS_A_BUTTON = 'لطفا یکی از دکمه\u200cها را بزنید.';
+/** Attempts at a spoken yes or no before the sheet waits for a tap. */
+export const ANSWER_ATTEMPTS = 2;
 
 /** The server's transcription; rejects when it heard nothing or failed. */
 export interface AnswerTranscriber {
   transcribe(path: string): Promise<string>;
 }
 
-type Phase = 'ready' | 'opening' | 'recording' | 'transcribing' | 'over';
+export interface AnswerListenerOptions {
+  /** Only a no is taken by voice (a choice between people is made by tapping). */
+  onlyNo?: boolean;
+  /** The person's wait after speaking, read at each pause like the home screen's. */
+  silenceWaitMs?: () => number;
+}
+
+type Phase = 'ready' | 'opening' | 'recording' | 'transcribing' | 'speaking' | 'over';
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/** What one recording gave: the microphone did not open, or the words heard (null: none). */
+type Heard = { opened: false } | { opened: true; text: string | null };
 
 // One microphone is shared: a listener opens it only once the previous one has closed it.
 const lastClose = new WeakMap<AnswerVoice, Promise<void>>();
 
 /**
- * Listens once for a spoken yes or no to the confirmation sheet: the same recording as
- * the home screen's, ended by the same silence after speech or by the time limit, then
- * transcribed. Anything but a plain answer, and every failure, gives null.
+ * Listens for a spoken yes or no to the confirmation sheet: the same recording as the home
+ * screen's, ended by the same silence after speech or by the time limit, then transcribed.
+ * Anything but a plain answer is said to be not understood and listened for once more;
+ * after that the sheet says to press a button. The microphone is closed while it speaks.
  *
  * `stop` ends the listening at any moment and drops the recording; after it the
  * microphone stays closed and a late transcription is ignored.
  */
 export class SpokenAnswerListener extends Observable {
+  /** The words heard in the last recording that gave no answer, for the sheet to show. */
+  lastHeard: string | null = null;
+  /** What the sheet last said about the listening (not understood, press a button). */
+  notice: string | null = null;
+
   private _phase: Phase = 'ready';
   private _stopped = false;
   private readonly _speechEnd: SpeechEnd;
@@ -40,16 +66,20 @@ export class SpokenAnswerListener extends Observable {
   private _endRecording: (() => void) | null = null;
   private readonly _closed: Promise<void>;
   private _markClosed: () => void = () => {};
+  private readonly _onlyNo: boolean;
 
   constructor(
     private readonly _voice: AnswerVoice,
     private readonly _transcriber: AnswerTranscriber,
     readonly isCall: boolean,
-    /** The person's wait after speaking, read at each pause like the home screen's. */
-    silenceWaitMs: () => number = () => SILENCE_END_MS,
+    options: AnswerListenerOptions = {},
   ) {
     super();
-    this._speechEnd = new SpeechEnd(() => this._endRecording?.(), silenceWaitMs);
+    this._onlyNo = options.onlyNo === true;
+    this._speechEnd = new SpeechEnd(
+      () => this._endRecording?.(),
+      options.silenceWaitMs ?? (() => SILENCE_END_MS),
+    );
     this._closed = new Promise<void>((resolve) => (this._markClosed = resolve));
   }
 
@@ -63,43 +93,32 @@ export class SpokenAnswerListener extends Observable {
     return this._recorded;
   }
 
-  /** Listens once; later calls answer null at once. Never rejects. */
+  /** Listens until an answer or the last attempt; later calls answer null. Never rejects. */
   async listen(): Promise<SpokenAnswer | null> {
     if (this._phase !== 'ready' || this._stopped) return null;
     this._setPhase('opening');
     const previous = lastClose.get(this._voice);
     lastClose.set(this._voice, this._closed);
-    this._opening = this._open(previous);
-    const opened = await this._opening;
-    if (!opened) {
-      this._finish();
-      return null;
-    }
-    if (this._stopped) {
-      await this._closeMicrophone();
-      return null;
-    }
-    this._recorded = true;
-    this._setPhase('recording');
-    await this._recordUntilEnd();
-    if (this._stopped) return null;
-
-    this._setPhase('transcribing');
-    const path = await this._closeMicrophone();
-    if (this._stopped || path === null || path === '' || !this._speechEnd.heardSpeech) {
-      this._finish();
-      return null;
-    }
-    let text: string;
     try {
-      text = await this._transcriber.transcribe(path);
-    } catch {
-      this._finish();
+      if (previous !== undefined) await previous;
+      const attempts = this._onlyNo ? 1 : ANSWER_ATTEMPTS;
+      for (let attempt = 1; !this._stopped; attempt++) {
+        const heard = await this._hearOnce();
+        if (this._stopped) return null;
+        // No microphone at all: the sheet works by tap alone, without a word about it.
+        if (!heard.opened && attempt === 1) return null;
+        const text = heard.opened ? heard.text : null;
+        const answer = text === null ? null : spokenAnswer(text, this.isCall);
+        if (answer === 'no' || (answer === 'yes' && !this._onlyNo)) return answer;
+        if (text !== null && text.trim() !== '') this.lastHeard = text.trim();
+        const last = attempt >= attempts || !heard.opened;
+        await this._say(last ? PRESS_A_BUTTON : NOT_UNDERSTOOD);
+        if (last) return null;
+      }
       return null;
+    } finally {
+      this._finish();
     }
-    if (this._stopped) return null;
-    this._finish();
-    return spokenAnswer(text, this.isCall);
   }
 
   /** Ends the listening and drops the recording; resolves once the microphone is closed. */
@@ -110,16 +129,58 @@ export class SpokenAnswerListener extends Observable {
       const end = this._endRecording;
       this._endRecording = null;
       end?.();
+      const wasSpeaking = this._phase === 'speaking';
       const wasListening = this._phase !== 'ready' && this._phase !== 'over';
       this._phase = 'over';
       if (wasListening) this.notifyListeners();
+      if (wasSpeaking) await this._voice.stopSpeaking().catch(() => {});
     }
     if (this._opening !== null && (await this._opening)) await this._closeMicrophone();
     this._markClosed();
   }
 
-  private async _open(previous: Promise<void> | undefined): Promise<boolean> {
-    if (previous !== undefined) await previous;
+  /** One recording and its words. */
+  private async _hearOnce(): Promise<Heard> {
+    this._setPhase('opening');
+    this._closing = null;
+    this._opening = this._open();
+    const opened = await this._opening;
+    if (!opened) return { opened: false };
+    if (this._stopped) {
+      await this._closeMicrophone();
+      return { opened: true, text: null };
+    }
+    this._recorded = true;
+    this._speechEnd.reset();
+    this._setPhase('recording');
+    await this._recordUntilEnd();
+    if (this._stopped) return { opened: true, text: null };
+
+    this._setPhase('transcribing');
+    const path = await this._closeMicrophone();
+    if (this._stopped || path === null || path === '' || !this._speechEnd.heardSpeech) {
+      return { opened: true, text: null };
+    }
+    try {
+      return { opened: true, text: await this._transcriber.transcribe(path) };
+    } catch {
+      return { opened: true, text: null };
+    }
+  }
+
+  /** Shows and says a line about the listening, with the microphone closed. */
+  private async _say(line: string): Promise<void> {
+    if (this._stopped) return;
+    this.notice = line;
+    this._setPhase('speaking');
+    try {
+      await this._voice.speak(line);
+    } catch {
+      // Shown on the sheet all the same.
+    }
+  }
+
+  private async _open(): Promise<boolean> {
     if (this._stopped) return false;
     try {
       return await this._voice.startRecording();
@@ -127,7 +188,6 @@ export class SpokenAnswerListener extends Observable {
       return false;
     }
   }
-
   /** Resolves when silence after speech, the time limit or `stop` ends the recording. */
   private _recordUntilEnd(): Promise<void> {
     return new Promise<void>((resolve) => {
@@ -149,18 +209,18 @@ export class SpokenAnswerListener extends Observable {
     this._speechEnd.level(dbfs);
   }
 
-  /** Stops the recorder once, whoever asks first; the path of the recording or null. */
+  /** Stops this recording once, whoever asks first; the path of the recording or null. */
   private _closeMicrophone(): Promise<string | null> {
     if (this._closing === null) {
       this._cancelLevels();
       this._closing = this._voice.stopRecording().catch(() => null);
-      void this._closing.then(() => this._markClosed());
     }
     return this._closing;
   }
 
   private _finish(): void {
-    this._markClosed();
+    // The next listener may open the microphone once this one's last recording is closed.
+    void (this._closing ?? Promise.resolve()).then(() => this._markClosed());
     if (this._phase === 'over') return;
     this._setPhase('over');
   }

@@ -5,21 +5,30 @@ import { Modal, StyleSheet } from 'react-native';
 import { renderScreen } from '../../jest/render_screen';
 import { textsPinnedToASide } from '../../jest/right_to_left';
 import { useServices } from '../app_context';
+import type { Recipient } from '../core/device_tools';
 import type { JsonObject } from '../json/json';
 import { AssistantAction } from '../models/assistant_reply';
 import type { ConfirmAction } from '../services/assistant_controller';
-import type { AnswerTranscriber } from '../services/spoken_answer_listener';
+import type { RecipientChoice } from '../services/assistant_controller';
+import {
+  type AnswerTranscriber,
+  NOT_UNDERSTOOD,
+  PRESS_A_BUTTON,
+} from '../services/spoken_answer_listener';
 import type { ConfirmPresenter, ConfirmRequest } from './confirm_sheet';
 import {
   ANSWER_NO,
   CALL_QUESTION,
   CALL_YES,
   confirmAgentAction,
+  HEARD,
   LISTENING_SIGN,
   MESSAGE_QUESTION,
   MESSAGE_YES,
+  PICK_ONE,
   spokenDescription,
   useConfirmAction,
+  YES_OR_NO,
 } from './confirm_sheet';
 
 function action(name: string, args: JsonObject, description = ''): AssistantAction {
@@ -84,7 +93,7 @@ describe('confirmAgentAction', () => {
     expect(agreed).toBe(true);
     expect(events).toEqual(['spoke به Ali زنگ بزنم', 'checked']);
     expect(presenter.asked).toEqual([
-      { isCall: true, sentence: 'به Ali زنگ بزنم', listener: null },
+      { isCall: true, sentence: 'به Ali زنگ بزنم', note: null, listener: null },
     ]);
   });
 
@@ -205,21 +214,136 @@ describe('the confirmation sheet', () => {
   });
 });
 
+describe('the sheet for a message or a call', () => {
+  const REZA: Recipient = { name: 'رضا کریمی', number: '09361234506' };
+  const ALI: Recipient = { name: 'علی رضایی', number: '+989121234503' };
+  const LRM = '\u200e';
+  /** A number as the sheet shows it: left to right, on one line. */
+  const shown = (groups: string) => LRM + groups.replaceAll(' ', '\u00a0');
+
+  it.each<[string, JsonObject, Recipient, string]>([
+    [
+      'place_call',
+      { contact_name: 'رضا' },
+      REZA,
+      'به رضا کریمی با شماره ' + shown('۰۹۳۶ ۱۲۳ ۴۵۰۶') + ' زنگ بزنم',
+    ],
+    [
+      'send_sms',
+      { contact_name: 'علی', message: 'سلام' },
+      ALI,
+      'برای علی رضایی با شماره ' + shown('+۹۸ ۹۱۲ ۱۲۳ ۴۵۰۳') + ' این پیام را بفرستم: سلام',
+    ],
+    [
+      'place_call',
+      { phone_number: '0936 123-4506' },
+      { name: '0936 123-4506', number: '0936 123-4506' },
+      'به شماره ' + shown('۰۹۳۶ ۱۲۳ ۴۵۰۶') + ' زنگ بزنم',
+    ],
+  ])('%s %j names the person and the number used', async (name, args, recipient, sentence) => {
+    expect(spokenDescription(action(name, args), recipient)).toBe(sentence);
+    const { confirm, services } = await renderAsker();
+    await act(async () => {
+      void confirm()(action(name, args), { recipients: [recipient], notSaved: false });
+    });
+    expect(screen.getByText(sentence)).toBeTruthy();
+    // Spoken with plain spaces, so each group is read by itself.
+    expect(services.phone.engine.spoken).toEqual([sentence.replaceAll('\u00a0', ' ')]);
+  });
+
+  it("warns, aloud and on the sheet, when the number is not the contact's saved one", async () => {
+    const { confirm, services } = await renderAsker();
+    const given = { name: 'مامان', number: '09120000000' };
+    let result: unknown = 'pending';
+    await act(async () => {
+      void confirm()(action('place_call', { contact_name: 'مامان', phone_number: '09120000000' }), {
+        recipients: [given],
+        notSaved: true,
+      }).then((r) => (result = r));
+    });
+    const note = 'این شماره در دفترچه تلفن برای مامان ذخیره نشده است.';
+    expect(screen.getByTestId('confirm-note')).toHaveTextContent(note);
+    expect(services.phone.engine.spoken[0]).toContain(note);
+    await act(async () => fireEvent.press(screen.getByText(CALL_YES)));
+    expect(result).toBe(true);
+  });
+
+  it('lists several matches one per row; a tap picks that very person', async () => {
+    const { confirm, services } = await renderAsker();
+    let result: unknown = 'pending';
+    await act(async () => {
+      void confirm()(action('place_call', { contact_name: 'رضا' }), {
+        recipients: [REZA, ALI],
+        notSaved: false,
+      }).then((r) => (result = r));
+    });
+    expect(screen.getByText(CALL_QUESTION)).toBeTruthy();
+    expect(screen.getByText('چند نفر با نام «رضا» پیدا کردم. به کدام زنگ بزنم؟')).toBeTruthy();
+    expect(screen.queryByText(CALL_YES)).toBeNull();
+    const rows = screen.getAllByTestId('confirm-choice');
+    expect(rows).toHaveLength(2);
+    expect(screen.getByText(shown('+۹۸ ۹۱۲ ۱۲۳ ۴۵۰۳'))).toBeTruthy();
+    expect(services.phone.engine.spoken[0]).toContain('رضا کریمی، علی رضایی. ' + PICK_ONE);
+    for (const row of rows)
+      expect(StyleSheet.flatten(row.props.style).minHeight).toBeGreaterThanOrEqual(48);
+    await act(async () => fireEvent.press(screen.getByText('علی رضایی')));
+    expect(result).toBe(ALI);
+  });
+
+  it('asks which one by tap alone: a spoken yes is not taken, a spoken no is', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      const heard = ['بله', 'نه'];
+      const transcriber = { transcribe: jest.fn(async () => heard.shift() ?? '') };
+      for (const expected of ['pending', false]) {
+        const shown = await renderAsker(transcriber);
+        let result: unknown = 'pending';
+        await act(async () => {
+          void shown
+            .confirm()(action('send_sms', { contact_name: 'رضا', message: 'hi' }), {
+              recipients: [REZA, ALI],
+              notSaved: false,
+            })
+            .then((r) => (result = r));
+        });
+        await act(async () => {
+          shown.services.phone.recorder.emitLevel(-20);
+          shown.services.phone.recorder.emitLevel(-60);
+          await jest.advanceTimersByTimeAsync(2500);
+        });
+        expect(result).toBe(expected);
+        if (expected === 'pending') {
+          expect(screen.getByText(PRESS_A_BUTTON)).toBeTruthy();
+          expect(shown.services.phone.recorder.started).toHaveLength(1);
+        }
+        shown.unmount();
+      }
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('the sheet answered by voice', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
   afterEach(() => jest.useRealTimers());
 
-  /** A transcription that hears `text`, or that the test answers by hand. */
+  /** A transcription that hears `text` every time. */
   function hearing(text: string) {
     return { transcribe: jest.fn(async (_path: string) => text) };
   }
 
-  async function ask(transcriber: AnswerTranscriber, name = 'send_sms') {
+  /** A transcription that hears each text in turn. */
+  function hearingInTurn(...texts: string[]) {
+    return { transcribe: jest.fn(async (_path: string) => texts.shift() ?? '') };
+  }
+
+  async function ask(transcriber: AnswerTranscriber, name = 'send_sms', reach?: RecipientChoice) {
     const shown = await renderAsker(transcriber);
     let result: unknown = 'pending';
     await act(async () => {
       void shown
-        .confirm()(action(name, { contact_name: 'Sara', message: 'hi' }))
+        .confirm()(action(name, { contact_name: 'Sara', message: 'hi' }), reach)
         .then((r) => (result = r));
     });
     return { ...shown, result: () => result, recorder: shown.services.phone.recorder };
@@ -235,7 +359,7 @@ describe('the sheet answered by voice', () => {
 
   it.each([
     ['بله', 'send_sms', true],
-    ['زنگ بزن', 'place_call', true],
+    ['بله، زنگ بزن', 'place_call', true],
     ['نه', 'send_sms', false],
     ['نخیر', 'place_call', false],
   ])('closes the sheet on %j for %s, answering %p', async (heard, name, agreed) => {
@@ -251,17 +375,34 @@ describe('the sheet answered by voice', () => {
     expect(recorder.recording).toBeNull();
   });
 
-  it('stays and waits for a tap, silently, when the words are no answer', async () => {
-    const { result, recorder } = await ask(hearing('این پیام را بفرستم'));
+  it('says it did not understand, shows what it heard, and takes the clear answer after it', async () => {
+    const transcriber = hearingInTurn('شاید، نمیدونم', 'بله');
+    const { result, recorder, services } = await ask(transcriber);
+    expect(services.phone.engine.spoken).toEqual(['برای Sara این پیام را بفرستم: hi ' + YES_OR_NO]);
+    await sayAndPause(recorder);
+    expect(screen.getByText(NOT_UNDERSTOOD)).toBeTruthy();
+    expect(screen.getByText(HEARD + '«شاید، نمیدونم»')).toBeTruthy();
+    expect(services.phone.engine.spoken.slice(-1)).toEqual([NOT_UNDERSTOOD]);
+    expect(recorder.started).toHaveLength(2);
+    expect(screen.getByText(LISTENING_SIGN)).toBeTruthy();
+    expect(result()).toBe('pending');
+    await sayAndPause(recorder);
+    expect(result()).toBe(true);
+    expect(recorder.recording).toBeNull();
+  });
+
+  it('after a second unclear answer asks for a button and waits for the tap', async () => {
+    const { result, recorder, services } = await ask(hearingInTurn('شاید', 'بفرست'));
+    await sayAndPause(recorder);
     await sayAndPause(recorder);
     expect(result()).toBe('pending');
-    expect(screen.getByText(MESSAGE_QUESTION)).toBeTruthy();
+    expect(screen.getByText(PRESS_A_BUTTON)).toBeTruthy();
+    expect(services.phone.engine.spoken.slice(-1)).toEqual([PRESS_A_BUTTON]);
     expect(screen.queryByText(LISTENING_SIGN)).toBeNull();
     // The sign keeps its room, so the buttons stay where the person is reaching.
     expect(screen.getByTestId('confirm-listening', { includeHiddenElements: true })).toBeTruthy();
-    // It does not listen again by itself.
     await act(async () => jest.advanceTimersByTimeAsync(20_000));
-    expect(recorder.started).toHaveLength(1);
+    expect(recorder.started).toHaveLength(2);
     await act(async () => fireEvent.press(screen.getByText(MESSAGE_YES)));
     expect(result()).toBe(true);
   });

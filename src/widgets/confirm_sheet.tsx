@@ -11,12 +11,15 @@ import {
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../app_context';
+import type { Recipient } from '../core/device_tools';
+import { NO_BREAK_SPACE, numberInSentence, sameNumber } from '../core/phone_number_text';
 import { Palette } from '../core/theme';
 import { entryOf, textForm } from '../json/json';
 import { textField } from '../json/json_fields';
 import type { AssistantAction } from '../models/assistant_reply';
-import type { ConfirmAction } from '../services/assistant_controller';
+import type { ConfirmAction, RecipientChoice } from '../services/assistant_controller';
 import {
+  type AnswerListenerOptions,
   type AnswerTranscriber,
   type AnswerVoice,
   SpokenAnswerListener,
@@ -33,25 +36,40 @@ export const CALL_YES = 'بله، زنگ بزن';
 export const MESSAGE_YES = 'بله، بفرست';
 export const ANSWER_NO = 'نه، انجام نده';
 export const LISTENING_SIGN = 'می\u200cتوانید بگویید «بله» یا «نه»';
+export const CHOICE_LISTENING_SIGN = 'یکی را بزنید، یا بگویید «نه»';
+/** Ends the spoken question when the sheet listens for the answer. */
+export const YES_OR_NO = 'بله یا نه؟';
+export const PICK_ONE = 'لطفا یکی را روی صفحه بزنید.';
+export const HEARD = 'شنیدم: ';
 const SOMEONE = 'این شخص';
 
 /** What the sheet asks about one action. */
 export interface ConfirmRequest {
   isCall: boolean;
   sentence: string;
+  /** A warning under the sentence (a number that is not the contact's saved one). */
+  note?: string | null;
+  /** Several people match: one row each, a tap picks one; no yes button. */
+  choices?: readonly Recipient[] | null;
   /** Listens for a spoken answer once the sheet is shown; none means tap only. */
   listener?: SpokenAnswerListener | null;
 }
 
+/** Yes or no, or the person picked from the sheet's rows. */
+export type SheetAnswer = boolean | Recipient;
+
 /** Shows the sheet; resolves with the person's answer, false when dismissed or aborted. */
 export interface ConfirmPresenter {
-  present(request: ConfirmRequest, signal?: AbortSignal): Promise<boolean>;
+  present(request: ConfirmRequest, signal?: AbortSignal): Promise<SheetAnswer>;
 }
 
 export type SpeakingVoice = Pick<VoiceService, 'speak'>;
 
 /** Builds the sheet's listener for a call or another action; null when it must not listen. */
-export type AnswerListenerFor = (isCall: boolean) => SpokenAnswerListener | null;
+export type AnswerListenerFor = (
+  isCall: boolean,
+  options?: AnswerListenerOptions,
+) => SpokenAnswerListener | null;
 
 function who(args: AssistantAction['arguments']): string {
   const name = entryOf(args, 'contact_name');
@@ -59,28 +77,95 @@ function who(args: AssistantAction['arguments']): string {
   return textField(args, 'phone_number', SOMEONE);
 }
 
-/** The sentence spoken and shown before the action runs. */
-export function spokenDescription(action: AssistantAction): string {
+/** The number as it is read, kept left to right and on one line in the Persian sentence. */
+export function shownNumber(number: string): string {
+  return numberInSentence(number);
+}
+
+/** The person and the very number the action will use. */
+function recipientWords(recipient: Recipient): string {
+  const name = recipient.name.trim();
+  const number = shownNumber(recipient.number);
+  if (name === '' || name === recipient.number.trim() || sameNumber(name, recipient.number)) {
+    return 'شماره ' + number;
+  }
+  return name + ' با شماره ' + number;
+}
+
+/**
+ * The sentence spoken and shown before the action runs. With its recipient, a message or
+ * a call names the person and the number that will be used.
+ */
+export function spokenDescription(action: AssistantAction, recipient?: Recipient | null): string {
+  const whom = recipient ? recipientWords(recipient) : who(action.arguments);
   switch (action.name) {
     case 'send_sms':
-      return (
-        'برای ' +
-        who(action.arguments) +
-        ' این پیام را بفرستم: ' +
-        textField(action.arguments, 'message', '')
-      );
+      return 'برای ' + whom + ' این پیام را بفرستم: ' + textField(action.arguments, 'message', '');
     case 'place_call':
-      return 'به ' + who(action.arguments) + ' زنگ بزنم';
+      return 'به ' + whom + ' زنگ بزنم';
     default:
       return action.description;
   }
 }
 
+/** The sentence when several people match the name: which one? */
+export function choiceDescription(action: AssistantAction): string {
+  const asked = textField(action.arguments, 'contact_name', '').trim();
+  const found = 'چند نفر با نام «' + asked + '» پیدا کردم. ';
+  return action.name === 'place_call'
+    ? found + 'به کدام زنگ بزنم؟'
+    : found + 'این پیام را برای کدام بفرستم: ' + textField(action.arguments, 'message', '');
+}
+
+/** Said and shown when a given number is none of the named contact's saved numbers. */
+export function notSavedNote(recipient: Recipient): string {
+  return 'این شماره در دفترچه تلفن برای ' + recipient.name + ' ذخیره نشده است.';
+}
+
+/** What the sheet says aloud: the sentence, its warning, and how to answer. */
+function spokenQuestion(request: ConfirmRequest): string {
+  const parts = [request.sentence.trim()];
+  if (request.note) parts.push(request.note);
+  if (request.choices) {
+    parts.push(request.choices.map((choice) => choice.name).join('، ') + '.', PICK_ONE);
+  } else if (request.listener) {
+    parts.push(YES_OR_NO);
+  }
+  // The voice reads each group of a number by itself.
+  return parts.join(' ').replaceAll(NO_BREAK_SPACE, ' ');
+}
+
+/** The question for an action, and for a message or a call, whom it would reach. */
+function requestFor(
+  action: AssistantAction,
+  reach: RecipientChoice | undefined,
+  listenerFor: AnswerListenerFor | undefined,
+): ConfirmRequest {
+  const isCall = action.name === 'place_call';
+  const recipients = reach?.recipients ?? [];
+  if (recipients.length > 1) {
+    return {
+      isCall,
+      sentence: choiceDescription(action),
+      choices: recipients,
+      listener: listenerFor?.(isCall, { onlyNo: true }) ?? null,
+    };
+  }
+  const recipient = recipients.length === 1 ? recipients[0] : null;
+  return {
+    isCall,
+    sentence: spokenDescription(action, recipient),
+    note: recipient !== null && reach?.notSaved === true ? notSavedNote(recipient) : null,
+    listener: listenerFor?.(isCall) ?? null,
+  };
+}
+
 /**
  * Says what is about to happen, then asks on the sheet. True only for the confirming
- * button (or a spoken yes); false for every other end, including a screen that went away
- * meanwhile. The listener is built only after the sentence was spoken, so the sheet never
- * hears the app itself, and the microphone is closed again before the answer is returned.
+ * button (or a spoken yes), or the person picked from the rows; false for every other
+ * end, including a screen that went away meanwhile. The listener only listens once the
+ * sheet is shown, after the sentence was spoken, so the sheet never hears the app itself;
+ * the microphone is closed again before the answer is returned.
  */
 export async function confirmAgentAction(
   presenter: ConfirmPresenter,
@@ -89,19 +174,22 @@ export async function confirmAgentAction(
   isShown: () => boolean,
   signal?: AbortSignal,
   listenerFor?: AnswerListenerFor,
-): Promise<boolean> {
+  reach?: RecipientChoice,
+): Promise<SheetAnswer> {
   let listener: SpokenAnswerListener | null = null;
   try {
-    const isCall = action.name === 'place_call';
-    const sentence = spokenDescription(action);
+    const request = requestFor(action, reach, listenerFor);
+    listener = request.listener ?? null;
     try {
-      await voice.speak(sentence);
+      await voice.speak(spokenQuestion(request));
     } catch {
       // Not being heard does not stop the question on screen.
     }
     if (!isShown() || signal?.aborted === true) return false;
-    listener = listenerFor?.(isCall) ?? null;
-    return (await presenter.present({ isCall, sentence, listener }, signal)) === true;
+    const answer = await presenter.present(request, signal);
+    if (answer === true) return request.choices ? false : true;
+    if (typeof answer === 'object' && request.choices?.includes(answer) === true) return answer;
+    return false;
   } catch {
     return false;
   } finally {
@@ -141,11 +229,14 @@ export function useConfirmAction(
     };
   }, []);
   return useCallback<ConfirmAction>(
-    async (action) => {
+    async (action, reach) => {
       if (!mounted.current) return false;
-      const listenerFor: AnswerListenerFor = (isCall) =>
+      const listenerFor: AnswerListenerFor = (isCall, options) =>
         transcriber !== undefined && settings.answerByVoice
-          ? new SpokenAnswerListener(voice, transcriber, isCall, () => settings.silenceWaitMs)
+          ? new SpokenAnswerListener(voice, transcriber, isCall, {
+              ...options,
+              silenceWaitMs: () => settings.silenceWaitMs,
+            })
           : null;
       return confirmAgentAction(
         presenter,
@@ -154,6 +245,7 @@ export function useConfirmAction(
         () => mounted.current,
         aborter.current?.signal,
         listenerFor,
+        reach,
       );
     },
     [presenter, voice, transcriber, settings],
@@ -163,7 +255,7 @@ export function useConfirmAction(
 interface Pending {
   id: number;
   request: ConfirmRequest;
-  answer: (agreed: boolean) => void;
+  answer: (answer: SheetAnswer) => void;
 }
 
 /** Shows the confirmation sheets of every screen, one at a time in the order asked. */
@@ -174,16 +266,16 @@ export function ConfirmSheetHost(props: { children: React.ReactNode }): React.JS
   const presenter = useMemo<ConfirmPresenter>(
     () => ({
       present: (request, signal) =>
-        new Promise<boolean>((resolve) => {
+        new Promise<SheetAnswer>((resolve) => {
           if (signal?.aborted === true) {
             resolve(false);
             return;
           }
           const id = ++nextId.current;
-          const close = (agreed: boolean) => {
+          const close = (answer: SheetAnswer) => {
             signal?.removeEventListener('abort', onAbort);
             setQueue((items) => items.filter((item) => item.id !== id));
-            resolve(agreed);
+            resolve(answer);
           };
           const onAbort = () => close(false);
           signal?.addEventListener('abort', onAbort);
@@ -201,7 +293,7 @@ export function ConfirmSheetHost(props: { children: React.ReactNode }): React.JS
         <ConfirmSheet
           key={current.id}
           request={current.request}
-          onAnswer={(agreed) => current.answer(agreed)}
+          onAnswer={(answer) => current.answer(answer)}
         />
       )}
     </PresenterContext.Provider>
@@ -209,22 +301,24 @@ export function ConfirmSheetHost(props: { children: React.ReactNode }): React.JS
 }
 
 /**
- * The modal sheet: question, the sentence in a tinted box, yes and no. Shown, it listens
- * once for a spoken answer; a tap at any moment wins and drops the recording.
+ * The modal sheet: question, the sentence in a tinted box, yes and no, or one row per
+ * person when several match. Shown, it listens for a spoken answer; a tap at any moment
+ * wins and drops the recording.
  */
 export function ConfirmSheet(props: {
   request: ConfirmRequest;
-  onAnswer: (agreed: boolean) => void;
+  onAnswer: (answer: SheetAnswer) => void;
 }): React.JSX.Element {
   const { request, onAnswer } = props;
   const listener = request.listener ?? null;
+  const choices = request.choices ?? null;
   const answered = useRef(false);
   const answer = useCallback(
-    (agreed: boolean) => {
+    (given: SheetAnswer) => {
       if (answered.current) return;
       answered.current = true;
       void listener?.stop();
-      onAnswer(agreed);
+      onAnswer(given);
     },
     [listener, onAnswer],
   );
@@ -264,7 +358,7 @@ export function ConfirmSheet(props: {
         />
         <View style={styles.sheet} accessibilityViewIsModal>
           <AppText style={styles.question}>{question}</AppText>
-          {/* A long message scrolls in its box, so both buttons stay on the screen. */}
+          {/* A long message scrolls in its box, so the answers stay on the screen. */}
           <ScrollView
             testID="confirm-sentence-box"
             // Reachable from the keyboard, so a long message can be scrolled without a pointer.
@@ -275,11 +369,20 @@ export function ConfirmSheet(props: {
             <AppText style={[styles.sentence, ownDirection(request.sentence, 'rtl')]}>
               {request.sentence}
             </AppText>
+            {request.note ? (
+              <AppText style={styles.note} testID="confirm-note">
+                {request.note}
+              </AppText>
+            ) : null}
           </ScrollView>
-          {listener !== null && <ListeningSign listener={listener} />}
-          <FilledButton onPress={() => answer(true)}>
-            {request.isCall ? CALL_YES : MESSAGE_YES}
-          </FilledButton>
+          {listener !== null && <ListeningSign listener={listener} choosing={choices !== null} />}
+          {choices === null ? (
+            <FilledButton onPress={() => answer(true)}>
+              {request.isCall ? CALL_YES : MESSAGE_YES}
+            </FilledButton>
+          ) : (
+            <ChoiceRows choices={choices} onPick={answer} />
+          )}
           <OutlinedButton onPress={() => answer(false)}>{ANSWER_NO}</OutlinedButton>
         </View>
       </View>
@@ -287,26 +390,74 @@ export function ConfirmSheet(props: {
   );
 }
 
+/** One large row per person: the full name and the number that would be used. */
+function ChoiceRows(props: {
+  choices: readonly Recipient[];
+  onPick: (recipient: Recipient) => void;
+}): React.JSX.Element {
+  return (
+    <ScrollView style={styles.choices} contentContainerStyle={styles.choiceList}>
+      {props.choices.map((choice, index) => {
+        const number = shownNumber(choice.number);
+        return (
+          <Pressable
+            key={`${index}:${choice.number}`}
+            testID="confirm-choice"
+            accessibilityRole="button"
+            accessibilityLabel={`${choice.name}، ${number}`}
+            onPress={() => props.onPick(choice)}
+            style={({ pressed }) => [styles.choice, pressed && styles.choicePressed]}
+          >
+            <AppText style={[styles.choiceName, ownDirection(choice.name, 'rtl')]}>
+              {choice.name}
+            </AppText>
+            <AppText style={styles.choiceNumber}>{number}</AppText>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
 /**
- * Shown while the sheet's recording runs or its words are being understood. Once shown it
- * keeps its room, so the buttons do not move under a finger when the listening ends.
+ * Shown while the sheet's recording runs or its words are being understood, with what it
+ * heard last and what it said about it. Once shown it keeps its room, so the buttons do
+ * not move under a finger when the listening ends.
  */
-function ListeningSign(props: { listener: SpokenAnswerListener }): React.JSX.Element | null {
-  const { listener } = props;
+function ListeningSign(props: {
+  listener: SpokenAnswerListener;
+  choosing: boolean;
+}): React.JSX.Element | null {
+  const { listener, choosing } = props;
   useObservable(listener);
   if (!listener.hasRecorded) return null;
   const shown = listener.listening;
+  const heard = listener.lastHeard;
+  const notice = listener.notice;
   return (
-    <View
-      style={[styles.listening, !shown && styles.gone]}
-      testID="confirm-listening"
-      accessibilityLiveRegion="polite"
-      accessibilityElementsHidden={!shown}
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-      aria-hidden={!shown}
-    >
-      <MaterialIcons name="mic" size={26} color={Palette.accentBlue} />
-      <AppText style={styles.listeningText}>{LISTENING_SIGN}</AppText>
+    <View style={styles.listeningArea} accessibilityLiveRegion="polite">
+      {notice === null ? null : (
+        <AppText style={styles.notice} testID="confirm-notice">
+          {notice}
+        </AppText>
+      )}
+      {heard === null ? null : (
+        <AppText style={[styles.heard, ownDirection(heard, 'rtl')]} testID="confirm-heard">
+          {HEARD + '«' + heard + '»'}
+        </AppText>
+      )}
+      <View
+        style={[styles.listening, !shown && styles.gone]}
+        testID="confirm-listening"
+        accessibilityElementsHidden={!shown}
+        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+        aria-hidden={!shown}
+      >
+        <MaterialIcons name="mic" size={26} color={Palette.accentBlue} />
+        <AppText style={styles.listeningText}>
+          {choosing ? CHOICE_LISTENING_SIGN : LISTENING_SIGN}
+        </AppText>
+      </View>
     </View>
   );
 }
@@ -341,6 +492,38 @@ const styles = StyleSheet.create({
   },
   sentenceContent: { padding: 16 },
   sentence: { ...RIGHT_TO_LEFT_TEXT, fontSize: 20, lineHeight: 28, color: Palette.navyText },
+  note: {
+    ...RIGHT_TO_LEFT_TEXT,
+    marginTop: 10,
+    fontSize: 19,
+    lineHeight: 27,
+    fontWeight: '700',
+    color: Palette.errorRed,
+  },
+  choices: { flexGrow: 0, flexShrink: 1 },
+  choiceList: { gap: 10 },
+  choice: {
+    minHeight: 72,
+    justifyContent: 'center',
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 16,
+    borderWidth: 2,
+    borderColor: Palette.accentBlue,
+    backgroundColor: Palette.white,
+  },
+  choicePressed: { backgroundColor: Palette.paleBlue },
+  choiceName: { fontSize: 22, lineHeight: 30, fontWeight: '700', color: Palette.navyText },
+  choiceNumber: { ...RIGHT_TO_LEFT_TEXT, fontSize: 20, lineHeight: 28, color: Palette.navyText },
+  listeningArea: { gap: 6 },
+  notice: {
+    ...RIGHT_TO_LEFT_TEXT,
+    fontSize: 19,
+    lineHeight: 27,
+    fontWeight: '700',
+    color: Palette.navyText,
+  },
+  heard: { fontSize: 18, lineHeight: 26, color: Palette.navyText },
   listening: {
     flexDirection: 'row',
     alignItems: 'center',
