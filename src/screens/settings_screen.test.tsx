@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { createTestServices, renderScreen, type TestServices } from '../../jest/render_screen';
 import { readingSide, textsPinnedToASide } from '../../jest/right_to_left';
@@ -44,8 +45,19 @@ function answerAvailabilityByHand() {
 
 interface DrawnNode {
   type: unknown;
-  props: { children?: unknown };
+  props: { children?: unknown; style?: unknown };
   findAll(predicate: (node: DrawnNode) => boolean): DrawnNode[];
+}
+
+/** The direction the whole app is laid out in: its outermost view's. */
+function pageDirection(): unknown {
+  const root = screen.UNSAFE_root as unknown as DrawnNode;
+  const laidOut = root.findAll(
+    (node) =>
+      node.type === 'View' &&
+      StyleSheet.flatten(node.props.style as ViewStyle)?.direction !== undefined,
+  );
+  return StyleSheet.flatten(laidOut[0].props.style as ViewStyle).direction;
 }
 
 /** Every text drawn now, in order. */
@@ -73,10 +85,12 @@ describe('SettingsScreen', () => {
     expect(english).toEqual(['English']);
     expect(textsPinnedToASide()).toEqual([]);
     expect(screen.getByTestId('speed-words')).toHaveTextContent('معمولی');
+    expect(pageDirection()).toBe('rtl');
 
     await act(async () => fireEvent.press(screen.getByText('English')));
     expect(screen.getByText('Account')).toBeOnTheScreen();
     expect(screen.getByTestId('speed-words')).toHaveTextContent('Normal');
+    expect(pageDirection()).toBe('ltr');
     expect(await services.prefs.getItem('screen_language')).toBe('"en"');
   });
 
@@ -231,10 +245,12 @@ describe('SettingsScreen', () => {
       expect(screen.getByTestId('speed-words')).toHaveTextContent('Very slow');
       fireEvent(slider, 'responderGrant', { nativeEvent: { locationX: stepX(6), pageX: 100 } });
       expect(screen.getByTestId('speed-words')).toHaveTextContent('Normal');
+      expect(pageDirection()).toBe('ltr');
       await act(async () => {
         fireEvent(slider, 'responderRelease', { nativeEvent: {} });
       });
       expect(screen.getByTestId('speed-words')).toHaveTextContent('Normal');
+      expect(pageDirection()).toBe('ltr');
       expect(screen.queryByText('0.50')).not.toBeOnTheScreen();
     });
 
