@@ -21,6 +21,7 @@ import {
 } from './screens/lazy_screens';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import type { FolderParam, RootStackParamList, ScreenProps } from './screens/routes';
+import { SignInAgainScreen } from './screens/sign_in_again_screen';
 import { makeServerTts } from './services/server_tts';
 import { VoiceService } from './services/voice_service';
 import { AppFrame } from './widgets/app_frame';
@@ -56,6 +57,7 @@ export const WEB_LINKING: LinkingOptions<RootStackParamList> = {
         stringify: { folder: (folder: FolderParam) => String(folder.id) },
       },
       Settings: 'settings',
+      SignIn: 'sign-in',
     },
   },
   getStateFromPath: () => ({ routes: [{ name: 'Home' }] }),
@@ -108,6 +110,7 @@ function Navigation(): React.JSX.Element {
           getComponent={loadSettingsScreen}
           options={{ title: 'Settings' }}
         />
+        <Stack.Screen name="SignIn" component={SignInAgainScreen} options={{ title: 'Sign in' }} />
       </Stack.Navigator>
     </NavigationContainer>
   );

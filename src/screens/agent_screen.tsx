@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +11,8 @@ import { useServices } from '../app_context';
 import { DeviceException } from '../core/device_bridge';
 import { AgentState } from '../services/assistant_controller';
 import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from '../widgets/app_text';
+import { FilledButton } from '../widgets/buttons';
+import { errorOffer, errorShown, SIGN_IN_AGAIN, TRY_AGAIN_FA } from '../widgets/error_offer';
 import { HintTooltip } from '../widgets/hint_tooltip';
 import MaterialIcons from '../widgets/material_icons';
 import { Orb, usePulse } from '../widgets/orb';
@@ -32,13 +35,13 @@ import {
   MIC_TALK,
   NOTHING_HEARD,
   NOTHING_HEARD_MS,
-  offersVoiceSettings,
   stateSubtitle,
   stateTitle,
   TAGLINE,
   transcriptLines,
   TYPE_CHIP,
   VOICE_SETTINGS,
+  YOU_SAID,
 } from './agent_texts';
 import type { RootStackParamList } from './routes';
 import { TypingDialog } from './typing_dialog';
@@ -46,6 +49,8 @@ import { useForAWhile } from './use_for_a_while';
 import { useScreenController } from './use_screen_controller';
 
 const BACKGROUND = '#0B1A4A';
+// The orb gives way to the answer down to this height; below it the answer scrolls.
+const ORB_LEAST_HEIGHT = 88;
 const DIMMED = 'rgba(255, 255, 255, 0.72)';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -61,8 +66,8 @@ export function AgentScreen(): React.JSX.Element {
   const scale = useTextScale();
   const permissionsAsked = useRef(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  const middle = useRef<ScrollView>(null);
   const [typingOpen, setTypingOpen] = useState(false);
+  const [orbHeight, setOrbHeight] = useState<number | undefined>(undefined);
 
   useObservable(settings);
 
@@ -125,7 +130,9 @@ export function AgentScreen(): React.JSX.Element {
   const listening = state === AgentState.listening;
   const transcript = transcriptLines(controller.messages);
   const error = controller.error;
+  const offer = errorOffer(controller.errorKind, controller.canRetry);
   const nothingHeard = useForAWhile(controller.nothingHeard, NOTHING_HEARD_MS);
+  const talk = controller.busy ? null : () => void handleMic();
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
@@ -149,9 +156,23 @@ export function AgentScreen(): React.JSX.Element {
         </HintTooltip>
       </View>
 
-      {/* Reachable from the keyboard, so a long answer can be scrolled without a pointer. */}
-      <ScrollView ref={middle} contentContainerStyle={styles.middle} focusable>
-        <Orb state={state} level={controller.level} pulse={pulse} />
+      {/* Nothing here scrolls but the answer: the orb shrinks first, so on a small phone the
+          card with the answer's first lines and the error stay in sight. */}
+      <View style={styles.middle}>
+        <Pressable
+          // The big button below is the one a screen reader finds; the orb is only its picture.
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          testID="orb-press"
+          disabled={talk === null}
+          onPress={talk ?? undefined}
+          style={styles.orbArea}
+          onLayout={(event: LayoutChangeEvent) => setOrbHeight(event.nativeEvent.layout.height)}
+        >
+          <Orb state={state} level={controller.level} pulse={pulse} height={orbHeight} />
+        </Pressable>
         <AppText style={styles.title} testID="agent-title">
           {stateTitle(state)}
         </AppText>
@@ -168,36 +189,57 @@ export function AgentScreen(): React.JSX.Element {
           <View style={styles.gap} />
         ) : (
           <View style={styles.card} testID="transcript-card">
-            {transcript.youSaid === null ? null : (
-              <AppText
-                style={[styles.youSaid, ownDirection(transcript.youSaid, 'rtl')]}
-                numberOfLines={2}
-                ellipsizeMode="tail"
-              >
-                {transcript.youSaid}
-              </AppText>
-            )}
-            <AppText
-              style={[styles.last, ownDirection(transcript.last, 'rtl')]}
-              numberOfLines={6}
-              ellipsizeMode="tail"
+            {/* Reachable from the keyboard, so a long answer can be scrolled without a pointer. */}
+            <ScrollView
+              style={styles.cardScroll}
+              contentContainerStyle={styles.cardText}
+              focusable
+              testID="transcript-scroll"
             >
-              {transcript.last}
-            </AppText>
+              {transcript.youSaid === null ? null : (
+                // The line opens with the page's own words, which set its direction.
+                <AppText style={[styles.youSaid, ownDirection(YOU_SAID, 'rtl')]}>
+                  {transcript.youSaid}
+                </AppText>
+              )}
+              <AppText
+                style={[styles.last, ownDirection(transcript.last, 'rtl')]}
+                testID="transcript-last"
+              >
+                {transcript.last}
+              </AppText>
+            </ScrollView>
           </View>
         )}
         {error === null ? null : (
-          // Below the orb on a small phone: each new error is scrolled into view.
           <View
             key={error}
             style={styles.errorCard}
             testID="error-card"
             accessibilityLiveRegion="polite"
-            onLayout={() => middle.current?.scrollToEnd({ animated: true })}
           >
-            <MaterialIcons name="error-outline" size={26} color="#FCA5A5" />
-            <AppText style={[styles.errorText, ownDirection(error, 'rtl')]}>{error}</AppText>
-            {offersVoiceSettings(error) ? (
+            <View style={styles.errorRow}>
+              <MaterialIcons name="error-outline" size={26} color="#FCA5A5" />
+              <AppText
+                style={[
+                  styles.errorText,
+                  ownDirection(errorShown(controller.errorKind, error), 'rtl'),
+                ]}
+              >
+                {errorShown(controller.errorKind, error)}
+              </AppText>
+              {offer === 'close' || offer === 'retry' ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={CLOSE_ERROR}
+                  onPress={() => controller.clearError()}
+                  style={[TouchTarget.icon, TouchTarget.centred]}
+                >
+                  <MaterialIcons name="close" size={26} color="#FFFFFF" />
+                </Pressable>
+              ) : null}
+            </View>
+            {offer === 'voiceSettings' ? (
               <Button
                 mode="text"
                 textColor="#FFFFFF"
@@ -207,25 +249,34 @@ export function AgentScreen(): React.JSX.Element {
               >
                 {VOICE_SETTINGS}
               </Button>
-            ) : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={CLOSE_ERROR}
-                onPress={() => controller.clearError()}
-                style={[TouchTarget.icon, TouchTarget.centred]}
+            ) : null}
+            {offer === 'signIn' ? (
+              <FilledButton
+                buttonColor="#FFFFFF"
+                textColor={BACKGROUND}
+                onPress={() => navigation.navigate('SignIn')}
               >
-                <MaterialIcons name="close" size={26} color="#FFFFFF" />
-              </Pressable>
-            )}
+                {SIGN_IN_AGAIN}
+              </FilledButton>
+            ) : null}
+            {offer === 'retry' ? (
+              <FilledButton
+                buttonColor="#FFFFFF"
+                textColor={BACKGROUND}
+                onPress={() => void controller.retry().catch(() => {})}
+              >
+                {TRY_AGAIN_FA}
+              </FilledButton>
+            ) : null}
           </View>
         )}
-      </ScrollView>
+      </View>
 
       <View style={styles.bottom}>
         <TalkButton
           listening={listening}
           accessibilityLabel={listening ? MIC_STOP : MIC_TALK}
-          onPress={controller.busy ? null : () => void handleMic()}
+          onPress={talk}
         />
         <View style={styles.chips}>
           <PillChip
@@ -290,7 +341,8 @@ const styles = StyleSheet.create({
     color: '#FFFFFF',
   },
   tagline: { ...RIGHT_TO_LEFT_TEXT, fontSize: 14, color: DIMMED },
-  middle: { paddingHorizontal: 20, paddingBottom: 16 },
+  middle: { flex: 1, paddingHorizontal: 20, paddingBottom: 8 },
+  orbArea: { flex: 1, minHeight: ORB_LEAST_HEIGHT, maxHeight: 300, justifyContent: 'center' },
   title: {
     fontSize: 27,
     fontWeight: '800',
@@ -309,12 +361,14 @@ const styles = StyleSheet.create({
   notice: { color: '#FDE68A', fontWeight: '600' },
   gap: { height: 12 },
   card: {
-    marginTop: 18,
-    padding: 18,
+    marginTop: 14,
+    flexShrink: 1,
+    minHeight: 0,
     borderRadius: 22,
     backgroundColor: 'rgba(255, 255, 255, 0.1)',
-    gap: 8,
   },
+  cardScroll: { flexGrow: 0 },
+  cardText: { padding: 16, gap: 6 },
   youSaid: { ...RIGHT_TO_LEFT_TEXT, fontSize: 17, color: DIMMED },
   last: {
     ...RIGHT_TO_LEFT_TEXT,
@@ -324,14 +378,14 @@ const styles = StyleSheet.create({
     color: '#FFFFFF',
   },
   errorCard: {
-    marginTop: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 14,
+    marginTop: 10,
+    flexShrink: 0,
+    gap: 8,
+    padding: 12,
     borderRadius: 18,
     backgroundColor: 'rgba(239, 68, 68, 0.22)',
   },
+  errorRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   errorText: { ...RIGHT_TO_LEFT_TEXT, flex: 1, fontSize: 17, color: '#FFFFFF' },
   bottom: { alignItems: 'center', paddingTop: 12, paddingBottom: 18, gap: 18 },
   chips: {

@@ -16,6 +16,8 @@ export type RootStackParamList = {
   Memories: undefined;
   Folder: { folder: FolderParam };
   Settings: undefined;
+  /** The first-run page again, over the screen whose sign-in stopped working. */
+  SignIn: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
