@@ -11,7 +11,6 @@ import { useServices } from '../app_context';
 import { DeviceException } from '../core/device_bridge';
 import { AgentState } from '../services/assistant_controller';
 import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from '../widgets/app_text';
-import { FilledButton } from '../widgets/buttons';
 import { errorOffer, errorShown, SIGN_IN_AGAIN, TRY_AGAIN_FA } from '../widgets/error_offer';
 import { HintTooltip } from '../widgets/hint_tooltip';
 import MaterialIcons from '../widgets/material_icons';
@@ -49,8 +48,9 @@ import { useForAWhile } from './use_for_a_while';
 import { useScreenController } from './use_screen_controller';
 
 const BACKGROUND = '#0B1A4A';
-// The orb gives way to the answer down to this height; below it the answer scrolls.
-const ORB_LEAST_HEIGHT = 88;
+// The orb gives way to the answer and the error, down to nothing on a small phone with
+// large text; below this height it is not drawn at all.
+const ORB_SMALLEST_SHOWN = 40;
 const DIMMED = 'rgba(255, 255, 255, 0.72)';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -133,6 +133,11 @@ export function AgentScreen(): React.JSX.Element {
   const offer = errorOffer(controller.errorKind, controller.canRetry);
   const nothingHeard = useForAWhile(controller.nothingHeard, NOTHING_HEARD_MS);
   const talk = controller.busy ? null : () => void handleMic();
+  // The idle and speaking lines are hints; on a small phone they give their room to the
+  // answer and the error. Listening and thinking say what is happening, so they stay.
+  const hintGivesWay =
+    (transcript !== null || error !== null) &&
+    (state === AgentState.idle || state === AgentState.speaking);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
@@ -171,7 +176,9 @@ export function AgentScreen(): React.JSX.Element {
           style={styles.orbArea}
           onLayout={(event: LayoutChangeEvent) => setOrbHeight(event.nativeEvent.layout.height)}
         >
-          <Orb state={state} level={controller.level} pulse={pulse} height={orbHeight} />
+          {orbHeight !== undefined && orbHeight < ORB_SMALLEST_SHOWN ? null : (
+            <Orb state={state} level={controller.level} pulse={pulse} height={orbHeight} />
+          )}
         </Pressable>
         <AppText style={styles.title} testID="agent-title">
           {stateTitle(state)}
@@ -180,7 +187,7 @@ export function AgentScreen(): React.JSX.Element {
           <AppText style={[styles.subtitle, styles.notice]} testID="nothing-heard" role="alert">
             {NOTHING_HEARD}
           </AppText>
-        ) : (
+        ) : hintGivesWay ? null : (
           <AppText style={styles.subtitle} testID="agent-subtitle">
             {stateSubtitle(state, controller.status)}
           </AppText>
@@ -198,7 +205,11 @@ export function AgentScreen(): React.JSX.Element {
             >
               {transcript.youSaid === null ? null : (
                 // The line opens with the page's own words, which set its direction.
-                <AppText style={[styles.youSaid, ownDirection(YOU_SAID, 'rtl')]}>
+                <AppText
+                  style={[styles.youSaid, ownDirection(YOU_SAID, 'rtl')]}
+                  numberOfLines={2}
+                  ellipsizeMode="tail"
+                >
                   {transcript.youSaid}
                 </AppText>
               )}
@@ -228,16 +239,7 @@ export function AgentScreen(): React.JSX.Element {
               >
                 {errorShown(controller.errorKind, error)}
               </AppText>
-              {offer === 'close' || offer === 'retry' ? (
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={CLOSE_ERROR}
-                  onPress={() => controller.clearError()}
-                  style={[TouchTarget.icon, TouchTarget.centred]}
-                >
-                  <MaterialIcons name="close" size={26} color="#FFFFFF" />
-                </Pressable>
-              ) : null}
+              {offer === 'close' ? <CloseError onPress={() => controller.clearError()} /> : null}
             </View>
             {offer === 'voiceSettings' ? (
               <Button
@@ -251,22 +253,16 @@ export function AgentScreen(): React.JSX.Element {
               </Button>
             ) : null}
             {offer === 'signIn' ? (
-              <FilledButton
-                buttonColor="#FFFFFF"
-                textColor={BACKGROUND}
-                onPress={() => navigation.navigate('SignIn')}
-              >
-                {SIGN_IN_AGAIN}
-              </FilledButton>
+              <OfferButton label={SIGN_IN_AGAIN} onPress={() => navigation.navigate('SignIn')} />
             ) : null}
             {offer === 'retry' ? (
-              <FilledButton
-                buttonColor="#FFFFFF"
-                textColor={BACKGROUND}
-                onPress={() => void controller.retry().catch(() => {})}
-              >
-                {TRY_AGAIN_FA}
-              </FilledButton>
+              <View style={styles.errorRow}>
+                <OfferButton
+                  label={TRY_AGAIN_FA}
+                  onPress={() => void controller.retry().catch(() => {})}
+                />
+                <CloseError onPress={() => controller.clearError()} />
+              </View>
             ) : null}
           </View>
         )}
@@ -315,6 +311,37 @@ export function AgentScreen(): React.JSX.Element {
   );
 }
 
+/** The error card's next step: white on the red card, its label wrapping rather than cut. */
+function OfferButton(props: { label: string; onPress: () => void }): React.JSX.Element {
+  const scale = useTextScale();
+  return (
+    <Button
+      mode="contained"
+      buttonColor="#FFFFFF"
+      textColor={BACKGROUND}
+      style={styles.offer}
+      contentStyle={TouchTarget.least}
+      labelStyle={[styles.offerLabel, { fontSize: scale.size(19), lineHeight: scale.size(26) }]}
+      onPress={props.onPress}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
+function CloseError(props: { onPress: () => void }): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={CLOSE_ERROR}
+      onPress={props.onPress}
+      style={[TouchTarget.icon, TouchTarget.centred]}
+    >
+      <MaterialIcons name="close" size={26} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND, direction: 'rtl' },
   header: {
@@ -342,7 +369,7 @@ const styles = StyleSheet.create({
   },
   tagline: { ...RIGHT_TO_LEFT_TEXT, fontSize: 14, color: DIMMED },
   middle: { flex: 1, paddingHorizontal: 20, paddingBottom: 8 },
-  orbArea: { flex: 1, minHeight: ORB_LEAST_HEIGHT, maxHeight: 300, justifyContent: 'center' },
+  orbArea: { flex: 1, maxHeight: 300, justifyContent: 'center' },
   title: {
     fontSize: 27,
     fontWeight: '800',
@@ -361,14 +388,14 @@ const styles = StyleSheet.create({
   notice: { color: '#FDE68A', fontWeight: '600' },
   gap: { height: 12 },
   card: {
-    marginTop: 14,
+    marginTop: 10,
     flexShrink: 1,
     minHeight: 0,
     borderRadius: 22,
     backgroundColor: 'rgba(255, 255, 255, 0.1)',
   },
   cardScroll: { flexGrow: 0 },
-  cardText: { padding: 16, gap: 6 },
+  cardText: { paddingHorizontal: 16, paddingVertical: 12, gap: 6 },
   youSaid: { ...RIGHT_TO_LEFT_TEXT, fontSize: 17, color: DIMMED },
   last: {
     ...RIGHT_TO_LEFT_TEXT,
@@ -378,7 +405,7 @@ const styles = StyleSheet.create({
     color: '#FFFFFF',
   },
   errorCard: {
-    marginTop: 10,
+    marginTop: 8,
     flexShrink: 0,
     gap: 8,
     padding: 12,
@@ -386,12 +413,17 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(239, 68, 68, 0.22)',
   },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  offer: { flex: 1, borderRadius: 14 },
+  offerLabel: { fontWeight: '700', marginHorizontal: 12, marginVertical: 10 },
   errorText: { ...RIGHT_TO_LEFT_TEXT, flex: 1, fontSize: 17, color: '#FFFFFF' },
-  bottom: { alignItems: 'center', paddingTop: 12, paddingBottom: 18, gap: 18 },
+  bottom: { alignItems: 'center', paddingTop: 8, paddingBottom: 12, gap: 14 },
+  // One row: with large text a chip's label wraps inside it rather than push a second row
+  // of chips into the answer's room.
   chips: {
     flexDirection: 'row',
     justifyContent: 'center',
-    flexWrap: 'wrap',
-    gap: 10,
+    alignItems: 'stretch',
+    gap: 8,
+    paddingHorizontal: 10,
   },
 });
