@@ -264,6 +264,30 @@ describe('ChatScreen', () => {
     },
   );
 
+  it('keeps unsent words of its talk for the next opening, and the route on the talk', async () => {
+    replyWith('Noted.');
+    const first = await open();
+    await type('Remember my pill');
+    expect(await screen.findByText('Noted.')).toBeOnTheScreen();
+    // The first reply opened talk 7: the route follows it.
+    await waitFor(() =>
+      expect(first.currentRoute()).toEqual({ name: 'Chat', params: { conversationId: 7 } }),
+    );
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'And call Sara at');
+    await act(async () => {});
+    first.unmount();
+
+    server.on('GET', '/api/conversations/7/', () => ({
+      body: { id: 7, messages: [{ role: 'user', content: 'Remember my pill' }] },
+    }));
+    await open(7);
+    expect(screen.getByTestId('chat-input').props.value).toBe('And call Sara at');
+    screen.unmount();
+    // Another talk does not get these words.
+    await open(null);
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+  });
+
   it('opens the past talks from the title bar', async () => {
     const shown = await open();
     fireEvent.press(screen.getByLabelText('Past talks'));

@@ -36,14 +36,24 @@ const TRY_AGAIN = 'Try again';
 
 /** The typed conversation with the assistant, on the talk the home screen had open. */
 export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JSX.Element {
-  const { voice } = useServices();
+  const { settings, voice } = useServices();
   const scale = useTextScale();
   const mounted = useMounted();
   const showSnack = useSnack();
   const insets = useSafeAreaInsets();
   const [conversationId] = useState(() => route.params?.conversationId ?? null);
   const controller = useScreenController(conversationId);
-  const [draft, setDraft] = useState('');
+  // Words typed on this talk and not sent yet come back, also after a reload of the page.
+  const [draft, setDraftState] = useState(() =>
+    settings.chatDraft.conversationId === conversationId ? settings.chatDraft.text : '',
+  );
+  const setDraft = useCallback(
+    (text: string) => {
+      setDraftState(text);
+      void settings.saveChatDraft(controller.conversationId, text).catch(() => {});
+    },
+    [settings, controller],
+  );
   const list = useRef<FlatList<ChatMessage>>(null);
 
   const version = controller.getSnapshot();
@@ -55,6 +65,12 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
   useEffect(() => {
     if (conversationId !== null) void controller.loadHistory(conversationId).catch(() => {});
   }, [controller, conversationId]);
+
+  // The route follows the talk (the web's address too), so a reload opens this talk again.
+  const talk = controller.conversationId;
+  useEffect(() => {
+    if (route.params?.conversationId !== talk) navigation.setParams({ conversationId: talk });
+  }, [navigation, route.params?.conversationId, talk]);
 
   // Newest first in an inverted list: the end of the talk is where the list starts, so a
   // long talk opens at its end without laying out what came before.
@@ -87,7 +103,7 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
       }
       afterTurn();
     },
-    [afterTurn, controller, voice],
+    [afterTurn, controller, setDraft, voice],
   );
 
   const toggleMic = useCallback(async () => {
