@@ -62,9 +62,9 @@ describe('ConversationsScreen', () => {
     expect(screen.getByLabelText('Delete talk: Sara')).toBeOnTheScreen();
     expect(screen.getByLabelText('Delete talk: No id')).toBeOnTheScreen();
     // A talk the server gave no id cannot be opened.
-    fireEvent.press(screen.getByLabelText('Open talk: No id'));
+    fireEvent.press(screen.getByText('No id'));
     expect(shown.currentRoute().name).toBe('Conversations');
-    fireEvent.press(screen.getByLabelText('Open talk: Sara'));
+    fireEvent.press(screen.getByText('Sara'));
     await waitFor(() =>
       expect(shown.currentRoute()).toEqual({ name: 'Chat', params: { conversationId: 13 } }),
     );

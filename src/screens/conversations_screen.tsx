@@ -142,13 +142,17 @@ const TalkCard = memo(function TalkCard(props: {
   const updated = talkUpdatedText(entryOf(props.talk, 'updated_at'));
   const id = talkId(props.talk);
   const { onOpen } = props;
+  const shown = title.trim() !== '' || preview.trim() !== '' || updated !== null;
   return (
     // The card grows with its text: at a large text size a fixed height would clip the date.
     <View style={styles.card}>
       <Pressable
         testID="talk-open"
         accessibilityRole="button"
-        accessibilityLabel={`Open talk: ${title}`}
+        // Named by what it shows (a card that shows nothing is "Talk"); the hint says what a
+        // tap does.
+        accessibilityLabel={shown ? undefined : 'Talk'}
+        accessibilityHint="Opens this talk in the chat"
         disabled={id === null}
         style={styles.cardText}
         onPress={id === null ? undefined : () => onOpen(id)}
