@@ -1,8 +1,11 @@
-// A spoken turn on the home screen in Chromium, the fake microphone giving speech and then
-// silence, against the stand-in server behind a proxy that adds fixed delays (transcription
-// 300 ms, chat 500 ms, speech 300 ms). From the moment the silence timer ends the recording
-// to (a) the answer's text painted and (b) the server voice's first audio playing; the app's
-// own share is the total less the server's delays. Run: npx tsx bench/speech_turn.ts [turns]
+// The person's wait in a spoken turn on the home screen, in Chromium with the fake microphone:
+// from the end of speech (the recorder's last loud reading) to the first sound of the answer,
+// the silence the app waits before it sends shown as its own line. The stand-in server sits
+// behind a proxy: transcription 300 ms, chat 500 ms, and its voice held like a neural voice
+// on a slow phone link (0.1 s per second of speech, plus the MP3 at 1 Mbit/s). Replies of 1,
+// 3, 6 and 12 sentences in Persian and English. Each turn also times the whole-reply path
+// (the whole reply's voice asked for and played) in the same page, side by side.
+// Run: npx tsx bench/speech_turn.ts [rounds]
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,7 +13,7 @@ import type { Page } from 'playwright-core';
 
 import { SpeechSynthesizer } from '../devserver/speech';
 import { writeWav } from '../e2e/wav';
-import type * as Controller from '../src/services/assistant_controller';
+import type * as Ends from '../src/services/speech_end';
 import {
   HOME_IDLE_TITLE,
   launchBrowser,
@@ -20,45 +23,99 @@ import {
   watchErrors,
 } from './lib/browser';
 import { appWebBuild, OUT } from './lib/builds';
-import { DelayProxy } from './lib/delay_proxy';
-import { BenchServer } from './lib/family_server';
+import { DelayProxy, type ProxiedRequest } from './lib/delay_proxy';
+import { type BenchAccount, BenchServer } from './lib/family_server';
+import { mp3Seconds } from './lib/mp3_duration';
 import { figure, ms, ratio, runMain } from './lib/report';
 import { median } from './lib/stats';
 import { requireForNode } from './node_variants';
 
-const { SILENCE_END_MS } = requireForNode(__filename)(
-  '../src/services/assistant_controller',
-) as typeof Controller;
+const { SILENCE_END_MS, SPEECH_THRESHOLD_DBFS } = requireForNode(__filename)(
+  '../src/services/speech_end',
+) as typeof Ends;
 
-const TARGET = 1.1;
+const FIRST_SOUND_TARGET = 1.1;
+const SOONER_TARGET = 3;
 const TURN_PROBE = join(__dirname, 'lib', 'turn_probe.js');
 const PATHS = {
   transcribe: '/api/speech/transcribe/',
   chat: '/api/assistant/chat/',
   speak: '/api/speech/speak/',
 } as const;
-type Call = keyof typeof PATHS;
-const DELAYS: Record<Call, number> = { transcribe: 300, chat: 500, speak: 300 };
+const TRANSCRIBE_MS = 300;
+const CHAT_MS = 500;
+/** A neural voice's own time per second of the speech it makes. */
+const VOICE_SECONDS_PER_SECOND = 0.1;
+const LINK_BITS_PER_SECOND = 1_000_000;
+const SENTENCE_COUNTS = [1, 3, 6, 12] as const;
 const MIC_TALK = 'صحبت با دستیار';
 
-/** One turn's moments on the page clock, from the silence timer's end. */
-interface Turn {
-  recorderStopped: number;
-  recorderFinished: number;
-  playCalled: number;
-  heardPainted: number;
-  answerPainted: number;
-  playing: number;
-  calls: Record<Call, { start: number; end: number }>;
+/** The voice's hold for one answer: its making in proportion to its length, then the link. */
+function voiceHoldMs(answer: Buffer): number {
+  const making = VOICE_SECONDS_PER_SECOND * mp3Seconds(answer) * 1000;
+  const transfer = ((answer.length * 8) / LINK_BITS_PER_SECOND) * 1000;
+  return making + transfer;
 }
 
-type Marks = {
+// The stand-in answers "شنیدم: " or "You said: " and what it heard, so these are the replies.
+const SENTENCES = {
+  fa: [
+    'امروز صبح هوا آفتابی است و دمای بیرون حدود بیست درجه است.',
+    'سارا گفت که روز جمعه با بچه‌ها برای ناهار به دیدنتان می‌آید.',
+    'دکتر نوری توصیه کرد قرص‌های فشار را هر روز بعد از صبحانه بخورید.',
+    'فردا ساعت ده صبح در درمانگاه نزدیک خانه وقت معاینه دارید.',
+    'اگر هوا خوب بماند، عصر می‌توانید کمی در پارک قدم بزنید.',
+    'رضا قول داده که آخر هفته کتاب تازه‌ای برایتان بیاورد.',
+    'همسایه طبقه پایین برایتان مقداری میوه تازه از باغ آورده است.',
+    'برنامه تلویزیونی مورد علاقه‌تان امشب ساعت هشت پخش می‌شود.',
+    'فهرست خرید شما شامل نان، شیر، پنیر و کمی سبزی تازه است.',
+    'داروخانه محله تا ساعت نه شب باز است و دارو را آماده کرده است.',
+    'نوه‌تان مریم امروز در مدرسه نمره خیلی خوبی گرفته است.',
+    'بهتر است امشب زودتر بخوابید تا فردا صبح سرحال باشید.',
+  ],
+  en: [
+    'The weather this morning is sunny and it is about twenty degrees outside.',
+    'Sara says she will come over on Friday with the children for lunch.',
+    'Doctor Nouri wants you to take the blood pressure pills after breakfast.',
+    'Tomorrow at ten in the morning you have a check-up at the clinic nearby.',
+    'If the weather stays fine, you could take a short walk in the park later.',
+    'Reza has promised to bring you a new book at the end of the week.',
+    'The neighbour downstairs brought you some fresh fruit from the garden.',
+    'Your favourite television programme is on tonight at eight o’clock.',
+    'Your shopping list has bread, milk, cheese and some fresh herbs on it.',
+    'The pharmacy down the road is open until nine and has your medicine ready.',
+    'Your granddaughter Maryam got a very good mark at school today.',
+    'It would be good to go to bed a little earlier tonight.',
+  ],
+} as const;
+type Language = keyof typeof SENTENCES;
+const REPLY_OPENING: Record<Language, string> = { fa: 'شنیدم: ', en: 'You said: ' };
+
+/** One turn's figures, in milliseconds. */
+interface Turn {
+  language: Language;
+  sentences: number;
+  /** End of speech → the silence wait over (the timer fired). */
+  silence: number;
+  /** The silence wait over → the first sound of the answer. */
+  firstSound: number;
+  /** The server's own time for transcription, chat and the first sentence's voice. */
+  serverFirst: number;
+  /** The silence wait over → the whole reply's voice playing (the whole-reply path). */
+  wholeReply: number;
+  /** The whole reply's voice: the server's time for it. */
+  serverWhole: number;
+  /** The app's own steps: [silence over → upload sent, transcript in → chat sent,
+   * chat answer in → first voice asked, first voice in → sound]. */
+  appSteps: [number, number, number, number];
+}
+
+interface Marks {
+  loud: number[];
   silenceFired: number[];
   recorderStopped: number[];
-  recorderFinished: number[];
-  playCalled: number[];
   playing: number[];
-};
+}
 
 async function marks(page: Page): Promise<Marks> {
   return page.evaluate<Marks>('window.__benchTurn.marks');
@@ -70,115 +127,168 @@ async function waitFor<T>(read: () => Promise<T | null>, what: string, limitMs =
     const value = await read();
     if (value !== null) return value;
     if (Date.now() > deadline) throw new Error(`${what} did not happen within ${limitMs} ms`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await new Promise((resolve) => setTimeout(resolve, 25));
   }
 }
 
-async function oneTurn(page: Page, server: BenchServer, run: number): Promise<Turn> {
-  const heard = `سلام، امروز هوا خوب است، بار ${run}`;
-  const answer = `شنیدم: ${heard}`;
-  server.hear(heard);
-  const before = await marks(page);
-  const since = await page.evaluate<number>('performance.now()');
-  const watch = (text: string) =>
-    page.evaluate<{ painted: number }>(`window.__bench.paintedAt(${JSON.stringify(text)}, 60000)`);
-  // Both watches are in place before the press.
-  const heardWatch = watch(`شما گفتید: ${heard}`);
-  const answerWatch = watch(answer);
-  await page.getByRole('button', { name: MIC_TALK, exact: true }).click();
-  const [{ painted: heardAt }, { painted: answerAt }] = await Promise.all([
-    heardWatch,
-    answerWatch,
-  ]);
-  const playingAt = await waitFor(async () => {
-    const now = await marks(page);
-    return now.playing.length > before.playing.length ? now.playing[now.playing.length - 1] : null;
-  }, 'the server voice playing');
-  const after = await marks(page);
-  const stopped = after.recorderStopped.slice(before.recorderStopped.length);
-  if (stopped.length !== 1) throw new Error(`the recorder stopped ${stopped.length} times`);
-  // The silence timer that ended this recording: the last to fire before the recorder stopped.
-  const fired = after.silenceFired.filter((t) => t >= since && t <= stopped[0]);
-  if (fired.length === 0) throw new Error('the recording did not end on the silence timer');
-  const zero = fired[fired.length - 1];
+const after = (list: number[], since: number) => list.filter((t) => t >= since);
+const serverMs = (request: ProxiedRequest) => request.upstreamMs + request.addedMs;
 
+/**
+ * The whole-reply path in the page: the whole reply's voice asked for through the same
+ * proxy and played by an audio element; from the request to the sound.
+ */
+async function wholeReplyVoice(page: Page, account: BenchAccount, text: string): Promise<number> {
+  return page.evaluate(
+    async ({ token, text, path }) => {
+      const started = performance.now();
+      const answer = await fetch(path, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Token ${token}` },
+        body: JSON.stringify({ text, language: 'fa-IR', voice: 'female' }),
+      });
+      const bytes = await answer.arrayBuffer();
+      const audio = new Audio(URL.createObjectURL(new Blob([bytes], { type: 'audio/mpeg' })));
+      const playing = new Promise<number>((resolve) =>
+        audio.addEventListener('playing', () => resolve(performance.now()), { once: true }),
+      );
+      await audio.play();
+      const at = await playing;
+      audio.pause();
+      return at - started;
+    },
+    { token: account.token, text, path: PATHS.speak },
+  );
+}
+
+async function oneTurn(
+  page: Page,
+  server: BenchServer,
+  proxy: DelayProxy,
+  account: BenchAccount,
+  language: Language,
+  sentences: number,
+): Promise<Turn> {
+  const heard = SENTENCES[language].slice(0, sentences).join(' ');
+  const reply = REPLY_OPENING[language] + heard;
+  server.hear(heard);
+  const since = await page.evaluate<number>('performance.now()');
+  const logFrom = proxy.log.length;
+  await page.getByRole('button', { name: MIC_TALK, exact: true }).click();
+  const playing = await waitFor(async () => {
+    const now = after((await marks(page)).playing, since);
+    return now.length > 0 ? now[0] : null;
+  }, 'the first sound');
+  const seen = await marks(page);
+  const stopped = after(seen.recorderStopped, since);
+  if (stopped.length !== 1) throw new Error(`the recorder stopped ${stopped.length} times`);
+  const fired = after(seen.silenceFired, since).filter((t) => t <= stopped[0]);
+  if (fired.length === 0) throw new Error('the recording did not end on the silence timer');
+  const waitOver = fired[fired.length - 1];
+  const loud = after(seen.loud, since).filter((t) => t <= waitOver);
+  if (loud.length === 0) throw new Error('no loud level was read during the recording');
+  const speechEnd = loud[loud.length - 1];
+
+  // Silence the rest, then take the whole-reply path over the same proxy.
+  await page.getByRole('button', { name: 'منو', exact: true }).click();
+  await page.getByRole('menuitem', { name: 'ساکت شو' }).click();
+  await page.getByTestId('agent-title').filter({ hasText: HOME_IDLE_TITLE }).waitFor();
   const requests = await page.evaluate<[string, number, number][]>(
     `window.__benchTurn.requests(${since})`,
   );
-  const calls = {} as Turn['calls'];
-  for (const call of Object.keys(PATHS) as Call[]) {
-    const found = requests.filter(([path]) => path === PATHS[call]);
-    if (found.length !== 1) throw new Error(`${found.length} requests to ${PATHS[call]}`);
-    calls[call] = { start: found[0][1] - zero, end: found[0][2] - zero };
-  }
-  // Back to idle (the answer spoken to its end) before the next press.
-  await page.getByTestId('agent-title').filter({ hasText: HOME_IDLE_TITLE }).waitFor();
-  const last = (list: number[]) => list[list.length - 1];
+  const call = (path: string) => {
+    const found = requests.find(([named]) => named === path);
+    if (found === undefined) throw new Error(`no request to ${path} in the page`);
+    return { start: found[1], end: found[2] };
+  };
+  const transcribe = call(PATHS.transcribe);
+  const chat = call(PATHS.chat);
+  const firstVoice = call(PATHS.speak);
+  const turnLog = proxy.log.slice(logFrom);
+  const first = (path: string) => {
+    const found = turnLog.find((r) => r.path === path);
+    if (found === undefined) throw new Error(`no request to ${path}`);
+    return found;
+  };
+  const serverFirst =
+    serverMs(first(PATHS.transcribe)) + serverMs(first(PATHS.chat)) + serverMs(first(PATHS.speak));
+  const wholeFrom = proxy.log.length;
+  const wholeVoice = await wholeReplyVoice(page, account, reply);
+  const wholeLog = proxy.log.slice(wholeFrom).find((r) => r.path === PATHS.speak);
+  if (wholeLog === undefined) throw new Error('the whole reply was not voiced');
+
   return {
-    recorderStopped: stopped[0] - zero,
-    recorderFinished: last(after.recorderFinished) - zero,
-    playCalled: last(after.playCalled) - zero,
-    heardPainted: heardAt - zero,
-    answerPainted: answerAt - zero,
-    playing: playingAt - zero,
-    calls,
+    language,
+    sentences,
+    silence: waitOver - speechEnd,
+    firstSound: playing - waitOver,
+    serverFirst,
+    wholeReply: chat.end - waitOver + wholeVoice,
+    serverWhole:
+      serverMs(first(PATHS.transcribe)) + serverMs(first(PATHS.chat)) + serverMs(wholeLog),
+    appSteps: [
+      transcribe.start - waitOver,
+      chat.start - transcribe.end,
+      firstVoice.start - chat.end,
+      playing - firstVoice.end,
+    ],
   };
 }
 
 async function main(): Promise<void> {
-  const turns = Number(process.argv[2] ?? 6);
+  const rounds = Number(process.argv[2] ?? 3);
   mkdirSync(OUT, { recursive: true });
   const wav = join(OUT, 'speech_turn_microphone.wav');
-  // Speech then a long silence, over and over: whenever the press comes, speech follows
-  // and then silence long enough for the timer to end the recording.
+  // Speech then silence, over and over: whenever the press comes, speech follows within the
+  // quiet a recording waits for, then silence long enough for the timer to end it.
   const cycle = [
     { seconds: 0.8, tone: 220 },
     { seconds: 0.2, tone: 0 },
     { seconds: 0.9, tone: 180 },
     { seconds: (SILENCE_END_MS + 2500) / 1000, tone: 0 },
   ];
-  writeWav(wav, Array.from({ length: 40 }, () => cycle).flat());
+  writeWav(wav, Array.from({ length: 60 }, () => cycle).flat());
 
   const synthesizer = SpeechSynthesizer.find();
   if (synthesizer === null) throw new Error('espeak-ng and lame are needed for the server voice');
-  // The voice is made once: the proxy's fixed delay stands for the server's speech time.
-  const audio = await synthesizer.speak(
-    'شنیدم: سلام، امروز هوا خوب است، بار یک',
-    'fa-IR',
-    'female',
-  );
-  const canned: SpeechSynthesizer = Object.assign(Object.create(synthesizer) as SpeechSynthesizer, {
-    speak: () => Promise.resolve(audio),
-  });
-
-  const server = await BenchServer.start(appWebBuild(), { speech: canned });
+  const server = await BenchServer.start(appWebBuild(), { speech: synthesizer });
   const proxy = await DelayProxy.start(server.url, {
-    [PATHS.transcribe]: DELAYS.transcribe,
-    [PATHS.chat]: DELAYS.chat,
-    [PATHS.speak]: DELAYS.speak,
+    [PATHS.transcribe]: TRANSCRIBE_MS,
+    [PATHS.chat]: CHAT_MS,
+    [PATHS.speak]: voiceHoldMs,
   });
   const browser = await launchBrowser([
     '--use-fake-ui-for-media-stream',
     '--use-fake-device-for-media-stream',
     `--use-file-for-fake-audio-capture=${wav}`,
   ]);
-  const results: Turn[] = [];
+  const turns: Turn[] = [];
   try {
     const context = await newContext(
       browser,
-      [{ content: `window.__benchSilenceMs = ${SILENCE_END_MS};` }, { path: TURN_PROBE }],
+      [
+        {
+          content: `window.__benchSilenceMs = ${SILENCE_END_MS}; window.__benchSpeechThresholdDbfs = ${SPEECH_THRESHOLD_DBFS};`,
+        },
+        { path: TURN_PROBE },
+      ],
       { permissions: ['microphone'] },
     );
-    await signIn(context, proxy.url, server.createAccount('speech-turn'), { autoSpeak: true });
+    const account = server.createAccount('speech-turn');
+    await signIn(context, proxy.url, account, { autoSpeak: true });
     const page = await context.newPage();
     const check = watchErrors(page);
     await page.goto(proxy.url);
     await paintedAt(page, HOME_IDLE_TITLE);
-    // The first turn is a warm-up.
     try {
-      for (let run = 0; run <= turns; run++) {
-        const turn = await oneTurn(page, server, run);
-        if (run > 0) results.push(turn);
+      // The first turn is a warm-up; then every reply length in both languages, round by round.
+      await oneTurn(page, server, proxy, account, 'fa', 3);
+      for (let round = 0; round < rounds; round++) {
+        for (const language of ['fa', 'en'] as const) {
+          for (const count of SENTENCE_COUNTS) {
+            turns.push(await oneTurn(page, server, proxy, account, language, count));
+          }
+        }
       }
     } catch (error) {
       await page.screenshot({ path: join(OUT, 'speech_turn_failure.png') }).catch(() => {});
@@ -191,69 +301,61 @@ async function main(): Promise<void> {
     await server.close();
   }
 
-  const m = (pick: (t: Turn) => number) => median(results.map(pick));
-  const gap = (from: (t: Turn) => number, to: (t: Turn) => number) => m((t) => to(t) - from(t));
-  const standIn = (path: string) =>
-    median(proxy.log.filter((r) => r.path === path).map((r) => r.upstreamMs));
-  console.log(`where the time goes, median of ${turns} turns, from the silence timer's end:`);
-  type Pick = (t: Turn) => number;
-  const zero: Pick = () => 0;
-  const call =
-    (name: Call) =>
-    (at: 'start' | 'end'): Pick =>
-    (t) =>
-      t.calls[name][at];
-  const [transcribe, chat, speak] = (['transcribe', 'chat', 'speak'] as const).map((name) => ({
-    start: call(name)('start'),
-    end: call(name)('end'),
-  }));
-  const steps: [string, Pick, Pick][] = [
-    ['silence timer → recorder told to stop', zero, (t) => t.recorderStopped],
-    [
-      'recorder told to stop → stopped (its last data in)',
-      (t) => t.recorderStopped,
-      (t) => t.recorderFinished,
-    ],
-    [
-      'recorder stopped → transcription sent (read the file, build the upload)',
-      (t) => t.recorderFinished,
-      transcribe.start,
-    ],
-    [`transcription request (server ${DELAYS.transcribe} ms)`, transcribe.start, transcribe.end],
-    ['transcription answer → chat sent', transcribe.end, chat.start],
-    [`chat request (server ${DELAYS.chat} ms)`, chat.start, chat.end],
-    ['chat answer → answer painted', chat.end, (t) => t.answerPainted],
-    ['chat answer → speech sent', chat.end, speak.start],
-    [`speech request (server ${DELAYS.speak} ms)`, speak.start, speak.end],
-    ['speech answer → audio told to play', speak.end, (t) => t.playCalled],
-    ['audio told to play → first audio playing', (t) => t.playCalled, (t) => t.playing],
-  ];
-  const rows = steps.map(([label, from, to]): [string, number] => [label, gap(from, to)]);
-  for (const [label, value] of rows) console.log(`  ${label.padEnd(76)} ${ms(value).padStart(10)}`);
-  figure(
-    'stand-in server own time (inside the requests)',
-    `transcribe ${ms(standIn(PATHS.transcribe))}, chat ${ms(standIn(PATHS.chat))}, speak ${ms(standIn(PATHS.speak))}`,
+  console.log(
+    `the person's wait, median of ${rounds} turns each; silence = end of speech → the app stops` +
+      ` listening (setting ${ms(SILENCE_END_MS)}, levels read every 250 ms)`,
   );
-  figure('heard text painted', `median ${ms(m((t) => t.heardPainted))}`);
-
-  const textDelay = DELAYS.transcribe + DELAYS.chat;
-  const voiceDelay = textDelay + DELAYS.speak;
-  const text = m((t) => t.answerPainted);
-  const voice = m((t) => t.playing);
-  figure(
-    '(a) answer painted',
-    `median ${ms(text)}; server delays ${ms(textDelay)}, the app's share ${ms(text - textDelay)}`,
-    `≤ ${ms(textDelay * TARGET)}, ${TARGET} × server delays`,
+  console.log(
+    "  app's steps: silence over → upload sent / transcript in → chat sent / chat answer in →" +
+      ' first voice asked / first voice in → sound, in ms',
   );
-  figure(
-    '(b) server voice playing',
-    `median ${ms(voice)}; server delays ${ms(voiceDelay)}, the app's share ${ms(voice - voiceDelay)}`,
-    `≤ ${ms(voiceDelay * TARGET)}, ${TARGET} × server delays`,
+  console.log(
+    `  ${'reply'.padEnd(14)}${'silence'.padStart(11)}${'→ 1st sound'.padStart(13)}` +
+      `${'server 1st'.padStart(13)}${'ratio'.padStart(8)}${'whole path'.padStart(13)}` +
+      `${'sooner'.padStart(9)}${'total wait'.padStart(13)}${"app's steps".padStart(34)}`,
   );
-  figure('(a) answer painted ratio', (text / textDelay).toFixed(3), `≤ ${TARGET}`);
-  figure('(b) server voice playing ratio', (voice / voiceDelay).toFixed(3), `≤ ${TARGET}`);
-  const worst = Math.max(text / textDelay, voice / voiceDelay);
-  ratio(worst, `total / server delays, the larger of (a) and (b), target ≤ ${TARGET}`);
+  const rows: { language: Language; count: number; ratio: number; sooner: number }[] = [];
+  for (const language of ['fa', 'en'] as const) {
+    for (const count of SENTENCE_COUNTS) {
+      const these = turns.filter((t) => t.language === language && t.sentences === count);
+      const m = (pick: (t: Turn) => number) => median(these.map(pick));
+      const firstRatio = m((t) => t.firstSound / t.serverFirst);
+      const sooner = m((t) => t.wholeReply / t.firstSound);
+      rows.push({ language, count, ratio: firstRatio, sooner });
+      console.log(
+        `  ${`${language}, ${count} sent.`.padEnd(14)}${ms(m((t) => t.silence)).padStart(11)}` +
+          `${ms(m((t) => t.firstSound)).padStart(13)}${ms(m((t) => t.serverFirst)).padStart(13)}` +
+          `${firstRatio.toFixed(3).padStart(8)}${ms(m((t) => t.wholeReply)).padStart(13)}` +
+          `${`${sooner.toFixed(2)}×`.padStart(9)}` +
+          `${ms(m((t) => t.silence + t.firstSound)).padStart(13)}    ` +
+          [0, 1, 2, 3].map((i) => m((t) => t.appSteps[i]).toFixed(0)).join(' / '),
+      );
+    }
+  }
+  figure(
+    'server voice of a whole 12-sentence reply (its server time)',
+    `fa ${ms(median(turns.filter((t) => t.language === 'fa' && t.sentences === 12).map((t) => t.serverWhole)))}, ` +
+      `en ${ms(median(turns.filter((t) => t.language === 'en' && t.sentences === 12).map((t) => t.serverWhole)))}`,
+  );
+  const worstFirst = Math.max(...rows.map((r) => r.ratio));
+  figure(
+    'first sound after the silence / (transcription + chat + first sentence’s voice and transfer)',
+    `worst ${worstFirst.toFixed(3)} (${rows.find((r) => r.ratio === worstFirst)?.language}, ` +
+      `${rows.find((r) => r.ratio === worstFirst)?.count} sentences)`,
+    `≤ ${FIRST_SOUND_TARGET}`,
+  );
+  const six = rows.filter((r) => r.count === 6);
+  const leastSooner = Math.min(...six.map((r) => r.sooner));
+  figure(
+    '6 sentences: whole-reply path / sentence path, after the silence',
+    six.map((r) => `${r.language} ${r.sooner.toFixed(2)}×`).join(', '),
+    `≥ ${SOONER_TARGET}×`,
+  );
+  ratio(
+    Math.max(worstFirst / FIRST_SOUND_TARGET, SOONER_TARGET / leastSooner),
+    `the larger of first sound / (${FIRST_SOUND_TARGET} × server time) and ` +
+      `${SOONER_TARGET} / (6-sentence whole path / sentence path); target ≤ 1`,
+  );
 }
 
 runMain(main);

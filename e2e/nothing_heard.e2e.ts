@@ -15,8 +15,13 @@ test('a recording in which nobody spoke sends nothing, and the home screen says 
     async ({ page, stack }) => {
       await signedInAs(page, stack.url, 'whisperer');
       let uploads = 0;
+      const voiced: string[] = [];
       page.on('request', (r) => {
-        if (r.url().includes('/api/speech/') || r.url().includes('/api/assistant/')) uploads++;
+        if (r.url().endsWith('/api/speech/speak/')) {
+          voiced.push((JSON.parse(r.postData() ?? '{}') as { text: string }).text);
+        } else if (r.url().includes('/api/speech/') || r.url().includes('/api/assistant/')) {
+          uploads++;
+        }
       });
       await page.getByRole('button', { name: 'صحبت با دستیار' }).click();
       await page.getByRole('button', { name: 'پایان صحبت و ارسال' }).click();
@@ -25,6 +30,9 @@ test('a recording in which nobody spoke sends nothing, and the home screen says 
       await page.getByText('برای صحبت، دکمه را بزنید').waitFor();
       await checkScreen(page, 'nothing_heard', '1-nothing-heard');
       assert.equal(uploads, 0, 'nothing was sent');
+      // The notice is said too: its first sentence is asked of the server's voice, which is
+      // off here, so the phone's voice says all of it.
+      assert.deepEqual(voiced, ['صدایی نشنیدم.']);
 
       // It is said for a moment, then the usual line comes back.
       await page.getByText(NOTHING_HEARD).waitFor({ state: 'hidden', timeout: 25_000 });

@@ -15,6 +15,8 @@ export interface ProxiedRequest {
   /** The stand-in server's own time, from the request forwarded to its answer read. */
   upstreamMs: number;
   addedMs: number;
+  /** The answer body's size. */
+  bytes: number;
 }
 
 /**
@@ -31,12 +33,21 @@ export class DelayProxy {
     private readonly agent: Agent,
   ) {}
 
-  static async start(upstream: string, delays: Record<string, number>): Promise<DelayProxy> {
+  /**
+   * `delays` by path prefix: a fixed hold in milliseconds, or one worked out from the
+   * stand-in's whole answer (a voice that takes longer for longer audio).
+   */
+  static async start(
+    upstream: string,
+    delays: Record<string, number | ((answer: Buffer) => number)>,
+  ): Promise<DelayProxy> {
     const target = new URL(upstream);
     const agent = new Agent({ keepAlive: true });
     const log: ProxiedRequest[] = [];
-    const delayFor = (path: string) =>
-      Object.entries(delays).find(([prefix]) => path.startsWith(prefix))?.[1] ?? 0;
+    const delayFor = (path: string, answer: Buffer) => {
+      const delay = Object.entries(delays).find(([prefix]) => path.startsWith(prefix))?.[1] ?? 0;
+      return typeof delay === 'number' ? delay : delay(answer);
+    };
 
     const handle = (incoming: IncomingMessage, outgoing: ServerResponse) => {
       const path = incoming.url ?? '/';
@@ -55,14 +66,16 @@ export class DelayProxy {
           answer.on('data', (chunk: Buffer) => chunks.push(chunk));
           answer.on('end', () => {
             const upstreamMs = performance.now() - started;
-            const addedMs = delayFor(path);
-            if (path.startsWith('/api/')) log.push({ path, upstreamMs, addedMs });
+            const body = Buffer.concat(chunks);
+            const addedMs = delayFor(path, body);
+            if (path.startsWith('/api/'))
+              log.push({ path, upstreamMs, addedMs, bytes: body.length });
             setTimeout(() => {
               const headers = { ...answer.headers };
               delete headers['transfer-encoding'];
-              headers['content-length'] = String(Buffer.concat(chunks).length);
+              headers['content-length'] = String(body.length);
               outgoing.writeHead(answer.statusCode ?? 502, headers);
-              outgoing.end(Buffer.concat(chunks));
+              outgoing.end(body);
             }, addedMs);
           });
           answer.on('error', () => outgoing.destroy());

@@ -1,10 +1,13 @@
-// Installed in the page before the app loads (plain JS). Gives `window.__benchTurn`: when a
-// timer of the silence's length fired, when the media recorder was told to stop and when it
-// had stopped, and when an audio element was told to play and when it started to.
+// Installed in the page before the app loads (plain JS). Gives `window.__benchTurn`: when the
+// recorder's meter last read a loud level, when a timer of the silence's length fired, when
+// the media recorder was told to stop and when it had stopped, and when an audio element was
+// told to play and when it started to.
 (() => {
   if (window.__benchTurn) return;
   const silenceMs = window.__benchSilenceMs;
+  const loudDbfs = window.__benchSpeechThresholdDbfs ?? -45;
   const marks = {
+    loud: [],
     silenceFired: [],
     recorderStopped: [],
     recorderFinished: [],
@@ -36,6 +39,19 @@
         once: true,
       });
       return stop.apply(this, args);
+    };
+  }
+
+  // The recorder's meter reads the analyser; a reading above the threshold is speech to the app.
+  if (window.AnalyserNode) {
+    const read = AnalyserNode.prototype.getFloatTimeDomainData;
+    AnalyserNode.prototype.getFloatTimeDomainData = function (buffer, ...rest) {
+      const result = read.call(this, buffer, ...rest);
+      let sum = 0;
+      for (const sample of buffer) sum += sample * sample;
+      const rms = Math.sqrt(sum / buffer.length);
+      if (rms > 0 && 20 * Math.log10(rms) > loudDbfs) marks.loud.push(performance.now());
+      return result;
     };
   }
 

@@ -54,6 +54,7 @@ describe('AppSettings.load', () => {
       language: 'fa-IR',
       lastConversationId: null,
       answerByVoice: true,
+      silenceWaitMs: 2500,
     });
     expect(settings.isSignedIn).toBe(false);
   });
@@ -100,6 +101,7 @@ describe('AppSettings.load', () => {
       'language',
       'last_conversation',
       'answer_by_voice',
+      'silence_wait_ms',
       'chat_draft_talk',
       'chat_draft',
     ]);
@@ -203,6 +205,27 @@ describe('AppSettings changes', () => {
     const again = new AppSettings({ prefs: store, secrets, defaultServerUrl: DEFAULT });
     await again.load();
     expect(again.answerByVoice).toBe(false);
+  });
+
+  it('stores the silence wait under its own key, keeps it after sign-out, and notifies', async () => {
+    const { store, calls } = recordingStore();
+    const { settings, secrets } = makeSettings(store);
+    const seen = jest.fn();
+    settings.addListener(seen);
+    await settings.setSilenceWait(4000);
+    expect(calls).toEqual(['setInt:silence_wait_ms']);
+    expect(seen).toHaveBeenCalledTimes(1);
+    await settings.signOut();
+    const again = new AppSettings({ prefs: store, secrets, defaultServerUrl: DEFAULT });
+    await again.load();
+    expect(again.silenceWaitMs).toBe(4000);
+  });
+
+  it.each([0, -1500])('loads a stored wait of %d ms as the default one', async (stored) => {
+    const { settings, prefs } = makeSettings();
+    await prefs.setInt('silence_wait_ms', stored);
+    await settings.load();
+    expect(settings.silenceWaitMs).toBe(2500);
   });
 
   it('stores the last conversation without notifying', async () => {

@@ -22,6 +22,11 @@ export interface AppSettingsOptions {
   legacyServerHost?: string;
 }
 
+/** How long a recording waits after the person stops speaking, by default. */
+export const DEFAULT_SILENCE_WAIT_MS = 2_500;
+/** The waits the person can choose: quicker, as it always was, and for those who pause. */
+export const SILENCE_WAIT_CHOICES_MS: readonly number[] = [1_500, DEFAULT_SILENCE_WAIT_MS, 4_000];
+
 const K = {
   serverUrl: 'server_url',
   token: 'api_token',
@@ -34,6 +39,7 @@ const K = {
   language: 'language',
   lastConversation: 'last_conversation',
   answerByVoice: 'answer_by_voice',
+  silenceWait: 'silence_wait_ms',
   chatDraft: 'chat_draft',
   chatDraftTalk: 'chat_draft_talk',
 } as const;
@@ -60,6 +66,8 @@ export class AppSettings extends Observable {
   readonly deletedConversations = new Signal<number>();
   /** The confirmation sheet also listens for a spoken yes or no. */
   answerByVoice = true;
+  /** How long a recording goes on after the person's last loud word, in milliseconds. */
+  silenceWaitMs = DEFAULT_SILENCE_WAIT_MS;
   /** Kept across a reload of the page or a restart of the app, until sent or signed out. */
   chatDraft: ChatDraft = { conversationId: null, text: '' };
 
@@ -98,6 +106,7 @@ export class AppSettings extends Observable {
     this.language = (await p.getString(K.language)) ?? 'fa-IR';
     this.lastConversationId = await p.getInt(K.lastConversation);
     this.answerByVoice = (await p.getBool(K.answerByVoice)) ?? true;
+    this.silenceWaitMs = usableWait(await p.getInt(K.silenceWait));
     this.chatDraft = {
       conversationId: await p.getInt(K.chatDraftTalk),
       text: (await p.getString(K.chatDraft)) ?? '',
@@ -141,6 +150,13 @@ export class AppSettings extends Observable {
     this.notifyListeners();
   }
 
+  /** Kept apart from `savePreferences` like the voice answers, an addition of this app. */
+  async setSilenceWait(ms: number): Promise<void> {
+    this.silenceWaitMs = ms;
+    await this.prefs.setInt(K.silenceWait, this.silenceWaitMs);
+    this.notifyListeners();
+  }
+
   async setLastConversation(id: number): Promise<void> {
     this.lastConversationId = id;
     await this.prefs.setInt(K.lastConversation, id);
@@ -179,4 +195,11 @@ export class AppSettings extends Observable {
     await this.saveChatDraft(null, '');
     this.notifyListeners();
   }
+}
+
+/** A stored wait that is not a positive time would end every recording at its first pause. */
+function usableWait(stored: number | null): number {
+  return stored !== null && Number.isFinite(stored) && stored > 0
+    ? stored
+    : DEFAULT_SILENCE_WAIT_MS;
 }

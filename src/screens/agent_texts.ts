@@ -19,8 +19,8 @@ export const TYPING_TITLE = 'چه کاری برایتان انجام دهم؟';
 export const TYPING_HINT = 'اینجا بنویسید…';
 export const TYPING_CANCEL = 'بیخیال';
 export const TYPING_SEND = 'بفرست';
-/** Said under the title for a moment after a recording in which nobody was heard. */
-export const NOTHING_HEARD = 'صدایی نشنیدم. دوباره دکمه را بزنید و صحبت کنید.';
+/** Shown under the title for a moment after a recording in which nobody was heard. */
+export { NOTHING_HEARD } from '../services/assistant_controller';
 // Long enough for a slow reader; the next tap clears it anyway.
 export const NOTHING_HEARD_MS = 10_000;
 

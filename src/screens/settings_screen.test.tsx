@@ -101,6 +101,19 @@ describe('SettingsScreen', () => {
     expect(services.settings.voiceGender).toBe('male');
   });
 
+  it('shows the wait after speaking, 2.5 s at first, and stores the one chosen', async () => {
+    await open();
+    expect(screen.getByText('وقتی ساکت می‌شوید، چقدر صبر کنم؟')).toBeOnTheScreen();
+    // The quickest stands at the right, where a Persian reader starts.
+    const labels = screen.getAllByText(/ثانیه$/).map((label) => label.props.children);
+    expect(labels).toEqual(['۴ ثانیه', '۲٫۵ ثانیه', '۱٫۵ ثانیه']);
+    expect(services.settings.silenceWaitMs).toBe(2500);
+    await act(async () => fireEvent.press(screen.getByText('۴ ثانیه')));
+    expect(services.settings.silenceWaitMs).toBe(4000);
+    await act(async () => fireEvent.press(screen.getByText('۱٫۵ ثانیه')));
+    expect(services.settings.silenceWaitMs).toBe(1500);
+  });
+
   it('sets its Persian notes and choices right to left among the English ones', async () => {
     await open();
     for (const persian of [

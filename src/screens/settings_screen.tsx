@@ -20,6 +20,7 @@ import { useObservable } from '../widgets/use_observable';
 import { sortedMemoriesText } from './counted_text';
 import { type ChoiceEntry, DropDownChoice } from './drop_down_choice';
 import type { ScreenProps } from './routes';
+import { SilenceWaitChoice } from './silence_wait_choice';
 import { SpeedSlider } from './speed_slider';
 import { useConfirmDialog } from './use_confirm_dialog';
 import { useScreenApi } from './use_screen_api';
@@ -257,6 +258,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>): React.J
             value={settings.answerByVoice}
             onChange={(value) => void settings.setAnswerByVoice(value).catch(() => {})}
           />
+          <SilenceWaitChoice settings={settings} />
         </Card>
 
         <Card>

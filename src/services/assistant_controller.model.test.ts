@@ -142,6 +142,7 @@ describe('the controller under random use', () => {
             language: 'fa-IR',
             autoExtract: true,
             autoSpeak,
+            silenceWaitMs: 2500,
             setLastConversation: () => Promise.resolve(),
             forgetConversation: () => Promise.resolve(),
           };

@@ -16,6 +16,7 @@ import {
   type ConfirmAction,
   MICROPHONE_ERROR,
   NOT_AGREED,
+  NOTHING_HEARD,
   STATUS_ACTIONS,
   STATUS_THINKING,
   STATUS_TRANSCRIBING,
@@ -202,6 +203,23 @@ describe('a spoken turn', () => {
 });
 
 describe('the end of a recording', () => {
+  it.each([1500, 2500, 4000])(
+    'ends %d ms after the last loud sample, as the setting says',
+    async (wait) => {
+      await settings.setSilenceWait(wait);
+      server.answer(TRANSCRIBE, { body: { text: 'hello' } });
+      server.answer(CHAT, final('hi'));
+      await controller.toggleListening();
+      voice.pushLevel(-20);
+      voice.pushLevel(-60);
+      await jest.advanceTimersByTimeAsync(wait - 1);
+      expect(controller.state).toBe(AgentState.listening);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(controller.state).not.toBe(AgentState.listening);
+      await until(() => voice.spoken.length === 1 && idleAgain(), 'the turn is answered');
+    },
+  );
+
   type Step = ['level', number] | ['wait', number] | ['still listening'] | ['tap'];
 
   it.each<[string, Step[], boolean]>([
@@ -227,16 +245,13 @@ describe('the end of a recording', () => {
       true,
     ],
     [
-      'before any speech, silence never ends the recording; the 30 s limit does',
-      [['level', -70], ['level', -50], ['wait', 29_999], ['still listening'], ['wait', 1]],
+      'before any speech, 8 s of quiet end the recording',
+      [['level', -70], ['level', -50], ['wait', 7_999], ['still listening'], ['wait', 1]],
       false,
     ],
     [
-      'the 30 s limit sends a recording with speech',
-      [
-        ['level', -10],
-        ['wait', 30_000],
-      ],
+      'speech heard in time keeps the recording going past 8 s, up to the 30 s limit',
+      [['wait', 7_000], ['level', -10], ['wait', 22_999], ['still listening'], ['wait', 1]],
       true,
     ],
   ])('%s', async (_name, steps, sent) => {
@@ -551,7 +566,8 @@ describe('overlapping activities', () => {
     expect(controller.state).toBe(AgentState.listening);
     expect(voice.recording).toBe(true);
     expect(voice.calls.filter((c) => c === 'startRecording')).toHaveLength(1);
-    expect(controller.activeTimerCount).toBe(1);
+    // The recording limit and the quiet before speech.
+    expect(controller.activeTimerCount).toBe(2);
     expect(controller.hasLevelSubscription).toBe(true);
   });
 
@@ -626,7 +642,8 @@ describe('overlapping activities', () => {
 
     await controller.toggleListening();
     expect(controller.state).toBe(AgentState.listening);
-    expect(controller.activeTimerCount).toBe(1);
+    // The pause is gone: only the recording limit and the quiet before speech run.
+    expect(controller.activeTimerCount).toBe(2);
     await jest.advanceTimersByTimeAsync(350);
     expect(voice.calls.filter((c) => c === 'startRecording')).toHaveLength(2);
   });
@@ -829,5 +846,22 @@ describe('recordings in which nobody was heard', () => {
     expect(controller.nothingHeard).toBe(true);
     controller.startNewConversation();
     expect(controller.nothingHeard).toBe(false);
+  });
+
+  it('says the notice aloud only when no new recording follows, and not with answers read off', async () => {
+    await controller.toggleLiveMode();
+    await controller.toggleListening(); // live mode tries again: nothing is said
+    await jest.advanceTimersByTimeAsync(400);
+    expect(voice.spoken).toEqual([]);
+    await controller.toggleListening();
+    await until(() => voice.spoken.length === 1, 'the notice is said');
+    expect(voice.spoken).toEqual([NOTHING_HEARD]);
+
+    settings.autoSpeak = false;
+    await controller.toggleListening();
+    await controller.toggleListening();
+    expect(controller.nothingHeard).toBe(true);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(voice.spoken).toEqual([NOTHING_HEARD]);
   });
 });

@@ -29,7 +29,12 @@ export type ControllerApi = Pick<
 >;
 export type ControllerSettings = Pick<
   AppSettings,
-  'language' | 'autoExtract' | 'autoSpeak' | 'setLastConversation' | 'forgetConversation'
+  | 'language'
+  | 'autoExtract'
+  | 'autoSpeak'
+  | 'silenceWaitMs'
+  | 'setLastConversation'
+  | 'forgetConversation'
 >;
 export type ControllerTools = Pick<DeviceToolRunner, 'run'>;
 export type ControllerVoice = Pick<
@@ -50,6 +55,8 @@ export const STATUS_ACTIONS = 'دارم پیامها و تماسهای شما ر
 export const STATUS_TRANSCRIBING = 'دارم گوش میدهم…';
 export const MICROPHONE_ERROR = 'نمیتوانم از میکروفون استفاده کنم. اجازه میکروفون را بررسی کنید.';
 export const NOT_AGREED = 'The user did not agree to this.';
+/** Shown and said after a recording in which nobody was heard. */
+export const NOTHING_HEARD = 'صدایی نشنیدم. دوباره دکمه را بزنید و صحبت کنید.';
 
 /** The message shown for a failure that did not come from the server client. */
 export function somethingWentWrong(failure: unknown): string {
@@ -120,7 +127,10 @@ export class AssistantController extends Observable {
   private _pendingContinue: PendingContinue | null = null;
   private _levelSubscription: LevelSubscription | null = null;
   private _maxTimer: Timer | null = null;
-  private readonly _speechEnd = new SpeechEnd(() => void this.stopListeningAndSend());
+  private readonly _speechEnd = new SpeechEnd(
+    () => void this.stopListeningAndSend(),
+    () => this.settings.silenceWaitMs,
+  );
   private _silentTurns = 0;
   private _disposed = false;
 
@@ -254,6 +264,9 @@ export class AssistantController extends Observable {
     this.nothingHeard = !retry;
     this.notifyListeners();
     if (retry) this._scheduleRestart(LIVE_RETRY_MS);
+    // Said as well as shown, for a person who is not looking at the screen; the next tap
+    // silences it like any answer.
+    else if (this.nothingHeard && this.settings.autoSpeak) void this._sayNothingHeard();
   }
 
   async sendText(text: string): Promise<void> {
@@ -615,6 +628,14 @@ export class AssistantController extends Observable {
     }
     this._recorder = 'off';
     return path;
+  }
+
+  private async _sayNothingHeard(): Promise<void> {
+    try {
+      await this.voice.speak(NOTHING_HEARD);
+    } catch {
+      // The notice is still on the screen.
+    }
   }
 
   private async _quietVoice(): Promise<void> {

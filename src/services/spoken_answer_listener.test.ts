@@ -83,6 +83,20 @@ describe('SpokenAnswerListener', () => {
     expectMicrophoneClosed();
   });
 
+  it('waits as long after the answer as the person chose', async () => {
+    server.answer(TRANSCRIBE, { body: { text: 'بله' } });
+    const listener = new SpokenAnswerListener(voice, api, false, () => 1500);
+    const done = listener.listen();
+    await until(() => listener.listening, 'the microphone opens');
+    voice.pushLevel(-20);
+    voice.pushLevel(-60);
+    await jest.advanceTimersByTimeAsync(1499);
+    expect(voice.recording).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(done).resolves.toBe('yes');
+    expectMicrophoneClosed();
+  });
+
   it.each<[string, SpokenAnswer | null, ScriptedAnswer, boolean]>([
     ['a plain no', 'no', { body: { text: 'نه' } }, false],
     ['a call answered "زنگ بزن"', 'yes', { body: { text: 'زنگ بزن' } }, true],

@@ -1,6 +1,6 @@
 import { Observable } from '../core/observable';
 import { type SpokenAnswer, spokenAnswer } from '../core/spoken_answer';
-import { SpeechEnd } from './speech_end';
+import { SILENCE_END_MS, SpeechEnd } from './speech_end';
 import type { LevelSubscription, VoiceService } from './voice_service';
 
 /** A spoken answer is short: the sheet stops listening after this, speech or not. */
@@ -22,7 +22,7 @@ const lastClose = new WeakMap<AnswerVoice, Promise<void>>();
 
 /**
  * Listens once for a spoken yes or no to the confirmation sheet: the same recording as
- * the home screen's, ended by 2.5 s of silence after speech or by the time limit, then
+ * the home screen's, ended by the same silence after speech or by the time limit, then
  * transcribed. Anything but a plain answer, and every failure, gives null.
  *
  * `stop` ends the listening at any moment and drops the recording; after it the
@@ -31,7 +31,7 @@ const lastClose = new WeakMap<AnswerVoice, Promise<void>>();
 export class SpokenAnswerListener extends Observable {
   private _phase: Phase = 'ready';
   private _stopped = false;
-  private readonly _speechEnd = new SpeechEnd(() => this._endRecording?.());
+  private readonly _speechEnd: SpeechEnd;
   private _recorded = false;
   private _levels: LevelSubscription | null = null;
   private _limitTimer: Timer | null = null;
@@ -45,8 +45,11 @@ export class SpokenAnswerListener extends Observable {
     private readonly _voice: AnswerVoice,
     private readonly _transcriber: AnswerTranscriber,
     readonly isCall: boolean,
+    /** The person's wait after speaking, read at each pause like the home screen's. */
+    silenceWaitMs: () => number = () => SILENCE_END_MS,
   ) {
     super();
+    this._speechEnd = new SpeechEnd(() => this._endRecording?.(), silenceWaitMs);
     this._closed = new Promise<void>((resolve) => (this._markClosed = resolve));
   }
 

@@ -128,6 +128,127 @@ describe('VoiceService.speak with the server voice', () => {
   });
 });
 
+describe('VoiceService.speak sentence by sentence', () => {
+  const REPLY =
+    'Sara called you twice this morning. She wants to visit on Friday. Shall I call her back?';
+  const SENTENCES = [
+    'Sara called you twice this morning.',
+    'She wants to visit on Friday.',
+    'Shall I call her back?',
+  ];
+
+  /** A server voice that answers each sentence when the test says, with its own file. */
+  function heldServerVoice(serverTts: jest.Mock<Promise<string | null>, [string]>) {
+    const waiting = new Map<string, (path: string | null) => void>();
+    serverTts.mockImplementation(
+      (sentence) => new Promise((resolve) => waiting.set(sentence, resolve)),
+    );
+    return async (index: number, path: string | null = `/tmp/tts_${index}.mp3`) => {
+      waiting.get(SENTENCES[index])?.(path);
+      await settle();
+    };
+  }
+
+  it('plays the first sentence when its voice comes, fetching each next one while one plays', async () => {
+    const { voice, hw, serverTts } = makeVoice();
+    hw.player.outcome = 'never';
+    const answer = heldServerVoice(serverTts);
+
+    const speaking = voice.speak(REPLY);
+    await settle();
+    expect(serverTts.mock.calls).toEqual([[SENTENCES[0]]]);
+
+    await answer(0);
+    expect(hw.player.played).toEqual(['/tmp/tts_0.mp3']);
+    expect(serverTts.mock.calls.map(([text]) => text)).toEqual(SENTENCES.slice(0, 2));
+
+    // The second voice is in before the first sentence ends: it plays the moment it does.
+    await answer(1);
+    expect(hw.player.played).toHaveLength(1);
+    hw.player.finishPlayback();
+    await settle();
+    expect(hw.player.played).toEqual(['/tmp/tts_0.mp3', '/tmp/tts_1.mp3']);
+    expect(serverTts).toHaveBeenCalledTimes(3);
+
+    hw.player.finishPlayback();
+    await answer(2);
+    hw.player.finishPlayback();
+    await speaking;
+    expect(hw.player.played).toEqual(['/tmp/tts_0.mp3', '/tmp/tts_1.mp3', '/tmp/tts_2.mp3']);
+    expect(hw.engine.callsOf('speak')).toEqual([]);
+    expect(voice.lastError).toBeNull();
+  });
+
+  it.each<
+    [
+      string,
+      number,
+      (
+        hw: FakeVoiceHardware,
+        answer: (i: number, p?: string | null) => Promise<void>,
+      ) => Promise<void>,
+    ]
+  >([
+    ['gives no file', 2, async (_hw, answer) => answer(1, null)],
+    [
+      'cannot be played',
+      3,
+      async (hw, answer) => {
+        hw.player.outcome = new Error('bad mp3');
+        await answer(1);
+      },
+    ],
+  ])(
+    'says the rest with the phone voice from the sentence whose server voice %s',
+    async (_case, asked, fail) => {
+      const { voice, hw, serverTts } = makeVoice();
+      hw.player.outcome = 'never';
+      const answer = heldServerVoice(serverTts);
+
+      const speaking = voice.speak(REPLY);
+      await settle();
+      await answer(0);
+      hw.player.finishPlayback();
+      await settle();
+      await fail(hw, answer);
+      await speaking;
+
+      expect(hw.player.played[0]).toBe('/tmp/tts_0.mp3');
+      expect(hw.engine.callsOf('speak')).toEqual([`speak:${SENTENCES[1]} ${SENTENCES[2]}`]);
+      // The phone's voice takes over for good: no sentence after it is asked of the server
+      // (a failed playback's next voice was already on its way).
+      expect(serverTts).toHaveBeenCalledTimes(asked);
+    },
+  );
+
+  it('a stop or a newer answer ends every sentence: none is asked for or said afterwards', async () => {
+    const { voice, hw, serverTts } = makeVoice();
+    hw.player.outcome = 'never';
+    const answer = heldServerVoice(serverTts);
+
+    const first = voice.speak(REPLY);
+    await settle();
+    await answer(0);
+    await voice.stopSpeaking();
+    await first;
+    // The voice fetched ahead arrives after the stop and is never played.
+    await answer(1);
+
+    expect(hw.player.played).toEqual(['/tmp/tts_0.mp3']);
+    expect(hw.player.playing).toBe(false);
+    expect(serverTts).toHaveBeenCalledTimes(2);
+    expect(hw.engine.callsOf('speak')).toEqual([]);
+    expect(voice.lastError).toBeNull();
+
+    serverTts.mockResolvedValue(SERVER_FILE);
+    hw.player.outcome = 'finish';
+    const older = voice.speak('An older answer of two. It goes on and on for a while.');
+    const newer = voice.speak('The newer answer.');
+    await Promise.all([older, newer]);
+    expect(serverTts.mock.calls.slice(2).map(([text]) => text)).toEqual(['The newer answer.']);
+  });
+});
+
 describe('VoiceService.speak with the phone voice', () => {
   it('stops the engine, checks the voice, sets language, rate and pitch, then speaks', async () => {
     const { voice, hw } = makeVoice((settings) => (settings.serverVoice = false));

@@ -2,6 +2,7 @@ import type { AppSettings } from '../core/app_settings';
 import type { RecordingFormat } from '../platform/recorder/types';
 import { EngineAnswerLateError } from '../platform/speech_engine/types';
 import type { VoiceDeps } from '../platform/voice_deps/types';
+import { splitSentences } from './sentences';
 
 export type { VoiceDeps } from '../platform/voice_deps/types';
 
@@ -151,16 +152,22 @@ export class VoiceService {
     }
   }
 
+  /**
+   * Speaks the text sentence by sentence with the server's voice, the first as soon as its
+   * voice arrives and each next one fetched while the one before plays; from the first
+   * sentence the server cannot voice, the phone's own voice says the rest.
+   */
   async speak(text: string): Promise<void> {
     const trimmed = text.trim();
     if (trimmed === '' || this._disposed) return;
     const turn = await this._beginTurn();
     try {
       if (!this._isCurrent(turn)) return;
-      if (await this._speakWithServerVoice(trimmed, turn)) return;
-      if (!this._isCurrent(turn)) return;
+      const sentences = splitSentences(trimmed);
+      const spoken = await this._speakWithServerVoice(sentences, turn);
+      if (spoken === 'settled' || !this._isCurrent(turn)) return;
       this._turnBeforePhoneVoice = null;
-      await this._speakWithPhoneVoice(trimmed, turn);
+      await this._speakWithPhoneVoice(sentences.slice(spoken).join(' '), turn);
     } finally {
       if (this._turnBeforePhoneVoice === turn) this._turnBeforePhoneVoice = null;
     }
@@ -292,24 +299,32 @@ export class VoiceService {
     return turn;
   }
 
-  /** True when the turn is settled: spoken by the server's voice, or ended meanwhile. */
-  private async _speakWithServerVoice(text: string, turn: number): Promise<boolean> {
+  /**
+   * 'settled' when the turn needs nothing more: every sentence played by the server's
+   * voice, or the turn ended meanwhile. Otherwise the index of the first sentence the
+   * server's voice did not play, from which the phone's voice goes on.
+   */
+  private async _speakWithServerVoice(
+    sentences: readonly string[],
+    turn: number,
+  ): Promise<'settled' | number> {
     const serverTts = this.serverTts;
-    if (!this.settings.serverVoice || serverTts === null) return false;
-    try {
-      const path = await serverTts(text);
-      if (!this._isCurrent(turn)) return true;
-      if (path === null || path === undefined || path === '') return false;
+    if (!this.settings.serverVoice || serverTts === null) return 0;
+    const fetchVoice = (sentence: string): Promise<string | null> =>
+      serverTts(sentence).catch(() => null);
+    let next = fetchVoice(sentences[0]);
+    for (let index = 0; index < sentences.length; index += 1) {
+      const path = await next;
+      if (!this._isCurrent(turn)) return 'settled';
+      if (path === null || path === undefined || path === '') return index;
+      // The next voice is on its way while this one plays, so no gap opens between them.
+      if (index + 1 < sentences.length) next = fetchVoice(sentences[index + 1]);
       const played = await this.playFile(path);
-      if (!this._isCurrent(turn)) return true;
-      if (played) {
-        this.lastError = null;
-        return true;
-      }
-    } catch {
-      if (!this._isCurrent(turn)) return true;
+      if (!this._isCurrent(turn)) return 'settled';
+      if (!played) return index;
     }
-    return false;
+    this.lastError = null;
+    return 'settled';
   }
 
   private async _speakWithPhoneVoice(text: string, turn: number): Promise<void> {

@@ -145,7 +145,7 @@ export function useConfirmAction(
       if (!mounted.current) return false;
       const listenerFor: AnswerListenerFor = (isCall) =>
         transcriber !== undefined && settings.answerByVoice
-          ? new SpokenAnswerListener(voice, transcriber, isCall)
+          ? new SpokenAnswerListener(voice, transcriber, isCall, () => settings.silenceWaitMs)
           : null;
       return confirmAgentAction(
         presenter,

@@ -1,0 +1,93 @@
+import fc from 'fast-check';
+
+import { splitSentences } from './sentences';
+
+describe('splitSentences', () => {
+  it.each([
+    ['one sentence stays whole', 'The weather is fine today.', ['The weather is fine today.']],
+    [
+      'cuts after each end mark',
+      'Sara called you twice today. Do you want me to call her back? Then tell me now!',
+      ['Sara called you twice today.', 'Do you want me to call her back?', 'Then tell me now!'],
+    ],
+    [
+      'cuts after the Persian question mark and full stop',
+      'سارا امروز دو بار زنگ زد. می‌خواهید به او زنگ بزنم؟ بگویید بله یا نه.',
+      ['سارا امروز دو بار زنگ زد.', 'می‌خواهید به او زنگ بزنم؟', 'بگویید بله یا نه.'],
+    ],
+    [
+      'cuts at line breaks, dropping empty lines',
+      'Your messages from today\n\nSara wants to visit on Friday\nReza is running late',
+      ['Your messages from today', 'Sara wants to visit on Friday', 'Reza is running late'],
+    ],
+    [
+      'keeps decimals, times and addresses whole',
+      'Your temperature was 37.5 degrees at 10.30 this morning. See tavisa.app for more.',
+      ['Your temperature was 37.5 degrees at 10.30 this morning.', 'See tavisa.app for more.'],
+    ],
+    [
+      'keeps titles and initials with the name',
+      'Dr. Nouri said to take them after food. Mr. J. Karimi agreed with him.',
+      ['Dr. Nouri said to take them after food.', 'Mr. J. Karimi agreed with him.'],
+    ],
+    [
+      'keeps a Latin title in a Persian sentence',
+      'Dr. Nouri گفت قرص‌ها را بعد از غذا بخورم. فردا دوباره بپرسید.',
+      ['Dr. Nouri گفت قرص‌ها را بعد از غذا بخورم.', 'فردا دوباره بپرسید.'],
+    ],
+    [
+      'goes on after a mark followed by a lower-case word',
+      'Take one e.g. after lunch. He asked "why?" and then he left the room.',
+      ['Take one e.g. after lunch.', 'He asked "why?" and then he left the room.'],
+    ],
+    [
+      'keeps closing quotes and repeated marks with their sentence',
+      'She said «فردا می‌آیم.» Is that not wonderful?! I am so glad.',
+      ['She said «فردا می‌آیم.»', 'Is that not wonderful?!', 'I am so glad.'],
+    ],
+    [
+      'joins a fragment too short to say alone with the next sentence',
+      '1. Take the blue pill after breakfast.\n2. Call Sara at noon today.',
+      ['1. Take the blue pill after breakfast.', '2. Call Sara at noon today.'],
+    ],
+    [
+      'joins short openings until the piece is long enough',
+      'Yes. OK. I will call Sara for you now.',
+      ['Yes. OK. I will call Sara for you now.'],
+    ],
+    [
+      'joins a short last piece with the one before',
+      'I have sent the message to Sara. Done!',
+      ['I have sent the message to Sara. Done!'],
+    ],
+    ['a short reply alone stays as it is', 'بله.', ['بله.']],
+    ['a blank text gives nothing to say', '  \n ', []],
+    [
+      'an ellipsis ends a sentence, a number sign does not',
+      'Let me think… Your room is No. 12 on the second floor.',
+      ['Let me think…', 'Your room is No. 12 on the second floor.'],
+    ],
+  ])('%s', (_case, text, sentences) => {
+    expect(splitSentences(text)).toEqual(sentences);
+  });
+
+  it('loses no visible character and gives no empty sentence', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom('a', 'Dr', 'ب', '3', '.', '?', '؟', '!', ' ', '\n', '»', 'X'), {
+          maxLength: 80,
+        }),
+        (parts) => {
+          const text = parts.join('');
+          const sentences = splitSentences(text);
+          const visible = (value: string) => value.replace(/\s/g, '');
+          expect(visible(sentences.join(''))).toBe(visible(text));
+          for (const sentence of sentences) {
+            expect(sentence).toBe(sentence.trim());
+            expect(sentence).not.toBe('');
+          }
+        },
+      ),
+    );
+  });
+});

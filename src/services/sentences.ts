@@ -1,0 +1,104 @@
+/** Marks that end a sentence when a blank, a line break or the end of the text follows. */
+const END_MARKS = '.!?؟…';
+/** Closing quotes and brackets stay with the sentence they close. */
+const CLOSERS = '"\'»”’)]}';
+
+/** Words that a full stop follows without ending the sentence ("Dr. Nouri"). */
+const ABBREVIATIONS = new Set([
+  'dr',
+  'mr',
+  'mrs',
+  'ms',
+  'prof',
+  'sr',
+  'jr',
+  'st',
+  'mt',
+  'vs',
+  'e.g',
+  'i.e',
+  'approx',
+  'no',
+]);
+
+/**
+ * A piece shorter than this is not worth a voice of its own ("1.", "OK."): it is spoken
+ * with the sentence after it, or with the one before when it comes last.
+ */
+export const SHORTEST_SENTENCE = 12;
+
+function wordBefore(text: string, end: number): string {
+  let start = end;
+  while (start > 0 && !/\s/.test(text[start - 1])) start -= 1;
+  return text.slice(start, end).replace(/^[("'«“‘[]+/, '');
+}
+
+/** A full stop at `at` ends an abbreviation or an initial rather than a sentence. */
+function endsAbbreviation(text: string, at: number, next: string): boolean {
+  const word = wordBefore(text, at);
+  if (/^\p{Lu}$/u.test(word)) return true;
+  const lower = word.toLowerCase();
+  // "No." is a number's sign only before the number.
+  if (lower === 'no') return /\d/.test(next);
+  return ABBREVIATIONS.has(lower);
+}
+
+/** The first character after the blanks from `from`, or '' at the end of the text. */
+function nextVisible(text: string, from: number): string {
+  const rest = text.slice(from).match(/\S/u);
+  return rest === null ? '' : rest[0];
+}
+
+/** Where the text may be cut: the index just after each sentence's end. */
+function cutPoints(text: string): number[] {
+  const cuts: number[] = [];
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text[i];
+    if (char === '\n') {
+      cuts.push(i + 1);
+      continue;
+    }
+    if (!END_MARKS.includes(char)) continue;
+    let end = i + 1;
+    while (end < text.length && (END_MARKS.includes(text[end]) || CLOSERS.includes(text[end])))
+      end += 1;
+    // Decimals, times and addresses ("3.5", "10.30", "tavisa.app") have no blank after the mark.
+    if (end < text.length && !/\s/.test(text[end])) {
+      i = end - 1;
+      continue;
+    }
+    const next = nextVisible(text, end);
+    // A lower-case word after the mark goes on the same sentence ("e.g. this", "why?" she asked).
+    const continues = /^\p{Ll}$/u.test(next);
+    const abbreviation = char === '.' && end === i + 1 && endsAbbreviation(text, i, next);
+    if (!continues && !abbreviation) cuts.push(end);
+    i = end - 1;
+  }
+  return cuts;
+}
+
+/**
+ * Splits a reply into the sentences it is spoken in, in order, each trimmed and none
+ * empty. Joined back with blanks they hold every visible character of the text.
+ */
+export function splitSentences(text: string): string[] {
+  const pieces: string[] = [];
+  let start = 0;
+  for (const cut of [...cutPoints(text), text.length]) {
+    const piece = text.slice(start, cut).trim();
+    start = cut;
+    if (piece === '') continue;
+    const previous = pieces[pieces.length - 1];
+    if (previous !== undefined && previous.length < SHORTEST_SENTENCE) {
+      pieces[pieces.length - 1] = `${previous} ${piece}`;
+    } else {
+      pieces.push(piece);
+    }
+  }
+  const last = pieces[pieces.length - 1];
+  if (pieces.length > 1 && last.length < SHORTEST_SENTENCE) {
+    pieces.pop();
+    pieces[pieces.length - 1] = `${pieces[pieces.length - 1]} ${last}`;
+  }
+  return pieces;
+}
