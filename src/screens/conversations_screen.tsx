@@ -88,7 +88,7 @@ export function ConversationsScreen({
   // the chat this list may have been opened from.
   const open = useCallback(
     (id: number) => {
-      navigation.popToTop();
+      if (navigation.canGoBack()) navigation.popToTop();
       navigation.navigate('Chat', { conversationId: id });
     },
     [navigation],
