@@ -40,7 +40,15 @@ const K = {
   lastConversation: 'last_conversation',
   answerByVoice: 'answer_by_voice',
   silenceWait: 'silence_wait_ms',
+  chatDraft: 'chat_draft',
+  chatDraftTalk: 'chat_draft_talk',
 } as const;
+
+/** Words typed in the chat and not sent yet, with the talk they were typed on. */
+export interface ChatDraft {
+  conversationId: number | null;
+  text: string;
+}
 
 /** The persisted settings and account. The in-memory fields are the truth for readers. */
 export class AppSettings extends Observable {
@@ -60,6 +68,8 @@ export class AppSettings extends Observable {
   answerByVoice = true;
   /** How long a recording goes on after the person's last loud word, in milliseconds. */
   silenceWaitMs = DEFAULT_SILENCE_WAIT_MS;
+  /** Kept across a reload of the page or a restart of the app, until sent or signed out. */
+  chatDraft: ChatDraft = { conversationId: null, text: '' };
 
   readonly defaultServerUrl: string;
   private readonly prefs: PreferenceStore;
@@ -97,6 +107,10 @@ export class AppSettings extends Observable {
     this.lastConversationId = await p.getInt(K.lastConversation);
     this.answerByVoice = (await p.getBool(K.answerByVoice)) ?? true;
     this.silenceWaitMs = usableWait(await p.getInt(K.silenceWait));
+    this.chatDraft = {
+      conversationId: await p.getInt(K.chatDraftTalk),
+      text: (await p.getString(K.chatDraft)) ?? '',
+    };
     this.notifyListeners();
   }
 
@@ -148,6 +162,19 @@ export class AppSettings extends Observable {
     await this.prefs.setInt(K.lastConversation, id);
   }
 
+  /** Keeps the chat's unsent words; an empty text forgets them. No one is notified. */
+  async saveChatDraft(conversationId: number | null, text: string): Promise<void> {
+    this.chatDraft = { conversationId, text };
+    if (text === '') {
+      await this.prefs.remove(K.chatDraft);
+      await this.prefs.remove(K.chatDraftTalk);
+      return;
+    }
+    await this.prefs.setString(K.chatDraft, text);
+    if (conversationId === null) await this.prefs.remove(K.chatDraftTalk);
+    else await this.prefs.setInt(K.chatDraftTalk, conversationId);
+  }
+
   /** The talk is gone from the server: it is no longer the one to continue. */
   async forgetConversation(id: number): Promise<void> {
     this.deletedConversations.emit(id);
@@ -164,6 +191,8 @@ export class AppSettings extends Observable {
     await this.secrets.remove(K.token);
     await this.prefs.remove(K.userName);
     await this.prefs.remove(K.lastConversation);
+    // The next person to sign in does not find the last one's unsent words.
+    await this.saveChatDraft(null, '');
     this.notifyListeners();
   }
 }

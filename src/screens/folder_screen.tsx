@@ -1,6 +1,6 @@
 import type React from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB, TextInput } from 'react-native-paper';
 
 import { useServices } from '../app_context';
@@ -14,6 +14,7 @@ import { TextField } from '../widgets/text_field';
 import { useMounted } from '../widgets/use_mounted';
 import { AddMemoryDialog } from './add_memory_dialog';
 import { LoadFailedView, LoadingView } from './load_views';
+import { MemoryCards } from './memory_cards';
 import { MemoryTable } from './memory_table';
 import type { ScreenProps } from './routes';
 import { useConfirmDialog } from './use_confirm_dialog';
@@ -21,6 +22,11 @@ import { useScreenApi } from './use_screen_api';
 
 /** How long the search waits after the last keystroke before it asks the server. */
 export const SEARCH_DELAY_MS = 400;
+/** Narrower than this, the table would not fit: each memory is a card of its own. */
+export const CARDS_BELOW_WIDTH = 480;
+export const EMPTY_FOLDER =
+  'Nothing saved here yet.\nTap Add to write something I should remember.';
+export const NO_MATCH = 'Nothing matches your search.';
 
 /** The memories of one folder: search, add, forget. */
 export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): React.JSX.Element {
@@ -38,6 +44,9 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [adding, setAdding] = useState(false);
+  // The words the shown list was loaded for, so an empty list says why it is empty.
+  const [loadedFor, setLoadedFor] = useState('');
+  const { width } = useWindowDimensions();
   const [saving, setSaving] = useState(false);
   // The load reads the field as it is when it starts, not as it was when scheduled.
   const searchText = useRef('');
@@ -56,9 +65,13 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
     const current = () => mounted.current && mine === generation.current;
     setLoading(true);
     setError(null);
+    const words = searchText.current;
     try {
-      const list = await api.memories(folder.id, searchText.current);
-      if (current()) setItems(list);
+      const list = await api.memories(folder.id, words);
+      if (current()) {
+        setItems(list);
+        setLoadedFor(words.trim());
+      }
     } catch (failure) {
       // Anything but a server failure leaves the table as it was.
       if (failure instanceof ApiException && current()) setError(failure.message);
@@ -145,11 +158,11 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
     table = (
       <View style={styles.empty}>
         <MaterialIcons name="inbox" size={60} color={Palette.slateGrey} />
-        <AppText style={styles.emptyText}>
-          {'Nothing saved here yet.\nTap Add to write something I should remember.'}
-        </AppText>
+        <AppText style={styles.emptyText}>{loadedFor === '' ? EMPTY_FOLDER : NO_MATCH}</AppText>
       </View>
     );
+  } else if (width < CARDS_BELOW_WIDTH) {
+    table = <MemoryCards items={items} onForget={(item) => void forget(item)} />;
   } else {
     table = <MemoryTable items={items} onForget={(item) => void forget(item)} />;
   }
@@ -175,13 +188,16 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
         />
       </View>
       <View style={styles.table}>{table}</View>
-      <FAB
-        icon={({ size }) => <MaterialIcons name="add" size={size} color={Palette.white} />}
-        label="Add"
-        color={Palette.white}
-        style={styles.add}
-        onPress={openAdd}
-      />
+      {/* Below the list, not over it, so it never hides a row or its forget button. */}
+      <View style={styles.addBar}>
+        <FAB
+          icon={({ size }) => <MaterialIcons name="add" size={size} color={Palette.white} />}
+          label="Add"
+          color={Palette.white}
+          style={styles.add}
+          onPress={openAdd}
+        />
+      </View>
       {adding && (
         <AddMemoryDialog
           saving={saving}
@@ -200,5 +216,6 @@ const styles = StyleSheet.create({
   table: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 12 },
   emptyText: { fontSize: 20, lineHeight: 20 * 1.4, textAlign: 'center', color: Palette.navyText },
-  add: { position: 'absolute', right: 20, bottom: 24, backgroundColor: Palette.accentBlue },
+  addBar: { alignItems: 'flex-end', paddingHorizontal: 20, paddingVertical: 12 },
+  add: { backgroundColor: Palette.accentBlue },
 });

@@ -9,6 +9,7 @@ import { AppText, ownDirection } from '../widgets/app_text';
 import MaterialIcons from '../widgets/material_icons';
 import { TouchTarget } from '../widgets/touch_target';
 import { memoryAddedText } from './date_text';
+import { forgetLabel, importanceLabel } from './row_labels';
 
 const COLUMN = {
   memory: 320,
@@ -131,12 +132,17 @@ const MemoryRow = memo(function MemoryRow(props: {
   return (
     <View style={styles.row}>
       <Cell width={COLUMN.memory} text={item.content} ownWords />
-      <Cell width={COLUMN.importance} text={starsText(item.importance)} stars />
+      <Cell
+        width={COLUMN.importance}
+        text={starsText(item.importance)}
+        heard={importanceLabel(item.importance)}
+        stars
+      />
       <Cell width={COLUMN.added} text={memoryAddedText(item.createdAt)} />
       <View style={[styles.cell, { width: COLUMN.action }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Forget"
+          accessibilityLabel={forgetLabel(item.content)}
           hitSlop={8}
           style={[TouchTarget.icon, TouchTarget.centred]}
           onPress={() => props.onForget(item)}
@@ -161,10 +167,17 @@ function Cell(props: {
   stars?: boolean;
   /** The person's own words, in whatever language they wrote them. */
   ownWords?: boolean;
+  /** What a screen reader says instead of the text, where the text is signs. */
+  heard?: string;
 }): React.JSX.Element {
+  const heard =
+    props.heard === undefined
+      ? {}
+      : { accessibilityLabel: props.heard, 'aria-label': props.heard, role: 'img' as const };
   return (
     <View style={[styles.cell, { width: props.width }]}>
       <AppText
+        {...heard}
         style={[
           styles.text,
           props.bold && styles.bold,
@@ -205,8 +218,7 @@ const styles = StyleSheet.create({
   },
   table: { width: TABLE_WIDTH, flex: 1 },
   rows: { flex: 1 },
-  // Room under the last row for the floating "Add" button.
-  rowsContent: { paddingBottom: 96 },
+  rowsContent: { paddingBottom: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

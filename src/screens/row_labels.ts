@@ -1,0 +1,28 @@
+// What a screen reader hears for a row's own button, so that a list of them is not a list
+// of identical "Delete"s.
+
+/** Words of a memory that name it in its forget button. */
+const NAMING_WORDS = 6;
+
+export const MAX_IMPORTANCE = 5;
+
+/** "Delete talk: " and the talk's title as the row shows it. */
+export function deleteTalkLabel(title: string): string {
+  return `Delete talk: ${title}`;
+}
+
+/** "Forget: " and the first words of the memory, "…" when it goes on. */
+export function forgetLabel(content: string): string {
+  const words = content
+    .trim()
+    .split(/\s+/u)
+    .filter((word) => word !== '');
+  const named = words.slice(0, NAMING_WORDS).join(' ');
+  return `Forget: ${named}${words.length > NAMING_WORDS ? '…' : ''}`;
+}
+
+/** The stars in words: "importance 3 of 5". */
+export function importanceLabel(importance: number): string {
+  const points = Number.isFinite(importance) ? Math.max(0, Math.trunc(importance)) : 0;
+  return `importance ${points} of ${MAX_IMPORTANCE}`;
+}
