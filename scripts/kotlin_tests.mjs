@@ -1,6 +1,7 @@
 // The phone module's Kotlin, checked on the machine's JVM (no Android SDK here):
 // 1. the plain-Kotlin core with its tests, compiled alone (so it cannot lean on Android) and run;
-// 2. the Android-facing code compiled against the signature stubs beside the tests;
+// 2. the Android-facing code compiled against the signature stubs beside the tests, and run
+//    against the fakes of jvm-test/fakes/ at the oldest and the newest Android the app supports;
 // 3. Expo's autolinking lists the module with a class that step 2 compiled.
 // Ends with one "kotlin: N passed, N failed" line; steps 2 and 3 count as one test each.
 import { spawnSync } from 'node:child_process';
@@ -15,6 +16,8 @@ const testDir = join(moduleDir, 'jvm-test');
 const kotlin = join(root, 'node_modules', 'kotlin-compiler');
 const kotlinc = join(kotlin, 'bin', 'kotlinc');
 const outDir = join(root, 'artifacts', 'kotlin');
+// Android 7.0, the oldest the app runs on, and Android 16, the one it targets.
+const ANDROID_LEVELS = [24, 36];
 // The phone build uses React Native's Kotlin (2.1); hold the newer compiler here to it.
 const language = ['-language-version', '2.1', '-api-version', '2.1', '-Xsuppress-version-warnings'];
 
@@ -86,15 +89,63 @@ if (coreOk) {
   failed += 1;
 }
 
+// The Android-facing code, compiled against the stubs with the fakes and their tests, then run
+// at the oldest Android the app supports and at the one it targets.
 const glueOut = join(outDir, 'android');
-const glueOk = compile(
-  `the Android-facing code against ${relative(root, join(testDir, 'stubs'))}`,
-  [sources, join(testDir, 'stubs')],
-  glueOut,
-);
+const stubs = join(testDir, 'stubs');
+const fakes = join(testDir, 'fakes');
+const kotlinLib = ['kotlin-stdlib.jar', 'kotlin-test.jar'].map((jar) => join(kotlin, 'lib', jar));
+const glueOk =
+  compile(
+    `the Android-facing code against ${relative(root, stubs)}, with the fakes and their tests`,
+    [
+      '-cp',
+      join(kotlin, 'lib', 'kotlin-test.jar'),
+      sources,
+      stubs,
+      fakes,
+      ...kotlinFiles(testDir),
+      join(testDir, 'android'),
+    ],
+    glueOut,
+  ) && compileJava(stubs, glueOut);
 check('the Android-facing code compiles against the stubs', glueOk);
 check('autolinking lists the module by a class that compiled', glueOk && linkedClassCompiled());
+if (glueOk) {
+  for (const sdk of ANDROID_LEVELS) runAndroidSuites(sdk);
+}
 finish();
+
+function compileJava(dir, out) {
+  const files = javaFiles(dir);
+  const result = spawnSync(
+    'javac',
+    ['-nowarn', '-encoding', 'UTF-8', '-cp', [out, ...kotlinLib].join(':'), '-d', out, ...files],
+    { cwd: root, stdio: 'inherit' },
+  );
+  return result.status === 0;
+}
+
+function javaFiles(dir) {
+  return readdirSync(dir, { recursive: true })
+    .filter((name) => name.endsWith('.java'))
+    .map((name) => join(dir, name));
+}
+
+function runAndroidSuites(sdk) {
+  const run = spawnSync(
+    'java',
+    [`-Dandroid.sdk=${sdk}`, '-cp', [glueOut, ...kotlinLib].join(':'), 'app.velmora.device.AndroidTestRunnerKt'],
+    { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  process.stdout.write(run.stdout ?? '');
+  const counts = (run.stdout ?? '').match(/^(\d+) passed, (\d+) failed$/m);
+  if (counts) {
+    passed += Number(counts[1]);
+    failed += Number(counts[2]);
+  }
+  if (run.status !== 0 && (counts === null || Number(counts[2]) === 0)) failed += 1;
+}
 
 function check(name, ok) {
   console.log(`${ok ? 'ok' : 'not ok'} - ${name}`);

@@ -52,6 +52,14 @@ public abstract class Uri {
     }
   }
 
+  public static String decode(String s) {
+    try {
+      return java.net.URLDecoder.decode(s.replace("+", "%2B"), "UTF-8");
+    } catch (java.io.UnsupportedEncodingException impossible) {
+      throw new AssertionError(impossible);
+    }
+  }
+
   public static Uri withAppendedPath(Uri baseUri, String pathSegment) {
     return parse(baseUri + "/" + pathSegment);
   }

@@ -11,5 +11,13 @@ public class CallLog {
     public static final String DATE = "date";
     public static final String DURATION = "duration";
     public static final String NUMBER_PRESENTATION = "presentation";
+    public static final int INCOMING_TYPE = 1;
+    public static final int OUTGOING_TYPE = 2;
+    public static final int MISSED_TYPE = 3;
+    public static final int VOICEMAIL_TYPE = 4;
+    public static final int REJECTED_TYPE = 5;
+    public static final int BLOCKED_TYPE = 6;
+    public static final int ANSWERED_EXTERNALLY_TYPE = 7;
+    public static final int PRESENTATION_ALLOWED = 1;
   }
 }
