@@ -9,6 +9,7 @@ import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { root } from './ensure_deps.mjs';
+import { missingExpoDeclarations } from './expo_stub_check.mjs';
 
 const moduleDir = join(root, 'modules', 'velmora-device');
 const sources = join(moduleDir, 'android', 'src', 'main', 'java', 'app', 'velmora', 'device');
@@ -114,7 +115,37 @@ check('autolinking lists the module by a class that compiled', glueOk && linkedC
 if (glueOk) {
   for (const sdk of ANDROID_LEVELS) runAndroidSuites(sdk);
 }
+checkExpoStubs();
 finish();
+
+// The Expo stubs against the installed sources, so an Expo upgrade fails here, not in the
+// phone build; and the check itself against a stub changed to a wrong signature.
+function checkExpoStubs() {
+  const expoStubs = join(stubs, 'expo');
+  const expoSources = join(
+    root,
+    'node_modules',
+    'expo-modules-core',
+    'android',
+    'src',
+    'main',
+    'java',
+    'expo',
+  );
+  const missing = missingExpoDeclarations(expoStubs, expoSources);
+  for (const line of missing) console.error(`  not in expo-modules-core: ${line}`);
+  check(
+    'the Expo stubs declare only what the installed expo-modules-core declares',
+    missing.length === 0,
+  );
+  const wrong = missingExpoDeclarations(expoStubs, expoSources, (_path, text) =>
+    text.replace('fun reject(code: String?', 'fun reject(code: String'),
+  );
+  check(
+    'the Expo check refuses a stub with a wrong signature',
+    wrong.length === missing.length + 1,
+  );
+}
 
 function compileJava(dir, out) {
   const files = javaFiles(dir);
@@ -135,7 +166,12 @@ function javaFiles(dir) {
 function runAndroidSuites(sdk) {
   const run = spawnSync(
     'java',
-    [`-Dandroid.sdk=${sdk}`, '-cp', [glueOut, ...kotlinLib].join(':'), 'app.velmora.device.AndroidTestRunnerKt'],
+    [
+      `-Dandroid.sdk=${sdk}`,
+      '-cp',
+      [glueOut, ...kotlinLib].join(':'),
+      'app.velmora.device.AndroidTestRunnerKt',
+    ],
     { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
   );
   process.stdout.write(run.stdout ?? '');
