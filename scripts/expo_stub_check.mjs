@@ -3,12 +3,11 @@
 // be declared, with the same types, in the real package. Declarations are compared as text
 // after the parts that do not change a signature are dropped (comments, blanks, annotations
 // other than @JvmName, modifiers such as override or crossinline, default values, bodies).
-import { readdirSync, readFileSync, existsSync, statSync } from 'node:fs';
-import { join, relative, dirname } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname,join, relative } from 'node:path';
 
 const KOTLIN_MODIFIERS =
   /\b(public|internal|override|open|abstract|final|inline|suspend|operator|infix|crossinline|noinline|data|sealed|lateinit|const|external|tailrec)\s+/g;
-const JAVA_MODIFIERS = /\b(public|protected|static|abstract|final|default|synchronized|native)\s+/g;
 
 function withoutComments(text) {
   return text.replace(/\/\*[\s\S]*?\*\//g, ' ').replace(/(^|[^:"])\/\/[^\n]*/g, '$1');
