@@ -4,7 +4,7 @@
 // after the parts that do not change a signature are dropped (comments, blanks, annotations
 // other than @JvmName, modifiers such as override or crossinline, default values, bodies).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname,join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
 const KOTLIN_MODIFIERS =
   /\b(public|internal|override|open|abstract|final|inline|suspend|operator|infix|crossinline|noinline|data|sealed|lateinit|const|external|tailrec)\s+/g;
