@@ -5,9 +5,10 @@
 // 3. Expo's autolinking lists the module with a class that step 2 compiled.
 // Ends with one "kotlin: N passed, N failed" line; steps 2 and 3 count as one test each.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { androidStubClasses, androidStubDifferences } from './android_stub_check.mjs';
 import { root } from './ensure_deps.mjs';
 import { missingExpoDeclarations } from './expo_stub_check.mjs';
 
@@ -115,8 +116,76 @@ check('autolinking lists the module by a class that compiled', glueOk && linkedC
 if (glueOk) {
   for (const sdk of ANDROID_LEVELS) runAndroidSuites(sdk);
 }
-checkExpoStubs();
-finish();
+
+// Stub classes whose lines are not yet excerpted from the signature list; each is compiled
+// against and run, but its signatures are not checked. The list only shrinks.
+const NOT_YET_EXCERPTED = new Set([
+  'android.annotation.SuppressLint',
+  'android.app.Activity',
+  'android.app.PendingIntent',
+  'android.content.ActivityNotFoundException',
+  'android.content.BroadcastReceiver',
+  'android.content.ContentResolver',
+  'android.content.Context',
+  'android.content.ContextWrapper',
+  'android.content.Intent',
+  'android.content.IntentFilter',
+  'android.content.pm.PackageManager',
+  'android.database.Cursor',
+  'android.net.Uri',
+  'android.os.Build',
+  'android.os.Build.VERSION',
+  'android.os.Build.VERSION_CODES',
+  'android.os.Bundle',
+  'android.provider.BaseColumns',
+  'android.provider.CallLog',
+  'android.provider.CallLog.Calls',
+  'android.provider.ContactsContract',
+  'android.provider.ContactsContract.CommonDataKinds',
+  'android.provider.ContactsContract.CommonDataKinds.BaseTypes',
+  'android.provider.ContactsContract.CommonDataKinds.CommonColumns',
+  'android.provider.ContactsContract.CommonDataKinds.Phone',
+  'android.provider.ContactsContract.ContactsColumns',
+  'android.provider.ContactsContract.DataColumns',
+  'android.provider.ContactsContract.DataColumnsWithJoins',
+  'android.provider.ContactsContract.PhoneLookup',
+  'android.provider.ContactsContract.PhoneLookupColumns',
+  'android.provider.ContactsContract.RawContactsColumns',
+  'android.provider.Settings',
+  'android.provider.Telephony',
+  'android.provider.Telephony.Sms',
+  'android.provider.Telephony.Sms.Inbox',
+  'android.provider.Telephony.TextBasedSmsColumns',
+]);
+
+// The Android stubs, as compiled, against the platform's API 36 signature list kept as test
+// data; and the check itself against a published signature changed by hand.
+function checkAndroidStubs() {
+  const excerpt = readFileSync(join(testDir, 'android_api', 'current-36.txt'), 'utf8');
+  const classes = androidStubClasses(glueOut, stubs);
+  const unchecked = (line) => NOT_YET_EXCERPTED.has(line.slice(0, line.indexOf(':')));
+  const differences = androidStubDifferences(glueOut, excerpt, classes).filter(
+    (line) => !unchecked(line),
+  );
+  for (const line of differences) console.error(`  not as published: ${line}`);
+  check(
+    'the Android stubs declare only what API 36 publishes, as it publishes it',
+    differences.length === 0,
+  );
+  const altered = excerpt.replace(
+    'public void placeCall(android.net.Uri, android.os.Bundle)',
+    'public void placeCall(android.net.Uri)',
+  );
+  const caught = androidStubDifferences(glueOut, altered, classes).filter(
+    (line) => !unchecked(line),
+  );
+  check(
+    'the Android check refuses a stub that differs from the signature list',
+    caught.length === differences.length + 1,
+  );
+  if (NOT_YET_EXCERPTED.size > 0)
+    console.log(`  (${NOT_YET_EXCERPTED.size} stub classes not yet checked against the list)`);
+}
 
 // The Expo stubs against the installed sources, so an Expo upgrade fails here, not in the
 // phone build; and the check itself against a stub changed to a wrong signature.
@@ -208,3 +277,7 @@ function linkedClassCompiled() {
     classes.every((name) => existsSync(join(glueOut, ...name.split('.')) + '.class'))
   );
 }
+
+checkExpoStubs();
+if (glueOk) checkAndroidStubs();
+finish();
