@@ -123,7 +123,6 @@ const NOT_YET_EXCERPTED = new Set([
   'android.annotation.SuppressLint',
   'android.app.Activity',
   'android.app.PendingIntent',
-  'android.content.pm.PackageManager',
   'android.database.Cursor',
   'android.net.Uri',
   'android.os.Build',
