@@ -120,8 +120,6 @@ if (glueOk) {
 // Stub classes whose lines are not yet excerpted from the signature list; each is compiled
 // against and run, but its signatures are not checked. The list only shrinks.
 const NOT_YET_EXCERPTED = new Set([
-  'android.annotation.SuppressLint',
-  'android.app.Activity',
   'android.app.PendingIntent',
   'android.database.Cursor',
   'android.net.Uri',
