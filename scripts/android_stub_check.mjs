@@ -156,6 +156,15 @@ function classFilesUnder(dir, packagePrefix) {
     );
 }
 
+// A class file does not keep a nested class's own "static", and writes "protected" as "public".
+function headerForm(header) {
+  return header
+    .split(' ')
+    .filter((word) => word !== 'static')
+    .map((word) => (word === 'protected' ? 'public' : word))
+    .join(' ');
+}
+
 /** Finds `member` in the class or, through what it extends, in the excerpt's other classes. */
 function declares(classes, name, member, seen = new Set()) {
   const entry = classes.get(name);
@@ -179,7 +188,7 @@ export function androidStubDifferences(classesDir, signatureText, stubClassNames
       differences.push(`${stub.name}: not in the signature list`);
       continue;
     }
-    if (real.header !== stub.header) {
+    if (headerForm(real.header) !== headerForm(stub.header)) {
       differences.push(`${stub.name}: declared "${stub.header}", published "${real.header}"`);
     }
     for (const member of stub.members) {

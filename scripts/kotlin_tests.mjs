@@ -120,7 +120,6 @@ if (glueOk) {
 // Stub classes whose lines are not yet excerpted from the signature list; each is compiled
 // against and run, but its signatures are not checked. The list only shrinks.
 const NOT_YET_EXCERPTED = new Set([
-  'android.app.PendingIntent',
   'android.database.Cursor',
   'android.net.Uri',
   'android.os.Build',
@@ -134,12 +133,6 @@ const NOT_YET_EXCERPTED = new Set([
   'android.provider.ContactsContract.CommonDataKinds',
   'android.provider.ContactsContract.CommonDataKinds.BaseTypes',
   'android.provider.ContactsContract.CommonDataKinds.CommonColumns',
-  'android.provider.ContactsContract.CommonDataKinds.Phone',
-  'android.provider.ContactsContract.ContactsColumns',
-  'android.provider.ContactsContract.DataColumns',
-  'android.provider.ContactsContract.DataColumnsWithJoins',
-  'android.provider.ContactsContract.PhoneLookup',
-  'android.provider.ContactsContract.PhoneLookupColumns',
   'android.provider.ContactsContract.RawContactsColumns',
   'android.provider.Settings',
   'android.provider.Telephony',

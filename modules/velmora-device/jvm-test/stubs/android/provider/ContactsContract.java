@@ -24,6 +24,8 @@ public final class ContactsContract {
 
   public static final class PhoneLookup implements BaseColumns, PhoneLookupColumns, ContactsColumns {
     public static final Uri CONTENT_FILTER_URI = Uri.parse("content://com.android.contacts/phone_lookup");
+
+    private PhoneLookup() {}
   }
 
   public static final class CommonDataKinds {
@@ -37,6 +39,8 @@ public final class ContactsContract {
       public static final Uri CONTENT_URI = Uri.parse("content://com.android.contacts/data/phones");
       public static final String NUMBER = "data1";
       public static final int TYPE_MOBILE = 2;
+
+      private Phone() {}
     }
   }
 }
