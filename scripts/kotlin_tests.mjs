@@ -129,7 +129,6 @@ const NOT_YET_EXCERPTED = new Set([
   'android.provider.BaseColumns',
   'android.provider.CallLog',
   'android.provider.CallLog.Calls',
-  'android.provider.ContactsContract',
   'android.provider.ContactsContract.CommonDataKinds',
   'android.provider.ContactsContract.CommonDataKinds.BaseTypes',
   'android.provider.ContactsContract.CommonDataKinds.CommonColumns',
