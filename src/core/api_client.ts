@@ -8,15 +8,9 @@ import { MemoryFolder, MemoryItem } from '../models/memory';
 import { createTempFiles } from '../platform/temp_files';
 import type { TempFiles } from '../platform/temp_files/types';
 import type { ExchangeLimit, HttpAnswer } from './http_exchange';
-import {
-  AnswerTooLargeError,
-  errorText,
-  exchange,
-  isConnectionFailure,
-  isProtocolFailure,
-  RedirectedError,
-} from './http_exchange';
+import { AnswerTooLargeError, exchange, RedirectedError } from './http_exchange';
 import { singleFileForm } from './multipart';
+import { failureText, transportFailure } from './transport_failure';
 import { formQuery, isAbsoluteUrl, withQuery } from './url_text';
 import { decodeUtf8Strict, MalformedUtf8Error } from './utf8';
 
@@ -50,6 +44,13 @@ const SPEECH_LIMIT = 90_000;
 const LONGEST_JSON = 16 * 1024 * 1024;
 const LONGEST_SPEECH = 32 * 1024 * 1024;
 const TOO_LARGE = 'The server answer was too large to read.';
+// Once the voice's answer began, the longest it may go without a byte.
+const SPEECH_IDLE_LIMIT = 30_000;
+// The person's words for each kind of failure.
+const UNREACHABLE_FOR_VOICE = 'Cannot reach the server to send your voice.';
+const PROTOCOL_BROKEN = 'The server refused the connection.';
+const UNREADABLE = 'The server answer was not readable.';
+const SOMETHING_WRONG = 'Something went wrong: ';
 // Shorter answers are refusals or errors, not speech.
 const SHORTEST_SPEECH = 500;
 const JSON_POST_TYPE = 'application/json; charset=utf-8';
@@ -154,19 +155,19 @@ export class ApiClient {
     }
   }
 
-  // The failure table: the first row that matches decides.
-  private reported(error: unknown): ApiException {
-    if (isConnectionFailure(error)) {
-      return new ApiException(`Cannot reach the server. Is it running on ${this.baseUrl}?`);
-    }
-    if (isProtocolFailure(error)) return new ApiException('The server refused the connection.');
-    if (error instanceof FormatError) {
-      return new ApiException('The server answer was not readable.');
-    }
+  // The failure table: the first row that matches decides. `unreachable` is row 1's text.
+  private reported(
+    error: unknown,
+    unreachable = `Cannot reach the server. Is it running on ${this.baseUrl}?`,
+  ): ApiException {
+    const kind = transportFailure(error);
+    if (kind === 'connection') return new ApiException(unreachable);
+    if (kind === 'protocol') return new ApiException(PROTOCOL_BROKEN);
+    if (error instanceof FormatError) return new ApiException(UNREADABLE);
     const refused = exchangeRefusal(error);
     if (refused !== null) return refused;
     if (error instanceof ApiException) return error;
-    return new ApiException(`Something went wrong: ${errorText(error)}`);
+    return new ApiException(SOMETHING_WRONG + failureText(error));
   }
 
   /** The JSON value of a 2xx answer ({} for an empty or non-JSON body), else ApiException. */
@@ -294,13 +295,16 @@ export class ApiClient {
       answer = await this._exchange(
         url,
         { method: 'POST', headers, body: form.body },
-        { timeout: SPEECH_LIMIT, scope: 'response', maxBytes: LONGEST_JSON },
+        {
+          timeout: SPEECH_LIMIT,
+          scope: 'response',
+          maxBytes: LONGEST_JSON,
+          idleTimeout: SPEECH_IDLE_LIMIT,
+        },
       );
     } catch (error) {
-      if (isConnectionFailure(error)) {
-        throw new ApiException('Cannot reach the server to send your voice.');
-      }
-      throw exchangeRefusal(error) ?? error;
+      // The exchange's failures, time limits included, read as any request's.
+      throw this.reported(error, UNREACHABLE_FOR_VOICE);
     }
     const value = this._decode(answer.status, answer.body);
     if (!isJsonObject(value)) throw new ApiException('I could not understand the recording.');
