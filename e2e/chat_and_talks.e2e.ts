@@ -50,7 +50,7 @@ test('the typed chat continues the home talk; past talks list and forget one', a
       await page.getByRole('button', { name: 'Delete' }).first().click();
       await page.getByRole('button', { name: 'Delete', exact: true }).last().click();
       await page.waitForFunction(
-        () => document.querySelectorAll('[aria-label="Delete"]').length === 1,
+        () => document.querySelectorAll('[aria-label^="Delete talk"]').length === 1,
         null,
         { timeout: 15_000 },
       );

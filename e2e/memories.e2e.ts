@@ -50,7 +50,7 @@ test('memories: a new folder, a memory of importance 5, found, forgotten, counts
       await page.getByText('I am allergic to penicillin').waitFor();
 
       await page.getByPlaceholder('Search this folder…').fill('cats');
-      await page.getByText('Nothing saved here yet.', { exact: false }).waitFor();
+      await page.getByText('Nothing matches your search.').waitFor();
       await page.getByPlaceholder('Search this folder…').fill('PENICILLIN');
       await page.getByText('I am allergic to penicillin').waitFor();
       await checkScreen(page, 'memories', '7-found');
@@ -59,7 +59,8 @@ test('memories: a new folder, a memory of importance 5, found, forgotten, counts
       await page.getByText('Forget this?').waitFor();
       await checkScreen(page, 'memories', '8-forget-dialog');
       await page.getByRole('button', { name: 'Forget it' }).click();
-      await page.getByText('Nothing saved here yet.', { exact: false }).waitFor();
+      // The search still stands, so the empty list says that nothing matches it.
+      await page.getByText('Nothing matches your search.').waitFor();
 
       await page.getByRole('link', { name: 'My memories, back' }).last().click();
       await page.getByText('I remember 0 things in 1 folder.').waitFor();

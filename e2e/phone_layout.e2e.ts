@@ -241,19 +241,31 @@ test('every screen at 360 wide: targets of 48, fields that grow, a clear chat ti
       await page.getByText('به پنی\u200cسیلین حساسیت دارم').waitFor();
       await checkTargets(page, 'folder');
 
-      // Wider than the phone: the edge says more lies to the side, until it is all in view.
+      // At 360 each memory is a card: its forget button in sight, the Add button below it.
+      await page.getByTestId('memory-card').waitFor();
+      assert.equal(await page.getByTestId('memory-table').count(), 0);
+      const card = await page.getByRole('button', { name: /^Forget: / }).boundingBox();
+      const add = await page.getByRole('button', { name: 'Add' }).boundingBox();
+      assert.ok(card && card.x >= 0 && card.x + card.width <= 360, 'the forget button shows');
+      assert.ok(add && card.y + card.height <= add.y, 'the Add button covers no card');
+      await checkScreen(page, 'phone_layout', '3-folder-cards');
+
+      // Wider than the table fits (a tablet held upright): the edge says more lies to the
+      // side, until it is all in view.
+      await page.setViewportSize({ width: 560, height: 800 });
       await page.getByTestId('more-columns-after').waitFor();
       assert.equal(await page.getByTestId('more-columns-before').count(), 0);
-      await checkScreen(page, 'phone_layout', '3-folder');
+      await checkScreen(page, 'phone_layout', '4-folder-table');
       // Sideways, as a touchpad or a mouse's tilt wheel would.
-      await page.mouse.move(180, 300);
+      await page.mouse.move(280, 300);
       await page.mouse.wheel(400, 0);
       await page.getByTestId('more-columns-before').waitFor();
       await page.getByTestId('more-columns-after').waitFor({ state: 'detached' });
-      const forget = await page.getByRole('button', { name: 'Forget' }).boundingBox();
-      assert.ok(forget && forget.x + forget.width <= 360, 'the Forget button came into view');
-      await checkScreen(page, 'phone_layout', '4-folder-scrolled');
-      await page.getByRole('button', { name: 'Forget' }).click();
+      const forget = await page.getByRole('button', { name: /^Forget: / }).boundingBox();
+      assert.ok(forget && forget.x + forget.width <= 560, 'the Forget button came into view');
+      await checkScreen(page, 'phone_layout', '5-folder-scrolled');
+      await page.setViewportSize({ width: 360, height: 800 });
+      await page.getByRole('button', { name: /^Forget: / }).click();
       await page.getByText('Forget this?').waitFor();
       await checkTargets(page, 'forget dialog');
       await page.getByRole('button', { name: 'Keep' }).click();

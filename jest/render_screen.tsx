@@ -85,7 +85,15 @@ export interface RenderedScreen<S extends AppServices> extends RenderResult {
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const ROUTES: RouteName[] = ['Home', 'Chat', 'Conversations', 'Memories', 'Folder', 'Settings'];
+const ROUTES: RouteName[] = [
+  'Home',
+  'Chat',
+  'Conversations',
+  'Memories',
+  'Folder',
+  'Settings',
+  'SignIn',
+];
 
 /** What the other routes show: their name and params, so a test can see where it went. */
 function RouteStub(props: { route: RouteProp<RootStackParamList> }): React.JSX.Element {

@@ -1,13 +1,16 @@
 // The phone module's Kotlin, checked on the machine's JVM (no Android SDK here):
 // 1. the plain-Kotlin core with its tests, compiled alone (so it cannot lean on Android) and run;
-// 2. the Android-facing code compiled against the signature stubs beside the tests;
+// 2. the Android-facing code compiled against the signature stubs beside the tests, and run
+//    against the fakes of jvm-test/fakes/ at the oldest and the newest Android the app supports;
 // 3. Expo's autolinking lists the module with a class that step 2 compiled.
 // Ends with one "kotlin: N passed, N failed" line; steps 2 and 3 count as one test each.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
+import { androidStubClasses, androidStubDifferences } from './android_stub_check.mjs';
 import { root } from './ensure_deps.mjs';
+import { missingExpoDeclarations } from './expo_stub_check.mjs';
 
 const moduleDir = join(root, 'modules', 'velmora-device');
 const sources = join(moduleDir, 'android', 'src', 'main', 'java', 'app', 'velmora', 'device');
@@ -15,6 +18,8 @@ const testDir = join(moduleDir, 'jvm-test');
 const kotlin = join(root, 'node_modules', 'kotlin-compiler');
 const kotlinc = join(kotlin, 'bin', 'kotlinc');
 const outDir = join(root, 'artifacts', 'kotlin');
+// Android 7.0, the oldest the app runs on, and Android 16, the one it targets.
+const ANDROID_LEVELS = [24, 36];
 // The phone build uses React Native's Kotlin (2.1); hold the newer compiler here to it.
 const language = ['-language-version', '2.1', '-api-version', '2.1', '-Xsuppress-version-warnings'];
 
@@ -86,15 +91,148 @@ if (coreOk) {
   failed += 1;
 }
 
+// The Android-facing code, compiled against the stubs with the fakes and their tests, then run
+// at the oldest Android the app supports and at the one it targets.
 const glueOut = join(outDir, 'android');
-const glueOk = compile(
-  `the Android-facing code against ${relative(root, join(testDir, 'stubs'))}`,
-  [sources, join(testDir, 'stubs')],
-  glueOut,
-);
+const stubs = join(testDir, 'stubs');
+const fakes = join(testDir, 'fakes');
+const kotlinLib = ['kotlin-stdlib.jar', 'kotlin-test.jar'].map((jar) => join(kotlin, 'lib', jar));
+const glueOk =
+  compile(
+    `the Android-facing code against ${relative(root, stubs)}, with the fakes and their tests`,
+    [
+      '-cp',
+      join(kotlin, 'lib', 'kotlin-test.jar'),
+      sources,
+      stubs,
+      fakes,
+      ...kotlinFiles(testDir),
+      join(testDir, 'android'),
+    ],
+    glueOut,
+  ) && compileJava(stubs, glueOut);
 check('the Android-facing code compiles against the stubs', glueOk);
 check('autolinking lists the module by a class that compiled', glueOk && linkedClassCompiled());
-finish();
+if (glueOk) {
+  for (const sdk of ANDROID_LEVELS) runAndroidSuites(sdk);
+}
+
+// Stub classes whose lines are not yet excerpted from the signature list; each is compiled
+// against and run, but its signatures are not checked. The list only shrinks.
+const NOT_YET_EXCERPTED = new Set([
+  'android.database.Cursor',
+  'android.net.Uri',
+  'android.os.Build',
+  'android.os.Build.VERSION',
+  'android.os.Build.VERSION_CODES',
+  'android.os.Bundle',
+  'android.provider.BaseColumns',
+  'android.provider.CallLog',
+  'android.provider.CallLog.Calls',
+  'android.provider.ContactsContract.CommonDataKinds',
+  'android.provider.ContactsContract.CommonDataKinds.BaseTypes',
+  'android.provider.ContactsContract.CommonDataKinds.CommonColumns',
+  'android.provider.ContactsContract.RawContactsColumns',
+  'android.provider.Settings',
+  'android.provider.Telephony',
+  'android.provider.Telephony.Sms',
+  'android.provider.Telephony.Sms.Inbox',
+  'android.provider.Telephony.TextBasedSmsColumns',
+]);
+
+// The Android stubs, as compiled, against the platform's API 36 signature list kept as test
+// data; and the check itself against a published signature changed by hand.
+function checkAndroidStubs() {
+  const excerpt = readFileSync(join(testDir, 'android_api', 'current-36.txt'), 'utf8');
+  const classes = androidStubClasses(glueOut, stubs);
+  const unchecked = (line) => NOT_YET_EXCERPTED.has(line.slice(0, line.indexOf(':')));
+  const differences = androidStubDifferences(glueOut, excerpt, classes).filter(
+    (line) => !unchecked(line),
+  );
+  for (const line of differences) console.error(`  not as published: ${line}`);
+  check(
+    'the Android stubs declare only what API 36 publishes, as it publishes it',
+    differences.length === 0,
+  );
+  const altered = excerpt.replace(
+    'public void placeCall(android.net.Uri, android.os.Bundle)',
+    'public void placeCall(android.net.Uri)',
+  );
+  const caught = androidStubDifferences(glueOut, altered, classes).filter(
+    (line) => !unchecked(line),
+  );
+  check(
+    'the Android check refuses a stub that differs from the signature list',
+    caught.length === differences.length + 1,
+  );
+  if (NOT_YET_EXCERPTED.size > 0)
+    console.log(`  (${NOT_YET_EXCERPTED.size} stub classes not yet checked against the list)`);
+}
+
+// The Expo stubs against the installed sources, so an Expo upgrade fails here, not in the
+// phone build; and the check itself against a stub changed to a wrong signature.
+function checkExpoStubs() {
+  const expoStubs = join(stubs, 'expo');
+  const expoSources = join(
+    root,
+    'node_modules',
+    'expo-modules-core',
+    'android',
+    'src',
+    'main',
+    'java',
+    'expo',
+  );
+  const missing = missingExpoDeclarations(expoStubs, expoSources);
+  for (const line of missing) console.error(`  not in expo-modules-core: ${line}`);
+  check(
+    'the Expo stubs declare only what the installed expo-modules-core declares',
+    missing.length === 0,
+  );
+  const wrong = missingExpoDeclarations(expoStubs, expoSources, (_path, text) =>
+    text.replace('fun reject(code: String?', 'fun reject(code: String'),
+  );
+  check(
+    'the Expo check refuses a stub with a wrong signature',
+    wrong.length === missing.length + 1,
+  );
+}
+
+function compileJava(dir, out) {
+  const files = javaFiles(dir);
+  const result = spawnSync(
+    'javac',
+    ['-nowarn', '-encoding', 'UTF-8', '-cp', [out, ...kotlinLib].join(':'), '-d', out, ...files],
+    { cwd: root, stdio: 'inherit' },
+  );
+  return result.status === 0;
+}
+
+function javaFiles(dir) {
+  return readdirSync(dir, { recursive: true })
+    .filter((name) => name.endsWith('.java'))
+    .map((name) => join(dir, name));
+}
+
+function runAndroidSuites(sdk) {
+  const run = spawnSync(
+    'java',
+    [
+      `-Dandroid.sdk=${sdk}`,
+      '-cp',
+      [glueOut, ...kotlinLib].join(':'),
+      'app.velmora.device.AndroidTestRunnerKt',
+    ],
+    { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  process.stdout.write(run.stdout ?? '');
+  const counts = (run.stdout ?? '').match(/^(\d+) passed, (\d+) failed$/m);
+  if (counts) {
+    passed += Number(counts[1]);
+    failed += Number(counts[2]);
+  }
+  if (run.status !== 0 && (counts === null || Number(counts[2]) === 0)) failed += 1;
+}
 
 function check(name, ok) {
   console.log(`${ok ? 'ok' : 'not ok'} - ${name}`);
@@ -121,3 +259,7 @@ function linkedClassCompiled() {
     classes.every((name) => existsSync(join(glueOut, ...name.split('.')) + '.class'))
   );
 }
+
+checkExpoStubs();
+if (glueOk) checkAndroidStubs();
+finish();

@@ -20,7 +20,13 @@ import {
   loadSettingsScreen,
 } from './screens/lazy_screens';
 import { OnboardingScreen } from './screens/onboarding_screen';
-import type { FolderParam, RootStackParamList, ScreenProps } from './screens/routes';
+import {
+  type FolderParam,
+  type RootStackParamList,
+  routesForPath,
+  type ScreenProps,
+} from './screens/routes';
+import { SignInAgainScreen } from './screens/sign_in_again_screen';
 import { makeServerTts } from './services/server_tts';
 import { VoiceService } from './services/voice_service';
 import { AppFrame } from './widgets/app_frame';
@@ -38,8 +44,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * In the browser every screen opened on top is a page of its history, so the browser's Back
- * closes the top screen as the phone's back does. A reload always opens the home screen:
- * the screens above it need what their opener gave them.
+ * closes the top screen as the phone's back does; a reload opens what `routesForPath` says.
  */
 export const WEB_LINKING: LinkingOptions<RootStackParamList> = {
   enabled: Platform.OS === 'web',
@@ -47,7 +52,10 @@ export const WEB_LINKING: LinkingOptions<RootStackParamList> = {
   config: {
     screens: {
       Home: '',
-      Chat: 'chat',
+      Chat: {
+        path: 'chat/:conversationId?',
+        stringify: { conversationId: (id: number | null) => (id === null ? '' : String(id)) },
+      },
       Conversations: 'talks',
       Memories: 'memories',
       Folder: {
@@ -55,9 +63,10 @@ export const WEB_LINKING: LinkingOptions<RootStackParamList> = {
         stringify: { folder: (folder: FolderParam) => String(folder.id) },
       },
       Settings: 'settings',
+      SignIn: 'sign-in',
     },
   },
-  getStateFromPath: () => ({ routes: [{ name: 'Home' }] }),
+  getStateFromPath: (path) => routesForPath(path),
 };
 
 /** Sign-in or the assistant; a change of sign-in state replaces the old one with its state. */
@@ -111,6 +120,11 @@ function Navigation(): React.JSX.Element {
           name="Settings"
           getComponent={loadSettingsScreen}
           options={{ title: texts.titles.settings }}
+        />
+        <Stack.Screen
+          name="SignIn"
+          component={SignInAgainScreen}
+          options={{ title: texts.onboarding.signIn }}
         />
       </Stack.Navigator>
     </NavigationContainer>

@@ -201,26 +201,70 @@ describe('_request transport failures', () => {
   });
 
   it.each<[string, Parameters<typeof startSocketServer>[0]]>([
+    ['closed before answering', (socket) => socket.destroy()],
+    ['reset before answering', (socket) => socket.resetAndDestroy()],
     [
-      'reset mid-answer',
+      'reset mid-answer of no stated length',
+      (socket) => {
+        socket.write('HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5\r\n{"a":\r\n');
+        setImmediate(() => socket.resetAndDestroy());
+      },
+    ],
+  ])('reports a connection %s as unreachable', async (_name, onRequest) => {
+    const server = await socketServer(onRequest);
+    const error = await failureOf(new ApiClient(server.url, 't')._request('GET', '/x/'));
+    expect(error.message).toBe(`Cannot reach the server. Is it running on ${server.url}?`);
+  });
+
+  // Once the answer began, a body that stops short of its stated length broke the protocol,
+  // whether the server closed or reset the connection.
+  it.each<[string, Parameters<typeof startSocketServer>[0]]>([
+    [
+      'reset',
       (socket) => {
         socket.write('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\n{"a":');
         setImmediate(() => socket.resetAndDestroy());
       },
     ],
     [
-      'closed mid-answer',
+      'closed',
       (socket) => {
         socket.write('HTTP/1.1 200 OK\r\nContent-Length: 100\r\n\r\n{"a":');
         setImmediate(() => socket.end());
       },
     ],
-    ['closed before answering', (socket) => socket.destroy()],
-    ['reset before answering', (socket) => socket.resetAndDestroy()],
-  ])('reports a connection %s as unreachable', async (_name, onRequest) => {
+  ])(
+    'reports a body cut short of its length (connection %s) as a refusal',
+    async (_n, onRequest) => {
+      const server = await socketServer(onRequest);
+      const error = await failureOf(new ApiClient(server.url, 't')._request('GET', '/x/'));
+      expect([error.message, error.statusCode]).toEqual([
+        'The server refused the connection.',
+        null,
+      ]);
+    },
+  );
+
+  it.each<[string, Parameters<typeof startSocketServer>[0]]>([
+    [
+      'a head past 16 KB',
+      (socket) => {
+        const big = 'a'.repeat(20_000);
+        socket.end(`HTTP/1.1 200 OK\r\nX-Big: ${big}\r\nContent-Length: 2\r\n\r\n{}`);
+      },
+    ],
+    [
+      'a gzip body that does not unpack',
+      (socket) => {
+        socket.end(
+          'HTTP/1.1 200 OK\r\nContent-Encoding: gzip\r\nContent-Length: 10\r\n\r\n0123456789',
+        );
+      },
+    ],
+  ])("reports %s as a refusal, not in the HTTP stack's words", async (_name, onRequest) => {
     const server = await socketServer(onRequest);
     const error = await failureOf(new ApiClient(server.url, 't')._request('GET', '/x/'));
-    expect(error.message).toBe(`Cannot reach the server. Is it running on ${server.url}?`);
+    expect([error.message, error.statusCode]).toEqual(['The server refused the connection.', null]);
   });
 
   it('reports an answer that is not HTTP as a refusal', async () => {

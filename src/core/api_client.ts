@@ -9,16 +9,9 @@ import { createTempFiles } from '../platform/temp_files';
 import type { TempFiles } from '../platform/temp_files/types';
 import { currentTexts } from '../texts/screen_language';
 import type { ExchangeLimit, HttpAnswer } from './http_exchange';
-import {
-  AnswerTooLargeError,
-  errorText,
-  exchange,
-  isConnectionFailure,
-  isProtocolFailure,
-  RedirectedError,
-  TimeLimitError,
-} from './http_exchange';
+import { AnswerTooLargeError, exchange, RedirectedError, TimeLimitError } from './http_exchange';
 import { singleFileForm } from './multipart';
+import { failureText, transportFailure } from './transport_failure';
 import { formQuery, isAbsoluteUrl, withQuery } from './url_text';
 import { decodeUtf8Strict, MalformedUtf8Error } from './utf8';
 
@@ -51,6 +44,8 @@ const SPEECH_LIMIT = 90_000;
 // about 1 MB), yet small enough for the phone to hold. Past them an answer is refused.
 const LONGEST_JSON = 16 * 1024 * 1024;
 const LONGEST_SPEECH = 32 * 1024 * 1024;
+// Once the voice's answer began, the longest it may go without a byte.
+const SPEECH_IDLE_LIMIT = 30_000;
 // Shorter answers are refusals or errors, not speech.
 const SHORTEST_SPEECH = 500;
 const JSON_POST_TYPE = 'application/json; charset=utf-8';
@@ -155,17 +150,23 @@ export class ApiClient {
     }
   }
 
-  // The failure table: the first row that matches decides.
-  private reported(error: unknown): ApiException {
+  // The failure table: the first row that matches decides. `unreachable` is row 1's text.
+  // The person's words come from the screens' language.
+  private reported(
+    error: unknown,
+    unreachable = currentTexts().errors.cannotReach(this.baseUrl),
+  ): ApiException {
     const texts = currentTexts().errors;
-    if (isConnectionFailure(error)) return new ApiException(texts.cannotReach(this.baseUrl));
-    if (isProtocolFailure(error)) return new ApiException(texts.refused);
+    const kind = transportFailure(error);
+    if (kind === 'connection') return new ApiException(unreachable);
+    if (kind === 'protocol') return new ApiException(texts.refused);
     if (error instanceof FormatError) return new ApiException(texts.notReadable);
     const refused = exchangeRefusal(error);
     if (refused !== null) return refused;
     if (error instanceof ApiException) return error;
-    if (error instanceof TimeLimitError) return new ApiException(texts.timedOut(errorText(error)));
-    return new ApiException(currentTexts().common.somethingWentWrong(errorText(error)));
+    if (error instanceof TimeLimitError)
+      return new ApiException(texts.timedOut(failureText(error)));
+    return new ApiException(currentTexts().common.somethingWentWrong(failureText(error)));
   }
 
   /** The JSON value of a 2xx answer ({} for an empty or non-JSON body), else ApiException. */
@@ -293,13 +294,16 @@ export class ApiClient {
       answer = await this._exchange(
         url,
         { method: 'POST', headers, body: form.body },
-        { timeout: SPEECH_LIMIT, scope: 'response', maxBytes: LONGEST_JSON },
+        {
+          timeout: SPEECH_LIMIT,
+          scope: 'response',
+          maxBytes: LONGEST_JSON,
+          idleTimeout: SPEECH_IDLE_LIMIT,
+        },
       );
     } catch (error) {
-      if (isConnectionFailure(error)) {
-        throw new ApiException(currentTexts().errors.cannotSendVoice);
-      }
-      throw exchangeRefusal(error) ?? error;
+      // The exchange's failures, time limits included, read as any request's.
+      throw this.reported(error, currentTexts().errors.cannotSendVoice);
     }
     const value = this._decode(answer.status, answer.body);
     if (!isJsonObject(value)) throw new ApiException(currentTexts().errors.recordingUnclear);

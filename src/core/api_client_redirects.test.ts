@@ -4,6 +4,7 @@ import { join } from 'node:path';
 
 import { createTempFiles } from '../platform/temp_files/index.node';
 import { ApiClient, ApiException } from './api_client';
+import { exchange, RedirectedError } from './http_exchange';
 import type { Handler, RunningServer, SeenRequest } from './testing/raw_server';
 import { startRawServer } from './testing/raw_server';
 
@@ -123,5 +124,28 @@ describe('a redirected GET', () => {
 
     await expect(client.conversations()).resolves.toEqual([]);
     expect(seen()).toEqual(['GET /api/conversations/', `GET ${MOVED}/api/conversations/`]);
+  });
+});
+
+describe('an answer from the address asked, in another spelling', () => {
+  // React Native's URL keeps a host as typed; the phone's fetch reports it in punycode.
+  it.each<[string, string, boolean]>([
+    ['http://سرور.خانه:8000/api/x/', 'http://xn--wgbae9f.xn--mgbn7ee:8000/api/x/', false],
+    ['http://Family.LAN:80/api/x/', 'http://family.lan/api/x/', false],
+    ['http://سرور.خانه:8000/api/x/', 'http://xn--wgbae9f.xn--mgbn7ee:8001/api/x/', true],
+  ])('from %s, answered as %s, elsewhere: %s', async (asked, answered, elsewhere) => {
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async () => {
+      const answer = new Response('{}', { status: 200 });
+      return Object.defineProperty(answer, 'url', { value: answered });
+    });
+    const outcome = exchange(
+      asked,
+      { method: 'POST', body: '{}' },
+      { timeout: 5_000, scope: 'whole', maxBytes: 100 },
+    ).then(
+      () => 'answered',
+      (error: unknown) => (error instanceof RedirectedError ? 'elsewhere' : String(error)),
+    );
+    expect(await outcome).toBe(elsewhere ? 'elsewhere' : 'answered');
   });
 });

@@ -1,4 +1,5 @@
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import type { ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -9,7 +10,6 @@ import { createTempFiles } from '../platform/temp_files/index.node';
 import type { TempFiles } from '../platform/temp_files/types';
 import { ApiClient, ApiException } from './api_client';
 import type { ExchangeLimit } from './http_exchange';
-import { TimeLimitError } from './http_exchange';
 import type { Handler, RunningServer } from './testing/raw_server';
 import {
   answering,
@@ -159,7 +159,7 @@ describe('transcribe', () => {
       'reset mid-answer',
       async () => {
         const server = await startSocketServer((socket) => {
-          socket.write('HTTP/1.1 200 OK\r\nContent-Length: 50\r\n\r\n{"te');
+          socket.write('HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n4\r\n{"te\r\n');
           setImmediate(() => socket.resetAndDestroy());
         });
         servers.push(server);
@@ -182,14 +182,6 @@ describe('transcribe', () => {
         return new ApiClient(server.url, 't', files);
       },
     ],
-    [
-      'an answer that is not HTTP',
-      async () => {
-        const server = await startSocketServer((socket) => socket.end('NOPE\r\n\r\n'));
-        servers.push(server);
-        return new ApiClient(server.url, 't', files);
-      },
-    ],
   ])('passes on %s as it is, not as ApiException', async (name, makeClient) => {
     const client = await makeClient();
     const path = name === 'a missing recording' ? join(directory, 'gone.m4a') : recording;
@@ -199,20 +191,43 @@ describe('transcribe', () => {
     expect(error).not.toBeInstanceOf(ApiException);
   });
 
+  it.each<[string, Parameters<typeof startSocketServer>[0]]>([
+    ['an answer that is not HTTP', (socket) => socket.end('NOPE\r\n\r\n')],
+    [
+      'a body cut short of its length',
+      (socket) => {
+        socket.write('HTTP/1.1 200 OK\r\nContent-Length: 50\r\n\r\n{"te');
+        setImmediate(() => socket.end());
+      },
+    ],
+    [
+      'a head past 16 KB',
+      (socket) => socket.end(`HTTP/1.1 200 OK\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`),
+    ],
+  ])('reports %s as a refusal', async (_name, onRequest) => {
+    const server = await startSocketServer(onRequest);
+    servers.push(server);
+    const error = await rejectionOf(new ApiClient(server.url, 't', files).transcribe(recording));
+    expect(error).toEqual(new ApiException('The server refused the connection.'));
+  });
+
   it('passes on the unreadable answer as a decoding error', async () => {
     const server = await serve(answering(200, Uint8Array.from([0xff])));
     const error = await rejectionOf(new ApiClient(server.url, 't', files).transcribe(recording));
     expect(error).toBeInstanceOf(DecodingError);
   });
 
-  it('waits 90 seconds for the answer to begin, and passes on the time-out', async () => {
+  it('waits 90 seconds for the answer to begin, and reports the time-out with its limit', async () => {
     const server = await serve(stalling);
     const client = new ApiClient(server.url, 't', files);
     const limits = watchLimits(client, 50);
     const error = await rejectionOf(client.transcribe(recording));
-    expect(limits).toEqual([{ timeout: 90_000, scope: 'response', maxBytes: 16 * 1024 * 1024 }]);
-    expect(error).toBeInstanceOf(TimeLimitError);
-    expect((error as Error).message).toBe('the server did not answer within 50 milliseconds');
+    expect(limits).toEqual([
+      { timeout: 90_000, scope: 'response', maxBytes: 16 * 1024 * 1024, idleTimeout: 30_000 },
+    ]);
+    expect(error).toEqual(
+      new ApiException('Something went wrong: the server did not answer within 50 milliseconds'),
+    );
   });
 });
 
@@ -341,8 +356,37 @@ describe('the scope of the speech limits', () => {
     return { url: servers[servers.length - 1].url, begun, finish };
   }
 
-  it('lets transcribe read a slow body after the answer began', async () => {
-    const slow = await slowBody(new TextEncoder().encode('{"text":"slow words"}'));
+  /** Turns of the event loop for a written byte to reach the client; the fake clock stands. */
+  async function waitForBytes(): Promise<void> {
+    for (let turn = 0; turn < 50; turn++) await new Promise((resolve) => setImmediate(resolve));
+  }
+
+  /** A server that sends the head at once, then one byte of the body each time it is told. */
+  async function tricklingBody(body: Uint8Array) {
+    let sent = 0;
+    let respond!: ServerResponse;
+    let started!: () => void;
+    const begun = new Promise<void>((resolve) => (started = resolve));
+    const server = await serve((_request, response) => {
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Length': body.length,
+      });
+      response.flushHeaders();
+      respond = response;
+      started();
+    });
+    const next = () => {
+      if (sent < body.length) respond.write(body.subarray(sent, sent + 1));
+      sent += 1;
+      if (sent === body.length) respond.end();
+    };
+    return { url: server.url, begun, next };
+  }
+
+  it('lets transcribe read a slow body for as long as bytes keep coming', async () => {
+    const body = new TextEncoder().encode('{"text":"slow words"}');
+    const slow = await tricklingBody(body);
     const fetching = jest.spyOn(globalThis, 'fetch');
     const result = new ApiClient(slow.url, 't', files).transcribe(recording).then(
       (text) => ({ text }),
@@ -351,9 +395,35 @@ describe('the scope of the speech limits', () => {
     await slow.begun;
     // The head has reached the client once its fetch resolves.
     await fetching.mock.results[0].value;
-    await jest.advanceTimersByTimeAsync(120_000);
-    slow.finish();
+    // Far past 90 seconds in all, never 30 without a byte.
+    for (let i = 0; i < body.length; i++) {
+      await jest.advanceTimersByTimeAsync(25_000);
+      slow.next();
+      await waitForBytes();
+    }
     expect(await result).toEqual({ text: 'slow words' });
+    fetching.mockRestore();
+  });
+
+  it('gives up on transcribe once the body brings nothing for 30 seconds', async () => {
+    const slow = await tricklingBody(new TextEncoder().encode('{"text":"never whole"}'));
+    const fetching = jest.spyOn(globalThis, 'fetch');
+    let settled = false;
+    const outcome = rejectionOf(new ApiClient(slow.url, 't', files).transcribe(recording)).finally(
+      () => (settled = true),
+    );
+    await slow.begun;
+    await fetching.mock.results[0].value;
+    slow.next();
+    await waitForBytes();
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toEqual(
+      new ApiException(
+        'Something went wrong: the server stopped sending its answer: nothing came for 30 seconds',
+      ),
+    );
     fetching.mockRestore();
   });
 
@@ -370,7 +440,7 @@ describe('the scope of the speech limits', () => {
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(await outcome).toEqual(
-      new TimeLimitError('the server did not answer within 90 seconds'),
+      new ApiException('Something went wrong: the server did not answer within 90 seconds'),
     );
   });
 

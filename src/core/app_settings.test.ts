@@ -104,6 +104,8 @@ describe('AppSettings.load', () => {
       'answer_by_voice',
       'screen_language',
       'silence_wait_ms',
+      'chat_draft_talk',
+      'chat_draft',
     ]);
   });
 
@@ -151,6 +153,25 @@ describe('AppSettings changes', () => {
       language: 'en-US',
       serverVoice: false,
     });
+  });
+
+  it('keeps the chat draft with its talk across a load, and forgets it at sign-out', async () => {
+    const { settings, prefs, secrets } = makeSettings();
+    const reloaded = async () => {
+      const again = new AppSettings({ prefs, secrets, defaultServerUrl: DEFAULT });
+      await again.load();
+      return again.chatDraft;
+    };
+    await settings.saveChatDraft(12, 'Call Sara at');
+    expect(await reloaded()).toEqual({ conversationId: 12, text: 'Call Sara at' });
+    await settings.saveChatDraft(null, 'A new talk');
+    expect(await reloaded()).toEqual({ conversationId: null, text: 'A new talk' });
+    await settings.saveChatDraft(12, '');
+    expect(await reloaded()).toEqual({ conversationId: null, text: '' });
+    await settings.saveChatDraft(3, 'unsent');
+    await settings.signOut();
+    expect(settings.chatDraft.text).toBe('');
+    expect(await reloaded()).toEqual({ conversationId: null, text: '' });
   });
 
   it('writes all six preference keys in order even when one value is given', async () => {

@@ -50,7 +50,15 @@ const K = {
   answerByVoice: 'answer_by_voice',
   screenLanguage: 'screen_language',
   silenceWait: 'silence_wait_ms',
+  chatDraft: 'chat_draft',
+  chatDraftTalk: 'chat_draft_talk',
 } as const;
+
+/** Words typed in the chat and not sent yet, with the talk they were typed on. */
+export interface ChatDraft {
+  conversationId: number | null;
+  text: string;
+}
 
 /** The persisted settings and account. The in-memory fields are the truth for readers. */
 export class AppSettings extends Observable {
@@ -72,6 +80,8 @@ export class AppSettings extends Observable {
   screenLanguage: ScreenLanguage;
   /** How long a recording goes on after the person's last loud word, in milliseconds. */
   silenceWaitMs = DEFAULT_SILENCE_WAIT_MS;
+  /** Kept across a reload of the page or a restart of the app, until sent or signed out. */
+  chatDraft: ChatDraft = { conversationId: null, text: '' };
 
   readonly defaultServerUrl: string;
   private readonly prefs: PreferenceStore;
@@ -115,6 +125,10 @@ export class AppSettings extends Observable {
     this.screenLanguage = isScreenLanguage(chosen) ? chosen : this.phoneScreenLanguage;
     setCurrentScreenLanguage(this.screenLanguage);
     this.silenceWaitMs = usableWait(await p.getInt(K.silenceWait));
+    this.chatDraft = {
+      conversationId: await p.getInt(K.chatDraftTalk),
+      text: (await p.getString(K.chatDraft)) ?? '',
+    };
     this.notifyListeners();
   }
 
@@ -174,6 +188,19 @@ export class AppSettings extends Observable {
     await this.prefs.setInt(K.lastConversation, id);
   }
 
+  /** Keeps the chat's unsent words; an empty text forgets them. No one is notified. */
+  async saveChatDraft(conversationId: number | null, text: string): Promise<void> {
+    this.chatDraft = { conversationId, text };
+    if (text === '') {
+      await this.prefs.remove(K.chatDraft);
+      await this.prefs.remove(K.chatDraftTalk);
+      return;
+    }
+    await this.prefs.setString(K.chatDraft, text);
+    if (conversationId === null) await this.prefs.remove(K.chatDraftTalk);
+    else await this.prefs.setInt(K.chatDraftTalk, conversationId);
+  }
+
   /** The talk is gone from the server: it is no longer the one to continue. */
   async forgetConversation(id: number): Promise<void> {
     this.deletedConversations.emit(id);
@@ -190,6 +217,8 @@ export class AppSettings extends Observable {
     await this.secrets.remove(K.token);
     await this.prefs.remove(K.userName);
     await this.prefs.remove(K.lastConversation);
+    // The next person to sign in does not find the last one's unsent words.
+    await this.saveChatDraft(null, '');
     this.notifyListeners();
   }
 }

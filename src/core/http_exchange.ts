@@ -1,3 +1,6 @@
+import { addressForm } from './host_form';
+import { BrokenBodyError } from './transport_failure';
+
 /** What came back: the status and the complete body. */
 export interface HttpAnswer {
   status: number;
@@ -11,6 +14,11 @@ export interface ExchangeLimit {
   scope: 'whole' | 'response';
   /** The most bytes of body accepted, counted as they arrive (after any gzip is undone). */
   maxBytes: number;
+  /**
+   * Milliseconds the body may go without a byte once the answer began ("response" scope
+   * only); without it, reading the body has no limit.
+   */
+  idleTimeout?: number;
 }
 
 /** The time limit of an exchange ran out first; its text names the limit. */
@@ -45,11 +53,9 @@ export class RedirectedError extends Error {
 }
 
 function sameAddress(answered: string, asked: string): boolean {
-  try {
-    return new URL(answered).href === new URL(asked).href;
-  } catch {
-    return answered === asked;
-  }
+  const one = addressForm(answered);
+  const other = addressForm(asked);
+  return one !== null && other !== null ? one === other : answered === asked;
 }
 
 /**
@@ -104,7 +110,17 @@ export async function exchange(
     } finally {
       clearTimeout(timer);
     }
-    return { status: response.status, body: await readBody(response, limit.maxBytes, controller) };
+    const idle = limit.idleTimeout === undefined ? null : new IdleWatch(limit.idleTimeout);
+    try {
+      const reading = readBody(response, limit.maxBytes, controller, () => idle?.restart());
+      const body = idle === null ? await reading : await Promise.race([reading, idle.expired]);
+      return { status: response.status, body };
+    } catch (error) {
+      controller.abort();
+      throw error;
+    } finally {
+      idle?.stop();
+    }
   }
 
   const whole = (async () => {
@@ -118,20 +134,54 @@ export async function exchange(
   }
 }
 
+/** Fails `expired` once `milliseconds` pass without a restart. */
+class IdleWatch {
+  readonly expired: Promise<never>;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private fail: (error: TimeLimitError) => void = () => undefined;
+
+  constructor(private readonly milliseconds: number) {
+    this.expired = new Promise<never>((_, reject) => (this.fail = reject));
+    // Only ever raced against the body, which listens to it; never unhandled on its own.
+    this.expired.catch(() => undefined);
+    this.restart();
+  }
+
+  restart(): void {
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.fail(
+        new TimeLimitError(
+          `the server stopped sending its answer: nothing came for ${describeLimit(this.milliseconds)}`,
+        ),
+      );
+    }, this.milliseconds);
+  }
+
+  stop(): void {
+    clearTimeout(this.timer);
+  }
+}
+
 /**
  * The whole body, or AnswerTooLargeError as soon as it passes `maxBytes`; the header's
  * length is only trusted to refuse early, since it can lie, be missing, or count gzip.
+ * A failure while the body comes is a BrokenBodyError, cut short when less came than an
+ * uncoded body's declared length (each engine words that differently).
  */
 async function readBody(
   response: Response,
   maxBytes: number,
   controller: AbortController,
+  onBytes: () => void = () => undefined,
 ): Promise<Uint8Array> {
   const refuse = (): never => {
     controller.abort();
     throw new AnswerTooLargeError(maxBytes);
   };
   const declared = Number(response.headers.get('Content-Length') ?? '');
+  const coding = (response.headers.get('Content-Encoding') ?? 'identity').trim().toLowerCase();
+  const exactLength = coding === 'identity' && Number.isSafeInteger(declared) && declared > 0;
   if (declared > maxBytes) {
     response.body?.cancel().catch(() => undefined);
     refuse();
@@ -139,7 +189,13 @@ async function readBody(
   const stream = response.body;
   if (stream == null || typeof stream.getReader !== 'function') {
     // Engines without body streams (React Native's fetch) hand over the body only when whole.
-    const body = new Uint8Array(await response.arrayBuffer());
+    let whole: ArrayBuffer;
+    try {
+      whole = await response.arrayBuffer();
+    } catch (error) {
+      throw new BrokenBodyError(error, false);
+    }
+    const body = new Uint8Array(whole);
     if (body.length > maxBytes) refuse();
     return body;
   }
@@ -147,8 +203,15 @@ async function readBody(
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
-    const { done, value } = await reader.read();
+    let chunk: ReadableStreamReadResult<Uint8Array>;
+    try {
+      chunk = await reader.read();
+    } catch (error) {
+      throw new BrokenBodyError(error, exactLength && length < declared);
+    }
+    const { done, value } = chunk;
     if (done) break;
+    onBytes();
     length += value.length;
     if (length > maxBytes) {
       // Cancelling stops the download, so nothing more of this answer is fetched.
@@ -165,96 +228,4 @@ async function readBody(
     at += chunk.length;
   }
   return body;
-}
-
-// Socket-level failures as Node's fetch reports them in the `cause` of its TypeError.
-const SOCKET_CODES = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ECONNABORTED',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EAI_NONAME',
-  'EAI_FAIL',
-  'EHOSTUNREACH',
-  'EHOSTDOWN',
-  'ENETUNREACH',
-  'ENETDOWN',
-  'EADDRNOTAVAIL',
-  'EPIPE',
-  'ETIMEDOUT',
-  'UND_ERR_SOCKET',
-  'UND_ERR_CLOSED',
-  'UND_ERR_CONNECT_TIMEOUT',
-]);
-
-// What browsers and React Native say for the same (they give no detail).
-const NETWORK_MESSAGES = new Set([
-  'Failed to fetch',
-  'Network request failed',
-  'NetworkError when attempting to fetch resource.',
-  'Load failed',
-]);
-
-function causeCodes(error: unknown): string[] {
-  const codes: string[] = [];
-  const pending: unknown[] = [error];
-  // Bounded walk down `cause` and the parts of an AggregateError.
-  for (let steps = 0; pending.length > 0 && steps < 32; steps++) {
-    const current = pending.shift();
-    if (typeof current !== 'object' || current === null) continue;
-    if ('code' in current && typeof current.code === 'string') codes.push(current.code);
-    if ('cause' in current) pending.push(current.cause);
-    if ('errors' in current && Array.isArray(current.errors)) {
-      pending.push(...(current.errors as unknown[]));
-    }
-  }
-  return codes;
-}
-
-/** Name resolution, refused, reset or unreachable: the server could not be reached. */
-export function isConnectionFailure(error: unknown): boolean {
-  if (!isTypeError(error)) return false;
-  if (NETWORK_MESSAGES.has(error.message)) return true;
-  return causeCodes(error).some((code) => SOCKET_CODES.has(code));
-}
-
-/** The answer broke the HTTP protocol, as the HTTP stack itself reports it. */
-export function isProtocolFailure(error: unknown): boolean {
-  if (!isTypeError(error)) return false;
-  return causeCodes(error).some(
-    (code) => code.startsWith('HPE_') || code === 'UND_ERR_RES_CONTENT_LENGTH_MISMATCH',
-  );
-}
-
-/** The error's own text; for Node's fetch wrapper, the text of what lies beneath. */
-export function errorText(error: unknown): string {
-  if (!isErrorLike(error)) return String(error);
-  const cause = 'cause' in error ? error.cause : undefined;
-  if (
-    isTypeError(error) &&
-    (error.message === 'fetch failed' || error.message === 'terminated') &&
-    isErrorLike(cause) &&
-    cause.message !== ''
-  ) {
-    return cause.message;
-  }
-  return error.message === '' ? error.name : error.message;
-}
-
-// Errors are recognised by shape: fetch may raise them from another realm (as under Node's test
-// runner), where `instanceof` fails.
-function isErrorLike(value: unknown): value is { name: string; message: string } {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    'name' in value &&
-    'message' in value &&
-    typeof value.name === 'string' &&
-    typeof value.message === 'string'
-  );
-}
-
-function isTypeError(value: unknown): value is { name: string; message: string } {
-  return isErrorLike(value) && value.name === 'TypeError';
 }

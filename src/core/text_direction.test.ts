@@ -1,4 +1,4 @@
-import { firstStrongDirection, textDirection } from './text_direction';
+import { dominantDirection, firstStrongDirection, textDirection } from './text_direction';
 
 describe('firstStrongDirection', () => {
   it.each([
@@ -29,6 +29,27 @@ describe('firstStrongDirection', () => {
 
   it.each(['', '   ', '12345', '۱۲۳۴', '?!…', '🙂🙂'])('%j has no strong letter', (text) => {
     expect(firstStrongDirection(text)).toBeNull();
+  });
+});
+
+describe('dominantDirection', () => {
+  it.each([
+    // The side with more strong letters wins, whatever the first letter is.
+    ['Dr. Nouri گفت قرص\u200cها را بعد از غذا بخورم', 'rtl'],
+    ['3 پیام از Sara', 'rtl'],
+    ['Call مامان at 5', 'ltr'],
+    ['Sara گفت: I will be late tonight', 'ltr'],
+    ['۱۲ messages from مریم', 'ltr'],
+    // A tie goes to the first strong letter.
+    ['ab سل', 'ltr'],
+    ['سل ab', 'rtl'],
+    ['\u200Fab', 'ltr'],
+  ])('%j reads %s', (text, expected) => {
+    expect(dominantDirection(text)).toBe(expected);
+  });
+
+  it.each(['', '12:30', '۱۲۳۴', '\u064B\u064C'])('%j has no strong letter', (text) => {
+    expect(dominantDirection(text)).toBeNull();
   });
 });
 

@@ -1,6 +1,6 @@
-// The direction a text reads in, from its first strong letter (as the Unicode bidi rules
-// pick a paragraph's direction). Written out as ranges: the phone's engine need not know
-// Unicode property classes.
+// The direction a text reads in, from its strong letters: the side with more of them, so a
+// Persian sentence that opens with a Latin name or a number still reads right to left.
+// Written out as ranges: the phone's engine need not know Unicode property classes.
 
 export type TextDirection = 'ltr' | 'rtl';
 
@@ -65,22 +65,43 @@ function within(code: number, ranges: readonly Range[]): boolean {
   return ranges.some(([low, high]) => code >= low && code <= high);
 }
 
+/** The side `code` takes as a strong letter, or null when it takes none. */
+function strongSide(code: number): TextDirection | null {
+  if (code < 0x41) return null;
+  if (code === RIGHT_TO_LEFT_MARK) return 'rtl';
+  if (within(code, RIGHT_TO_LEFT)) return within(code, NOT_STRONG_INSIDE) ? null : 'rtl';
+  return within(code, LEFT_TO_RIGHT) ? 'ltr' : null;
+}
+
 /** The side of the first strong letter of `text`, or null when it has none (digits, signs). */
 export function firstStrongDirection(text: string): TextDirection | null {
   for (const letter of text) {
-    const code = letter.codePointAt(0) ?? 0;
-    if (code < 0x41) continue;
-    if (code === RIGHT_TO_LEFT_MARK) return 'rtl';
-    if (within(code, RIGHT_TO_LEFT)) {
-      if (!within(code, NOT_STRONG_INSIDE)) return 'rtl';
-      continue;
-    }
-    if (within(code, LEFT_TO_RIGHT)) return 'ltr';
+    const side = strongSide(letter.codePointAt(0) ?? 0);
+    if (side !== null) return side;
   }
   return null;
 }
 
+/**
+ * The side most strong letters of `text` are on; the first strong letter breaks a tie.
+ * Null when it has none.
+ */
+export function dominantDirection(text: string): TextDirection | null {
+  let first: TextDirection | null = null;
+  let rightToLeft = 0;
+  let leftToRight = 0;
+  for (const letter of text) {
+    const side = strongSide(letter.codePointAt(0) ?? 0);
+    if (side === null) continue;
+    first ??= side;
+    if (side === 'rtl') rightToLeft += 1;
+    else leftToRight += 1;
+  }
+  if (rightToLeft === leftToRight) return first;
+  return rightToLeft > leftToRight ? 'rtl' : 'ltr';
+}
+
 /** The direction `text` reads in; `fallback` (its page's) when no letter decides. */
 export function textDirection(text: string, fallback: TextDirection): TextDirection {
-  return firstStrongDirection(text) ?? fallback;
+  return dominantDirection(text) ?? fallback;
 }

@@ -15,7 +15,6 @@ import { AgentScreen } from './agent_screen';
 import {
   headerName,
   NOTHING_HEARD,
-  offersVoiceSettings,
   stateSubtitle,
   stateTitle,
   transcriptLines,
@@ -65,16 +64,6 @@ describe('home screen texts', () => {
     ],
   ])('the transcript card for %s', (_case, messages, lines) => {
     expect(transcriptLines(messages)).toEqual(lines);
-  });
-
-  it.each([
-    ['صدای فارسی روی این گوشی نصب نیست.', true],
-    ['The voice for en-US is not installed on this phone.', true],
-    ['Could not send the voice to the server.', true],
-    ['Cannot reach the server.', false],
-    ['Voice upload failed', false],
-  ])('the error %j offers the voice settings: %p', (error, offers) => {
-    expect(offersVoiceSettings(error)).toBe(offers);
   });
 });
 
@@ -247,25 +236,69 @@ describe('AgentScreen', () => {
     await act(async () => screen.unmount());
   });
 
-  it.each([
-    ['about the voice', 'We could not hear the voice clearly', true],
-    ['of another kind', 'The assistant is resting', false],
-  ])('an error %s offers the right button', async (_case, detail, voiceSettings) => {
+  it('offers to try a refused request again, by its kind and not its words', async () => {
     hold = deferred<CannedAnswer>();
-    const { services } = await showHome();
+    await showHome();
     await typeRequest('hi');
-    await act(async () => hold!.resolve({ status: 400, body: { detail } }));
+    // "voice" in a server's sentence does not make it a voice failure.
+    const detail = 'We could not hear the voice clearly';
+    await act(async () => hold!.resolve({ status: 503, body: { detail } }));
     await waitFor(() => expect(screen.getByText(detail)).toBeTruthy());
-    if (voiceSettings) {
-      await pressText('تنظیمات صدا');
-      expect(services.channel.methods()).toContain('openTtsSettings');
-      expect(screen.getByText(detail)).toBeTruthy();
-      expect(screen.queryByRole('button', { name: 'بستن' })).toBeNull();
-    } else {
-      expect(screen.queryByText('تنظیمات صدا')).toBeNull();
-      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'بستن' })));
-      expect(screen.queryByTestId('error-card')).toBeNull();
-    }
+    expect(screen.queryByText('تنظیمات صدا')).toBeNull();
+    hold = null;
+    await pressText('دوباره امتحان کنید');
+    await waitFor(() => expect(screen.getByText('answer to hi')).toBeTruthy());
+    expect(chatRequests()).toEqual(['hi', 'hi']);
+    expect(screen.getByText('شما گفتید: hi')).toBeTruthy();
+    expect(screen.queryByTestId('error-card')).toBeNull();
+  });
+
+  it('closes an error that has no next step', async () => {
+    const { services } = await showHome();
+    services.phone.recorder.permission = false;
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صحبت با دستیار' })));
+    await waitFor(() => expect(screen.getByTestId('error-card')).toBeTruthy());
+    expect(screen.queryByText('دوباره امتحان کنید')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'بستن' })));
+    expect(screen.queryByTestId('error-card')).toBeNull();
+  });
+
+  it('leads a stale sign-in back in, keeping the words, and goes on after signing in', async () => {
+    hold = deferred<CannedAnswer>();
+    const shown = await showHome();
+    await typeRequest('پیامهایم را بخوان');
+    await act(async () => hold!.resolve({ status: 401, body: { detail: 'Invalid token.' } }));
+    await waitFor(() =>
+      expect(screen.getByText('ورود شما دیگر معتبر نیست. لطفا دوباره وارد شوید.')).toBeTruthy(),
+    );
+    expect(screen.queryByText('Invalid token.')).toBeNull();
+    expect(screen.getByTestId('transcript-last')).toHaveTextContent('پیامهایم را بخوان');
+    await pressText('ورود دوباره');
+    expect(shown.currentRoute().name).toBe('SignIn');
+
+    hold = null;
+    await act(async () => shown.navigation.goBack());
+    await act(async () => shown.services.settings.saveConnection('fresh', '', server.url));
+    await waitFor(() => expect(screen.getByText('answer to پیامهایم را بخوان')).toBeTruthy());
+    const chats = server.requests.filter((r) => r.path === '/api/assistant/chat/');
+    expect(chats.at(-1)!.headers.authorization).toBe('Token fresh');
+    expect(screen.queryByTestId('error-card')).toBeNull();
+  });
+
+  it('listens when the orb is tapped, as the big button does', async () => {
+    const { services } = await showHome();
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('orb-press', { includeHiddenElements: true })),
+    );
+    await waitFor(() =>
+      expect(screen.getByTestId('agent-title')).toHaveTextContent(`گوش می${ZWNJ}دهم…`),
+    );
+    expect(services.phone.recorder.started).toHaveLength(1);
+    await act(async () =>
+      fireEvent.press(screen.getByTestId('orb-press', { includeHiddenElements: true })),
+    );
+    await waitFor(() => expect(services.phone.recorder.recording).toBeNull());
+    await act(async () => screen.unmount());
   });
 
   it('ends a recording under way when a screen opens on top of it', async () => {

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useCallback, useRef, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,6 +11,7 @@ import { useServices } from '../app_context';
 import { DeviceException } from '../core/device_bridge';
 import { AgentState } from '../services/assistant_controller';
 import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from '../widgets/app_text';
+import { errorOffer, errorShown, SIGN_IN_AGAIN, TRY_AGAIN_FA } from '../widgets/error_offer';
 import { HintTooltip } from '../widgets/hint_tooltip';
 import MaterialIcons from '../widgets/material_icons';
 import { Orb, usePulse } from '../widgets/orb';
@@ -32,13 +34,13 @@ import {
   MIC_TALK,
   NOTHING_HEARD,
   NOTHING_HEARD_MS,
-  offersVoiceSettings,
   stateSubtitle,
   stateTitle,
   TAGLINE,
   transcriptLines,
   TYPE_CHIP,
   VOICE_SETTINGS,
+  YOU_SAID,
 } from './agent_texts';
 import type { RootStackParamList } from './routes';
 import { TypingDialog } from './typing_dialog';
@@ -46,6 +48,9 @@ import { useForAWhile } from './use_for_a_while';
 import { useScreenController } from './use_screen_controller';
 
 const BACKGROUND = '#0B1A4A';
+// The orb gives way to the answer and the error, down to nothing on a small phone with
+// large text; below this height it is not drawn at all.
+const ORB_SMALLEST_SHOWN = 40;
 const DIMMED = 'rgba(255, 255, 255, 0.72)';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
@@ -61,8 +66,8 @@ export function AgentScreen(): React.JSX.Element {
   const scale = useTextScale();
   const permissionsAsked = useRef(false);
   const [menuOpen, setMenuOpen] = useState(false);
-  const middle = useRef<ScrollView>(null);
   const [typingOpen, setTypingOpen] = useState(false);
+  const [orbHeight, setOrbHeight] = useState<number | undefined>(undefined);
 
   useObservable(settings);
 
@@ -113,7 +118,14 @@ export function AgentScreen(): React.JSX.Element {
   const listening = state === AgentState.listening;
   const transcript = transcriptLines(controller.messages);
   const error = controller.error;
+  const offer = errorOffer(controller.errorKind, controller.canRetry);
   const nothingHeard = useForAWhile(controller.nothingHeard, NOTHING_HEARD_MS);
+  const talk = controller.busy ? null : () => void handleMic();
+  // The idle and speaking lines are hints; on a small phone they give their room to the
+  // answer and the error. Listening and thinking say what is happening, so they stay.
+  const hintGivesWay =
+    (transcript !== null || error !== null) &&
+    (state === AgentState.idle || state === AgentState.speaking);
 
   return (
     <SafeAreaView style={styles.page} edges={['top', 'bottom', 'left', 'right']}>
@@ -137,9 +149,25 @@ export function AgentScreen(): React.JSX.Element {
         </HintTooltip>
       </View>
 
-      {/* Reachable from the keyboard, so a long answer can be scrolled without a pointer. */}
-      <ScrollView ref={middle} contentContainerStyle={styles.middle} focusable>
-        <Orb state={state} level={controller.level} pulse={pulse} />
+      {/* Nothing here scrolls but the answer: the orb shrinks first, so on a small phone the
+          card with the answer's first lines and the error stay in sight. */}
+      <View style={styles.middle}>
+        <Pressable
+          // The big button below is the one a screen reader finds; the orb is only its picture.
+          accessible={false}
+          focusable={false}
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+          testID="orb-press"
+          disabled={talk === null}
+          onPress={talk ?? undefined}
+          style={styles.orbArea}
+          onLayout={(event: LayoutChangeEvent) => setOrbHeight(event.nativeEvent.layout.height)}
+        >
+          {orbHeight !== undefined && orbHeight < ORB_SMALLEST_SHOWN ? null : (
+            <Orb state={state} level={controller.level} pulse={pulse} height={orbHeight} />
+          )}
+        </Pressable>
         <AppText style={styles.title} testID="agent-title">
           {stateTitle(state)}
         </AppText>
@@ -147,7 +175,7 @@ export function AgentScreen(): React.JSX.Element {
           <AppText style={[styles.subtitle, styles.notice]} testID="nothing-heard" role="alert">
             {NOTHING_HEARD}
           </AppText>
-        ) : (
+        ) : hintGivesWay ? null : (
           <AppText style={styles.subtitle} testID="agent-subtitle">
             {stateSubtitle(state, controller.status)}
           </AppText>
@@ -156,36 +184,52 @@ export function AgentScreen(): React.JSX.Element {
           <View style={styles.gap} />
         ) : (
           <View style={styles.card} testID="transcript-card">
-            {transcript.youSaid === null ? null : (
-              <AppText
-                style={[styles.youSaid, ownDirection(transcript.youSaid, 'rtl')]}
-                numberOfLines={2}
-                ellipsizeMode="tail"
-              >
-                {transcript.youSaid}
-              </AppText>
-            )}
-            <AppText
-              style={[styles.last, ownDirection(transcript.last, 'rtl')]}
-              numberOfLines={6}
-              ellipsizeMode="tail"
+            {/* Reachable from the keyboard, so a long answer can be scrolled without a pointer. */}
+            <ScrollView
+              style={styles.cardScroll}
+              contentContainerStyle={styles.cardText}
+              focusable
+              testID="transcript-scroll"
             >
-              {transcript.last}
-            </AppText>
+              {transcript.youSaid === null ? null : (
+                // The line opens with the page's own words, which set its direction.
+                <AppText
+                  style={[styles.youSaid, ownDirection(YOU_SAID, 'rtl')]}
+                  numberOfLines={2}
+                  ellipsizeMode="tail"
+                >
+                  {transcript.youSaid}
+                </AppText>
+              )}
+              <AppText
+                style={[styles.last, ownDirection(transcript.last, 'rtl')]}
+                testID="transcript-last"
+              >
+                {transcript.last}
+              </AppText>
+            </ScrollView>
           </View>
         )}
         {error === null ? null : (
-          // Below the orb on a small phone: each new error is scrolled into view.
           <View
             key={error}
             style={styles.errorCard}
             testID="error-card"
             accessibilityLiveRegion="polite"
-            onLayout={() => middle.current?.scrollToEnd({ animated: true })}
           >
-            <MaterialIcons name="error-outline" size={26} color="#FCA5A5" />
-            <AppText style={[styles.errorText, ownDirection(error, 'rtl')]}>{error}</AppText>
-            {offersVoiceSettings(error) ? (
+            <View style={styles.errorRow}>
+              <MaterialIcons name="error-outline" size={26} color="#FCA5A5" />
+              <AppText
+                style={[
+                  styles.errorText,
+                  ownDirection(errorShown(controller.errorKind, error), 'rtl'),
+                ]}
+              >
+                {errorShown(controller.errorKind, error)}
+              </AppText>
+              {offer === 'close' ? <CloseError onPress={() => controller.clearError()} /> : null}
+            </View>
+            {offer === 'voiceSettings' ? (
               <Button
                 mode="text"
                 textColor="#FFFFFF"
@@ -195,25 +239,28 @@ export function AgentScreen(): React.JSX.Element {
               >
                 {VOICE_SETTINGS}
               </Button>
-            ) : (
-              <Pressable
-                accessibilityRole="button"
-                accessibilityLabel={CLOSE_ERROR}
-                onPress={() => controller.clearError()}
-                style={[TouchTarget.icon, TouchTarget.centred]}
-              >
-                <MaterialIcons name="close" size={26} color="#FFFFFF" />
-              </Pressable>
-            )}
+            ) : null}
+            {offer === 'signIn' ? (
+              <OfferButton label={SIGN_IN_AGAIN} onPress={() => navigation.navigate('SignIn')} />
+            ) : null}
+            {offer === 'retry' ? (
+              <View style={styles.errorRow}>
+                <OfferButton
+                  label={TRY_AGAIN_FA}
+                  onPress={() => void controller.retry().catch(() => {})}
+                />
+                <CloseError onPress={() => controller.clearError()} />
+              </View>
+            ) : null}
           </View>
         )}
-      </ScrollView>
+      </View>
 
       <View style={styles.bottom}>
         <TalkButton
           listening={listening}
           accessibilityLabel={listening ? MIC_STOP : MIC_TALK}
-          onPress={controller.busy ? null : () => void handleMic()}
+          onPress={talk}
         />
         <View style={styles.chips}>
           <PillChip
@@ -252,6 +299,37 @@ export function AgentScreen(): React.JSX.Element {
   );
 }
 
+/** The error card's next step: white on the red card, its label wrapping rather than cut. */
+function OfferButton(props: { label: string; onPress: () => void }): React.JSX.Element {
+  const scale = useTextScale();
+  return (
+    <Button
+      mode="contained"
+      buttonColor="#FFFFFF"
+      textColor={BACKGROUND}
+      style={styles.offer}
+      contentStyle={TouchTarget.least}
+      labelStyle={[styles.offerLabel, { fontSize: scale.size(19), lineHeight: scale.size(26) }]}
+      onPress={props.onPress}
+    >
+      {props.label}
+    </Button>
+  );
+}
+
+function CloseError(props: { onPress: () => void }): React.JSX.Element {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={CLOSE_ERROR}
+      onPress={props.onPress}
+      style={[TouchTarget.icon, TouchTarget.centred]}
+    >
+      <MaterialIcons name="close" size={26} color="#FFFFFF" />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: BACKGROUND, direction: 'rtl' },
   header: {
@@ -278,7 +356,8 @@ const styles = StyleSheet.create({
     color: '#FFFFFF',
   },
   tagline: { ...RIGHT_TO_LEFT_TEXT, fontSize: 14, color: DIMMED },
-  middle: { paddingHorizontal: 20, paddingBottom: 16 },
+  middle: { flex: 1, paddingHorizontal: 20, paddingBottom: 8 },
+  orbArea: { flex: 1, maxHeight: 300, justifyContent: 'center' },
   title: {
     fontSize: 27,
     fontWeight: '800',
@@ -297,12 +376,14 @@ const styles = StyleSheet.create({
   notice: { color: '#FDE68A', fontWeight: '600' },
   gap: { height: 12 },
   card: {
-    marginTop: 18,
-    padding: 18,
+    marginTop: 10,
+    flexShrink: 1,
+    minHeight: 0,
     borderRadius: 22,
     backgroundColor: 'rgba(255, 255, 255, 0.1)',
-    gap: 8,
   },
+  cardScroll: { flexGrow: 0 },
+  cardText: { paddingHorizontal: 16, paddingVertical: 12, gap: 6 },
   youSaid: { ...RIGHT_TO_LEFT_TEXT, fontSize: 17, color: DIMMED },
   last: {
     ...RIGHT_TO_LEFT_TEXT,
@@ -312,20 +393,25 @@ const styles = StyleSheet.create({
     color: '#FFFFFF',
   },
   errorCard: {
-    marginTop: 14,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    padding: 14,
+    marginTop: 8,
+    flexShrink: 0,
+    gap: 8,
+    padding: 12,
     borderRadius: 18,
     backgroundColor: 'rgba(239, 68, 68, 0.22)',
   },
+  errorRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  offer: { flex: 1, borderRadius: 14 },
+  offerLabel: { fontWeight: '700', marginHorizontal: 12, marginVertical: 10 },
   errorText: { ...RIGHT_TO_LEFT_TEXT, flex: 1, fontSize: 17, color: '#FFFFFF' },
-  bottom: { alignItems: 'center', paddingTop: 12, paddingBottom: 18, gap: 18 },
+  bottom: { alignItems: 'center', paddingTop: 8, paddingBottom: 12, gap: 14 },
+  // One row: with large text a chip's label wraps inside it rather than push a second row
+  // of chips into the answer's room.
   chips: {
     flexDirection: 'row',
     justifyContent: 'center',
-    flexWrap: 'wrap',
-    gap: 10,
+    alignItems: 'stretch',
+    gap: 8,
+    paddingHorizontal: 10,
   },
 });

@@ -65,8 +65,3 @@ export function transcriptLines(
     last: last.content,
   };
 }
-
-/** Errors about the voice offer the phone's voice settings instead of a close button. */
-export function offersVoiceSettings(error: string): boolean {
-  return error.includes('صدا') || error.includes('voice');
-}

@@ -201,29 +201,44 @@ describe('ChatScreen', () => {
     expect(screen.getByTestId('chat-input').props.value).toBe('   ');
   });
 
-  it('offers "Sign in" on a refused sign-in, which signs out', async () => {
+  it('leads a refused sign-in to the sign-in page, keeping the words typed', async () => {
     server.on('POST', '/api/assistant/chat/', () => ({
       status: 401,
       body: { detail: 'Invalid token.' },
     }));
-    await open();
+    const shown = await open();
     await type('Hi');
-    expect(await screen.findByText('Invalid token.')).toBeOnTheScreen();
+    expect(
+      await screen.findByText('ورود شما دیگر معتبر نیست. لطفا دوباره وارد شوید.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Hi')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Close')).not.toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Sign in'));
-    await waitFor(() => expect(services.settings.isSignedIn).toBe(false));
+    fireEvent.press(screen.getByText('ورود دوباره'));
+    expect(shown.currentRoute().name).toBe('SignIn');
+    // Nothing is signed out: the account stays until a new sign-in replaces it.
+    expect(services.settings.isSignedIn).toBe(true);
   });
 
-  it('closes the error bar of any other failure with its close button', async () => {
-    server.on('POST', '/api/assistant/chat/', () => ({
-      status: 500,
-      body: { detail: 'The assistant is down.' },
-    }));
+  it('offers to try a failed turn again, and closes its bar', async () => {
+    let down = true;
+    server.on('POST', '/api/assistant/chat/', () =>
+      down
+        ? { status: 500, body: { detail: 'The assistant is down.' } }
+        : { body: { conversation_id: 7, status: 'final', reply: 'Up again.' } },
+    );
     await open();
     await type('Hi');
     expect(await screen.findByText('The assistant is down.')).toBeOnTheScreen();
-    expect(screen.queryByText('Sign in')).not.toBeOnTheScreen();
     expect(unnamedButtons().map((button) => button.props.testID)).toEqual([]);
+    down = false;
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Up again.')).toBeOnTheScreen();
+    expect(screen.getAllByText('Hi')).toHaveLength(1);
+    expect(chats()).toHaveLength(2);
+
+    down = true;
+    await type('Again');
+    expect(await screen.findByText('The assistant is down.')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Close'));
     expect(screen.queryByText('The assistant is down.')).not.toBeOnTheScreen();
   });
@@ -248,6 +263,30 @@ describe('ChatScreen', () => {
       expect(await screen.findByText(label)).toBeOnTheScreen();
     },
   );
+
+  it('keeps unsent words of its talk for the next opening, and the route on the talk', async () => {
+    replyWith('Noted.');
+    const first = await open();
+    await type('Remember my pill');
+    expect(await screen.findByText('Noted.')).toBeOnTheScreen();
+    // The first reply opened talk 7: the route follows it.
+    await waitFor(() =>
+      expect(first.currentRoute()).toEqual({ name: 'Chat', params: { conversationId: 7 } }),
+    );
+    fireEvent.changeText(screen.getByTestId('chat-input'), 'And call Sara at');
+    await act(async () => {});
+    first.unmount();
+
+    server.on('GET', '/api/conversations/7/', () => ({
+      body: { id: 7, messages: [{ role: 'user', content: 'Remember my pill' }] },
+    }));
+    await open(7);
+    expect(screen.getByTestId('chat-input').props.value).toBe('And call Sara at');
+    screen.unmount();
+    // Another talk does not get these words.
+    await open(null);
+    expect(screen.getByTestId('chat-input').props.value).toBe('');
+  });
 
   it('opens the past talks from the title bar', async () => {
     const shown = await open();

@@ -9,12 +9,14 @@ import { Palette } from '../core/theme';
 import type { ChatMessage } from '../models/assistant_reply';
 import { AgentState } from '../services/assistant_controller';
 import { AppText, ownDirection } from '../widgets/app_text';
+import { errorOffer, errorShown } from '../widgets/error_offer';
 import { HintTooltip } from '../widgets/hint_tooltip';
 import MaterialIcons from '../widgets/material_icons';
 import { MessageBubble } from '../widgets/message_bubble';
 import { MicButton } from '../widgets/mic_button';
 import { useSnack } from '../widgets/snackbar';
 import { TextField } from '../widgets/text_field';
+import { useTextScale } from '../widgets/text_scale';
 import { TouchTarget } from '../widgets/touch_target';
 import { useMounted } from '../widgets/use_mounted';
 import { useTexts } from '../widgets/use_texts';
@@ -29,6 +31,7 @@ const FIELD_LINES = { min: 1, max: 4 };
 /** The typed conversation with the assistant, on the talk the home screen had open. */
 export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JSX.Element {
   const { settings, voice } = useServices();
+  const scale = useTextScale();
   const mounted = useMounted();
   const showSnack = useSnack();
   const insets = useSafeAreaInsets();
@@ -36,16 +39,34 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
   const t = texts.chat;
   const [conversationId] = useState(() => route.params?.conversationId ?? null);
   const controller = useScreenController(conversationId);
-  const [draft, setDraft] = useState('');
+  // Words typed on this talk and not sent yet come back, also after a reload of the page.
+  const [draft, setDraftState] = useState(() =>
+    settings.chatDraft.conversationId === conversationId ? settings.chatDraft.text : '',
+  );
+  const setDraft = useCallback(
+    (text: string) => {
+      setDraftState(text);
+      void settings.saveChatDraft(controller.conversationId, text).catch(() => {});
+    },
+    [settings, controller],
+  );
   const list = useRef<FlatList<ChatMessage>>(null);
 
   const version = controller.getSnapshot();
-  const { messages, busy, error, authError, status } = controller;
+  const { messages, busy, error, status } = controller;
+  const offer = errorOffer(controller.errorKind, controller.canRetry);
+  const errorText = error === null ? '' : errorShown(controller.errorKind, error);
   const listening = controller.state === AgentState.listening;
 
   useEffect(() => {
     if (conversationId !== null) void controller.loadHistory(conversationId).catch(() => {});
   }, [controller, conversationId]);
+
+  // The route follows the talk (the web's address too), so a reload opens this talk again.
+  const talk = controller.conversationId;
+  useEffect(() => {
+    if (route.params?.conversationId !== talk) navigation.setParams({ conversationId: talk });
+  }, [navigation, route.params?.conversationId, talk]);
 
   // Newest first in an inverted list: the end of the talk is where the list starts, so a
   // long talk opens at its end without laying out what came before.
@@ -78,7 +99,7 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
       }
       afterTurn();
     },
-    [afterTurn, controller, voice],
+    [afterTurn, controller, setDraft, voice],
   );
 
   const toggleMic = useCallback(async () => {
@@ -146,19 +167,30 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
       {error !== null && (
         <View style={styles.errorBar}>
           <MaterialIcons name="error" size={24} color={Palette.errorRed} />
-          <AppText style={[styles.errorText, ownDirection(error, texts.direction)]}>
-            {error}
+          <AppText style={[styles.errorText, ownDirection(errorText, texts.direction)]}>
+            {errorText}
           </AppText>
-          {authError ? (
+          {offer === 'signIn' || offer === 'retry' ? (
             <Button
-              textColor={Palette.errorRed}
-              labelStyle={styles.signIn}
+              mode="contained"
+              buttonColor={Palette.errorRed}
+              textColor={Palette.white}
+              style={styles.offer}
+              labelStyle={[
+                styles.offerLabel,
+                { fontSize: scale.size(17), lineHeight: scale.size(22) },
+              ]}
               contentStyle={TouchTarget.least}
-              onPress={() => void settings.signOut().catch(() => {})}
+              onPress={() =>
+                offer === 'signIn'
+                  ? navigation.navigate('SignIn')
+                  : void controller.retry().catch(() => {})
+              }
             >
-              {t.signIn}
+              {offer === 'signIn' ? t.signInAgain : texts.common.tryAgain}
             </Button>
-          ) : (
+          ) : null}
+          {offer === 'signIn' ? null : (
             <IconButton
               icon={({ size }) => (
                 <MaterialIcons name="close" size={size} color={Palette.errorRed} />
@@ -257,7 +289,9 @@ const styles = StyleSheet.create({
     backgroundColor: '#FDECEC',
   },
   errorText: { flex: 1, fontSize: 17, color: Palette.errorRed },
-  signIn: { fontSize: 17 },
+  offer: { borderRadius: 12 },
+  // A long label wraps rather than lose the words that say what the button does.
+  offerLabel: { fontWeight: '700', marginHorizontal: 12 },
   statusBar: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -53,6 +53,23 @@ describe('ConversationsScreen', () => {
     expect(server.requests[0].path).toBe('/api/conversations/');
   });
 
+  it('opens the chat on a tapped talk and names each delete button by its talk', async () => {
+    server.on('GET', '/api/conversations/', () => ({
+      body: [{ id: 12, title: 'Pills' }, { id: 13, title: 'Sara' }, { title: 'No id' }],
+    }));
+    const shown = await open();
+    await screen.findByText('Pills');
+    expect(screen.getByLabelText('Delete talk: Sara')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Delete talk: No id')).toBeOnTheScreen();
+    // A talk the server gave no id cannot be opened.
+    fireEvent.press(screen.getByText('No id'));
+    expect(shown.currentRoute().name).toBe('Conversations');
+    fireEvent.press(screen.getByText('Sara'));
+    await waitFor(() =>
+      expect(shown.currentRoute()).toEqual({ name: 'Chat', params: { conversationId: 13 } }),
+    );
+  });
+
   it('shows a refused load with "Try again", which loads again', async () => {
     let refuse = true;
     server.on('GET', '/api/conversations/', () =>
@@ -84,7 +101,7 @@ describe('ConversationsScreen', () => {
     }));
     await open();
     expect(await screen.findByText('No id')).toBeOnTheScreen();
-    for (const button of screen.getAllByLabelText('Delete')) fireEvent.press(button);
+    for (const button of screen.getAllByLabelText(/^Delete talk: /)) fireEvent.press(button);
     await act(async () => {});
     expect(screen.queryByText('Forget this talk?')).not.toBeOnTheScreen();
     expect(server.requests.map((request) => request.method)).toEqual(['GET']);
@@ -109,7 +126,7 @@ describe('ConversationsScreen', () => {
       if (lastTalk !== undefined) await services.settings.setLastConversation(lastTalk);
       const shown = await renderScreen('Conversations', ConversationsScreen, { services });
       await screen.findByText('Second');
-      fireEvent.press(screen.getAllByLabelText('Delete')[index]);
+      fireEvent.press(screen.getAllByLabelText(/^Delete talk: /)[index]);
       expect(await screen.findByText('Forget this talk?')).toBeOnTheScreen();
       expect(
         screen.getByText('The conversation will be removed from the server.'),

@@ -16,6 +16,7 @@ import { useTexts } from '../widgets/use_texts';
 import { talkUpdatedText } from './date_text';
 import { LoadFailedView, LoadingView } from './load_views';
 import type { ScreenProps } from './routes';
+import { deleteTalkLabel } from './row_labels';
 import { useConfirmDialog } from './use_confirm_dialog';
 import { useScreenApi } from './use_screen_api';
 
@@ -25,7 +26,7 @@ function talkId(talk: JsonObject): number | null {
   return typeof id === 'number' && Number.isFinite(id) ? Math.trunc(id) : null;
 }
 
-/** The past talks the server keeps, newest as the server orders them, each deletable. */
+/** The past talks the server keeps, newest as the server orders them, each opened or deleted. */
 export function ConversationsScreen({
   navigation,
 }: ScreenProps<'Conversations'>): React.JSX.Element {
@@ -85,6 +86,16 @@ export function ConversationsScreen({
     [api, askConfirm, load, mounted, settings, showSnack, texts],
   );
 
+  // The chat opens on the talk straight above the home screen, so Back leads home, not into
+  // the chat this list may have been opened from.
+  const open = useCallback(
+    (id: number) => {
+      if (navigation.canGoBack()) navigation.popToTop();
+      navigation.navigate('Chat', { conversationId: id });
+    },
+    [navigation],
+  );
+
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
 
   let body: React.JSX.Element;
@@ -107,8 +118,7 @@ export function ConversationsScreen({
         keyExtractor={(talk, index) => `${talkId(talk) ?? 'x'}-${index}`}
         contentContainerStyle={styles.list}
         refreshControl={refresh}
-        getItemLayout={talkLayout}
-        renderItem={({ item }) => <TalkCard talk={item} onDelete={remove} />}
+        renderItem={({ item }) => <TalkCard talk={item} onOpen={open} onDelete={remove} />}
       />
     );
   }
@@ -121,26 +131,35 @@ export function ConversationsScreen({
   );
 }
 
-const CARD_HEIGHT = 124;
 const CARD_GAP = 10;
 const LIST_PADDING = 12;
-const talkLayout = (_data: unknown, index: number) => ({
-  length: CARD_HEIGHT + CARD_GAP,
-  offset: LIST_PADDING + (CARD_HEIGHT + CARD_GAP) * index,
-  index,
-});
 
 const TalkCard = memo(function TalkCard(props: {
   talk: JsonObject;
+  onOpen: (id: number) => void;
   onDelete: (id: number | null) => Promise<void>;
 }): React.JSX.Element {
   const texts = useTexts();
   const title = textField(props.talk, 'title', texts.talks.untitled);
   const preview = textField(props.talk, 'preview', '');
   const updated = talkUpdatedText(entryOf(props.talk, 'updated_at'), texts.language);
+  const id = talkId(props.talk);
+  const { onOpen } = props;
+  const shown = title.trim() !== '' || preview.trim() !== '' || updated !== null;
   return (
+    // The card grows with its text: at a large text size a fixed height would clip the date.
     <View style={styles.card}>
-      <View style={styles.cardText}>
+      <Pressable
+        testID="talk-open"
+        accessibilityRole="button"
+        // Named by what it shows (a card that shows nothing is "Talk"); the hint says what a
+        // tap does.
+        accessibilityLabel={shown ? undefined : texts.talks.untitled}
+        accessibilityHint={texts.talks.openHint}
+        disabled={id === null}
+        style={styles.cardText}
+        onPress={id === null ? undefined : () => onOpen(id)}
+      >
         <AppText style={[styles.title, ownDirection(title, texts.direction)]} numberOfLines={1}>
           {title}
         </AppText>
@@ -148,10 +167,10 @@ const TalkCard = memo(function TalkCard(props: {
           {preview}
         </AppText>
         {updated !== null && <AppText style={styles.date}>{updated}</AppText>}
-      </View>
+      </Pressable>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={texts.talks.delete}
+        accessibilityLabel={deleteTalkLabel(title, texts)}
         hitSlop={8}
         style={styles.delete}
         onPress={() => void props.onDelete(talkId(props.talk))}
@@ -174,18 +193,14 @@ const styles = StyleSheet.create({
   },
   emptyText: { fontSize: 20, textAlign: 'center', color: Palette.navyText },
   card: {
-    height: CARD_HEIGHT,
     marginBottom: CARD_GAP,
-    overflow: 'hidden',
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: Palette.white,
     borderRadius: 18,
-    paddingVertical: 14,
-    paddingStart: 18,
     paddingEnd: 6,
   },
-  cardText: { flex: 1, gap: 4 },
+  cardText: { flex: 1, gap: 4, paddingVertical: 14, paddingStart: 18, minHeight: 48 },
   delete: {
     width: 48,
     height: 48,

@@ -1,6 +1,7 @@
 import vm from 'node:vm';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { createTestServices, renderScreen } from '../../jest/render_screen';
 import { FolderScreen } from './folder_screen';
@@ -68,6 +69,28 @@ async function advance(ms: number) {
 }
 
 describe('FolderScreen', () => {
+  describe('on a narrow phone', () => {
+    let wide: ReturnType<typeof Dimensions.get>;
+    beforeEach(() => {
+      wide = Dimensions.get('window');
+      Dimensions.set({ window: { ...wide, width: 360, height: 640 } });
+    });
+    afterEach(() => Dimensions.set({ window: wide }));
+
+    it('shows one card per memory, its importance in words and a named forget button', async () => {
+      await open();
+      expect(screen.queryByTestId('memory-table')).not.toBeOnTheScreen();
+      expect(screen.getAllByTestId('memory-card')).toHaveLength(2);
+      expect(screen.getByLabelText('importance 3 of 5')).toHaveTextContent('★★★');
+      expect(screen.getByLabelText('importance 5 of 5')).toBeOnTheScreen();
+      expect(screen.getByText('7 Mar 2025')).toBeOnTheScreen();
+      fireEvent.press(screen.getByLabelText('Forget: Sara likes tulips'));
+      expect(await screen.findByText('Forget this?')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Forget it'));
+      await waitFor(() => expect(server.made('DELETE', '/api/memories/2/')).toHaveLength(1));
+    });
+  });
+
   it('lists the folder as a table: stars, day added or "—"', async () => {
     await open();
     expect(loads()[0].query.get('folder')).toBe('4');
@@ -76,9 +99,9 @@ describe('FolderScreen', () => {
     expect(screen.getByText('★★★★★')).toBeOnTheScreen();
     expect(screen.getByText('7 Mar 2025')).toBeOnTheScreen();
     expect(screen.getByText('—')).toBeOnTheScreen();
-    expect(screen.getAllByLabelText('Forget')).toHaveLength(2);
+    expect(screen.getAllByLabelText(/^Forget: /)).toHaveLength(2);
     expect(unnamedButtons().map((button) => button.props.testID)).toEqual([]);
-    fireEvent(screen.getAllByLabelText('Forget')[0], 'longPress');
+    fireEvent(screen.getAllByLabelText(/^Forget: /)[0], 'longPress');
     expect(await screen.findByText('Forget')).toBeOnTheScreen();
   });
 
@@ -139,7 +162,7 @@ describe('FolderScreen', () => {
     memories = Array.from({ length: 3000 }, (_, i) => ({ id: i + 1, content: `Note ${i + 1}` }));
     memories[0].content = 'I take my pill at eight';
     await open();
-    const drawn = screen.getAllByLabelText('Forget').length;
+    const drawn = screen.getAllByLabelText(/^Forget: /).length;
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(200);
   });
@@ -164,9 +187,13 @@ describe('FolderScreen', () => {
       expect(screen.queryByText('I take my pill at eight')).not.toBeOnTheScreen();
     });
 
-    it('shows the empty view when nothing matches', async () => {
+    it('says a search matched nothing, and an empty folder that it is empty', async () => {
       await open();
       fireEvent.changeText(screen.getByTestId('folder-search'), 'zebra');
+      await advance(400);
+      expect(await screen.findByText('Nothing matches your search.')).toBeOnTheScreen();
+      memories = [];
+      fireEvent.changeText(screen.getByTestId('folder-search'), '   ');
       await advance(400);
       expect(
         await screen.findByText(
@@ -301,7 +328,7 @@ describe('FolderScreen', () => {
 
     async function askToForget() {
       await open();
-      fireEvent.press(screen.getAllByLabelText('Forget')[1]);
+      fireEvent.press(screen.getAllByLabelText(/^Forget: /)[1]);
       expect(await screen.findByText('Forget this?')).toBeOnTheScreen();
       expect(screen.getAllByText('Sara likes tulips')).toHaveLength(2);
     }

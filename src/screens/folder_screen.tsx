@@ -1,6 +1,6 @@
 import type React from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB, TextInput } from 'react-native-paper';
 
 import { useServices } from '../app_context';
@@ -15,6 +15,7 @@ import { useMounted } from '../widgets/use_mounted';
 import { useTexts } from '../widgets/use_texts';
 import { AddMemoryDialog } from './add_memory_dialog';
 import { LoadFailedView, LoadingView } from './load_views';
+import { MemoryCards } from './memory_cards';
 import { MemoryTable } from './memory_table';
 import type { ScreenProps } from './routes';
 import { useConfirmDialog } from './use_confirm_dialog';
@@ -22,6 +23,8 @@ import { useScreenApi } from './use_screen_api';
 
 /** How long the search waits after the last keystroke before it asks the server. */
 export const SEARCH_DELAY_MS = 400;
+/** Narrower than this, the table would not fit: each memory is a card of its own. */
+export const CARDS_BELOW_WIDTH = 480;
 
 /** The memories of one folder: search, add, forget. */
 export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): React.JSX.Element {
@@ -40,6 +43,9 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [adding, setAdding] = useState(false);
+  // The words the shown list was loaded for, so an empty list says why it is empty.
+  const [loadedFor, setLoadedFor] = useState('');
+  const { width } = useWindowDimensions();
   const [saving, setSaving] = useState(false);
   // The load reads the field as it is when it starts, not as it was when scheduled.
   const searchText = useRef('');
@@ -58,9 +64,13 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
     const current = () => mounted.current && mine === generation.current;
     setLoading(true);
     setError(null);
+    const words = searchText.current;
     try {
-      const list = await api.memories(folder.id, searchText.current);
-      if (current()) setItems(list);
+      const list = await api.memories(folder.id, words);
+      if (current()) {
+        setItems(list);
+        setLoadedFor(words.trim());
+      }
     } catch (failure) {
       // Anything but a server failure leaves the table as it was.
       if (failure instanceof ApiException && current()) setError(failure.message);
@@ -159,9 +169,13 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
     table = (
       <View style={styles.empty}>
         <MaterialIcons name="inbox" size={60} color={Palette.slateGrey} />
-        <AppText style={styles.emptyText}>{texts.folder.empty}</AppText>
+        <AppText style={styles.emptyText}>
+          {loadedFor === '' ? texts.folder.empty : texts.folder.noMatch}
+        </AppText>
       </View>
     );
+  } else if (width < CARDS_BELOW_WIDTH) {
+    table = <MemoryCards items={items} onForget={(item) => void forget(item)} />;
   } else {
     table = <MemoryTable items={items} onForget={(item) => void forget(item)} />;
   }
@@ -180,13 +194,16 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
         />
       </View>
       <View style={styles.table}>{table}</View>
-      <FAB
-        icon={({ size }) => <MaterialIcons name="add" size={size} color={Palette.white} />}
-        label={texts.folder.add}
-        color={Palette.white}
-        style={styles.add}
-        onPress={openAdd}
-      />
+      {/* Below the list, not over it, so it never hides a row or its forget button. */}
+      <View style={styles.addBar}>
+        <FAB
+          icon={({ size }) => <MaterialIcons name="add" size={size} color={Palette.white} />}
+          label={texts.folder.add}
+          color={Palette.white}
+          style={styles.add}
+          onPress={openAdd}
+        />
+      </View>
       {adding && (
         <AddMemoryDialog
           saving={saving}
@@ -205,5 +222,7 @@ const styles = StyleSheet.create({
   table: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 12 },
   emptyText: { fontSize: 20, lineHeight: 20 * 1.4, textAlign: 'center', color: Palette.navyText },
-  add: { position: 'absolute', end: 20, bottom: 24, backgroundColor: Palette.accentBlue },
+  // At the end of the line: the right in English, the left in Persian.
+  addBar: { alignItems: 'flex-end', paddingHorizontal: 20, paddingVertical: 12 },
+  add: { backgroundColor: Palette.accentBlue },
 });

@@ -11,6 +11,7 @@ import { webLocale } from '../widgets/page_direction';
 import { TouchTarget } from '../widgets/touch_target';
 import { useTexts } from '../widgets/use_texts';
 import { memoryAddedText } from './date_text';
+import { forgetLabel, importanceLabel } from './row_labels';
 
 const COLUMN = {
   memory: 320,
@@ -146,12 +147,17 @@ const MemoryRow = memo(function MemoryRow(props: {
   return (
     <View style={[styles.row, texts.direction === 'rtl' && styles.rowReversed]}>
       <Cell width={COLUMN.memory} text={item.content} ownWords />
-      <Cell width={COLUMN.importance} text={starsText(item.importance)} stars />
+      <Cell
+        width={COLUMN.importance}
+        text={starsText(item.importance)}
+        heard={importanceLabel(item.importance, texts)}
+        stars
+      />
       <Cell width={COLUMN.added} text={memoryAddedText(item.createdAt, texts.language)} />
       <View style={[styles.cell, { width: COLUMN.action }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={texts.folder.forget}
+          accessibilityLabel={forgetLabel(item.content, texts)}
           hitSlop={8}
           style={[TouchTarget.icon, TouchTarget.centred]}
           onPress={() => props.onForget(item)}
@@ -176,11 +182,18 @@ function Cell(props: {
   stars?: boolean;
   /** The person's own words, in whatever language they wrote them. */
   ownWords?: boolean;
+  /** What a screen reader says instead of the text, where the text is signs. */
+  heard?: string;
 }): React.JSX.Element {
   const page = useTexts().direction;
+  const heard =
+    props.heard === undefined
+      ? {}
+      : { accessibilityLabel: props.heard, 'aria-label': props.heard, role: 'img' as const };
   return (
     <View style={[styles.cell, { width: props.width }]}>
       <AppText
+        {...heard}
         style={[
           styles.text,
           props.bold && styles.bold,
@@ -222,8 +235,7 @@ const styles = StyleSheet.create({
   },
   table: { width: TABLE_WIDTH, flex: 1 },
   rows: { flex: 1 },
-  // Room under the last row for the floating "Add" button.
-  rowsContent: { paddingBottom: 96 },
+  rowsContent: { paddingBottom: 12 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

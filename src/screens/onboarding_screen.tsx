@@ -59,8 +59,11 @@ interface ResultLine {
   ok: boolean;
 }
 
-/** The first-run page: the server's address, a connection test, then sign-in or a new account. */
-export function OnboardingScreen(): React.JSX.Element {
+/**
+ * The first-run page: the server's address, a connection test, then sign-in or a new account.
+ * Opened again over a screen whose sign-in stopped working, it hands back with `onSignedIn`.
+ */
+export function OnboardingScreen(props: { onSignedIn?: () => void }): React.JSX.Element {
   const { settings } = useServices();
   const mounted = useMounted();
   const scale = useTextScale();
@@ -122,8 +125,9 @@ export function OnboardingScreen(): React.JSX.Element {
         }
         return;
       }
-      // On success the root view replaces this page, so busy stays on.
+      // On success the root view replaces this page, or its opener takes over: busy stays on.
       await settings.saveConnection(token, displayName, address);
+      if (mounted.current) props.onSignedIn?.();
     } catch (failure) {
       if (!mounted.current) return;
       setMessage({ ok: false, text: failureText(failure) });
@@ -134,7 +138,11 @@ export function OnboardingScreen(): React.JSX.Element {
   const fieldStyle = { fontSize: FIELD_TEXT_SIZE };
 
   return (
-    <SafeAreaView style={styles.page}>
+    // Under a title bar, the bar keeps the top clear.
+    <SafeAreaView
+      style={styles.page}
+      edges={props.onSignedIn === undefined ? undefined : ['bottom', 'left', 'right']}
+    >
       <ScrollView
         ref={scroll}
         contentContainerStyle={styles.scroll}

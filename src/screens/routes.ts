@@ -1,3 +1,4 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 /** A folder as it travels to its screen (navigation params must be plain data). */
@@ -16,9 +17,23 @@ export type RootStackParamList = {
   Memories: undefined;
   Folder: { folder: FolderParam };
   Settings: undefined;
+  /** The first-run page again, over the screen whose sign-in stopped working. */
+  SignIn: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
   RootStackParamList,
   Name
 >;
+
+/**
+ * The routes a reload of the page opens: the chat on its talk ("chat/42"), above the home
+ * screen; any other address opens the home screen, as the other screens need what their
+ * opener gave them.
+ */
+export function routesForPath(path: string): PartialState<NavigationState<RootStackParamList>> {
+  const chat = /^\/?chat(?:\/(\d{1,15}))?\/?(?:[?#].*)?$/.exec(path);
+  if (chat === null) return { routes: [{ name: 'Home' }] };
+  const conversationId = chat[1] === undefined ? null : Number(chat[1]);
+  return { routes: [{ name: 'Home' }, { name: 'Chat', params: { conversationId } }], index: 1 };
+}

@@ -278,7 +278,7 @@ describe('SettingsScreen', () => {
         fireEvent(slider, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
       });
       expect(services.settings.speechRate).toBe(0.5);
-      expect(slider.props.accessibilityValue).toMatchObject({ text: '0.50' });
+      expect(slider.props.accessibilityValue).toMatchObject({ text: 'Normal, 0.50' });
     });
   });
 

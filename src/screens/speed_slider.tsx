@@ -105,6 +105,8 @@ export function SpeedSlider(props: {
   const texts = useTexts();
   const shown = speedAt(index).toFixed(2);
   const words = speedWords(speedAt(index), texts.speed);
+  // A screen reader hears the word the page shows, with the number after it.
+  const spoken = `${words}${texts.language === 'fa' ? '،' : ','} ${shown}`;
   return (
     // Measured from the left edge on every page, so slower stays left, as the track fills.
     <View style={styles.leftToRight} {...webLocale('ltr')}>
@@ -113,12 +115,12 @@ export function SpeedSlider(props: {
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel={props.accessibilityLabel}
-        accessibilityValue={{ min: SPEED_MIN, max: SPEED_MAX, now: speedAt(index), text: shown }}
+        accessibilityValue={{ min: SPEED_MIN, max: SPEED_MAX, now: speedAt(index), text: spoken }}
         // The web reads the slider's value from these.
         aria-valuemin={SPEED_MIN}
         aria-valuemax={SPEED_MAX}
         aria-valuenow={speedAt(index)}
-        aria-valuetext={shown}
+        aria-valuetext={spoken}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={onAction}
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}

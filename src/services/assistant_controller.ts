@@ -88,6 +88,24 @@ export function somethingWentWrong(failure: unknown): string {
   );
 }
 
+/**
+ * What kind of failure `error` is, so a screen offers its next step: sign in again, try the
+ * request again, the phone's voice settings, or only a close.
+ */
+export type ErrorKind = 'signIn' | 'server' | 'voice' | 'microphone' | 'other';
+
+/** A request that failed and can be sent again as it was. */
+type Retryable =
+  | { kind: 'history'; id: number }
+  | { kind: 'upload'; path: string }
+  | { kind: 'ask'; text: string; asked: ChatMessage; resume: PendingContinue | null };
+
+/** Device results on their way to the server: sending them again repeats no action. */
+interface PendingContinue {
+  talk: number;
+  results: JsonObject[];
+}
+
 /** Where the one recording of this controller stands. */
 type RecorderPhase = 'off' | 'starting' | 'on' | 'stopping';
 
@@ -140,6 +158,9 @@ export class AssistantController extends Observable {
   nothingHeard = false;
   confirmAction: ConfirmAction | null = null;
 
+  private _errorKind: ErrorKind = 'other';
+  private _retryable: Retryable | null = null;
+  private _pendingContinue: PendingContinue | null = null;
   private _levelSubscription: LevelSubscription | null = null;
   private _maxTimer: Timer | null = null;
   private readonly _speechEnd = new SpeechEnd(
@@ -167,6 +188,16 @@ export class AssistantController extends Observable {
   ) {
     super();
     this.conversationId = options.conversationId ?? null;
+  }
+
+  /** The kind of the failure in `error`; null while there is none. */
+  get errorKind(): ErrorKind | null {
+    return this.error === null ? null : this._errorKind;
+  }
+
+  /** The failed request can be sent again (`retry`). */
+  get canRetry(): boolean {
+    return this.error !== null && this._retryable !== null && !this.busy;
   }
 
   /** A turn is with the server, or a history is loading. */
@@ -214,6 +245,7 @@ export class AssistantController extends Observable {
         this._recorder = 'off';
         if (!this._owns(activity)) return;
         this.error = MICROPHONE_ERROR;
+        this._errorKind = 'microphone';
         this.state = AgentState.idle;
         this.notifyListeners();
         return;
@@ -331,6 +363,29 @@ export class AssistantController extends Observable {
     this.notifyListeners();
   }
 
+  /**
+   * Sends the request that failed once more: the same recording, or the same words without
+   * adding them to the transcript again; after device actions, only their results again.
+   */
+  async retry(): Promise<void> {
+    const again = this._retryable;
+    if (again === null || this.busy || this.state === AgentState.listening || this._disposed) {
+      return;
+    }
+    this._retryable = null;
+    if (again.kind === 'history') {
+      await this.loadHistory(again.id);
+      return;
+    }
+    const activity = this._beginActivity();
+    this._turnBusy = true;
+    this.error = null;
+    this.notifyListeners();
+    await this._quietVoice();
+    if (again.kind === 'upload') await this._transcribeAndSend(again.path, activity);
+    else await this._process(again.text, activity, again);
+  }
+
   async stopEverything(): Promise<void> {
     this.liveMode = false;
     this._clearRecordingTimers();
@@ -380,6 +435,7 @@ export class AssistantController extends Observable {
       this.conversationId = id;
     } catch (failure) {
       this._reportFailure(failure);
+      this._retryable = { kind: 'history', id };
     } finally {
       this._historyLoads -= 1;
       this.notifyListeners();
@@ -414,6 +470,7 @@ export class AssistantController extends Observable {
         this._turnBusy = false;
         this.status = '';
         this.error = this._failureText(failure);
+        this._retryable = { kind: 'upload', path };
         this.state = AgentState.idle;
       }
       this.notifyListeners();
@@ -427,23 +484,32 @@ export class AssistantController extends Observable {
     await this._process(text, activity);
   }
 
-  private async _process(text: string, activity: number): Promise<void> {
+  private async _process(
+    text: string,
+    activity: number,
+    again: { asked: ChatMessage; resume: PendingContinue | null } | null = null,
+  ): Promise<void> {
     if (this._owns(activity)) {
       this._turnBusy = true;
       this.error = null;
+      this._retryable = null;
       this.nothingHeard = false;
       this.status = STATUS_THINKING;
       this.state = AgentState.thinking;
     }
     this.memoriesSavedCount = 0;
-    const asked = new ChatMessage('user', text);
-    this.messages = [...this.messages, asked];
+    // Asked again, the words already on the transcript stay the one copy of them.
+    const asked =
+      again !== null && this.messages.includes(again.asked)
+        ? again.asked
+        : new ChatMessage('user', text);
+    if (asked !== again?.asked) this.messages = [...this.messages, asked];
     this.notifyListeners();
 
     try {
       let reply: AssistantReply;
       try {
-        reply = await this._converse(text, activity);
+        reply = await this._converse(text, activity, again?.resume ?? null);
       } catch (failure) {
         if (!(failure instanceof TalkGoneAtStart)) throw failure;
         // The talk was deleted, here or on another phone, before anything was done for this
@@ -467,7 +533,10 @@ export class AssistantController extends Observable {
         if (spoken !== null) {
           await spoken;
           const spokenError = this.voice.lastError;
-          if (spokenError !== null && this._owns(activity)) this.error = spokenError;
+          if (spokenError !== null && this._owns(activity)) {
+            this.error = spokenError;
+            this._errorKind = 'voice';
+          }
         }
         this._silentTurns = 0;
       }
@@ -475,13 +544,20 @@ export class AssistantController extends Observable {
       if (thrown instanceof TalkGoneMidTurn) {
         // Nothing is sent again: the person is told what was done and that the talk is gone.
         if (this.conversationId === thrown.talk) this.conversationId = null;
-        if (this._owns(activity)) this.error = talkGoneText(thrown.ran);
+        if (this._owns(activity)) {
+          this.error = talkGoneText(thrown.ran);
+          this._errorKind = 'other';
+        }
         await this.settings.forgetConversation(thrown.talk).catch(() => {});
       } else {
         const failure = thrown instanceof TalkGoneAtStart ? thrown.refusal : thrown;
         if (failure instanceof ApiException) this.authError = failure.isAuthError;
-        if (this._owns(activity)) this.error = this._failureText(failure);
+        if (this._owns(activity)) {
+          this.error = this._failureText(failure);
+          this._retryable = { kind: 'ask', text, asked, resume: this._pendingContinue };
+        }
       }
+      this._pendingContinue = null;
       this.liveMode = false;
     }
 
@@ -499,40 +575,66 @@ export class AssistantController extends Observable {
   }
 
   /** Asks the assistant and runs its batches of device actions; gives the final reply. */
-  private async _converse(text: string, activity: number): Promise<AssistantReply> {
-    const conversationId = this.conversationId;
+  private async _converse(
+    text: string,
+    activity: number,
+    resume: PendingContinue | null = null,
+  ): Promise<AssistantReply> {
+    // Every action this turn ran, also in an earlier try whose results are sent again.
+    const ran: JsonObject[] = resume === null ? [] : [...resume.results];
     let reply: AssistantReply;
-    try {
-      reply = await this.api.chat(
-        text,
-        conversationId,
-        conversationId === null ? this.settings.language : '',
-        this.settings.autoExtract,
-      );
-    } catch (failure) {
-      if (conversationId !== null && (await this._isTalkGone(conversationId, failure))) {
-        throw new TalkGoneAtStart(conversationId, failure as ApiException);
+    if (resume === null) {
+      const conversationId = this.conversationId;
+      try {
+        reply = await this.api.chat(
+          text,
+          conversationId,
+          conversationId === null ? this.settings.language : '',
+          this.settings.autoExtract,
+        );
+      } catch (failure) {
+        if (conversationId !== null && (await this._isTalkGone(conversationId, failure))) {
+          throw new TalkGoneAtStart(conversationId, failure as ApiException);
+        }
+        throw failure;
       }
-      throw failure;
+    } else {
+      reply = await this._sendResults(resume, ran);
     }
     this.conversationId = reply.conversationId;
     await this.settings.setLastConversation(reply.conversationId);
 
-    const ran: JsonObject[] = [];
     for (let batch = 0; reply.needsActions && batch < MAX_ACTION_BATCHES; batch++) {
       if (this._owns(activity)) this.status = STATUS_ACTIONS;
       this.notifyListeners();
       const results = await this._runActions(reply);
       ran.push(...results);
-      const talk = reply.conversationId;
-      try {
-        reply = await this.api.continueChat(talk, results, this.settings.autoExtract);
-      } catch (failure) {
-        if (await this._isTalkGone(talk, failure)) throw new TalkGoneMidTurn(talk, ran);
-        throw failure;
-      }
+      reply = await this._sendResults({ talk: reply.conversationId, results }, ran);
       this.conversationId = reply.conversationId;
     }
+    return reply;
+  }
+
+  /**
+   * Sends a batch's results; until the server has them, a retry sends them again. A talk
+   * deleted meanwhile ends the turn: what ran must not run again.
+   */
+  private async _sendResults(
+    pending: PendingContinue,
+    ran: readonly JsonObject[],
+  ): Promise<AssistantReply> {
+    this._pendingContinue = pending;
+    let reply: AssistantReply;
+    try {
+      reply = await this.api.continueChat(pending.talk, pending.results, this.settings.autoExtract);
+    } catch (failure) {
+      if (await this._isTalkGone(pending.talk, failure)) {
+        this._pendingContinue = null;
+        throw new TalkGoneMidTurn(pending.talk, [...ran]);
+      }
+      throw failure;
+    }
+    this._pendingContinue = null;
     return reply;
   }
 
@@ -717,6 +819,8 @@ export class AssistantController extends Observable {
 
   private _beginActivity(): number {
     this._activity += 1;
+    // What failed before belongs to the activity this one replaces.
+    this._retryable = null;
     this._clearRestartTimer();
     return this._activity;
   }
@@ -738,8 +842,14 @@ export class AssistantController extends Observable {
     this.error = this._failureText(failure);
   }
 
+  /** The failure's text for the person; also keeps its kind, for the offer beside it. */
   private _failureText(failure: unknown): string {
-    return failure instanceof ApiException ? failure.message : somethingWentWrong(failure);
+    if (failure instanceof ApiException) {
+      this._errorKind = failure.isAuthError ? 'signIn' : 'server';
+      return failure.message;
+    }
+    this._errorKind = 'other';
+    return somethingWentWrong(failure);
   }
 
   private _clearRecordingTimers(): void {

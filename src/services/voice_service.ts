@@ -195,7 +195,7 @@ export class VoiceService {
   async playFile(path: string): Promise<boolean> {
     try {
       await this._player.stop();
-      const playback = this._player.play(path);
+      const playback = this._player.play(path, this.settings.speechRate);
       this._playbacks += 1;
       playback.then(
         () => (this._playbacks -= 1),

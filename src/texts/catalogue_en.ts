@@ -62,6 +62,8 @@ export const en = {
     stopSpeaking: 'Stop speaking',
     newTalk: 'Start a new talk',
     signIn: 'Sign in',
+    // The chat offers a new sign-in in the home screen's words.
+    signInAgain: 'ورود دوباره',
     oneMoment: 'One moment…',
     listening: 'I am listening… tap the red button when you are done.',
     typeHere: 'Or type here…',
@@ -75,6 +77,8 @@ export const en = {
     delete: 'Delete',
     none: 'No talks yet.',
     untitled: 'Talk',
+    deleteLabel: (title: string) => `Delete talk: ${title}`,
+    openHint: 'Opens this talk in the chat',
   },
 
   memories: {
@@ -96,12 +100,15 @@ export const en = {
     forgetTitle: 'Forget this?',
     forgetYes: 'Forget it',
     empty: 'Nothing saved here yet.\nTap Add to write something I should remember.',
+    noMatch: 'Nothing matches your search.',
     search: 'Search this folder…',
     add: 'Add',
     memory: 'Memory',
     importance: 'Importance',
     added: 'Added',
     forget: 'Forget',
+    forgetLabel: (firstWords: string) => `Forget: ${firstWords}`,
+    importanceLabel: (points: number, most: number) => `importance ${points} of ${most}`,
     addTitle: 'What should I remember?',
     addHint: 'For example: I am allergic to penicillin',
     howImportant: 'How important is it?',

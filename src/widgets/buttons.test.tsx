@@ -88,6 +88,8 @@ describe('the theme', () => {
       fontSize: 20,
       fontWeight: '600',
     });
+    // A long label of a secondary action wraps rather than end in an ellipsis.
+    expect(screen.getByText('Back').props.numberOfLines).toBeUndefined();
   });
 
   it('turns a field border accent blue and 2 px wide with focus', async () => {

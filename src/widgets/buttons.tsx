@@ -1,9 +1,10 @@
 import type React from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import type { ButtonProps } from 'react-native-paper';
 import { Button } from 'react-native-paper';
 
 import { Metrics, Palette } from '../core/theme';
+import { AppText } from './app_text';
 import { useTextScale } from './text_scale';
 import { TouchTarget } from './touch_target';
 
@@ -33,25 +34,54 @@ export function FilledButton(props: AppButtonProps): React.JSX.Element {
   );
 }
 
-/** A secondary action: full width, 60 tall, 2 px accent-blue border, 20 pt label. */
-export function OutlinedButton(props: AppButtonProps): React.JSX.Element {
+export interface OutlinedButtonProps {
+  children: React.ReactNode;
+  onPress?: () => void;
+  disabled?: boolean;
+  icon?: (props: { size: number; color: string }) => React.ReactNode;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/**
+ * A secondary action: full width, 60 tall, 2 px accent-blue border, 20 pt label. Its own
+ * press area rather than Paper's, whose label keeps to one line: with large text a long
+ * label wraps to a second line instead of losing the words that say what it does.
+ */
+export function OutlinedButton(props: OutlinedButtonProps): React.JSX.Element {
   const scale = useTextScale();
+  const colour = props.disabled === true ? Palette.slateGrey : Palette.accentBlue;
   return (
-    <Button
+    <Pressable
+      testID={props.testID === undefined ? undefined : `${props.testID}-container`}
       accessibilityRole="button"
-      {...props}
-      mode="outlined"
-      style={[styles.button, styles.outlined, props.style]}
-      contentStyle={[styles.outlinedContent, props.contentStyle]}
-      labelStyle={[
-        styles.outlinedLabel,
-        {
-          fontSize: scale.size(Metrics.outlinedLabelSize),
-          lineHeight: scale.size(Metrics.outlinedLabelSize * 1.3),
-        },
-        props.labelStyle,
+      accessibilityLabel={props.accessibilityLabel}
+      accessibilityState={{ disabled: props.disabled === true }}
+      disabled={props.disabled}
+      onPress={props.onPress}
+      style={({ pressed }) => [
+        styles.button,
+        styles.outlined,
+        props.disabled === true && styles.outlinedDisabled,
+        pressed && styles.outlinedPressed,
       ]}
-    />
+    >
+      <View testID={props.testID} style={[styles.outlinedContent, styles.outlinedRow]}>
+        {props.icon?.({ size: scale.size(22), color: colour })}
+        <AppText
+          style={[
+            styles.outlinedLabel,
+            {
+              color: colour,
+              fontSize: Metrics.outlinedLabelSize,
+              lineHeight: Metrics.outlinedLabelSize * 1.3,
+            },
+          ]}
+        >
+          {props.children}
+        </AppText>
+      </View>
+    </Pressable>
   );
 }
 
@@ -73,6 +103,16 @@ const styles = StyleSheet.create({
   outlined: { borderColor: Palette.accentBlue, borderWidth: Metrics.outlinedBorderWidth },
   filledContent: { minHeight: Metrics.filledButtonHeight },
   outlinedContent: { minHeight: Metrics.outlinedButtonHeight },
+  outlinedRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+  },
+  outlinedDisabled: { borderColor: Palette.slateGrey, opacity: 0.6 },
+  outlinedPressed: { backgroundColor: 'rgba(31, 95, 191, 0.08)' },
   filledLabel: { fontWeight: '700' },
-  outlinedLabel: { fontWeight: '600' },
+  outlinedLabel: { flexShrink: 1, fontWeight: '600', textAlign: 'center' },
 });

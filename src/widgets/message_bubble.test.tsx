@@ -5,15 +5,19 @@ import { MessageBubble } from './message_bubble';
 
 describe('MessageBubble', () => {
   it.each([
-    [true, 'flex-end', '#1F5FBF'],
-    [false, 'flex-start', '#FFFFFF'],
-  ])('isUser=%s sits at %s, filled %s, in a left-to-right row', (isUser, side, fill) => {
-    render(<MessageBubble text="hello" isUser={isUser} />);
-    const bubble = screen.getByTestId(isUser ? 'bubble-user' : 'bubble-assistant');
-    const row = StyleSheet.flatten(screen.getByTestId('bubble-row').props.style);
-    expect(row).toMatchObject({ direction: 'ltr', justifyContent: side });
-    expect(StyleSheet.flatten(bubble.props.style).backgroundColor).toBe(fill);
-  });
+    [true, 'flex-end', '#1F5FBF', 'You: hello'],
+    [false, 'flex-start', '#FFFFFF', 'Tavisa: hello'],
+  ])(
+    'isUser=%s sits at %s, filled %s, in a left-to-right row, heard as %j',
+    (isUser, side, fill, heard) => {
+      render(<MessageBubble text="hello" isUser={isUser} />);
+      const bubble = screen.getByTestId(isUser ? 'bubble-user' : 'bubble-assistant');
+      const row = StyleSheet.flatten(screen.getByTestId('bubble-row').props.style);
+      expect(row).toMatchObject({ direction: 'ltr', justifyContent: side });
+      expect(StyleSheet.flatten(bubble.props.style).backgroundColor).toBe(fill);
+      expect(screen.getByLabelText(heard)).toBe(bubble);
+    },
+  );
 
   it('shows a long text whole, inside 82% of the window width', () => {
     const long = 'word '.repeat(500);

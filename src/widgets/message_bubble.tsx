@@ -3,6 +3,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText, ownDirection } from './app_text';
 
+export const SPEAKER_YOU = 'You';
+export const SPEAKER_ASSISTANT = 'Tavisa';
+
 export interface MessageBubbleProps {
   text: string;
   isUser: boolean;
@@ -16,6 +19,10 @@ export function MessageBubble({ text, isUser }: MessageBubbleProps): React.JSX.E
     <View testID="bubble-row" style={[styles.row, isUser ? styles.rowUser : styles.rowAssistant]}>
       <View
         testID={isUser ? 'bubble-user' : 'bubble-assistant'}
+        // A screen reader hears who spoke, as a sighted person sees it by the side and colour.
+        accessible
+        accessibilityLabel={`${isUser ? SPEAKER_YOU : SPEAKER_ASSISTANT}: ${text}`}
+        role="group"
         style={[styles.bubble, isUser ? styles.user : styles.assistant, { maxWidth: width * 0.82 }]}
       >
         <AppText

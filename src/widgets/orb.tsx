@@ -144,6 +144,27 @@ export interface OrbProps {
   level: number;
   /** The pulse value, 0..1. Its frames move the orb without a React render. */
   pulse: Animated.Value;
+  /** How high the orb's area is, from its full 300; the orb shrinks with it. 1 unless given. */
+  height?: number;
+}
+
+/** The orb's area at `height`, the whole drawing scaled down into it around its centre. */
+function OrbArea(props: {
+  height: number | undefined;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const height = Math.min(AREA_HEIGHT, Math.max(0, props.height ?? AREA_HEIGHT));
+  const scale = height / AREA_HEIGHT;
+  return (
+    <View
+      style={[styles.area, { height }]}
+      testID="orb"
+      accessible={false}
+      importantForAccessibility="no"
+    >
+      <View style={[styles.stage, scale < 1 && { transform: [{ scale }] }]}>{props.children}</View>
+    </View>
+  );
 }
 
 const PULSE_CSS = {
@@ -153,7 +174,15 @@ const PULSE_CSS = {
   animationTimingFunction: 'ease-in-out',
 } as const;
 
-function WebOrb({ state, level }: { state: AgentState; level: number }): React.JSX.Element {
+function WebOrb({
+  state,
+  level,
+  height,
+}: {
+  state: AgentState;
+  level: number;
+  height?: number;
+}): React.JSX.Element {
   const listening = state === AgentState.listening;
   const swell = listening ? 1 + 0.22 * level : 1;
   const ringsShown = listening || state === AgentState.speaking;
@@ -185,7 +214,7 @@ function WebOrb({ state, level }: { state: AgentState; level: number }): React.J
       ],
     }) as object;
   return (
-    <View style={styles.area} testID="orb" accessible={false} importantForAccessibility="no">
+    <OrbArea height={height}>
       {ringsShown
         ? RING_PHASES.map((phase, index) => (
             <View
@@ -222,20 +251,20 @@ function WebOrb({ state, level }: { state: AgentState; level: number }): React.J
           </View>
         </View>
       </View>
-    </View>
+    </OrbArea>
   );
 }
 
 /** The animated orb that shows what the assistant is doing. */
 export function Orb(props: OrbProps): React.JSX.Element {
   return Platform.OS === 'web' ? (
-    <WebOrb state={props.state} level={props.level} />
+    <WebOrb state={props.state} level={props.level} height={props.height} />
   ) : (
     <NativeOrb {...props} />
   );
 }
 
-function NativeOrb({ state, level, pulse }: OrbProps): React.JSX.Element {
+function NativeOrb({ state, level, pulse, height }: OrbProps): React.JSX.Element {
   const listening = state === AgentState.listening;
   const wave = useMemo(() => pulse.interpolate(WAVE), [pulse]);
   const swell = listening ? 1 + 0.22 * level : 1;
@@ -270,7 +299,7 @@ function NativeOrb({ state, level, pulse }: OrbProps): React.JSX.Element {
   const glowColour = GLOW_COLOURS[state];
 
   return (
-    <View style={styles.area} testID="orb" accessible={false} importantForAccessibility="no">
+    <OrbArea height={height}>
       {ringsShown
         ? rings.map((ring, index) => (
             <Animated.View
@@ -299,12 +328,18 @@ function NativeOrb({ state, level, pulse }: OrbProps): React.JSX.Element {
           color="#FFFFFF"
         />
       </Animated.View>
-    </View>
+    </OrbArea>
   );
 }
 
 const styles = StyleSheet.create({
   area: { height: AREA_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  stage: {
+    width: AREA_HEIGHT,
+    height: AREA_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   ring: {
     position: 'absolute',
     width: RING_DIAMETER,

@@ -39,11 +39,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     minHeight: Metrics.minTouchTarget,
     minWidth: Metrics.minTouchTarget,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    flexShrink: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
     borderRadius: 999,
   },
   active: { backgroundColor: '#FFFFFF' },
   inactive: { backgroundColor: 'rgba(255, 255, 255, 0.14)' },
-  label: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  // Wraps to a second line rather than be cut when the row is short of room.
+  label: { flexShrink: 1, fontSize: 15, fontWeight: '600', textAlign: 'center' },
 });

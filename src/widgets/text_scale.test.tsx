@@ -56,4 +56,16 @@ describe('text scale', () => {
   it('keeps sizes as given at the phone factor of 1', () => {
     expect(textScaleFor(1).size(18)).toBe(18);
   });
+
+  // A browser's larger default text is not applied by the platform: the sizes carry it.
+  it.each([
+    [1, 1.3, 1.3],
+    [1, 1.5, 1.3],
+    [1.2, 1.25, 1.3],
+    [1, 0.8, 1.0],
+  ])('with the window at %p and the reader at %p, text shows at %p', (system, extra, shown) => {
+    const scale = textScaleFor(system, extra);
+    expect(scale.shown).toBeCloseTo(shown);
+    expect(scale.size(20) * system).toBeCloseTo(20 * shown);
+  });
 });

@@ -4,6 +4,8 @@ import { Dimensions, useWindowDimensions } from 'react-native';
 import type { MD3Theme } from 'react-native-paper';
 import { ThemeProvider, useTheme } from 'react-native-paper';
 
+import { browserTextSize } from '../platform/text_size';
+
 export const MIN_TEXT_SCALE = 1.0;
 export const MAX_TEXT_SCALE = 1.3;
 
@@ -25,9 +27,14 @@ export interface TextScale {
   size(points: number): number;
 }
 
-export function textScaleFor(systemFactor: number): TextScale {
+/**
+ * The scale for the platform's factor and, where the platform does not apply it itself (a
+ * browser's default text size), the reader's own `extraFactor`.
+ */
+export function textScaleFor(systemFactor: number, extraFactor = 1): TextScale {
   const system = Number.isFinite(systemFactor) && systemFactor > 0 ? systemFactor : 1;
-  const shown = clampTextScale(systemFactor);
+  const extra = Number.isFinite(extraFactor) && extraFactor > 0 ? extraFactor : 1;
+  const shown = clampTextScale(system * extra);
   const ratio = shown / system;
   return { system, shown, size: (points) => points * ratio };
 }
@@ -41,7 +48,9 @@ export function useTextScale(): TextScale {
 
 function useWindowTextScale(): TextScale {
   const { fontScale } = useWindowDimensions();
-  return useMemo(() => textScaleFor(fontScale), [fontScale]);
+  // Read at each redraw of the frame, which follows every change of the window.
+  const extra = browserTextSize();
+  return useMemo(() => textScaleFor(fontScale, extra), [fontScale, extra]);
 }
 
 type Fonts = MD3Theme['fonts'];

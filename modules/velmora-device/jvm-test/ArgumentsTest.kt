@@ -31,7 +31,7 @@ fun argumentSuite() =
         )
       for ((call, sentence) in cases) {
         val refusal = refusalOf(call)
-        assertEquals(DeviceMethod.BAD_ARGUMENT, refusal.code)
+        assertEquals(DeviceCodes.BAD_ARGUMENT, refusal.code)
         assertEquals(sentence, refusal.sentence)
       }
     }
@@ -54,7 +54,7 @@ fun argumentSuite() =
       assertEquals("all", CallLogRequest.from(mapOf("direction" to "")).direction)
       assertEquals("all", CallLogRequest.from(emptyMap()).direction)
       for (name in listOf("Missed", "rejected", "blocked")) {
-        assertEquals(DeviceMethod.BAD_ARGUMENT, refusalOf { CallLogRequest.from(mapOf("direction" to name)) }.code)
+        assertEquals(DeviceCodes.BAD_ARGUMENT, refusalOf { CallLogRequest.from(mapOf("direction" to name)) }.code)
       }
     }
 
@@ -81,5 +81,27 @@ fun argumentSuite() =
       assertEquals("+989121234508", CallRequest.from(mapOf("number" to "+98 (912) 123.4508")).dialString)
       assertEquals("*121#", CallRequest.from(mapOf("number" to "*121#")).dialString)
       assertNull(Dialling.dialString("12\u0000"))
+    }
+
+    test("the invisible marks of Persian text around a number are dropped, for calls and messages") {
+      val marked =
+        listOf(
+          "\u202A+98 912 123 4508\u202C",
+          "\u2066+۹۸ ۹۱۲ ۱۲۳ ۴۵۰۸\u2069",
+          "\u200F+98\u200E912\u200C1234508",
+          "\u202B+98-912-123-4508\u202C\u2067\u2068",
+          "\u202D\u202E+989121234508\uFEFF",
+        )
+      for (number in marked) {
+        assertEquals("+989121234508", Dialling.dialString(number), number)
+        assertEquals("+989121234508", SmsRequest.from(mapOf("number" to number, "body" to "Hi")).address, number)
+      }
+    }
+
+    test("a message goes only to digits with at most one leading plus") {
+      for (bad in listOf("*121#", "#31#0912", "0912*", "++98912", "98+912")) {
+        assertEquals("BAD_NUMBER", refusalOf { SmsRequest.from(mapOf("number" to bad, "body" to "Hi")) }.code, bad)
+      }
+      assertEquals("+98912", SmsRequest.from(mapOf("number" to "+98912", "body" to "Hi")).address)
     }
   }

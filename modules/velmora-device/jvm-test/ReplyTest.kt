@@ -63,6 +63,23 @@ fun replySuite() =
       assertEquals(listOf("resolved false"), reply.answers)
     }
 
+    test("an answer the inner reply could not take leaves room for the refusal") {
+      val reply = Recorder()
+      var throwOnce = true
+      val fussy =
+        object : DeviceReply by reply {
+          override fun resolve(value: Any?) {
+            if (throwOnce) {
+              throwOnce = false
+              throw IllegalArgumentException("Cannot convert the value")
+            }
+            reply.resolve(value)
+          }
+        }
+      Answering.answer(DeviceMethod.GET_CONTACTS, fussy) { listOf(Any()) }
+      assertEquals(listOf("rejected PHONE_ERROR: The phone could not read the contacts."), reply.answers)
+    }
+
     test("permissions: asks for the five at once, true only when each one came back granted") {
       val asked = DeviceMethod.ASKED_PERMISSIONS
       assertEquals(

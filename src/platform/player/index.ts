@@ -2,7 +2,7 @@ import { type AudioPlayer, type AudioStatus, createAudioPlayer } from 'expo-audi
 
 import type { TempFiles } from '../temp_files/types';
 import { PlaybackSlot } from './playback_slot';
-import type { Player } from './types';
+import { playbackSpeed, type Player } from './types';
 
 function fileUri(path: string): string {
   return path.startsWith('/') ? `file://${path}` : path;
@@ -19,7 +19,7 @@ export function createPlayer(_files: TempFiles): Player {
       player?.pause();
     },
 
-    play(path) {
+    play(path, rate = 0.5) {
       return slot.open((playback) => {
         const active = (player ??= createAudioPlayer(null));
         const subscription = active.addListener('playbackStatusUpdate', (status: AudioStatus) => {
@@ -28,6 +28,9 @@ export function createPlayer(_files: TempFiles): Player {
         });
         playback.whenOver(() => subscription.remove());
         active.replace({ uri: fileUri(path) });
+        // A slower or quicker voice, not a lower or higher one.
+        active.shouldCorrectPitch = true;
+        active.setPlaybackRate(playbackSpeed(rate), 'high');
         active.play();
       });
     },

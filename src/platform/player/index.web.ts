@@ -1,6 +1,6 @@
 import type { TempFiles } from '../temp_files/types';
 import { PlaybackSlot } from './playback_slot';
-import type { Player } from './types';
+import { playbackSpeed, type Player } from './types';
 
 /**
  * The browser's audio element playing the bytes of the temporary files through a blob URL.
@@ -15,12 +15,15 @@ export function createPlayer(files: TempFiles): Player {
       slot.stop();
     },
 
-    play(path) {
+    play(path, rate = 0.5) {
       return slot.open(async (playback) => {
         const bytes = await files.readBytes(path);
         if (playback.isOver) return;
         const url = URL.createObjectURL(new Blob([new Uint8Array(bytes)], { type: 'audio/mpeg' }));
         const audio = new Audio(url);
+        // A slower or quicker voice, not a lower or higher one.
+        audio.preservesPitch = true;
+        audio.playbackRate = playbackSpeed(rate);
         playback.whenOver(() => {
           audio.onended = null;
           audio.onerror = null;

@@ -1,4 +1,4 @@
-import type { RecordingOptions } from 'expo-audio';
+import type { RecordingOptions, RecordingSource } from 'expo-audio';
 import { AudioQuality, IOSOutputFormat, requestRecordingPermissionsAsync } from 'expo-audio';
 import type { AudioRecorder, NativeAudioModule } from 'expo-audio/build/AudioModule.types';
 import { moveAsync } from 'expo-file-system/legacy';
@@ -9,12 +9,20 @@ import type { TempFiles } from '../temp_files/types';
 import { LevelPoller } from './level_poller';
 import type { Recorder, RecordingFormat } from './types';
 
+/**
+ * Android applies its gain control and noise suppression only to the source tuned for voice
+ * calls; the one tuned for recognition must leave both off, and the default has neither.
+ */
+function androidSource(format: RecordingFormat): RecordingSource {
+  return format.autoGainControl || format.noiseSuppression ? 'voice_communication' : 'default';
+}
+
 /** The native options, flattened for the phone's platform as expo-audio's own hook does. */
 function nativeOptionsFor(format: RecordingFormat): Partial<RecordingOptions> {
   const android: RecordingOptions['android'] = {
     outputFormat: 'mpeg4',
     audioEncoder: 'aac',
-    audioSource: 'default',
+    audioSource: androidSource(format),
   };
   const ios: RecordingOptions['ios'] = {
     outputFormat: IOSOutputFormat.MPEG4AAC,

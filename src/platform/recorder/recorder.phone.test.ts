@@ -4,9 +4,16 @@ import type * as PhoneRecorder from './index';
 import type { RecordingFormat } from './types';
 
 const mockMoves: { from: string; to: string }[] = [];
-const mockNative = { stopAnswer: {} as unknown, uri: 'file:///cache/Audio/recording-1.m4a' };
+const mockNative = {
+  stopAnswer: {} as unknown,
+  uri: 'file:///cache/Audio/recording-1.m4a',
+  options: [] as Record<string, unknown>[],
+};
 
 class MockNativeRecorder {
+  constructor(options: Record<string, unknown>) {
+    mockNative.options.push(options);
+  }
   get uri() {
     return mockNative.uri;
   }
@@ -51,6 +58,7 @@ const files = { directory: async () => '/data/cache' } as never;
 
 beforeEach(() => {
   mockMoves.length = 0;
+  mockNative.options.length = 0;
 });
 
 it.each<[string, unknown, string | null]>([
@@ -67,5 +75,19 @@ it.each<[string, unknown, string | null]>([
   expect(mockMoves).toEqual(
     expected === null ? [] : [{ from: mockNative.uri, to: `file://${TARGET}` }],
   );
+  await recorder.release();
+});
+
+it.each<[string, Partial<RecordingFormat>, string]>([
+  ['gain control and noise suppression', {}, 'voice_communication'],
+  ['gain control alone', { noiseSuppression: false }, 'voice_communication'],
+  ['noise suppression alone', { autoGainControl: false }, 'voice_communication'],
+  ['neither', { autoGainControl: false, noiseSuppression: false }, 'default'],
+])('records from the source that brings %s', async (_case, change, source) => {
+  const recorder = createRecorder(files);
+  await recorder.start(TARGET, { ...FORMAT, ...change });
+  expect(mockNative.options).toEqual([
+    expect.objectContaining({ audioSource: source, audioEncoder: 'aac', isMeteringEnabled: true }),
+  ]);
   await recorder.release();
 });

@@ -75,6 +75,8 @@ export class FakeSpeechEngine implements SpeechEngine {
 /** The player of local files; `stop` ends a held or never-ending playback as stopped. */
 export class FakePlayer implements Player {
   readonly played: string[] = [];
+  /** The speaking rate each playback was asked for. */
+  readonly rates: (number | undefined)[] = [];
   stops = 0;
   releases = 0;
   outcome: FakeOutcome = 'finish';
@@ -85,9 +87,10 @@ export class FakePlayer implements Player {
     this.stops += 1;
     this.settle('stopped');
   }
-  play(path: string): Promise<PlaybackEnd> {
+  play(path: string, rate?: number): Promise<PlaybackEnd> {
     this.settle('stopped');
     this.played.push(path);
+    this.rates.push(rate);
     const outcome = this.outcome;
     if (outcome instanceof Error) return Promise.reject(outcome);
     if (outcome === 'finish') return Promise.resolve('ended');

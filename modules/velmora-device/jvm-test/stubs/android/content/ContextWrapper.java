@@ -3,19 +3,49 @@ package android.content;
 import android.content.pm.PackageManager;
 
 public class ContextWrapper extends Context {
+  private final Context base;
+
+  public ContextWrapper(Context base) {
+    this.base = base;
+  }
+
   public ContentResolver getContentResolver() {
-    throw new RuntimeException("Stub!");
+    return base.getContentResolver();
   }
 
   public PackageManager getPackageManager() {
-    throw new RuntimeException("Stub!");
+    return base.getPackageManager();
+  }
+
+  public String getPackageName() {
+    return base.getPackageName();
   }
 
   public int checkSelfPermission(String permission) {
-    throw new RuntimeException("Stub!");
+    return base.checkSelfPermission(permission);
   }
 
   public void startActivity(Intent intent) {
-    throw new RuntimeException("Stub!");
+    base.startActivity(intent);
+  }
+
+  public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter) {
+    return base.registerReceiver(receiver, filter);
+  }
+
+  public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags) {
+    return base.registerReceiver(receiver, filter, flags);
+  }
+
+  public void unregisterReceiver(BroadcastReceiver receiver) {
+    base.unregisterReceiver(receiver);
+  }
+
+  public Object getSystemService(String name) {
+    return base.getSystemService(name);
+  }
+
+  public String getSystemServiceName(Class<?> serviceClass) {
+    return base.getSystemServiceName(serviceClass);
   }
 }

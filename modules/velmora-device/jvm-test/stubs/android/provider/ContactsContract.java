@@ -23,7 +23,9 @@ public final class ContactsContract {
   }
 
   public static final class PhoneLookup implements BaseColumns, PhoneLookupColumns, ContactsColumns {
-    public static final Uri CONTENT_FILTER_URI = null;
+    public static final Uri CONTENT_FILTER_URI = Uri.parse("content://com.android.contacts/phone_lookup");
+
+    private PhoneLookup() {}
   }
 
   public static final class CommonDataKinds {
@@ -34,9 +36,11 @@ public final class ContactsContract {
     }
 
     public static final class Phone implements DataColumnsWithJoins, CommonColumns {
-      public static final Uri CONTENT_URI = null;
+      public static final Uri CONTENT_URI = Uri.parse("content://com.android.contacts/data/phones");
       public static final String NUMBER = "data1";
       public static final int TYPE_MOBILE = 2;
+
+      private Phone() {}
     }
   }
 }

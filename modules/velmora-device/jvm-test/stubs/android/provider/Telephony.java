@@ -11,10 +11,10 @@ public final class Telephony {
   }
 
   public static final class Sms implements BaseColumns, TextBasedSmsColumns {
-    public static final Uri CONTENT_URI = null;
+    public static final Uri CONTENT_URI = Uri.parse("content://sms");
 
     public static final class Inbox implements BaseColumns, TextBasedSmsColumns {
-      public static final Uri CONTENT_URI = null;
+      public static final Uri CONTENT_URI = Uri.parse("content://sms/inbox");
     }
   }
 }

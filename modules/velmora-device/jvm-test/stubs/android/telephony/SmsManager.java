@@ -2,24 +2,53 @@ package android.telephony;
 
 import android.app.PendingIntent;
 import java.util.ArrayList;
+import java.util.List;
 
-public class SmsManager {
+public final class SmsManager {
+  public static final int RESULT_ERROR_GENERIC_FAILURE = 1;
+  public static final int RESULT_ERROR_RADIO_OFF = 2;
+  public static final int RESULT_ERROR_NULL_PDU = 3;
+  public static final int RESULT_ERROR_NO_SERVICE = 4;
+  public static final int RESULT_ERROR_LIMIT_EXCEEDED = 5;
+  public static final int RESULT_ERROR_SHORT_CODE_NOT_ALLOWED = 7;
+  public static final int RESULT_ERROR_SHORT_CODE_NEVER_ALLOWED = 8;
+  public static final int RESULT_RADIO_NOT_AVAILABLE = 9;
+  public static final int RESULT_NETWORK_REJECT = 10;
+
+  /** Hook: where the fakes take what is sent. */
+  interface Carrier {
+    ArrayList<String> divide(String text);
+
+    void send(int subscriptionId, String destination, List<String> parts, List<PendingIntent> sentIntents);
+  }
+
+  // Hook: the phone's default manager, as the fakes set it up.
+  static SmsManager phoneDefault;
+
+  final int subscriptionId;
+  private final Carrier carrier;
+
+  SmsManager(int subscriptionId, Carrier carrier) {
+    this.subscriptionId = subscriptionId;
+    this.carrier = carrier;
+  }
+
   @Deprecated
   public static SmsManager getDefault() {
-    throw new RuntimeException("Stub!");
+    return phoneDefault;
   }
 
   @Deprecated
   public static SmsManager getSmsManagerForSubscriptionId(int subId) {
-    throw new RuntimeException("Stub!");
+    return phoneDefault.createForSubscriptionId(subId);
   }
 
   public SmsManager createForSubscriptionId(int subId) {
-    throw new RuntimeException("Stub!");
+    return new SmsManager(subId, carrier);
   }
 
   public ArrayList<String> divideMessage(String text) {
-    throw new RuntimeException("Stub!");
+    return carrier.divide(text);
   }
 
   public void sendTextMessage(
@@ -28,7 +57,11 @@ public class SmsManager {
       String text,
       PendingIntent sentIntent,
       PendingIntent deliveryIntent) {
-    throw new RuntimeException("Stub!");
+    List<PendingIntent> sent = new ArrayList<>();
+    sent.add(sentIntent);
+    List<String> parts = new ArrayList<>();
+    parts.add(text);
+    carrier.send(subscriptionId, destinationAddress, parts, sent);
   }
 
   public void sendMultipartTextMessage(
@@ -37,6 +70,6 @@ public class SmsManager {
       ArrayList<String> parts,
       ArrayList<PendingIntent> sentIntents,
       ArrayList<PendingIntent> deliveryIntents) {
-    throw new RuntimeException("Stub!");
+    carrier.send(subscriptionId, destinationAddress, parts, sentIntents);
   }
 }

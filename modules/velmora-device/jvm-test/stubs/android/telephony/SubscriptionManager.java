@@ -3,7 +3,12 @@ package android.telephony;
 public class SubscriptionManager {
   public static final int INVALID_SUBSCRIPTION_ID = -1;
 
+  // Hook: the subscription the phone's settings name for messages.
+  static int defaultSms = INVALID_SUBSCRIPTION_ID;
+
+  SubscriptionManager() {}
+
   public static int getDefaultSmsSubscriptionId() {
-    throw new RuntimeException("Stub!");
+    return defaultSms;
   }
 }

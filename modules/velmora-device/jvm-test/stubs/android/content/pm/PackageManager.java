@@ -2,7 +2,10 @@ package android.content.pm;
 
 public abstract class PackageManager {
   public static final int PERMISSION_GRANTED = 0;
+  public static final int PERMISSION_DENIED = -1;
   public static final String FEATURE_TELEPHONY = "android.hardware.telephony";
+
+  public PackageManager() {}
 
   public abstract boolean hasSystemFeature(String featureName);
 }

@@ -1,5 +1,6 @@
 package app.velmora.device
 
+import android.annotation.SuppressLint
 import android.content.Context
 import android.database.Cursor
 import android.provider.CallLog.Calls
@@ -11,6 +12,7 @@ import app.velmora.device.core.DeviceMethod
 
 /** The phone's call log, newest first. */
 class CallHistory(private val context: Context) {
+  @SuppressLint("MissingPermission")
   fun select(
     request: CallLogRequest,
     nowMillis: Long,

@@ -1,5 +1,6 @@
 package app.velmora.device
 
+import android.annotation.SuppressLint
 import android.content.Context
 import android.database.Cursor
 import android.provider.Telephony.Sms
@@ -11,6 +12,7 @@ import app.velmora.device.core.MessageRow
 
 /** Received text messages, newest first. Reading never marks one as read. */
 class Inbox(private val context: Context) {
+  @SuppressLint("MissingPermission")
   fun select(
     request: InboxRequest,
     nowMillis: Long,

@@ -1,40 +1,125 @@
 package app.velmora.device
 
+import android.annotation.SuppressLint
+import android.app.PendingIntent
+import android.content.BroadcastReceiver
 import android.content.Context
+import android.content.Intent
+import android.content.IntentFilter
 import android.content.pm.PackageManager
 import android.os.Build
 import android.telephony.SmsManager
 import android.telephony.SubscriptionManager
+import android.telephony.TelephonyManager
+import app.velmora.device.core.DeviceCodes
 import app.velmora.device.core.DeviceMethod
 import app.velmora.device.core.DeviceRefusal
+import app.velmora.device.core.DeviceReply
+import app.velmora.device.core.Scheduler
+import app.velmora.device.core.SmsOutcome
 import app.velmora.device.core.SmsRequest
+import app.velmora.device.core.SmsSubscription
+import app.velmora.device.core.TimerScheduler
+import java.util.UUID
 
-/** Hands a text message to the phone's SMS service, split into parts when it is long. */
-class MessageSender(private val context: Context) {
-  fun send(request: SmsRequest): Boolean {
+/**
+ * Sends a text message and answers only when the phone reports on every part: each part has
+ * its own sent intent, received here and nowhere else.
+ */
+class MessageSender(
+  private val context: Context,
+  private val scheduler: Scheduler = TimerScheduler,
+  private val limitMillis: Long = SENT_LIMIT_MILLIS,
+) {
+  @SuppressLint("MissingPermission")
+  fun send(request: SmsRequest, reply: DeviceReply) {
     PermissionGate(context).require(DeviceMethod.SEND_SMS)
-    val manager = smsManager() ?: throw noService()
+    val manager = smsManager()
     val parts = manager.divideMessage(request.body)
-    if (parts.size > 1) {
-      manager.sendMultipartTextMessage(request.address, null, parts, null, null)
-    } else {
-      manager.sendTextMessage(request.address, null, request.body, null, null)
+    // An action no other app can know, for a receiver only this send listens with.
+    val action = "$SENT_ACTION.${UUID.randomUUID()}"
+    var cancelTimer: () -> Unit = {}
+    lateinit var receiver: BroadcastReceiver
+    val outcome =
+      SmsOutcome(parts.size, reply) {
+        cancelTimer()
+        context.unregisterReceiver(receiver)
+      }
+    receiver =
+      object : BroadcastReceiver() {
+        override fun onReceive(context: Context, intent: Intent) {
+          outcome.partReported(intent.getIntExtra(PART, -1), smsFailureOf(resultCode))
+        }
+      }
+    listen(receiver, IntentFilter(action))
+    try {
+      val sentIntents = ArrayList(parts.indices.map { sentIntent(action, it) })
+      cancelTimer = scheduler.after(limitMillis) { outcome.timedOut() }
+      if (parts.size > 1) {
+        manager.sendMultipartTextMessage(request.address, null, parts, sentIntents, null)
+      } else {
+        manager.sendTextMessage(request.address, null, request.body, sentIntents[0], null)
+      }
+    } catch (failure: Throwable) {
+      outcome.abandon()
+      throw failure
     }
-    return true
   }
 
-  /** The default SMS subscription's manager; null on a phone without telephony. */
-  private fun smsManager(): SmsManager? {
-    if (!context.packageManager.hasSystemFeature(PackageManager.FEATURE_TELEPHONY)) return null
-    val subscription = SubscriptionManager.getDefaultSmsSubscriptionId()
-    val chosen = subscription != SubscriptionManager.INVALID_SUBSCRIPTION_ID
+  private fun sentIntent(action: String, part: Int): PendingIntent {
+    val intent = Intent(action).setPackage(context.packageName).putExtra(PART, part)
+    return PendingIntent.getBroadcast(context, part, intent, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_ONE_SHOT)
+  }
+
+  private fun listen(receiver: BroadcastReceiver, filter: IntentFilter) {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      context.registerReceiver(receiver, filter, Context.RECEIVER_NOT_EXPORTED)
+    } else {
+      // Before Android 13 a receiver cannot be closed to other apps; its action is unguessable.
+      context.registerReceiver(receiver, filter)
+    }
+  }
+
+  /** The manager of the SIM chosen for messages; never one that would ask with a chooser. */
+  private fun smsManager(): SmsManager {
+    if (!context.packageManager.hasSystemFeature(PackageManager.FEATURE_TELEPHONY)) throw noService()
+    val choice =
+      SmsSubscription.choose(
+        SubscriptionManager.getDefaultSmsSubscriptionId(),
+        SubscriptionManager.INVALID_SUBSCRIPTION_ID,
+        simSlots(),
+      )
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
-      val manager = context.getSystemService(SmsManager::class.java) ?: return null
-      return if (chosen) manager.createForSubscriptionId(subscription) else manager
+      val manager = context.getSystemService(SmsManager::class.java) ?: throw noService()
+      return if (choice is SmsSubscription.Chosen) manager.createForSubscriptionId(choice.id) else manager
     }
     @Suppress("DEPRECATION")
-    return if (chosen) SmsManager.getSmsManagerForSubscriptionId(subscription) else SmsManager.getDefault()
+    val manager =
+      if (choice is SmsSubscription.Chosen) {
+        SmsManager.getSmsManagerForSubscriptionId(choice.id)
+      } else {
+        SmsManager.getDefault()
+      }
+    return manager ?: throw noService()
   }
 
-  private fun noService() = DeviceRefusal("NO_SMS", "This phone cannot send text messages.")
+  private fun simSlots(): Int {
+    val telephony = context.getSystemService(TelephonyManager::class.java) ?: return 1
+    return if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+      telephony.activeModemCount
+    } else {
+      @Suppress("DEPRECATION")
+      telephony.phoneCount
+    }
+  }
+
+  private fun noService() = DeviceRefusal(DeviceCodes.NO_SMS, "This phone cannot send text messages.")
+
+  companion object {
+    const val SENT_ACTION = "app.velmora.device.SMS_SENT"
+    const val PART = "part"
+
+    /** How long the phone may take to report on a message before the answer says it may not have gone. */
+    const val SENT_LIMIT_MILLIS = 60_000L
+  }
 }

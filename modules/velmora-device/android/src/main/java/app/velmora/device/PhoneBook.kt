@@ -1,5 +1,6 @@
 package app.velmora.device
 
+import android.annotation.SuppressLint
 import android.content.Context
 import android.database.Cursor
 import android.net.Uri
@@ -12,12 +13,14 @@ import app.velmora.device.core.DeviceMethod
 
 /** The phone book: every stored number with its contact's name. */
 class PhoneBook(private val context: Context) {
+  @SuppressLint("MissingPermission")
   fun find(request: ContactsRequest): List<Map<String, Any?>> {
     PermissionGate(context).require(DeviceMethod.GET_CONTACTS)
     return ContactSearch.find(readNumbers(), request)
   }
 
   /** The name stored for [number], or null; none without the contacts permission. */
+  @SuppressLint("MissingPermission")
   fun nameOf(number: String): String? {
     if (!PermissionGate(context).allows(DeviceMethod.GET_CONTACTS)) return null
     return try {

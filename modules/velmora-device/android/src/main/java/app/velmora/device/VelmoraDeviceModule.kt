@@ -45,14 +45,15 @@ class VelmoraDeviceModule : Module() {
       }
     }
 
+    // Answered when the phone reports on every part of the message, or when it stays silent too long.
     AsyncFunction("sendSms") { args: Map<String, Any?>, promise: Promise ->
-      Answering.answer(DeviceMethod.SEND_SMS, replyTo(promise)) {
+      Answering.answerLater(DeviceMethod.SEND_SMS, replyTo(promise)) { reply ->
         val request = SmsRequest.from(args)
-        MessageSender(context()).send(request)
+        MessageSender(context()).send(request, reply)
       }
     }
 
-    // Activities start from the main thread.
+    // Activities (the dialler, for an emergency number) start from the main thread.
     AsyncFunction("placeCall") { args: Map<String, Any?>, promise: Promise ->
       Answering.answer(DeviceMethod.PLACE_CALL, replyTo(promise)) {
         val request = CallRequest.from(args)
@@ -62,7 +63,7 @@ class VelmoraDeviceModule : Module() {
 
     AsyncFunction("ensurePermissions") { promise: Promise ->
       Answering.answerLater(DeviceMethod.ENSURE_PERMISSIONS, replyTo(promise)) { reply ->
-        PermissionAsker(appContext.permissions).ask(reply)
+        PermissionAsker(context(), appContext.permissions).ask(reply)
       }
     }.runOnQueue(Queues.MAIN)
 

@@ -1,6 +1,5 @@
 package app.velmora.device
 
-import android.content.ActivityNotFoundException
 import android.content.Intent
 import android.provider.Settings
 import app.velmora.device.core.DeviceMethod
@@ -12,11 +11,12 @@ class VoiceSettings(private val launcher: Launcher) {
     throw DeviceMethod.OPEN_TTS_SETTINGS.failureRefusal()
   }
 
+  // Not found, not allowed (some vendors guard the screen), a start refused: try the next one.
   private fun tryStart(intent: Intent): Boolean =
     try {
       launcher.start(intent)
       true
-    } catch (_: ActivityNotFoundException) {
+    } catch (_: RuntimeException) {
       false
     }
 

@@ -31,7 +31,7 @@ class DeviceArguments(private val values: Map<String, Any?>) {
   }
 
   private fun notANumber(what: String) =
-    DeviceRefusal(DeviceMethod.BAD_ARGUMENT, "The $what given to the phone is not a number.")
+    DeviceRefusal(DeviceCodes.BAD_ARGUMENT, "The $what given to the phone is not a number.")
 
   private fun numberText(number: Double): String =
     if (number % 1.0 == 0.0 && number > -1e21 && number < 1e21) {

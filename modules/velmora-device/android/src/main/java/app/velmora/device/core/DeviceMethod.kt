@@ -46,16 +46,12 @@ enum class DeviceMethod(
   );
 
   /** The refusal for a permission the person has not granted. */
-  fun permissionRefusal(): DeviceRefusal = DeviceRefusal(PERMISSION_DENIED, missingPermission)
+  fun permissionRefusal(): DeviceRefusal = DeviceRefusal(DeviceCodes.PERMISSION_DENIED, missingPermission)
 
   /** The refusal for anything else that went wrong on the phone's side. */
-  fun failureRefusal(): DeviceRefusal = DeviceRefusal(PHONE_ERROR, failed)
+  fun failureRefusal(): DeviceRefusal = DeviceRefusal(DeviceCodes.PHONE_ERROR, failed)
 
   companion object {
-    const val PERMISSION_DENIED = "PERMISSION_DENIED"
-    const val PHONE_ERROR = "PHONE_ERROR"
-    const val BAD_ARGUMENT = "BAD_ARGUMENT"
-
     /** What "ensurePermissions" asks for at once: everything the other methods need. */
     val ASKED_PERMISSIONS: List<String> = entries.mapNotNull { it.permission }
   }

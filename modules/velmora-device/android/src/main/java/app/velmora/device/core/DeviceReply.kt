@@ -1,6 +1,6 @@
 package app.velmora.device.core
 
-import java.util.concurrent.atomic.AtomicBoolean
+import java.util.concurrent.atomic.AtomicInteger
 
 /** Where one method call's answer goes: a value, or a code with a sentence. */
 interface DeviceReply {
@@ -11,17 +11,32 @@ interface DeviceReply {
 
 /**
  * Passes on the first answer only. Expo treats a promise settled twice as a fault (and ends a
- * release build), and a late callback or a throw after the answer must not cause that.
+ * release build), and a late callback or a throw after the answer must not cause that. The
+ * answer counts as given only once the inner call returned: one that threw (a value Expo could
+ * not convert) leaves room for the refusal that follows, so the promise never stays pending.
  */
 class OnceReply(private val inner: DeviceReply) : DeviceReply {
-  private val settled = AtomicBoolean(false)
+  private val state = AtomicInteger(OPEN)
 
-  override fun resolve(value: Any?) {
-    if (settled.compareAndSet(false, true)) inner.resolve(value)
+  override fun resolve(value: Any?) = settle { inner.resolve(value) }
+
+  override fun reject(code: String, sentence: String) = settle { inner.reject(code, sentence) }
+
+  private fun settle(answer: () -> Unit) {
+    if (!state.compareAndSet(OPEN, ANSWERING)) return
+    try {
+      answer()
+    } catch (failure: Throwable) {
+      state.set(OPEN)
+      throw failure
+    }
+    state.set(SETTLED)
   }
 
-  override fun reject(code: String, sentence: String) {
-    if (settled.compareAndSet(false, true)) inner.reject(code, sentence)
+  private companion object {
+    const val OPEN = 0
+    const val ANSWERING = 1
+    const val SETTLED = 2
   }
 }
 

@@ -21,7 +21,7 @@ class CallLogRequest(val limit: Long, val direction: String, val days: Long) {
       val direction = read.text("direction").ifEmpty { CallDirection.ALL }
       if (direction !in CallDirection.ASKABLE) {
         throw DeviceRefusal(
-          DeviceMethod.BAD_ARGUMENT,
+          DeviceCodes.BAD_ARGUMENT,
           "The phone lists only all, incoming, outgoing or missed calls.",
         )
       }
@@ -62,11 +62,11 @@ class SmsRequest(val address: String, val body: String) {
       val read = DeviceArguments(args)
       val number = read.text("number")
       if (number.isBlank()) {
-        throw DeviceRefusal(NO_NUMBER, "There is no number to send the message to.")
+        throw DeviceRefusal(DeviceCodes.NO_NUMBER, "There is no number to send the message to.")
       }
       val body = read.text("body")
-      if (body.isBlank()) throw DeviceRefusal(NO_TEXT, "The message has no text to send.")
-      val address = Dialling.dialString(number) ?: throw Dialling.notDiallable()
+      if (body.isBlank()) throw DeviceRefusal(DeviceCodes.NO_TEXT, "The message has no text to send.")
+      val address = Dialling.messageAddress(number) ?: throw Dialling.notDiallable()
       return SmsRequest(address, body)
     }
   }
@@ -77,11 +77,8 @@ class CallRequest(val dialString: String) {
   companion object {
     fun from(args: Map<String, Any?>): CallRequest {
       val number = DeviceArguments(args).text("number")
-      if (number.isBlank()) throw DeviceRefusal(NO_NUMBER, "There is no number to call.")
+      if (number.isBlank()) throw DeviceRefusal(DeviceCodes.NO_NUMBER, "There is no number to call.")
       return CallRequest(Dialling.dialString(number) ?: throw Dialling.notDiallable())
     }
   }
 }
-
-const val NO_NUMBER = "NO_NUMBER"
-const val NO_TEXT = "NO_TEXT"

@@ -2,14 +2,32 @@ package app.velmora.device.core
 
 /** A phone number as the dialler and the SMS service take it. */
 object Dialling {
-  private val SEPARATORS = Regex("[\\s\\u00A0\\u200C\\u200E\\u200F\\-().]")
+  // Blanks, dashes, brackets and dots people write, and the invisible marks Persian text puts
+  // around numbers: joiners, direction marks, embeddings and isolates (U+202A–U+202E, U+2066–U+2069).
+  private val SEPARATORS =
+    Regex("[\\s\\u00A0\\u200B-\\u200F\\u202A-\\u202E\\u2060\\u2066-\\u2069\\uFEFF\\-().]")
   private val DIALLABLE = Regex("^\\+?[0-9*#]*[0-9][0-9*#]*$")
+  private val MESSAGE_ADDRESS = Regex("^\\+?[0-9]+$")
 
   /**
    * ASCII digits for Persian and Arabic-Indic ones, separators dropped; null when what is left
-   * is not a number one can dial (letters, a "+" inside, no digit at all).
+   * is not a number one can dial (letters, a "+" inside, no digit at all). "*" and "#" stay,
+   * for service codes.
    */
   fun dialString(number: String): String? {
+    val text = plainDigits(number)
+    return if (DIALLABLE.matches(text)) text else null
+  }
+
+  /** As [dialString], but only digits and one leading "+": a message cannot go to "*" or "#". */
+  fun messageAddress(number: String): String? {
+    val text = plainDigits(number)
+    return if (MESSAGE_ADDRESS.matches(text)) text else null
+  }
+
+  fun notDiallable() = DeviceRefusal(DeviceCodes.BAD_NUMBER, "That phone number cannot be dialled.")
+
+  private fun plainDigits(number: String): String {
     val plain = StringBuilder()
     for (c in SEPARATORS.replace(number, "")) {
       when (c) {
@@ -18,9 +36,6 @@ object Dialling {
         else -> plain.append(c)
       }
     }
-    val text = plain.toString()
-    return if (DIALLABLE.matches(text)) text else null
+    return plain.toString()
   }
-
-  fun notDiallable() = DeviceRefusal("BAD_NUMBER", "That phone number cannot be dialled.")
 }

@@ -1,0 +1,127 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  assertNoAccessibilityFindings,
+  checkScreen,
+  openFromMenu,
+  registerOnServer,
+  signIn,
+  typeRequest,
+} from './app_steps';
+import { withSession } from './session';
+import { SPEECH_THEN_SILENCE } from './wav';
+
+/**
+ * Texts the page cuts without saying so: a text whose box, or the box of a clipping
+ * ancestor, ends before its words do. A line cut with an ellipsis on purpose is not counted.
+ */
+async function clippedTexts(page: Page): Promise<string[]> {
+  return page.evaluate<string[]>(`(() => {
+    const out = [];
+    const cutsOnPurpose = (style) =>
+      style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '' ||
+      style.textOverflow === 'ellipsis';
+    for (const el of document.querySelectorAll('body *')) {
+      const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+      if (!own || el.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(el);
+      if (style.visibility === 'hidden' || cutsOnPurpose(style)) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      let cut = el.scrollHeight > el.clientHeight + 2 && style.overflowY === 'hidden';
+      for (let up = el.parentElement; !cut && up && up !== document.body; up = up.parentElement) {
+        const upStyle = getComputedStyle(up);
+        // Inside a scrolling area the words can be scrolled to: not cut.
+        if (/auto|scroll/.test(upStyle.overflowY + upStyle.overflowX)) break;
+        if (upStyle.overflowY !== 'hidden' && upStyle.overflowX !== 'hidden') continue;
+        const outer = up.getBoundingClientRect();
+        cut = box.bottom > outer.bottom + 2 || box.right > outer.right + 2 || box.left < outer.left - 2;
+      }
+      if (cut) out.push(el.textContent.trim().slice(0, 50));
+    }
+    return out;
+  })()`);
+}
+
+for (const [scale, fontPx] of [
+  ['1.0', 16],
+  ['1.3', 21],
+] as const) {
+  test(`every screen at 360 × 640 and text ${scale}, with no text cut`, async () => {
+    const journey = `small_phone_screens_${scale}`;
+    await withSession(journey, SPEECH_THEN_SILENCE, { VELMORA_SPEECH: 'off' }, async (session) => {
+      const { page, stack } = session;
+      const cut: string[] = [];
+      const look = async (name: string) => {
+        await checkScreen(page, journey, name);
+        for (const text of await clippedTexts(page)) cut.push(`${name}: "${text}"`);
+      };
+      await page.setViewportSize({ width: 360, height: 640 });
+      const cdp = await session.context.newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontPx } });
+      await page.reload();
+
+      await page.getByLabel('Server address').waitFor();
+      await look('01-sign-in');
+      await registerOnServer(stack.url, 'walker', 'walker-pass-1234');
+      await signIn(page, 'walker', 'walker-pass-1234');
+      await look('02-home');
+      await page.getByRole('button', { name: 'تایپ' }).click();
+      await page.getByPlaceholder('اینجا بنویسید…').waitFor();
+      await look('03-typing');
+      await page.getByRole('button', { name: 'بیخیال' }).click();
+      await typeRequest(page, 'Dr. Nouri گفت قرص‌ها را بعد از غذا بخورم');
+      await page.getByText('شنیدم:', { exact: false }).last().waitFor({ timeout: 30_000 });
+      await look('04-home-answer');
+
+      await page.getByRole('button', { name: 'منو' }).click();
+      await page.getByRole('menuitem', { name: 'تنظیمات' }).waitFor();
+      await look('05-menu');
+      await page.getByRole('menuitem', { name: 'گفتگوهای قبلی' }).click();
+      await page.getByTestId('talk-open').first().waitFor();
+      await look('06-past-talks');
+      await page.getByTestId('talk-open').first().click();
+      await page.getByPlaceholder('Or type here…').waitFor();
+      await page.getByText('Dr. Nouri', { exact: false }).last().waitFor();
+      await look('07-chat');
+      await page.goBack();
+
+      await openFromMenu(page, 'حافظه من');
+      await page.getByText('I remember', { exact: false }).waitFor();
+      await page.getByRole('button', { name: 'New folder' }).click();
+      await page.getByPlaceholder('For example: Grandchildren').fill('نوه‌ها');
+      await look('08-new-folder');
+      await page.getByRole('button', { name: 'Create' }).click();
+      await page.getByText('نوه‌ها', { exact: true }).waitFor();
+      await look('09-memories');
+      await page.getByText('نوه‌ها', { exact: true }).click();
+      await page.getByText('Nothing saved here yet.', { exact: false }).waitFor();
+      await page.getByRole('button', { name: 'Add' }).click();
+      const content = page.getByPlaceholder('For example: I am allergic to penicillin');
+      await content.fill('Sara, my granddaughter, visits on Fridays with her two children');
+      await look('10-add-memory');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByTestId('memory-card').waitFor();
+      await look('11-folder');
+      await page.getByPlaceholder('Search this folder…').fill('zebra');
+      await page.getByText('Nothing matches your search.').waitFor();
+      await look('12-folder-no-match');
+      await page.goBack();
+      await page.goBack();
+
+      await openFromMenu(page, 'تنظیمات');
+      await page.getByText('Account', { exact: true }).waitFor();
+      await look('13-settings');
+      await page.getByText('Speaking speed').scrollIntoViewIfNeeded();
+      await look('14-settings-voice');
+      await page.getByRole('button', { name: 'Sign out' }).scrollIntoViewIfNeeded();
+      await look('15-settings-end');
+
+      assert.deepEqual(cut, [], 'texts cut without an ellipsis');
+      assertNoAccessibilityFindings();
+    });
+  });
+}

@@ -1,0 +1,79 @@
+package app.velmora.device.core
+
+/** Why a message did not go, from the phone's report on one of its parts. */
+enum class SmsFailure(val code: String, val sentence: String) {
+  RADIO_OFF(DeviceCodes.SMS_RADIO_OFF, "The phone's radio is off, perhaps in airplane mode, so the message was not sent."),
+  NO_SERVICE(DeviceCodes.SMS_NO_SERVICE, "The phone has no signal, so the message was not sent."),
+  LIMIT(DeviceCodes.SMS_LIMIT, "The phone has sent too many messages for now, so the message was not sent."),
+  SHORT_CODE(DeviceCodes.SMS_SHORT_CODE, "The phone does not allow messages to this short number, so the message was not sent."),
+  OTHER(DeviceCodes.SMS_NOT_SENT, "The phone could not send the message."),
+}
+
+/**
+ * Settles one message on the reports of its parts: true once every part was sent, a refusal
+ * at the first part that was not, and after the time limit a refusal saying that it may not
+ * have gone. [release] runs once, when the answer is given.
+ */
+class SmsOutcome(private val parts: Int, reply: DeviceReply, private val release: () -> Unit) {
+  private val once = OnceReply(reply)
+  private val sent = HashSet<Int>()
+  private var settled = false
+
+  /** The report on part [index]; null [failure] means it was sent. Unknown parts are ignored. */
+  @Synchronized
+  fun partReported(index: Int, failure: SmsFailure?) {
+    if (settled || index !in 0 until parts) return
+    if (failure != null) {
+      settle { once.reject(failure.code, failure.sentence) }
+      return
+    }
+    sent.add(index)
+    if (sent.size == parts) settle { once.resolve(true) }
+  }
+
+  @Synchronized
+  fun timedOut() {
+    if (!settled) settle { once.reject(DeviceCodes.SMS_UNCONFIRMED, UNCONFIRMED) }
+  }
+
+  /** The send failed before any report could come. */
+  @Synchronized
+  fun abandon() {
+    if (!settled) {
+      settled = true
+      release()
+    }
+  }
+
+  private fun settle(answer: () -> Unit) {
+    settled = true
+    try {
+      answer()
+    } finally {
+      release()
+    }
+  }
+
+  companion object {
+    const val UNCONFIRMED = "The phone did not confirm that the message was sent, so it may not have gone."
+  }
+}
+
+/** Runs [action] once after [millis], unless the returned cancel runs first. */
+fun interface Scheduler {
+  fun after(millis: Long, action: () -> Unit): () -> Unit
+}
+
+/** The process's one timer thread; a daemon, so it never keeps the process alive. */
+object TimerScheduler : Scheduler {
+  private val timer by lazy { java.util.Timer("velmora-device", true) }
+
+  override fun after(millis: Long, action: () -> Unit): () -> Unit {
+    val task =
+      object : java.util.TimerTask() {
+        override fun run() = action()
+      }
+    timer.schedule(task, millis)
+    return { task.cancel() }
+  }
+}

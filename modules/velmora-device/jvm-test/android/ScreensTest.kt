@@ -1,0 +1,62 @@
+package app.velmora.device
+
+import android.app.Activity
+import android.content.ActivityNotFoundException
+import android.content.Intent
+import android.provider.Settings
+import app.velmora.device.core.Answering
+import app.velmora.device.core.DeviceMethod
+import app.velmora.device.core.suite
+import kotlin.test.assertEquals
+
+/** Tavisa's own screen, when it is in front. */
+private class ShownActivity : Activity() {
+  val started = ArrayList<Intent>()
+
+  override fun startActivity(intent: Intent) {
+    started.add(intent)
+  }
+}
+
+private fun openSettings(phone: Phone): List<String> {
+  val answers = Answers()
+  Answering.answer(DeviceMethod.OPEN_TTS_SETTINGS, answers) { VoiceSettings(Launcher(phone.context, null)).open() }
+  return answers.given
+}
+
+fun screenSuite() =
+  suite("screens") {
+    test("another app's screen opens over Tavisa's when shown, else as a new task") {
+      val phone = Phone()
+      val shown = ShownActivity()
+      Launcher(phone.context, shown).start(Intent(Intent.ACTION_DIAL))
+      assertEquals(listOf(0), shown.started.map { it.flags })
+      assertEquals(emptyList(), phone.context.started)
+      Launcher(phone.context, null).start(Intent(Intent.ACTION_DIAL))
+      assertEquals(listOf(Intent.FLAG_ACTIVITY_NEW_TASK), phone.context.started.map { it.flags })
+    }
+
+    test("the voice settings fall back to the phone's settings on any failure to open") {
+      for (failure in listOf(ActivityNotFoundException("none"), SecurityException("guarded"), IllegalStateException("busy"))) {
+        val phone = Phone()
+        val context = phone.context
+        context.nextStartFailures.add(failure)
+        val answers = Answers()
+        Answering.answer(DeviceMethod.OPEN_TTS_SETTINGS, answers) { VoiceSettings(Launcher(context, null)).open() }
+        assertEquals(listOf("resolved true"), answers.given, failure.toString())
+        assertEquals(listOf(Settings.ACTION_SETTINGS), context.started.map { it.action })
+      }
+    }
+
+    test("the voice settings open at once where they exist, and refuse with a sentence where nothing opens") {
+      val phone = Phone()
+      assertEquals(listOf("resolved true"), openSettings(phone))
+      assertEquals(listOf("com.android.settings.TTS_SETTINGS"), phone.context.started.map { it.action })
+      val bare = Phone()
+      bare.context.startFailure = ActivityNotFoundException("none")
+      assertEquals(
+        listOf("rejected PHONE_ERROR: The phone's voice settings could not be opened."),
+        openSettings(bare),
+      )
+    }
+  }

@@ -1,0 +1,81 @@
+package android.telephony
+
+import android.app.PendingIntent
+import android.app.deliver
+
+/** One message handed to the SMS service. */
+class SentMessage(
+  val subscriptionId: Int,
+  val destination: String,
+  val parts: List<String>,
+  val sentIntents: List<PendingIntent?>,
+) {
+  /** Reports on part [index] as the service would, through its sent intent. */
+  fun report(index: Int, resultCode: Int) {
+    sentIntents[index]?.deliver(resultCode)
+  }
+}
+
+/**
+ * The phone's SMS service and SIMs. A message is cut into parts of [partLength] characters;
+ * [answer] gives the result code for each part as it is handed over (null: no report yet).
+ * [failure] makes a hand-over throw.
+ */
+class FakeCarrier(
+  private val partLength: Int = 70,
+  var answer: (part: Int) -> Int? = { null },
+) : SmsManager.Carrier {
+  val sent = ArrayList<SentMessage>()
+  var failure: RuntimeException? = null
+
+  override fun divide(text: String): ArrayList<String> = ArrayList(text.chunked(partLength))
+
+  override fun send(
+    subscriptionId: Int,
+    destination: String,
+    parts: List<String>,
+    sentIntents: List<PendingIntent?>,
+  ) {
+    failure?.let { throw it }
+    val message = SentMessage(subscriptionId, destination, parts.toList(), sentIntents.toList())
+    sent.add(message)
+    for (index in parts.indices) answer(index)?.let { message.report(index, it) }
+  }
+
+  /** Puts this carrier behind the phone's SMS manager, with [defaultSms] named for messages. */
+  fun install(defaultSms: Int = SubscriptionManager.INVALID_SUBSCRIPTION_ID): SmsManager {
+    SubscriptionManager.defaultSms = defaultSms
+    return SmsManager(PHONE_DEFAULT, this).also { SmsManager.phoneDefault = it }
+  }
+
+  companion object {
+    /** The subscription id the fakes give the phone's own default manager. */
+    const val PHONE_DEFAULT = -2
+  }
+}
+
+val SmsManager.subscription: Int
+  get() = subscriptionId
+
+/** The telephony service: SIM slots, and the network's emergency numbers. */
+class FakeTelephonyManager(
+  var slots: Int = 1,
+  val emergency: Set<String> = setOf("112", "911", "110", "115", "125"),
+) : TelephonyManager() {
+  var emergencyFailure: RuntimeException? = null
+
+  init {
+    PhoneNumberUtils.emergency.clear()
+    PhoneNumberUtils.emergency.addAll(emergency)
+  }
+
+  override fun isEmergencyNumber(number: String): Boolean {
+    emergencyFailure?.let { throw it }
+    return number in emergency
+  }
+
+  @Deprecated("as on Android")
+  override fun getPhoneCount() = slots
+
+  override fun getActiveModemCount() = slots
+}
