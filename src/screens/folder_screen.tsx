@@ -15,8 +15,10 @@ import { useMounted } from '../widgets/use_mounted';
 import { AddMemoryDialog } from './add_memory_dialog';
 import { LoadFailedView, LoadingView } from './load_views';
 import { MemoryTable } from './memory_table';
+import { MoreRowsFooter } from './more_rows_footer';
 import type { ScreenProps } from './routes';
 import { useConfirmDialog } from './use_confirm_dialog';
+import { usePagedList } from './use_paged_list';
 import { useScreenApi } from './use_screen_api';
 
 /** How long the search waits after the last keystroke before it asks the server. */
@@ -34,16 +36,11 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
     return new MemoryFolder(given.id, given.name, given.icon, given.memoryCount);
   });
   const [search, setSearch] = useState('');
-  const [items, setItems] = useState<MemoryItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [adding, setAdding] = useState(false);
   const [saving, setSaving] = useState(false);
   // The load reads the field as it is when it starts, not as it was when scheduled.
   const searchText = useRef('');
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Loads overlap (a search may fire while an add reloads): only the newest may show.
-  const generation = useRef(0);
   // Every opening and closing of the add dialog starts a new one; a save answers only its own.
   const addDialog = useRef(0);
 
@@ -51,21 +48,13 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
     navigation.setOptions({ title: folder.name });
   }, [navigation, folder]);
 
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
-    const current = () => mounted.current && mine === generation.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await api.memories(folder.id, searchText.current);
-      if (current()) setItems(list);
-    } catch (failure) {
-      // Anything but a server failure leaves the table as it was.
-      if (failure instanceof ApiException && current()) setError(failure.message);
-    } finally {
-      if (current()) setLoading(false);
-    }
-  }, [api, folder, mounted]);
+  // Loads overlap (a search may fire while an add reloads): the list shows only the newest.
+  const firstPage = useCallback(
+    () => api.memoryPages(folder.id, searchText.current),
+    [api, folder],
+  );
+  const list = usePagedList(firstPage);
+  const { items, loading, error, load } = list;
 
   useEffect(() => {
     void load();
@@ -151,7 +140,14 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
       </View>
     );
   } else {
-    table = <MemoryTable items={items} onForget={(item) => void forget(item)} />;
+    table = (
+      <MemoryTable
+        items={items}
+        onForget={(item) => void forget(item)}
+        onEndReached={() => void list.loadMore()}
+        footer={<MoreRowsFooter list={list} />}
+      />
+    );
   }
 
   return (
