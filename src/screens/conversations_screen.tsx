@@ -98,6 +98,8 @@ export function ConversationsScreen({
         onEndReached={() => void list.loadMore()}
         onEndReachedThreshold={1}
         ListFooterComponent={<MoreRowsFooter list={list} />}
+        // New rows every frame rather than every third, so a fast fling does not outrun them.
+        updateCellsBatchingPeriod={16}
       />
     );
   }
