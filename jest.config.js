@@ -11,6 +11,7 @@ const nodeProject = {
     '<rootDir>/src/services/**/*.test.ts',
     '<rootDir>/src/platform/**/*.test.ts',
     '<rootDir>/devserver/**/*.test.ts',
+    '<rootDir>/scripts/**/*.test.ts',
   ],
   setupFiles: ['<rootDir>/jest/node_setup.ts'],
   // A platform module with a `.node.ts` sibling resolves to it here (files on disk, no phone).

@@ -1,9 +1,11 @@
 // Long lists in the browser: a chat of 2,000 messages against 20, 2,000 past talks (a busy
 // year) and 10,000 against 20, a folder of 5,000 memories against 20, seeded straight into
-// the stand-in server. For each: time from the tap to the first paint of the screen's newest
-// row, and frame times (rAF deltas) while scrolling to the end.
+// the stand-in server, whose lists come in pages of 50. For each: time from the tap to the
+// first paint of the screen's newest row (past talks also with the CPU slowed six times), and
+// while scrolling to the end, each frame's main-thread work from its own timestamp, a frame
+// that showed blank rows counting as missed.
 // Run: npx tsx bench/lists.ts [first-paint runs] [only the cases whose name has this]
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import {
   clickUntilPainted,
@@ -22,6 +24,7 @@ import { median, percentile } from './lib/stats';
 
 const FIRST_PAINT_TARGET = 1.5;
 const FRAME_TARGET = 2;
+const PAGE_SIZE = 50;
 
 /** One screen measured with a long and a short list. */
 interface ListCase {
@@ -30,6 +33,8 @@ interface ListCase {
   small: number;
   /** The first-paint target, or null where the long list is only shown beside the others. */
   paintTarget: number | null;
+  /** The CPU slowdowns the first paint is measured at (1: the machine as it is). */
+  slowdowns: number[];
   testId: string;
   /** The request whose answer fills the list, for the share of the wait it explains. */
   request: string;
@@ -50,12 +55,18 @@ interface Side {
   account: BenchAccount;
   context: BrowserContext;
   page: Page;
+  cdp: CDPSession;
   check: () => void;
-  firstPaints: number[];
+  /** By CPU slowdown. */
+  firstPaints: Map<number, number[]>;
   requests: number[];
   /** From the answer's last byte to the first paint: the app's own work on the list. */
   afterAnswer: number[];
+  /** Each frame's work; Infinity for a frame that showed blank rows. */
   frames: number[];
+  blankFrames: number;
+  /** rAF to rAF, for comparison with the work. */
+  deltas: number[];
   reachedEnd: boolean;
   rowsScrolled: string;
 }
@@ -65,12 +76,13 @@ const menu = async (page: Page, entry: string) => {
   return page.getByRole('menuitem', { name: entry, exact: true });
 };
 
-function pastTalks(large: number, paintTarget: number | null): ListCase {
+function pastTalks(large: number, paintTarget: number | null, slowdowns: number[]): ListCase {
   return {
     name: `past talks ${large}`,
     large,
     small: 20,
     paintTarget,
+    slowdowns,
     testId: 'talk-list',
     request: '/api/conversations/',
     prepare: (server, account, count) => server.seedTalks(account, count),
@@ -87,6 +99,7 @@ const CASES: ListCase[] = [
     large: 2000,
     small: 20,
     paintTarget: FIRST_PAINT_TARGET,
+    slowdowns: [1],
     testId: 'chat-messages',
     request: '/api/conversations/',
     prepare: () => {},
@@ -103,14 +116,15 @@ const CASES: ListCase[] = [
       return clickUntilPainted(page, () => chip.click(), newest.slice(0, newest.indexOf(':') + 1));
     },
   },
-  pastTalks(2000, FIRST_PAINT_TARGET),
-  // Far beyond a person's year of talks: its first paint is shown, not held to a target.
-  pastTalks(10_000, null),
+  pastTalks(2000, FIRST_PAINT_TARGET, [1]),
+  // Far beyond a person's year of talks; paged, its first page shows as soon as a short list.
+  pastTalks(10_000, 1.3, [1, 6]),
   {
     name: 'folder',
     large: 5000,
     small: 20,
     paintTarget: FIRST_PAINT_TARGET,
+    slowdowns: [1],
     testId: 'memory-rows',
     request: '/api/memories/',
     prepare: (server, account, count) => void server.seedFolder(account, 'Notes', count),
@@ -149,11 +163,14 @@ async function measureCase(
       account,
       context,
       page,
+      cdp: await context.newCDPSession(page),
       check: watchErrors(page),
-      firstPaints: [],
+      firstPaints: new Map(),
       requests: [],
       afterAnswer: [],
       frames: [],
+      blankFrames: 0,
+      deltas: [],
       reachedEnd: false,
       rowsScrolled: '',
     };
@@ -166,25 +183,36 @@ async function measureCase(
     await s.page.goto(server.url);
     await paintedAt(s.page, HOME_IDLE_TITLE);
   };
-  for (let run = 0; run <= runs; run++) {
-    // The first run of each is a warm-up; the order alternates so both see the same machine.
-    const order = run % 2 === 0 ? [sides.large, sides.small] : [sides.small, sides.large];
-    for (const s of order) {
-      await home(s);
-      const took = await listCase.open(s.page, server, s.account, s.count, run);
-      if (run === 0) continue;
-      s.firstPaints.push(took);
-      const request = await lastRequest(s.page, listCase.request);
-      const tap = await s.page.evaluate<number>('window.__bench.lastPointerDown()');
-      s.requests.push(request.end - request.start);
-      s.afterAnswer.push(tap + took - request.end);
+  const slowTo = (s: Side, rate: number) => s.cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  let turn = 0;
+  for (const slowdown of listCase.slowdowns) {
+    for (let run = 0; run <= runs; run++) {
+      // The first run of each is a warm-up; the order alternates so both see the same machine.
+      const order = run % 2 === 0 ? [sides.large, sides.small] : [sides.small, sides.large];
+      for (const s of order) {
+        await slowTo(s, 1);
+        await home(s);
+        await slowTo(s, slowdown);
+        const took = await listCase.open(s.page, server, s.account, s.count, turn);
+        await slowTo(s, 1);
+        if (run === 0) continue;
+        s.firstPaints.set(slowdown, [...(s.firstPaints.get(slowdown) ?? []), took]);
+        if (slowdown !== 1) continue;
+        const request = await lastRequest(s.page, listCase.request);
+        const tap = await s.page.evaluate<number>('window.__bench.lastPointerDown()');
+        s.requests.push(request.end - request.start);
+        s.afterAnswer.push(tap + took - request.end);
+      }
+      turn += 1;
     }
   }
   for (const s of [sides.small, sides.large]) {
     // The screen from the last run is still open: let its list settle, then scroll it.
     await s.page.waitForTimeout(1000);
-    const scrolled = await scrollToEnd(s.page, listCase.testId);
-    s.frames = scrolled.deltas;
+    const scrolled = await scrollToEnd(s.page, listCase.testId, { busyTestId: 'loading-more' });
+    s.frames = scrolled.work.map((work, i) => (scrolled.blank[i] > 0 ? Infinity : work));
+    s.blankFrames = scrolled.blank.filter((pixels) => pixels > 0).length;
+    s.deltas = scrolled.deltas;
     s.reachedEnd = scrolled.reachedEnd;
     s.rowsScrolled = `${Math.round(scrolled.distance)} px over ${scrolled.deltas.length} frames`;
     s.check();
@@ -195,7 +223,7 @@ async function measureCase(
 
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 5);
-  const server = await BenchServer.start(appWebBuild());
+  const server = await BenchServer.start(appWebBuild(), { pageSize: PAGE_SIZE });
   const browser = await launchBrowser();
   const newPage = async (account: BenchAccount) => {
     const context = await newContext(browser);
@@ -207,9 +235,10 @@ async function main(): Promise<void> {
     const only = process.argv[3];
     for (const listCase of CASES.filter((c) => only === undefined || c.name.includes(only))) {
       const { large, small } = await measureCase(server, listCase, runs, newPage);
-      const paint = (s: Side) => median(s.firstPaints);
+      const paint = (s: Side, slowdown = 1) => median(s.firstPaints.get(slowdown) ?? []);
       const p95 = (s: Side) => percentile(s.frames, 0.95);
       const label = (s: Side) => `${listCase.name.replace(/ \d+$/, '')}, ${s.count}`;
+      const at = (slowdown: number) => (slowdown === 1 ? '' : ` at ×${slowdown} CPU`);
       figure(
         `${label(small)} first paint`,
         `median ${ms(paint(small))} (request ${ms(median(small.requests))}, ` +
@@ -221,13 +250,30 @@ async function main(): Promise<void> {
           `answer to paint ${ms(median(large.afterAnswer))}), ` +
           `${(paint(large) / paint(small)).toFixed(3)} × ${small.count}`,
         listCase.paintTarget === null
-          ? 'none; far beyond a year of talks'
+          ? undefined
           : `≤ ${ms(paint(small) * listCase.paintTarget)}, ${listCase.paintTarget} × ${small.count}`,
       );
+      for (const slowdown of listCase.slowdowns.filter((n) => n !== 1)) {
+        figure(
+          `${label(small)} first paint${at(slowdown)}`,
+          `median ${ms(paint(small, slowdown))}`,
+        );
+        figure(
+          `${label(large)} first paint${at(slowdown)}`,
+          `median ${ms(paint(large, slowdown))}, ` +
+            `${(paint(large, slowdown) / paint(small, slowdown)).toFixed(3)} × ${small.count}`,
+          listCase.paintTarget === null
+            ? undefined
+            : `≤ ${ms(paint(small, slowdown) * listCase.paintTarget)}, ${listCase.paintTarget} × ${small.count}`,
+        );
+      }
       for (const s of [small, large]) {
+        const work = s.frames.filter(Number.isFinite);
         figure(
           `${label(s)} scrolling`,
-          `p95 frame ${ms(p95(s))}, median ${ms(median(s.frames))}, worst ${ms(Math.max(...s.frames))}; ` +
+          `p95 frame work ${ms(p95(s))} (blank frames count as missed), median ${ms(median(work))}, ` +
+            `worst drawn ${ms(Math.max(...work))}; frames with blank rows ${s.blankFrames} of ` +
+            `${s.frames.length}; rAF p95 ${ms(percentile(s.deltas, 0.95))}; ` +
             `${s.rowsScrolled}${s.reachedEnd ? ', reached the end' : ', stopped before the end'}`,
           s === large
             ? `p95 ≤ ${ms(p95(small) * FRAME_TARGET)}, ${FRAME_TARGET} × ${small.count}`
@@ -235,11 +281,13 @@ async function main(): Promise<void> {
         );
       }
       if (listCase.paintTarget !== null) {
-        ratios.push({
-          about: `${listCase.name} first paint`,
-          value: paint(large) / paint(small),
-          target: listCase.paintTarget,
-        });
+        for (const slowdown of listCase.slowdowns) {
+          ratios.push({
+            about: `${listCase.name} first paint${at(slowdown)}`,
+            value: paint(large, slowdown) / paint(small, slowdown),
+            target: listCase.paintTarget,
+          });
+        }
       }
       ratios.push({
         about: `${listCase.name} p95 frame`,

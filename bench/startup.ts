@@ -1,121 +1,137 @@
-// Navigation to the first paint of the sign-in screen (the text "Tavisa" on screen) in
-// headless Chromium: the app against the minimal app of the same stack, each served by the
-// stand-in family server, loads interleaved so both sides see the same machine. Once on the
-// machine as it is, once beside a CPU hog that keeps every core busy.
-// Run: npx tsx bench/startup.ts [loads per side and phase]
+// Start-up as a person sees it every day: a cold load of the signed-in app to the painted home
+// screen (its idle line), against the minimal app of the same stack to its painted title, in
+// headless Chromium. Loads interleaved in pairs (A B, B A, …) and judged by the median of the
+// pairs' ratios; once at the machine's own speed and once with the CPU slowed six times (as a
+// low-end phone), through Chromium's own throttling.
+// Run: npx tsx bench/startup.ts [pairs per speed]
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, newContext, watchErrors } from './lib/browser';
+import { HOME_IDLE_TITLE, launchBrowser, newContext, signIn, watchErrors } from './lib/browser';
 import { appWebBuild, ensureExport, type Side } from './lib/builds';
-import { CpuHog } from './lib/cpu_hog';
-import { BenchServer } from './lib/family_server';
+import { type BenchAccount, BenchServer } from './lib/family_server';
 import { figure, ms, ratio, runMain } from './lib/report';
 import { median } from './lib/stats';
 
-const TARGET = 1.3;
-const TITLE = 'Tavisa';
-const HOG_LIMIT_MS = 5 * 60_000;
+const SPEEDS = [
+  { slowdown: 1, target: 1.2 },
+  { slowdown: 6, target: 1.15 },
+];
+const MINIMAL_TITLE = 'Tavisa';
 
 interface Load {
-  title: number;
+  /** The watched text's first painted frame, from navigation start. */
+  painted: number;
   /** The bundle is fetched and has run (deferred scripts run before this event ends). */
   scriptsDone: number;
+  /** Main-thread time spent evaluating and compiling script until the paint. */
+  scriptMs: number;
 }
 
-/** One cold load in a fresh context (no cache, no storage). */
-async function load(browser: Browser, url: string): Promise<Load> {
+interface Target {
+  url: string;
+  text: string;
+  account: BenchAccount | null;
+}
+
+/** One cold load in a fresh context (no cache), the CPU slowed by `slowdown`. */
+async function load(browser: Browser, target: Target, slowdown: number): Promise<Load> {
   const context = await newContext(browser, [
-    { content: `window.__benchWatchText = ${JSON.stringify(TITLE)};` },
+    { content: `window.__benchWatchText = ${JSON.stringify(target.text)};` },
   ]);
   try {
+    if (target.account !== null) await signIn(context, target.url, target.account);
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await cdp.send('Performance.enable');
     const check = watchErrors(page);
-    await page.goto(url, { waitUntil: 'commit' });
+    await page.goto(target.url, { waitUntil: 'commit' });
     const { painted } = await page.evaluate<{ painted: number }>('window.__bench.watched');
+    const metrics = await cdp.send('Performance.getMetrics');
+    const scriptSeconds = metrics.metrics.find((m) => m.name === 'ScriptDuration')?.value ?? NaN;
     const scriptsDone = await page.evaluate<number>(
       `performance.getEntriesByType('navigation')[0].domContentLoadedEventEnd`,
     );
     check();
-    return { title: painted, scriptsDone };
+    return { painted, scriptsDone, scriptMs: scriptSeconds * 1000 };
   } finally {
     await context.close();
   }
 }
 
-interface Phase {
-  app: Load[];
-  minimal: Load[];
-}
+type Pairs = Record<Side, Load[]>;
 
 /** Pairs of loads, A B, B A, A B…: each pair sees the same moment of the machine. */
-async function phase(browser: Browser, urls: Record<Side, string>, loads: number): Promise<Phase> {
+async function pairs(
+  browser: Browser,
+  targets: Record<Side, Target>,
+  count: number,
+  slowdown: number,
+): Promise<Pairs> {
   // One warm-up each: the browser's own first start-up is not the app's.
-  await load(browser, urls.app);
-  await load(browser, urls.minimal);
-  const results: Phase = { app: [], minimal: [] };
-  for (let i = 0; i < loads; i++) {
+  await load(browser, targets.app, slowdown);
+  await load(browser, targets.minimal, slowdown);
+  const results: Pairs = { app: [], minimal: [] };
+  for (let i = 0; i < count; i++) {
     const order: Side[] = i % 2 === 0 ? ['app', 'minimal'] : ['minimal', 'app'];
-    for (const side of order) results[side].push(await load(browser, urls[side]));
+    for (const side of order) results[side].push(await load(browser, targets[side], slowdown));
   }
   return results;
 }
 
-function report(label: string, results: Phase, loads: number): number {
-  const title = (side: Side) => median(results[side].map((r) => r.title));
-  const scripts = (side: Side) => median(results[side].map((r) => r.scriptsDone));
+function report(slowdown: number, target: number, results: Pairs): number {
+  const label = `×${slowdown} CPU`;
+  const of = (side: Side, pick: (load: Load) => number) => median(results[side].map(pick));
+  for (const side of ['minimal', 'app'] as const) {
+    figure(
+      `${label}: ${side} bundle fetched and run (DOMContentLoaded)`,
+      `median ${ms(of(side, (l) => l.scriptsDone))}; script time to the paint ${ms(of(side, (l) => l.scriptMs))}`,
+    );
+  }
+  figure(
+    `${label}: minimal "${MINIMAL_TITLE}" painted`,
+    `median ${ms(of('minimal', (l) => l.painted))} of ${results.minimal.length} loads`,
+  );
+  figure(
+    `${label}: app signed-in home painted`,
+    `median ${ms(of('app', (l) => l.painted))} of ${results.app.length} loads`,
+  );
   // The ratio of each pair, so a slow moment of the machine weighs on both sides of it.
-  const paired = median(results.app.map((r, i) => r.title / results.minimal[i].title));
-  figure(
-    `${label}: minimal bundle fetched and run (DOMContentLoaded)`,
-    `median ${ms(scripts('minimal'))}`,
-  );
-  figure(`${label}: app bundle fetched and run (DOMContentLoaded)`, `median ${ms(scripts('app'))}`);
-  figure(
-    `${label}: minimal "${TITLE}" painted`,
-    `median ${ms(title('minimal'))} of ${loads} loads`,
-  );
-  figure(
-    `${label}: app "${TITLE}" painted`,
-    `median ${ms(title('app'))} of ${loads} loads; median of the pairs' ratios ${paired.toFixed(3)}`,
-    `≤ ${ms(title('minimal') * TARGET)}, ${TARGET} × minimal`,
-  );
-  const value = title('app') / title('minimal');
-  figure(`${label}: app / minimal first paint`, value.toFixed(3), `≤ ${TARGET}`);
-  return value;
+  const paired = median(results.app.map((r, i) => r.painted / results.minimal[i].painted));
+  figure(`${label}: home / minimal, median of the pairs' ratios`, paired.toFixed(3), `≤ ${target}`);
+  return paired / target;
 }
 
 async function main(): Promise<void> {
-  const loads = Number(process.argv[2] ?? 15);
+  const count = Number(process.argv[2] ?? 15);
   const servers = {
     app: await BenchServer.start(appWebBuild()),
     minimal: await BenchServer.start(ensureExport('minimal', 'web')),
   };
-  const urls = { app: servers.app.url, minimal: servers.minimal.url };
+  const targets: Record<Side, Target> = {
+    app: {
+      url: servers.app.url,
+      text: HOME_IDLE_TITLE,
+      account: servers.app.createAccount('maryam'),
+    },
+    minimal: { url: servers.minimal.url, text: MINIMAL_TITLE, account: null },
+  };
   const browser = await launchBrowser();
-  let quiet: Phase;
-  let busy: Phase;
-  let threads = 0;
+  const measured: { slowdown: number; target: number; results: Pairs }[] = [];
   try {
-    quiet = await phase(browser, urls, loads);
-    const hog = CpuHog.start(HOG_LIMIT_MS);
-    threads = hog.threads;
-    try {
-      busy = await phase(browser, urls, loads);
-    } finally {
-      await hog.stop();
+    for (const speed of SPEEDS) {
+      measured.push({ ...speed, results: await pairs(browser, targets, count, speed.slowdown) });
     }
   } finally {
     await browser.close();
     await servers.app.close();
     await servers.minimal.close();
   }
-
-  const quietRatio = report('as the machine is', quiet, loads);
-  const busyRatio = report(`beside a CPU hog (${threads} spinning threads)`, busy, loads);
-  const worse = Math.max(quietRatio, busyRatio);
+  // Each speed's ratio over its own target: the worse of the two decides.
+  const shares = measured.map((m) => report(m.slowdown, m.target, m.results));
   ratio(
-    worse,
-    `app / minimal first paint, the larger of the machine as it is and busy, target ≤ ${TARGET}`,
+    Math.max(...shares),
+    'signed-in home / minimal over its target, the worse of ×1 (≤ 1.2) and ×6 (≤ 1.15); ≤ 1 meets both',
   );
 }
 

@@ -1,6 +1,8 @@
-// A typed turn with two batches of device actions, timed against the same three HTTP
-// requests made with plain fetch, with axios and with ky (each under a time limit, as the
-// app's client is). Run: npx tsx bench/turn_overhead.ts [iterations]
+// A typed turn with two batches of device actions, like with like: the controller's turn
+// against the same turn written out over plain fetch, axios and ky, each side running the same
+// device tools on the same phone stand-in and decoding the same replies with the same records;
+// and the app's client alone against plain fetch alone (three requests, JSON read, nothing
+// else). Run: npx tsx bench/turn_overhead.ts [iterations]
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
@@ -11,7 +13,8 @@ import type * as Client from '../src/core/api_client';
 import type * as Settings from '../src/core/app_settings';
 import type * as Bridge from '../src/core/device_bridge';
 import type * as Tools from '../src/core/device_tools';
-import type { JsonObject } from '../src/json/json';
+import type { JsonObject, JsonValue } from '../src/json/json';
+import type * as Records from '../src/models/assistant_reply';
 import type * as Prefs from '../src/platform/preferences/typed_store';
 import type * as Secrets from '../src/platform/secret_store/secret_store_over_prefs';
 import type * as Controller from '../src/services/assistant_controller';
@@ -25,6 +28,7 @@ const { ApiClient } = load('../src/core/api_client') as typeof Client;
 const { AppSettings } = load('../src/core/app_settings') as typeof Settings;
 const { DeviceToolRunner } = load('../src/core/device_tools') as typeof Tools;
 const { DeviceBridge } = load('../src/core/device_bridge') as typeof Bridge;
+const { AssistantReply } = load('../src/models/assistant_reply') as typeof Records;
 const { createMemoryPreferenceStore } = load(
   '../src/platform/preferences/typed_store',
 ) as typeof Prefs;
@@ -99,8 +103,36 @@ const HEADERS = {
 const LIMIT_MS = 120_000;
 
 type Post = (path: string, body: object) => Promise<unknown>;
+type Runner = InstanceType<typeof Tools.DeviceToolRunner>;
 
-/** The three requests of the turn, sent with `post`. */
+/**
+ * The controller's turn written out over `post`: each reply decoded as the controller decodes
+ * it, each batch of actions run by the same tool runner, the results sent back, until the
+ * final answer.
+ */
+async function turnWithTools(post: Post, tools: Runner): Promise<string> {
+  const decode = (value: unknown) => AssistantReply.fromJson(value as JsonObject);
+  let reply = decode(
+    await post('/api/assistant/chat/', { text: TEXT, language: 'fa-IR', auto_extract: true }),
+  );
+  for (let batches = 0; reply.needsActions && batches < 4; batches++) {
+    const toolResults: JsonObject[] = [];
+    for (const action of reply.actions) {
+      const result: JsonValue = await tools.run(action);
+      toolResults.push({ tool_call_id: action.toolCallId, name: action.name, result });
+    }
+    reply = decode(
+      await post('/api/assistant/continue/', {
+        conversation_id: reply.conversationId,
+        tool_results: toolResults,
+        auto_extract: true,
+      }),
+    );
+  }
+  return reply.reply;
+}
+
+/** The three requests of the turn alone, sent with `post`. */
 async function turnWith(post: Post): Promise<void> {
   await post('/api/assistant/chat/', { text: TEXT, language: 'fa-IR', auto_extract: true });
   await post('/api/assistant/continue/', {
@@ -195,23 +227,28 @@ async function main(): Promise<void> {
   };
 
   const kyTurnPost = await kyPost(base);
+  const written = (post: Post) => async () => {
+    const answer = await turnWithTools(post, tools);
+    if (answer !== FINAL.reply) throw new Error(`the written-out turn ended with "${answer}"`);
+  };
   const sides: { name: string; run: () => Promise<void>; times: number[] }[] = [
     { name: 'controller turn', run: controllerTurn, times: [] },
-    { name: 'api client alone', run: clientTurn, times: [] },
-    { name: 'plain fetch', run: () => turnWith(fetchPost(base)), times: [] },
+    { name: 'the same turn over plain fetch', run: written(fetchPost(base)), times: [] },
     {
-      name: 'plain fetch with a time limit',
-      run: () => turnWith(fetchPost(base, LIMIT_MS)),
+      name: 'the same turn over plain fetch with a time limit',
+      run: written(fetchPost(base, LIMIT_MS)),
       times: [],
     },
-    { name: 'axios', run: () => turnWith(axiosPost(base)), times: [] },
-    { name: 'ky', run: () => turnWith(kyTurnPost), times: [] },
+    { name: 'the same turn over axios', run: written(axiosPost(base)), times: [] },
+    { name: 'the same turn over ky', run: written(kyTurnPost), times: [] },
+    { name: 'api client alone', run: clientTurn, times: [] },
+    { name: 'plain fetch alone', run: () => turnWith(fetchPost(base)), times: [] },
   ];
 
   // Every side sends what the controller sends, byte for byte.
   await controllerTurn();
   const fromController = seen.join('\n');
-  for (const side of sides.slice(2)) {
+  for (const side of sides.slice(1)) {
     await side.run();
     if (seen.join('\n') !== fromController) {
       throw new Error(
@@ -244,9 +281,26 @@ async function main(): Promise<void> {
     figure(`${side.name}, 3 requests`, `median ${of(side.name).toFixed(3)} ms of ${iterations}`);
   }
   const checks = [
-    { about: 'controller turn / plain fetch', value: turn / of('plain fetch'), target: 1.1 },
-    { about: 'controller turn / axios', value: turn / of('axios'), target: 1 },
-    { about: 'controller turn / ky', value: turn / of('ky'), target: 1 },
+    {
+      about: 'controller turn / the same turn over plain fetch',
+      value: turn / of('the same turn over plain fetch'),
+      target: 1.1,
+    },
+    {
+      about: 'api client alone / plain fetch alone',
+      value: of('api client alone') / of('plain fetch alone'),
+      target: 1.1,
+    },
+    {
+      about: 'controller turn / the same turn over axios',
+      value: turn / of('the same turn over axios'),
+      target: 1,
+    },
+    {
+      about: 'controller turn / the same turn over ky',
+      value: turn / of('the same turn over ky'),
+      target: 1,
+    },
   ];
   for (const c of checks) figure(c.about, c.value.toFixed(3), `≤ ${c.target}`);
   const worst = checks.reduce((a, b) => (b.value / b.target > a.value / a.target ? b : a));

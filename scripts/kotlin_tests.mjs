@@ -50,7 +50,7 @@ function compile(what, args, out) {
 }
 
 if (spawnSync('java', ['-version'], { stdio: 'ignore' }).status !== 0) {
-  console.error('No Java found: install a JDK (.ci/run installs default-jdk-headless).');
+  console.error('No Java found: install a JDK (npm test installs default-jdk-headless).');
   failed += 1;
   finish();
 }

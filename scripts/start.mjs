@@ -3,7 +3,10 @@
 import { spawn } from 'node:child_process';
 
 import { ensureDeps, root } from './ensure_deps.mjs';
+import { ensureSystemPackages, START_NEEDS } from './system_packages.mjs';
 
+// The server's voice is all the app itself needs from the system; a server told to stay silent needs none.
+if (process.env.VELMORA_SPEECH !== 'off') ensureSystemPackages(START_NEEDS);
 ensureDeps();
 const { ensureWebBuild, webDir } = await import('./web_build.mjs');
 ensureWebBuild();

@@ -6,7 +6,9 @@ import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureDeps, root } from './ensure_deps.mjs';
+import { ensureSystemPackages, TEST_NEEDS } from './system_packages.mjs';
 
+ensureSystemPackages(TEST_NEEDS);
 ensureDeps();
 const { ensureWebBuild } = await import('./web_build.mjs');
 

@@ -13,11 +13,12 @@ import type { DeviceChannel } from './platform/device_channel/types';
 import type { VoiceDeps } from './platform/voice_deps/types';
 import { AgentScreen } from './screens/agent_screen';
 import {
-  loadChatScreen,
-  loadConversationsScreen,
-  loadFolderScreen,
-  loadMemoriesScreen,
-  loadSettingsScreen,
+  LazyChatScreen,
+  LazyConversationsScreen,
+  LazyFolderScreen,
+  LazyMemoriesScreen,
+  LazySettingsScreen,
+  preloadScreens,
 } from './screens/lazy_screens';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import {
@@ -73,11 +74,20 @@ export const WEB_LINKING: LinkingOptions<RootStackParamList> = {
 function HomeScreen(_props: ScreenProps<'Home'>): React.JSX.Element {
   const { settings } = useServices();
   useObservable(settings);
-  return settings.isSignedIn ? (
-    <AgentScreen key="signed-in" />
-  ) : (
-    <OnboardingScreen key="signed-out" />
-  );
+  const signedIn = settings.isSignedIn;
+  useEffect(() => {
+    if (!signedIn) return;
+    // Once home has painted, the screens it opens load, so each opens at once when asked for.
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void preloadScreens(), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [signedIn]);
+  return signedIn ? <AgentScreen key="signed-in" /> : <OnboardingScreen key="signed-out" />;
 }
 
 function Navigation(): React.JSX.Element {
@@ -98,27 +108,27 @@ function Navigation(): React.JSX.Element {
         />
         <Stack.Screen
           name="Chat"
-          getComponent={loadChatScreen}
+          component={LazyChatScreen.Screen}
           options={{ title: texts.titles.chat }}
         />
         <Stack.Screen
           name="Conversations"
-          getComponent={loadConversationsScreen}
+          component={LazyConversationsScreen.Screen}
           options={{ title: texts.titles.talks }}
         />
         <Stack.Screen
           name="Memories"
-          getComponent={loadMemoriesScreen}
+          component={LazyMemoriesScreen.Screen}
           options={{ title: texts.titles.memories }}
         />
         <Stack.Screen
           name="Folder"
-          getComponent={loadFolderScreen}
+          component={LazyFolderScreen.Screen}
           options={({ route }) => ({ title: route.params.folder.name })}
         />
         <Stack.Screen
           name="Settings"
-          getComponent={loadSettingsScreen}
+          component={LazySettingsScreen.Screen}
           options={{ title: texts.titles.settings }}
         />
         <Stack.Screen

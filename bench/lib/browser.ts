@@ -95,7 +95,12 @@ export async function clickUntilPainted(
 }
 
 export interface ScrollRun {
+  /** rAF to rAF, in whole frames of the display. */
   deltas: number[];
+  /** Each frame's main-thread work, from its timestamp to the end of its rendering. */
+  work: number[];
+  /** Each frame's blank pixels: rows not drawn yet where the list shows. */
+  blank: number[];
   reachedEnd: boolean;
   distance: number;
   scrollHeight: number;
@@ -106,14 +111,21 @@ export interface ScrollRun {
 export async function scrollToEnd(
   page: Page,
   testId: string,
-  options: { step?: number; minFrames?: number; maxFrames?: number; maxMs?: number } = {},
+  options: {
+    step?: number;
+    minFrames?: number;
+    maxFrames?: number;
+    maxMs?: number;
+    busyTestId?: string;
+  } = {},
 ): Promise<ScrollRun> {
   const settings = {
     testId,
+    busyTestId: options.busyTestId,
     step: options.step ?? 0.6,
     minFrames: options.minFrames ?? 600,
     maxFrames: options.maxFrames ?? 6000,
-    maxMs: options.maxMs ?? 90_000,
+    maxMs: options.maxMs ?? 150_000,
   };
   return await page.evaluate<ScrollRun>(`window.__bench.scrollToEnd(${JSON.stringify(settings)})`);
 }

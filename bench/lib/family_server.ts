@@ -1,9 +1,44 @@
 import type { AddressInfo } from 'node:net';
 
+import type { FastifyInstance } from 'fastify';
+
 import { buildServer } from '../../devserver/app';
 import { type Db, openDatabase } from '../../devserver/database';
 import type { ServerContext } from '../../devserver/server_context';
 import type { SpeechSynthesizer } from '../../devserver/speech';
+
+const PAGED_LISTS = ['/api/conversations/', '/api/memory-folders/', '/api/memories/'];
+
+/**
+ * Pages the stand-in's list answers as a REST framework does (`?page=N`, `next` and
+ * `previous` absolute on the request's address with its other parameters), where the server
+ * itself still answers a whole list with `next` null. A server that pages already answers
+ * with at most a page and is left alone.
+ */
+function pageLists(app: FastifyInstance, size: number): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    const url = new URL(request.url, `http://${request.headers.host ?? '127.0.0.1'}`);
+    if (request.method !== 'GET' || reply.statusCode !== 200) return payload;
+    if (!PAGED_LISTS.includes(url.pathname) || typeof payload !== 'string') return payload;
+    const body = JSON.parse(payload) as { next?: unknown; results?: unknown[] };
+    if (body.next !== null || !Array.isArray(body.results) || body.results.length <= size) {
+      return payload;
+    }
+    const page = Math.max(1, Number(url.searchParams.get('page') ?? '1') || 1);
+    const at = (n: number) => {
+      const link = new URL(url);
+      link.searchParams.set('page', String(n));
+      return link.href;
+    };
+    const rows = body.results;
+    return JSON.stringify({
+      count: rows.length,
+      next: page * size < rows.length ? at(page + 1) : null,
+      previous: page > 1 ? at(page - 1) : null,
+      results: rows.slice((page - 1) * size, page * size),
+    });
+  });
+}
 
 /** A signed-in account of the bench server: what the web app keeps after a sign-in. */
 export interface BenchAccount {
@@ -26,7 +61,7 @@ export class BenchServer {
 
   static async start(
     webDir: string,
-    options: { speech?: SpeechSynthesizer | null } = {},
+    options: { speech?: SpeechSynthesizer | null; pageSize?: number } = {},
   ): Promise<BenchServer> {
     const db = openDatabase(':memory:');
     const { app, context } = await buildServer({
@@ -36,6 +71,7 @@ export class BenchServer {
       speech: options.speech ?? null,
       webDir,
     });
+    if (options.pageSize !== undefined) pageLists(app, options.pageSize);
     await app.listen({ host: '127.0.0.1', port: 0 });
     const { port } = app.server.address() as AddressInfo;
     return new BenchServer(`http://127.0.0.1:${port}`, context, db, () => app.close());

@@ -82,10 +82,50 @@
       requestAnimationFrame(frame);
     });
 
+  // Gaps narrower than this between rows are the design's own spacing, not missing rows.
+  const MIN_BLANK_BAND = 40;
+
+  /**
+   * Pixels of the list's viewport where no row is drawn: a row not rendered yet (a spacer of
+   * the virtualized list) shows as blank. The list's own end (its footer, padding below the
+   * last child) is not counted.
+   */
+  const blankPixels = (scroller) => {
+    const content = scroller.firstElementChild;
+    const last = content?.lastElementChild;
+    if (!content || !last) return 0;
+    const view = scroller.getBoundingClientRect();
+    const top = Math.max(view.top, content.getBoundingClientRect().top);
+    const bottom = Math.min(view.bottom, last.getBoundingClientRect().bottom);
+    if (bottom <= top) return 0;
+    const spans = [];
+    for (const child of content.children) {
+      const box = child.getBoundingClientRect();
+      if (box.height === 0 || box.bottom <= top || box.top >= bottom) continue;
+      const drawn =
+        child === last ||
+        child.textContent.trim() !== '' ||
+        child.querySelector('[role="progressbar"]');
+      if (drawn) spans.push([Math.max(top, box.top), Math.min(bottom, box.bottom)]);
+    }
+    spans.sort((a, b) => a[0] - b[0]);
+    let blank = 0;
+    let at = top;
+    for (const [start, end] of spans) {
+      if (start - at >= MIN_BLANK_BAND) blank += start - at;
+      at = Math.max(at, end);
+    }
+    if (bottom - at >= MIN_BLANK_BAND) blank += bottom - at;
+    return blank;
+  };
+
   /**
    * Scrolls the scrolling element under `[data-testid=id]` by `step` of its height per frame
-   * to the end, recording every frame's delta. A short list goes back and forth until
-   * `minFrames`; the whole run stops at `maxFrames` or `maxMs`.
+   * to the end. For every frame: its main-thread work, from the frame's own timestamp (the
+   * rAF time, when the frame began, scroll handlers included) to the first task after its
+   * rendering; and the blank pixels it showed. A short list goes back and forth until
+   * `minFrames`; the whole run stops at `maxFrames` or `maxMs`. While `busyTestId` is on
+   * screen (the next page loading) the end is not yet the end.
    */
   const scrollToEnd = (options) =>
     new Promise((resolve, reject) => {
@@ -98,18 +138,30 @@
       if (!scrolls(scroller)) scroller = [...holder.querySelectorAll('*')].find(scrolls) ?? holder;
       const step = Math.max(1, Math.round(scroller.clientHeight * options.step));
       const deltas = [];
+      const work = [];
+      const blank = [];
       let direction = 1;
       let atEndFrames = 0;
       let reachedEnd = false;
       let distance = 0;
       let last = null;
       const started = performance.now();
+      const busy = () => options.busyTestId !== undefined && testIdVisible(options.busyTestId);
+      const afterFrame = (frameStart) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          work.push(performance.now() - frameStart);
+          blank.push(blankPixels(scroller));
+        };
+        channel.port2.postMessage(null);
+      };
       const frame = (now) => {
         if (last !== null) deltas.push(now - last);
         last = now;
+        afterFrame(now);
         const max = scroller.scrollHeight - scroller.clientHeight;
         const top = scroller.scrollTop;
-        if (direction > 0 && top >= max - 1) {
+        if (direction > 0 && top >= max - 1 && !busy()) {
           atEndFrames += 1;
           // The list may still grow as rows are measured: the end is where it stays put.
           if (atEndFrames >= 20) reachedEnd = true;
@@ -121,13 +173,18 @@
           deltas.length >= options.maxFrames ||
           now - started > options.maxMs;
         if (done) {
-          resolve({
-            deltas,
-            reachedEnd,
-            distance,
-            scrollHeight: scroller.scrollHeight,
-            viewport: scroller.clientHeight,
-          });
+          // The last frame's own measure arrives with the next task.
+          setTimeout(() =>
+            resolve({
+              deltas,
+              work: work.slice(0, deltas.length),
+              blank: blank.slice(0, deltas.length),
+              reachedEnd,
+              distance,
+              scrollHeight: scroller.scrollHeight,
+              viewport: scroller.clientHeight,
+            }),
+          );
           return;
         }
         if (reachedEnd && direction > 0) direction = -1;

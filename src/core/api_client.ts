@@ -1,7 +1,7 @@
 import { FormatError } from '../json/decoding_error';
 import type { JsonObject, JsonValue } from '../json/json';
 import { entryOf, isJsonObject, keysInOrder, textForm } from '../json/json';
-import { listOrResults, objectListField, requireObject } from '../json/json_fields';
+import { objectListField, requireObject } from '../json/json_fields';
 import { readJsonText, writeJsonText } from '../json/json_text';
 import { AssistantReply } from '../models/assistant_reply';
 import { MemoryFolder, MemoryItem } from '../models/memory';
@@ -10,6 +10,7 @@ import type { TempFiles } from '../platform/temp_files/types';
 import { currentTexts } from '../texts/screen_language';
 import type { ExchangeLimit, HttpAnswer } from './http_exchange';
 import { AnswerTooLargeError, exchange, RedirectedError, TimeLimitError } from './http_exchange';
+import { everyItem, ListPage } from './list_pages';
 import { singleFileForm } from './multipart';
 import { failureText, transportFailure } from './transport_failure';
 import { formQuery, isAbsoluteUrl, withQuery } from './url_text';
@@ -124,9 +125,19 @@ export class ApiClient {
   }
 
   async _request(method: string, path: string, options: RequestOptions = {}): Promise<JsonValue> {
+    let url: URL;
+    try {
+      url = this._uri(path, options.query);
+    } catch (error) {
+      throw this.reported(error);
+    }
+    return this._requestUrl(method, url, options);
+  }
+
+  /** `_request` for a full address: the pages a list answer points to. */
+  async _requestUrl(method: string, url: URL, options: RequestOptions = {}): Promise<JsonValue> {
     const timeout = options.timeout ?? DEFAULT_LIMIT;
     try {
-      const url = this._uri(path, options.query);
       let init: RequestInit;
       if (method === 'GET' || method === 'DELETE') {
         init = { method, headers: this._headers };
@@ -268,8 +279,13 @@ export class ApiClient {
     return AssistantReply.fromJson(requireObject(value, 'continue'));
   }
 
+  /** The first page of the past talks; later ones follow the server's `next`. */
+  conversationPages(): Promise<ListPage<JsonObject>> {
+    return this.firstPage('/api/conversations/', null, (item) => item);
+  }
+
   async conversations(): Promise<JsonObject[]> {
-    return listOrResults(await this._request('GET', '/api/conversations/'));
+    return everyItem(await this.conversationPages());
   }
 
   async conversation(id: number): Promise<JsonObject> {
@@ -341,8 +357,9 @@ export class ApiClient {
   }
 
   async folders(): Promise<MemoryFolder[]> {
-    const items = listOrResults(await this._request('GET', '/api/memory-folders/'));
-    return items.map((item) => MemoryFolder.fromJson(item));
+    return everyItem(
+      await this.firstPage('/api/memory-folders/', null, (item) => MemoryFolder.fromJson(item)),
+    );
   }
 
   async createFolder(name: string): Promise<MemoryFolder> {
@@ -351,12 +368,16 @@ export class ApiClient {
     return MemoryFolder.fromJson(requireObject(value, 'folder'));
   }
 
-  async memories(folderId: number, search: string): Promise<MemoryItem[]> {
+  /** The first page of a folder's memories matching `search`; later ones follow `next`. */
+  memoryPages(folderId: number, search: string): Promise<ListPage<MemoryItem>> {
     const query: Record<string, string> = { folder: String(folderId) };
     const words = search.trim();
     if (words !== '') query.q = words;
-    const items = listOrResults(await this._request('GET', '/api/memories/', { query }));
-    return items.map((item) => MemoryItem.fromJson(item));
+    return this.firstPage('/api/memories/', query, (item) => MemoryItem.fromJson(item));
+  }
+
+  async memories(folderId: number, search: string): Promise<MemoryItem[]> {
+    return everyItem(await this.memoryPages(folderId, search));
   }
 
   async createMemory(content: string, folderId: number, importance: number): Promise<MemoryItem> {
@@ -368,6 +389,28 @@ export class ApiClient {
   async deleteMemory(id: number): Promise<void> {
     await this._request('DELETE', `/api/memories/${id}/`);
   }
+
+  private async firstPage<T>(
+    path: string,
+    query: Record<string, string> | null,
+    decode: (item: JsonObject) => T,
+  ): Promise<ListPage<T>> {
+    const value = await this._request('GET', path, { query });
+    // The page's own address, which a relative `next` is read against.
+    return ListPage.read(value, this._uri(path, query), this.followPage, decode);
+  }
+
+  // The token goes only to the server's own address: a `next` elsewhere is refused.
+  private readonly followPage = async (next: string, from: URL) => {
+    let url: URL;
+    try {
+      url = new URL(next, from);
+    } catch {
+      throw this.reported(new FormatError('the next page is not a valid URL'));
+    }
+    if (url.origin !== from.origin) throw new ApiException(currentTexts().errors.foreignPage);
+    return { url, value: await this._requestUrl('GET', url) };
+  };
 
   /** The memories the server saved from the talk, one object each. */
   async extractMemories(conversationId: number): Promise<JsonObject[]> {

@@ -4,6 +4,7 @@ import { createTestServices, renderScreen } from '../../jest/render_screen';
 import { ConversationsScreen } from './conversations_screen';
 import { JsonTestServer } from './testing/json_server';
 import { withNodeFetch } from './testing/node_fetch';
+import { pagedAnswer } from './testing/paged_answer';
 import { unnamedButtons } from './testing/unnamed_buttons';
 
 withNodeFetch();
@@ -165,6 +166,63 @@ describe('ConversationsScreen', () => {
       expect(await screen.findByText('Not found.')).toBeTruthy();
       expect(screen.getByText('First')).toBeTruthy();
       expect(server.made('GET', '/api/conversations/')).toHaveLength(1);
+    });
+  });
+
+  describe('a list the server pages', () => {
+    const talks = Array.from({ length: 120 }, (_, i) => ({ id: i + 1, title: `Talk ${i + 1}` }));
+    const pagesAsked = () =>
+      server.made('GET', '/api/conversations/').map((r) => r.query.get('page'));
+    const nearTheEnd = () =>
+      act(async () => {
+        screen.getByTestId('talk-list').props.onEndReached({ distanceFromEnd: 0 });
+      });
+
+    it('shows the first page at once and each next one as the person nears the end', async () => {
+      let holdPage2: (() => void) | null = null;
+      server.on('GET', '/api/conversations/', async (request) => {
+        if (request.query.get('page') === '2') {
+          await new Promise<void>((resolve) => (holdPage2 = resolve));
+        }
+        return pagedAnswer(talks, request, server.url);
+      });
+      await open();
+      expect(await screen.findByText('Talk 1')).toBeOnTheScreen();
+      expect(pagesAsked()).toEqual([null]);
+
+      await nearTheEnd();
+      expect(screen.getByTestId('loading-more')).toBeOnTheScreen();
+      // The list reports its end again while that page is on its way: it is asked for once.
+      await nearTheEnd();
+      await waitFor(() => expect(holdPage2).not.toBeNull());
+      await act(async () => holdPage2?.());
+      await waitFor(() => expect(screen.queryByTestId('loading-more')).not.toBeOnTheScreen());
+      await nearTheEnd();
+      await waitFor(() => expect(pagesAsked()).toEqual([null, '2', '3']));
+      await nearTheEnd();
+      expect(pagesAsked()).toEqual([null, '2', '3']);
+      const list = screen.getByTestId('talk-list');
+      expect(list.props.data.map((talk: { id: number }) => talk.id)).toEqual(
+        talks.map((t) => t.id),
+      );
+    });
+
+    it('keeps the rows shown when a later page fails, and "Try again" asks for it again', async () => {
+      let refuse = true;
+      server.on('GET', '/api/conversations/', (request) =>
+        request.query.get('page') === '2' && refuse
+          ? { status: 503, body: { detail: 'The server is busy.' } }
+          : pagedAnswer(talks, request, server.url),
+      );
+      await open();
+      await screen.findByText('Talk 1');
+      await nearTheEnd();
+      expect(await screen.findByText('The server is busy.')).toBeOnTheScreen();
+      expect(screen.getByText('Talk 1')).toBeOnTheScreen();
+      refuse = false;
+      fireEvent.press(screen.getByText('Try again'));
+      await waitFor(() => expect(screen.getByTestId('talk-list').props.data).toHaveLength(100));
+      expect(screen.queryByTestId('more-failed')).not.toBeOnTheScreen();
     });
   });
 });

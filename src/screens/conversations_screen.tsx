@@ -1,5 +1,5 @@
 import type React from 'react';
-import { memo, useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../app_context';
@@ -15,9 +15,11 @@ import { useMounted } from '../widgets/use_mounted';
 import { useTexts } from '../widgets/use_texts';
 import { talkUpdatedText } from './date_text';
 import { LoadFailedView, LoadingView } from './load_views';
+import { MoreRowsFooter } from './more_rows_footer';
 import type { ScreenProps } from './routes';
 import { deleteTalkLabel } from './row_labels';
 import { useConfirmDialog } from './use_confirm_dialog';
+import { usePagedList } from './use_paged_list';
 import { useScreenApi } from './use_screen_api';
 
 /** The talk's id for deleting it (its whole part), or null when it has none that is usable. */
@@ -36,28 +38,13 @@ export function ConversationsScreen({
   const showSnack = useSnack();
   const { dialog: confirmDialog, ask: askConfirm } = useConfirmDialog();
   const texts = useTexts();
-  const [talks, setTalks] = useState<JsonObject[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const firstPage = useCallback(() => api.conversationPages(), [api]);
+  const list = usePagedList(firstPage);
+  const { items: talks, loading, error, load } = list;
 
   useLayoutEffect(() => {
     navigation.setOptions({ title: texts.titles.talks });
   }, [navigation, texts]);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const list = await api.conversations();
-      if (!mounted.current) return;
-      setTalks(list);
-    } catch (failure) {
-      // Anything but a server failure leaves the previous list in view.
-      if (failure instanceof ApiException && mounted.current) setError(failure.message);
-    } finally {
-      if (mounted.current) setLoading(false);
-    }
-  }, [api, mounted]);
 
   useEffect(() => {
     void load();
@@ -119,6 +106,12 @@ export function ConversationsScreen({
         contentContainerStyle={styles.list}
         refreshControl={refresh}
         renderItem={({ item }) => <TalkCard talk={item} onOpen={open} onDelete={remove} />}
+        // The next page is asked for while a screen or so of rows is still left.
+        onEndReached={() => void list.loadMore()}
+        onEndReachedThreshold={1}
+        ListFooterComponent={<MoreRowsFooter list={list} />}
+        // New rows every frame rather than every third, so a fast fling does not outrun them.
+        updateCellsBatchingPeriod={16}
       />
     );
   }

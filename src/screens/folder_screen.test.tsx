@@ -8,6 +8,7 @@ import { FolderScreen } from './folder_screen';
 import type { ReceivedRequest } from './testing/json_server';
 import { JsonTestServer } from './testing/json_server';
 import { withNodeFetch } from './testing/node_fetch';
+import { pagedAnswer } from './testing/paged_answer';
 import { unnamedButtons } from './testing/unnamed_buttons';
 
 withNodeFetch();
@@ -236,6 +237,51 @@ describe('FolderScreen', () => {
       await act(async () => new Promise((resolve) => setImmediate(resolve)));
       expect(screen.getByText('Sara likes tulips')).toBeOnTheScreen();
       expect(screen.queryByText('I take my pill at eight')).not.toBeOnTheScreen();
+    });
+
+    it("pages a search's results too, and drops a page of the search before it", async () => {
+      memories = Array.from({ length: 120 }, (_, i) => ({
+        id: i + 1,
+        content: i === 0 ? 'I take my pill at eight' : `note ${i + 1}`,
+      }));
+      let releasePage2: (() => void) | null = null;
+      server.on('GET', '/api/memories/', async (request) => {
+        const q = request.query.get('q');
+        const rows = memories.filter((m) => q === null || m.content.includes(q));
+        if (request.query.get('page') === '2' && q === null) {
+          await new Promise<void>((resolve) => (releasePage2 = resolve));
+        }
+        return pagedAnswer(rows, request, server.url);
+      });
+      const nearTheEnd = () =>
+        act(async () => {
+          screen.getByTestId('memory-rows').props.onEndReached({ distanceFromEnd: 0 });
+        });
+      const shownIds = () =>
+        screen.getByTestId('memory-rows').props.data.map((item: { id: number }) => item.id);
+      await open();
+      await nearTheEnd();
+      await waitFor(() => expect(releasePage2).not.toBeNull());
+
+      // A search begun while the whole folder's second page is on its way.
+      fireEvent.changeText(screen.getByTestId('folder-search'), 'note');
+      await advance(400);
+      await waitFor(() => expect(shownIds()).toHaveLength(50));
+      jest.useRealTimers();
+      await act(async () => releasePage2?.());
+      await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(shownIds()[0]).toBe(2);
+      expect(shownIds()).toHaveLength(50);
+
+      await nearTheEnd();
+      const matches = memories.filter((m) => m.content.includes('note')).map((m) => m.id);
+      await waitFor(() => expect(shownIds()).toEqual(matches.slice(0, 100)));
+      expect(loads().map((load) => [load.query.get('q'), load.query.get('page')])).toEqual([
+        [null, null],
+        [null, '2'],
+        ['note', null],
+        ['note', '2'],
+      ]);
     });
   });
 

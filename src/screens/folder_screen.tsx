@@ -17,8 +17,10 @@ import { AddMemoryDialog } from './add_memory_dialog';
 import { LoadFailedView, LoadingView } from './load_views';
 import { MemoryCards } from './memory_cards';
 import { MemoryTable } from './memory_table';
+import { MoreRowsFooter } from './more_rows_footer';
 import type { ScreenProps } from './routes';
 import { useConfirmDialog } from './use_confirm_dialog';
+import { usePagedList } from './use_paged_list';
 import { useScreenApi } from './use_screen_api';
 
 /** How long the search waits after the last keystroke before it asks the server. */
@@ -39,9 +41,6 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
     return new MemoryFolder(given.id, given.name, given.icon, given.memoryCount);
   });
   const [search, setSearch] = useState('');
-  const [items, setItems] = useState<MemoryItem[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
   const [adding, setAdding] = useState(false);
   // The words the shown list was loaded for, so an empty list says why it is empty.
   const [loadedFor, setLoadedFor] = useState('');
@@ -50,8 +49,6 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
   // The load reads the field as it is when it starts, not as it was when scheduled.
   const searchText = useRef('');
   const searchTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  // Loads overlap (a search may fire while an add reloads): only the newest may show.
-  const generation = useRef(0);
   // Every opening and closing of the add dialog starts a new one; a save answers only its own.
   const addDialog = useRef(0);
 
@@ -59,25 +56,18 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
     navigation.setOptions({ title: folder.name });
   }, [navigation, folder]);
 
-  const load = useCallback(async () => {
-    const mine = ++generation.current;
-    const current = () => mounted.current && mine === generation.current;
-    setLoading(true);
-    setError(null);
+  // Loads overlap (a search may fire while an add reloads): the list shows only the newest,
+  // and says which words it was loaded for.
+  const asked = useRef(0);
+  const firstPage = useCallback(async () => {
+    const mine = ++asked.current;
     const words = searchText.current;
-    try {
-      const list = await api.memories(folder.id, words);
-      if (current()) {
-        setItems(list);
-        setLoadedFor(words.trim());
-      }
-    } catch (failure) {
-      // Anything but a server failure leaves the table as it was.
-      if (failure instanceof ApiException && current()) setError(failure.message);
-    } finally {
-      if (current()) setLoading(false);
-    }
+    const page = await api.memoryPages(folder.id, words);
+    if (mounted.current && mine === asked.current) setLoadedFor(words.trim());
+    return page;
   }, [api, folder, mounted]);
+  const list = usePagedList(firstPage);
+  const { items, loading, error, load } = list;
 
   useEffect(() => {
     void load();
@@ -175,9 +165,23 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
       </View>
     );
   } else if (width < CARDS_BELOW_WIDTH) {
-    table = <MemoryCards items={items} onForget={(item) => void forget(item)} />;
+    table = (
+      <MemoryCards
+        items={items}
+        onForget={(item) => void forget(item)}
+        onEndReached={() => void list.loadMore()}
+        footer={<MoreRowsFooter list={list} />}
+      />
+    );
   } else {
-    table = <MemoryTable items={items} onForget={(item) => void forget(item)} />;
+    table = (
+      <MemoryTable
+        items={items}
+        onForget={(item) => void forget(item)}
+        onEndReached={() => void list.loadMore()}
+        footer={<MoreRowsFooter list={list} />}
+      />
+    );
   }
 
   return (

@@ -1,26 +1,35 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
-// The screens above the home screen are loaded on first use, so start-up evaluates only the
-// sign-in and home screens. Metro keeps these requires synchronous and in the one bundle.
-import type { ChatScreen } from './chat_screen';
-import type { ConversationsScreen } from './conversations_screen';
-import type { FolderScreen } from './folder_screen';
-import type { MemoriesScreen } from './memories_screen';
-import type { SettingsScreen } from './settings_screen';
+// The screens above the home screen, each loaded on first use or just after home is shown
+// (`preloadScreens`), so start-up evaluates only what home needs. The web build keeps each in
+// a file of its own; the phone's bundle holds them all but runs each only when loaded.
+import { lazyScreen } from './lazy_screen';
 
-type Loader<T> = () => T;
+export const LazyChatScreen = lazyScreen(() => import('./chat_screen').then((m) => m.ChatScreen));
 
-export const loadChatScreen: Loader<typeof ChatScreen> = () =>
-  (require('./chat_screen') as { ChatScreen: typeof ChatScreen }).ChatScreen;
+export const LazyConversationsScreen = lazyScreen(() =>
+  import('./conversations_screen').then((m) => m.ConversationsScreen),
+);
 
-export const loadConversationsScreen: Loader<typeof ConversationsScreen> = () =>
-  (require('./conversations_screen') as { ConversationsScreen: typeof ConversationsScreen })
-    .ConversationsScreen;
+export const LazyMemoriesScreen = lazyScreen(() =>
+  import('./memories_screen').then((m) => m.MemoriesScreen),
+);
 
-export const loadMemoriesScreen: Loader<typeof MemoriesScreen> = () =>
-  (require('./memories_screen') as { MemoriesScreen: typeof MemoriesScreen }).MemoriesScreen;
+export const LazyFolderScreen = lazyScreen(() =>
+  import('./folder_screen').then((m) => m.FolderScreen),
+);
 
-export const loadFolderScreen: Loader<typeof FolderScreen> = () =>
-  (require('./folder_screen') as { FolderScreen: typeof FolderScreen }).FolderScreen;
+export const LazySettingsScreen = lazyScreen(() =>
+  import('./settings_screen').then((m) => m.SettingsScreen),
+);
 
-export const loadSettingsScreen: Loader<typeof SettingsScreen> = () =>
-  (require('./settings_screen') as { SettingsScreen: typeof SettingsScreen }).SettingsScreen;
+const ABOVE_HOME = [
+  LazyChatScreen,
+  LazyConversationsScreen,
+  LazyMemoriesScreen,
+  LazyFolderScreen,
+  LazySettingsScreen,
+];
+
+/** Loads the screens the home screen opens, one after another; a failure waits for first use. */
+export async function preloadScreens(): Promise<void> {
+  for (const screen of ABOVE_HOME) await screen.preload().catch(() => {});
+}

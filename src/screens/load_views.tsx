@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { Palette } from '../core/theme';
+import { currentTexts } from '../texts/screen_language';
 import { AppText } from '../widgets/app_text';
 import { FilledButton } from '../widgets/buttons';
-import { useTexts } from '../widgets/use_texts';
 
 /** The body while a load is under way. */
 export function LoadingView(): React.JSX.Element {
@@ -18,7 +18,8 @@ export function LoadingView(): React.JSX.Element {
 
 /** The body after a failed load: the message and "Try again". */
 export function LoadFailedView(props: { message: string; onRetry: () => void }): React.JSX.Element {
-  const texts = useTexts();
+  // The screens around it redraw on a change of language; it needs no services of its own.
+  const texts = currentTexts();
   return (
     <View style={styles.centre}>
       <AppText style={styles.message}>{props.message}</AppText>

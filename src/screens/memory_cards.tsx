@@ -14,8 +14,12 @@ import { forgetLabel, importanceLabel } from './row_labels';
 
 /** The memories of a folder on a narrow phone: one card each, all of it in sight. */
 export function MemoryCards(props: {
-  items: MemoryItem[];
+  items: readonly MemoryItem[];
   onForget: (item: MemoryItem) => void;
+  /** Near the last card: the next page, when the list is paged. */
+  onEndReached?: () => void;
+  /** Under the last card. */
+  footer?: React.JSX.Element;
 }): React.JSX.Element {
   return (
     <FlatList
@@ -25,6 +29,9 @@ export function MemoryCards(props: {
       contentContainerStyle={styles.list}
       maxToRenderPerBatch={6}
       renderItem={({ item }) => <MemoryCard item={item} onForget={props.onForget} />}
+      onEndReached={props.onEndReached}
+      onEndReachedThreshold={1}
+      ListFooterComponent={props.footer}
     />
   );
 }

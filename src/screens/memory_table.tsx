@@ -34,8 +34,12 @@ export function starsText(importance: number): string {
  * list inside a sideways scroll, so only what is on screen is drawn.
  */
 export function MemoryTable(props: {
-  items: MemoryItem[];
+  items: readonly MemoryItem[];
   onForget: (item: MemoryItem) => void;
+  /** Near the last row: the next page, when the list is paged. */
+  onEndReached?: () => void;
+  /** Under the last row. */
+  footer?: React.JSX.Element;
 }): React.JSX.Element {
   // The rows' list needs a bounded height to virtualize; it is the sideways scroll's own.
   const [height, setHeight] = useState(0);
@@ -91,6 +95,9 @@ export function MemoryTable(props: {
             maxToRenderPerBatch={4}
             windowSize={9}
             renderItem={({ item }) => <MemoryRow item={item} onForget={props.onForget} />}
+            onEndReached={props.onEndReached}
+            onEndReachedThreshold={1}
+            ListFooterComponent={props.footer}
           />
         </View>
       </ScrollView>

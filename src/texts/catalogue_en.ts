@@ -192,6 +192,12 @@ export const en = {
     cannotSendVoice: 'Cannot reach the server to send your voice.',
     recordingUnclear: 'I could not understand the recording.',
     heardNothing: 'I could not hear anything. Please try again.',
+    foreignPage: 'The server sent the rest of the list from another address, so it was not loaded.',
+  },
+
+  lists: {
+    unreadablePage: 'The rest of the list could not be read.',
+    pageNotLoaded: 'This page could not be loaded. Check the connection to the server.',
   },
 
   /** The phone's refusals, which the tool runner passes back to the assistant. */
