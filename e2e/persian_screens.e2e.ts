@@ -104,11 +104,11 @@ test('a phone set to Persian: every screen, dialog and error in Persian, laid ou
         .first()
         .waitFor();
       await look(page, '08-past-talks', ['You said']);
-      await page.getByRole('button', { name: 'پاک کن' }).first().click();
+      await page.getByRole('button', { name: 'پاک\u200cکردن گفتگو: سلام' }).click();
       await page.getByText('این گفتگو پاک شود؟').waitFor();
       await look(page, '09-forget-talk', ['You said']);
       await page.getByRole('button', { name: 'نگه دار' }).click();
-      await page.getByRole('button', { name: 'پاک کن' }).first().click();
+      await page.getByRole('button', { name: 'پاک\u200cکردن گفتگو: سلام' }).click();
       await page.getByRole('button', { name: 'پاک کن', exact: true }).last().click();
       await page.getByText('هنوز گفتگویی نیست.').waitFor({ timeout: 15_000 });
       await look(page, '10-no-talks');

@@ -67,6 +67,8 @@ export const en = {
     oneMoment: 'One moment…',
     listening: 'I am listening… tap the red button when you are done.',
     typeHere: 'Or type here…',
+    /** Who spoke a message, as a screen reader names it. */
+    speakerYou: 'You',
     micStop: 'Stop listening and send',
     micTalk: 'Speak to the assistant',
   },

@@ -71,6 +71,7 @@ export const fa: Texts = {
     oneMoment: 'یک لحظه…',
     listening: 'گوش می\u200cدهم… وقتی حرفتان تمام شد، دکمهٔ قرمز را بزنید.',
     typeHere: 'یا اینجا بنویسید…',
+    speakerYou: 'شما',
     micStop: 'پایان صحبت و ارسال',
     micTalk: 'صحبت با دستیار',
   },

@@ -1,10 +1,8 @@
 import type React from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { currentTexts } from '../texts/screen_language';
 import { AppText, ownDirection } from './app_text';
-
-export const SPEAKER_YOU = 'You';
-export const SPEAKER_ASSISTANT = 'Tavisa';
 
 export interface MessageBubbleProps {
   text: string;
@@ -14,6 +12,7 @@ export interface MessageBubbleProps {
 /** One message of the chat: the person's on the right in blue, the assistant's on the left. */
 export function MessageBubble({ text, isUser }: MessageBubbleProps): React.JSX.Element {
   const { width } = useWindowDimensions();
+  const texts = currentTexts();
   return (
     // The row is laid out left to right on purpose: the sides stay put in a right-to-left app.
     <View testID="bubble-row" style={[styles.row, isUser ? styles.rowUser : styles.rowAssistant]}>
@@ -21,7 +20,7 @@ export function MessageBubble({ text, isUser }: MessageBubbleProps): React.JSX.E
         testID={isUser ? 'bubble-user' : 'bubble-assistant'}
         // A screen reader hears who spoke, as a sighted person sees it by the side and colour.
         accessible
-        accessibilityLabel={`${isUser ? SPEAKER_YOU : SPEAKER_ASSISTANT}: ${text}`}
+        accessibilityLabel={`${isUser ? texts.chat.speakerYou : texts.appName}: ${text}`}
         role="group"
         style={[styles.bubble, isUser ? styles.user : styles.assistant, { maxWidth: width * 0.82 }]}
       >
