@@ -11,6 +11,8 @@ interface Pending {
   intent: Intent;
   persian: boolean;
   tool_call_id: string;
+  /** The awaited tool's name; talks left waiting by an older server lack it. */
+  tool_name?: string;
   batch: number;
 }
 
@@ -90,7 +92,15 @@ export class ScriptedAssistant {
       throw HttpError.detail(400, 'This conversation is not waiting for results from the phone.');
     }
     const pending = JSON.parse(conversation.pending) as Pending;
-    const result = resultFor(pending.tool_call_id, results as Record<string, unknown>[]);
+    const entries = results as Record<string, unknown>[];
+    const entry = entryFor(pending, entries);
+    // A late result for an earlier action must neither answer this one nor end the wait for it.
+    if (entries.length > 0 && entry === undefined) {
+      throw HttpError.fields({
+        tool_results: ['No result is for the action this conversation waits for.'],
+      });
+    }
+    const result = resultOf(entry);
     if (pending.intent === 'loop') {
       return this.answer(
         user,
@@ -129,6 +139,7 @@ export class ScriptedAssistant {
       intent: plan.intent,
       persian: plan.persian,
       tool_call_id: toolCallId,
+      tool_name: plan.action.name,
       batch,
     };
     this.conversations.setPending(conversation.id, pending);
@@ -165,14 +176,20 @@ export class ScriptedAssistant {
   }
 }
 
-/** The result the phone sent for the action asked for; a lone result counts when its id differs. */
-function resultFor(
-  toolCallId: string,
-  results: Record<string, unknown>[],
-): Record<string, unknown> | null {
-  const entry =
-    results.find((item) => item.tool_call_id === toolCallId) ??
-    (results.length === 1 ? results[0] : undefined);
+/** The phone's entry for the awaited action: its id, or a lone entry without an id for the same tool. */
+function entryFor(
+  pending: Pending,
+  entries: Record<string, unknown>[],
+): Record<string, unknown> | undefined {
+  const byId = entries.find((item) => item.tool_call_id === pending.tool_call_id);
+  if (byId || entries.length !== 1) return byId;
+  const [lone] = entries;
+  const id = lone.tool_call_id;
+  const sameTool = pending.tool_name === undefined || lone.name === pending.tool_name;
+  return (id === undefined || id === null || id === '') && sameTool ? lone : undefined;
+}
+
+function resultOf(entry: Record<string, unknown> | undefined): Record<string, unknown> | null {
   const result = entry?.result;
   return result && typeof result === 'object' && !Array.isArray(result)
     ? (result as Record<string, unknown>)

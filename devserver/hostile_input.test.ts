@@ -6,6 +6,7 @@ import { TestClient } from './test_http';
 import { type RunningDevServer, startDevServer } from './testing';
 
 const BLANKS = ' '.repeat(200_000);
+const PROTOTYPE_KEYS = ['constructor', 'toString', '__proto__', 'valueOf', 'hasOwnProperty'];
 // Each scan is linear now and takes milliseconds; a backtracking one takes minutes on these.
 const FREEZE_MS = 3_000;
 
@@ -192,6 +193,25 @@ describe('hostile requests to the stand-in server', () => {
     expect(chat.body.memories_saved).toEqual([expect.objectContaining({ content: note })]);
   });
 
+  it.each(PROTOTYPE_KEYS)(
+    'refuses a body whose key %s names a member every object inherits',
+    async (key) => {
+      for (const path of ['/api/assistant/chat/', '/api/memories/', '/api/auth/login/']) {
+        const unpairedKey = await api.send('POST', path, `{"${key}": "\\ud800"}`);
+        expect(unpairedKey).toMatchObject({
+          status: 400,
+          body: { [key]: ['Not valid text: it holds an unpaired surrogate.'] },
+        });
+        const deep = await api.send('POST', path, `{"${key}": ${nested(40)}}`);
+        expect(deep.status).toBe(400);
+        expect(Object.keys(deep.body as object)).toEqual([key]);
+      }
+      // As a field the reader checks, too: a required field missing next to it.
+      const plain = await api.send('POST', '/api/memories/', `{"${key}": 1}`);
+      expect(plain).toMatchObject({ status: 400, body: { folder: expect.any(Array) } });
+    },
+  );
+
   // What the red-team run sent, bounded: mangled bytes, deep nesting, lone surrogates and
   // long blank runs on every route that reads a body.
   it('holds under a fuzzed mix of hostile bodies', async () => {
@@ -205,7 +225,15 @@ describe('hostile requests to the stand-in server', () => {
       '/api/memories/extract/',
       '/api/speech/speak/',
     ];
-    const field = fc.constantFrom('text', 'content', 'name', 'username', 'tool_results', 'folder');
+    const field = fc.constantFrom(
+      'text',
+      'content',
+      'name',
+      'username',
+      'tool_results',
+      'folder',
+      ...PROTOTYPE_KEYS,
+    );
     const hostileText = fc.oneof(
       fc.string({ unit: 'binary' }),
       fc.constantFrom('\ud800', '\udfff', 'a\ud83d', `remember a${' '.repeat(3000)}b`),

@@ -25,16 +25,18 @@ export function readJsonBody(raw: Buffer): unknown {
     throw HttpError.detail(400, `JSON parse error - ${(error as Error).message}`);
   }
   const errors = problemsIn(value);
-  if (Object.keys(errors).length > 0) throw HttpError.fields(errors);
+  if (errors.size > 0) throw HttpError.fields(Object.fromEntries(errors));
   return value;
 }
 
 /** The depth and text problems of a parsed body, one message per top-level field. */
-function problemsIn(body: unknown): Record<string, string[]> {
-  const errors: Record<string, string[]> = {};
+function problemsIn(body: unknown): Map<string, string[]> {
+  // A map: a top-level key such as "constructor" must not find an inherited member.
+  const errors = new Map<string, string[]>();
   const fail = (field: string, message: string) => {
-    const list = (errors[field] ??= []);
-    if (!list.includes(message)) list.push(message);
+    const list = errors.get(field);
+    if (!list) errors.set(field, [message]);
+    else if (!list.includes(message)) list.push(message);
   };
   const isObject = body !== null && typeof body === 'object' && !Array.isArray(body);
   // A walk with its own stack: the body may be nested far deeper than the call stack allows.
