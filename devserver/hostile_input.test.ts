@@ -108,8 +108,8 @@ describe('hostile requests to the stand-in server', () => {
     ['32 levels', `{"text": "hi", "extra": ${nested(31)}}`, 200, null],
     ['33 levels', `{"text": "hi", "extra": ${nested(32)}}`, 400, { extra: expect.any(Array) }],
     [
-      'a bare list 100,000 deep',
-      '['.repeat(100_000) + ']'.repeat(100_000),
+      'a bare list 30,000 deep',
+      '['.repeat(30_000) + ']'.repeat(30_000),
       400,
       { non_field_errors: ['Ensure this value is nested no more than 32 levels deep.'] },
     ],

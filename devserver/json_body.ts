@@ -1,13 +1,9 @@
 import { isUtf8 } from 'node:buffer';
 
 import { HttpError } from './http_error';
+import { MAX_JSON_DEPTH, TOO_DEEP, WHOLE_BODY } from './json_depth_guard';
 
-/** Deeper bodies are refused: the phone's richest tool result is about six levels deep. */
-export const MAX_JSON_DEPTH = 32;
-
-const TOO_DEEP = `Ensure this value is nested no more than ${MAX_JSON_DEPTH} levels deep.`;
 const NOT_TEXT = 'Not valid text: it holds an unpaired surrogate.';
-const WHOLE_BODY = 'non_field_errors';
 
 /**
  * Decodes a JSON request body. Bytes that are not UTF-8 and strings with unpaired surrogates

@@ -122,6 +122,9 @@ describe('a request sent slowly', () => {
       const elapsed = await Promise.race([closed, sleep(8000).then(() => Infinity)]);
       expect(elapsed).toBeLessThan(8000);
       expect(answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+        detail: 'The request took too long to arrive.',
+      });
     } finally {
       clearInterval(drip);
       socket.destroy();

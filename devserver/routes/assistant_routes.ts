@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { authenticate } from '../auth';
+import { TOOL_RESULTS_LIMIT } from '../body_limits';
 import type { ServerContext } from '../server_context';
 
 /** The assistant's two turn endpoints. */
@@ -10,7 +11,7 @@ export function assistantRoutes(app: FastifyInstance, context: ServerContext): v
     return context.assistant.chat(user, request.body);
   });
 
-  app.post('/api/assistant/continue/', async (request) => {
+  app.post('/api/assistant/continue/', { bodyLimit: TOOL_RESULTS_LIMIT }, async (request) => {
     const user = authenticate(request, context.accounts);
     return context.assistant.continueChat(user, request.body);
   });
