@@ -13,6 +13,7 @@ import { assistantRoutes } from './routes/assistant_routes';
 import { conversationRoutes } from './routes/conversation_routes';
 import { memoryRoutes } from './routes/memory_routes';
 import { speechRoutes } from './routes/speech_routes';
+import { armSendDeadline } from './send_deadline';
 import { ServerContext, type ServerOptions } from './server_context';
 import { StaticFiles } from './static_files';
 
@@ -92,6 +93,11 @@ export async function buildServer(
     // The body reader listens once it starts; a body refused by its length never starts it.
     guard.on('error', () => undefined);
     return payload.pipe(guard);
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    armSendDeadline(reply.raw, context.limits.sendTimeoutMs);
+    return payload;
   });
 
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {

@@ -274,7 +274,7 @@ describe('memories from a talk', () => {
       expect.objectContaining({ content, importance: 3, folder_name: 'General' }),
     ]);
 
-    const folders = (await api.get('/api/memory-folders/')).body;
+    const folders = (await api.get('/api/memory-folders/')).body.results;
     expect(folders).toEqual([
       { id: expect.any(Number), name: 'General', icon: 'folder', memory_count: 1 },
     ]);

@@ -3,7 +3,8 @@ import { finalReply, type Intent, type Plan, planTurn } from './assistant_script
 import type { ConversationRow, ConversationStore } from './conversations';
 import { FieldReader } from './fields';
 import { HttpError } from './http_error';
-import type { MemoryRow, MemoryStore } from './memories';
+import type { ServerLimits } from './limits';
+import { MEMORY_LENGTH, type MemoryRow, type MemoryStore } from './memories';
 import { extractMemories } from './memory_extraction';
 
 /** What a conversation waits for after asking the phone for an action. */
@@ -42,6 +43,7 @@ export class ScriptedAssistant {
   constructor(
     private readonly conversations: ConversationStore,
     private readonly memories: MemoryStore,
+    private readonly limits: Pick<ServerLimits, 'talksPerAccount' | 'messagesPerTalk'>,
   ) {}
 
   chat(user: User, body: unknown): AssistantAnswer {
@@ -62,8 +64,21 @@ export class ScriptedAssistant {
     if (conversationId !== null) {
       const found = this.conversations.find(user.id, conversationId);
       if (!found) throw HttpError.notFound();
+      // Room for this message and the reply to it, so a turn never stops halfway.
+      if (this.conversations.messageCount(found.id) + 2 > this.limits.messagesPerTalk) {
+        throw HttpError.detail(
+          400,
+          `This talk holds ${this.limits.messagesPerTalk} messages, the most one talk keeps. Start a new talk to go on.`,
+        );
+      }
       conversation = found;
     } else {
+      if (this.conversations.talkCount(user.id) >= this.limits.talksPerAccount) {
+        throw HttpError.detail(
+          400,
+          `You keep ${this.limits.talksPerAccount} talks, the most this server keeps for one person. Delete some to start a new one.`,
+        );
+      }
       conversation = this.conversations.create(user.id, text, language);
     }
     const plan = planTurn(text.trim());
@@ -122,6 +137,12 @@ export class ScriptedAssistant {
     return extractMemories(this.memories, user.id, this.conversations.userTexts(conversationId));
   }
 
+  /** The facts of the person's latest message alone: earlier ones were looked at in their turns. */
+  private extractLatest(user: User, conversationId: number): MemoryRow[] {
+    const latest = this.conversations.lastUserText(conversationId);
+    return latest === null ? [] : extractMemories(this.memories, user.id, [latest]);
+  }
+
   private answer(
     user: User,
     conversation: ConversationRow,
@@ -131,6 +152,13 @@ export class ScriptedAssistant {
   ): AssistantAnswer {
     if (plan.kind === 'reply') return this.final(user, conversation, plan.reply, [], autoExtract);
     if (plan.kind === 'remember') {
+      // Saying "I will remember" for a note that was not kept would be a quiet loss.
+      if (plan.content.length <= MEMORY_LENGTH && this.memories.isFull(user.id)) {
+        const full = /[\u0600-\u06ff]/.test(plan.reply)
+          ? 'دیگر جایی برای یادداشت تازه ندارم. لطفا چند یادداشت قدیمی را پاک کنید.'
+          : 'I cannot keep any more notes. Please forget some old ones first.';
+        return this.final(user, conversation, full, [], autoExtract);
+      }
       const saved = this.memories.saveFromTalk(user.id, plan.content);
       return this.final(user, conversation, plan.reply, saved ? [saved] : [], autoExtract);
     }
@@ -160,7 +188,7 @@ export class ScriptedAssistant {
     autoExtract: boolean,
   ): AssistantAnswer {
     this.conversations.addMessage(conversation.id, 'assistant', reply);
-    const extracted = autoExtract ? this.extract(user, conversation.id) : [];
+    const extracted = autoExtract ? this.extractLatest(user, conversation.id) : [];
     return {
       conversation_id: conversation.id,
       status: 'final',

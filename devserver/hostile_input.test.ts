@@ -59,7 +59,7 @@ describe('hostile requests to the stand-in server', () => {
   afterAll(() => server.close());
 
   async function allMemories(): Promise<string[]> {
-    const folders = (await api.get('/api/memory-folders/')).body as { id: number }[];
+    const folders = (await api.get('/api/memory-folders/')).body.results as { id: number }[];
     const contents: string[] = [];
     for (const folder of folders) {
       const page = await api.get(`/api/memories/?folder=${folder.id}`);

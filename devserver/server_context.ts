@@ -34,8 +34,8 @@ export class ServerContext {
     this.limits = { ...DEFAULT_LIMITS, ...options.limits };
     this.accounts = new AccountStore(options.db, this.limits);
     this.conversations = new ConversationStore(options.db);
-    this.memories = new MemoryStore(options.db);
-    this.assistant = new ScriptedAssistant(this.conversations, this.memories);
+    this.memories = new MemoryStore(options.db, this.limits.memoriesPerAccount);
+    this.assistant = new ScriptedAssistant(this.conversations, this.memories, this.limits);
     this.transcripts = new TranscriptSource(options.transcript);
   }
 }
