@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 /** The server's limits on what one client may do; tests and journeys may raise them. */
 export interface ServerLimits {
   /** Sign-in attempts per address per minute; registrations are counted apart, with the same limit. */
@@ -16,6 +18,10 @@ export interface ServerLimits {
   messagesPerTalk: number;
   /** Time a client has to take an answer off the connection before it is dropped. */
   sendTimeoutMs: number;
+  /** Syntheses of the server's voice at once. */
+  speechSlots: number;
+  /** How long a speech request waits for a free slot before it is refused with 503. */
+  speechWaitMs: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -31,6 +37,9 @@ export const DEFAULT_LIMITS: ServerLimits = {
   memoriesPerAccount: 10_000,
   messagesPerTalk: 1_000,
   sendTimeoutMs: 30_000,
+  // Each synthesis is two processes at full speed: more at once than cores only queues in the kernel.
+  speechSlots: availableParallelism(),
+  speechWaitMs: 2_000,
 };
 
 function positive(env: Record<string, string | undefined>, name: string): number | undefined {
@@ -64,5 +73,7 @@ export function limitsFromEnv(env: Record<string, string | undefined>): ServerLi
     memoriesPerAccount: whole('VELMORA_MEMORIES_PER_ACCOUNT', DEFAULT_LIMITS.memoriesPerAccount),
     messagesPerTalk: whole('VELMORA_MESSAGES_PER_TALK', DEFAULT_LIMITS.messagesPerTalk),
     sendTimeoutMs: sendTimeout === undefined ? DEFAULT_LIMITS.sendTimeoutMs : sendTimeout * 1000,
+    speechSlots: DEFAULT_LIMITS.speechSlots,
+    speechWaitMs: DEFAULT_LIMITS.speechWaitMs,
   };
 }
