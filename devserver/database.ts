@@ -95,14 +95,19 @@ function addMissingColumns(db: Database.Database): void {
   }
 }
 
+/** How SQLite waits for the disk: FULL keeps an acknowledged write through a power cut. */
+export type Synchronous = 'full' | 'normal';
+
 /** Opens (or creates) the server's database: a file path, or ":memory:". */
-export function openDatabase(path: string): Db {
+export function openDatabase(path: string, synchronous: Synchronous = 'full'): Db {
   const onDisk = path !== ':memory:';
   // SQLite gives its -wal and -shm files the database file's mode, so that one goes first.
   if (onDisk) keepPrivate(path);
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
   if (onDisk) db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL only survives a crash of the program; FULL also syncs every commit.
+  db.pragma(`synchronous = ${synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
   // SQLite's own lower() only folds ASCII; searches must also fold other scripts.
   db.function('fold_case', { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? contentKey(text) : null,
