@@ -1,3 +1,4 @@
+import { AccountGate } from './account_gate';
 import { TestClient } from './test_http';
 import { type RunningDevServer, startDevServer } from './testing';
 
@@ -110,5 +111,44 @@ describe('work bounded by the request', () => {
     const [talk] = (await api.get('/api/conversations/')).body.results;
     expect(talk.preview.length).toBeLessThanOrEqual(120);
     expect(talk.preview.endsWith('…')).toBe(true);
+  });
+});
+
+describe('the turn each account waits for', () => {
+  it('lets a few requests of one account in, lines up the next and refuses past the line', async () => {
+    const gate = new AccountGate(2, 1);
+    const first = await gate.enter(1);
+    await gate.enter(1);
+    let thirdIn = false;
+    const third = gate.enter(1).then((leave) => {
+      thirdIn = true;
+      return leave;
+    });
+    await expect(gate.enter(1)).rejects.toMatchObject({ status: 429 });
+    // Another account is not held up by the first one's line.
+    await gate.enter(2);
+    await Promise.resolve();
+    expect(thirdIn).toBe(false);
+    first();
+    first();
+    (await third)();
+    expect(thirdIn).toBe(true);
+  });
+
+  it('keeps health answering while one account sends many requests at once', async () => {
+    const server = await startDevServer();
+    try {
+      const api = new TestClient(server.url).withToken(server.server.createAccount('many', 'pw'));
+      const folder = server.server.createFolder(api.token, 'Notes');
+      const writes = Array.from({ length: 40 }, (_, i) =>
+        api.post('/api/memories/', { folder: folder.id, content: `note ${i}` }),
+      );
+      expect((await fetch(`${server.url}/api/health/`)).status).toBe(200);
+      const answers = await Promise.all(writes);
+      expect(answers.every((answer) => answer.status === 201)).toBe(true);
+      expect((await api.get(`/api/memories/?folder=${folder.id}`)).body.count).toBe(40);
+    } finally {
+      await server.close();
+    }
   });
 });

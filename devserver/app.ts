@@ -1,7 +1,8 @@
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { AccountGate } from './account_gate';
 import { authenticate } from './auth';
 import { AUDIO_LIMIT, JSON_LIMIT } from './body_limits';
 import { HttpError } from './http_error';
@@ -81,11 +82,23 @@ export async function buildServer(
   });
 
   // The token before the body: a caller without one makes the server read nothing it sends.
-  app.addHook('onRequest', async (request) => {
+  const gate = new AccountGate(context.limits.requestsPerAccount, context.limits.waitingPerAccount);
+  app.addHook('onRequest', async (request, reply) => {
     const route = request.routeOptions.url;
-    if (route?.startsWith('/api/') && !OPEN_ROUTES.has(route)) {
-      authenticate(request, context.accounts);
+    if (!route?.startsWith('/api/') || OPEN_ROUTES.has(route)) return;
+    try {
+      const user = authenticate(request, context.accounts);
+      const leave = await gate.enter(user.id);
+      reply.raw.once('close', leave);
+    } catch (error) {
+      // A refused body is not read: closing the connection spares draining it.
+      if (hasBody(request)) reply.header('connection', 'close');
+      throw error;
     }
+  });
+  app.addHook('onError', async (request, reply) => {
+    // A body refused partway (too large, too deep) is not read to its end either.
+    if (hasBody(request) && !request.raw.complete) reply.header('connection', 'close');
   });
   app.addHook('preParsing', async (request, _reply, payload) => {
     if (request.headers['content-type'] === undefined || request.isMultipart()) return payload;
@@ -134,4 +147,11 @@ export async function buildServer(
   });
 
   return { app, context };
+}
+
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return (
+    request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0')
+  );
 }

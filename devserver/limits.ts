@@ -22,6 +22,10 @@ export interface ServerLimits {
   speechSlots: number;
   /** How long a speech request waits for a free slot before it is refused with 503. */
   speechWaitMs: number;
+  /** Requests of one account handled at once; more wait their turn. */
+  requestsPerAccount: number;
+  /** Requests of one account that may wait their turn; more are refused with 429. */
+  waitingPerAccount: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -38,8 +42,12 @@ export const DEFAULT_LIMITS: ServerLimits = {
   messagesPerTalk: 1_000,
   sendTimeoutMs: 30_000,
   // Each synthesis is two processes at full speed: more at once than cores only queues in the kernel.
-  speechSlots: availableParallelism(),
+  // Half the cores: each synthesis is two busy processes, and the server's own thread needs one.
+  speechSlots: Math.max(1, Math.floor(availableParallelism() / 2)),
   speechWaitMs: 2_000,
+  // The app has a turn and a sentence's voice in flight at most; a flood waits, not everyone else.
+  requestsPerAccount: 2,
+  waitingPerAccount: 64,
 };
 
 function positive(env: Record<string, string | undefined>, name: string): number | undefined {
@@ -75,5 +83,7 @@ export function limitsFromEnv(env: Record<string, string | undefined>): ServerLi
     sendTimeoutMs: sendTimeout === undefined ? DEFAULT_LIMITS.sendTimeoutMs : sendTimeout * 1000,
     speechSlots: DEFAULT_LIMITS.speechSlots,
     speechWaitMs: DEFAULT_LIMITS.speechWaitMs,
+    requestsPerAccount: DEFAULT_LIMITS.requestsPerAccount,
+    waitingPerAccount: DEFAULT_LIMITS.waitingPerAccount,
   };
 }

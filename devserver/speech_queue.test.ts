@@ -96,7 +96,7 @@ const installed = SpeechSynthesizer.find() !== null;
   it('speaks some, refuses the rest with 503 in the API form, and health answers', async () => {
     const server = await startDevServer({
       speech: 'espeak',
-      limits: { speechSlots: 2, speechWaitMs: 200 },
+      limits: { speechSlots: 1, speechWaitMs: 200 },
     });
     try {
       const api = new TestClient(server.url).withToken(server.server.createAccount('v', 'pw'));
@@ -108,7 +108,7 @@ const installed = SpeechSynthesizer.find() !== null;
       expect((await fetch(`${server.url}/api/health/`)).status).toBe(200);
       const answers = await Promise.all(asked);
       const busy = answers.filter((answer) => answer.status === 503);
-      expect(answers.filter((answer) => answer.status === 200).length).toBeGreaterThanOrEqual(2);
+      expect(answers.filter((answer) => answer.status === 200).length).toBeGreaterThanOrEqual(1);
       expect(busy.length).toBeGreaterThan(0);
       for (const answer of busy) {
         expect(answer.body).toEqual({
