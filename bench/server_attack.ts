@@ -9,6 +9,7 @@ import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
 
 import { startServerProcess } from '../devserver/server_process';
 import { SpeechSynthesizer } from '../devserver/speech';
@@ -208,17 +209,36 @@ const ATTACKS: { name: string; attack: Attack }[] = [
   },
 ];
 
-/** Health asked in a loop until the phase ends: its latency is what everyone else waits. */
-async function probeHealth(url: string, until: number): Promise<number[]> {
-  const latencies: number[] = [];
-  while (performance.now() < until) {
+// Health is asked from a thread of its own: the attackers' work in this thread must not
+// delay the prober and be counted as the server's.
+const PROBE = `
+const { parentPort, workerData } = require('node:worker_threads');
+(async () => {
+  const latencies = [];
+  while (Date.now() < workerData.until) {
     const sent = performance.now();
-    const answer = await fetch(`${url}/api/health/`);
+    const answer = await fetch(workerData.url + '/api/health/');
     await answer.text();
     latencies.push(performance.now() - sent);
-    await sleep(10);
+    await new Promise((resolve) => setTimeout(resolve, 10));
   }
-  return latencies;
+  parentPort.postMessage(latencies);
+})();
+`;
+
+/** Health asked in a loop until the phase ends: its latency is what everyone else waits. */
+function probeHealth(url: string, seconds: number): Promise<number[]> {
+  const worker = new Worker(PROBE, {
+    eval: true,
+    workerData: { url, until: Date.now() + seconds * 1000 },
+  });
+  return new Promise((resolve, reject) => {
+    worker.once('message', (latencies: number[]) => {
+      void worker.terminate();
+      resolve(latencies);
+    });
+    worker.once('error', reject);
+  });
 }
 
 /** Another person saving a note now and then; each acknowledged one is kept for the check. */
@@ -306,7 +326,7 @@ async function main(): Promise<void> {
       let most = residentBytes(context.pid);
       const watch = setInterval(() => (most = Math.max(most, residentBytes(context.pid))), 100);
       const [health] = await Promise.all([
-        probeHealth(context.url, until),
+        probeHealth(context.url, SECONDS),
         attack(context, until, statuses),
         keepSaving(context, until),
       ]);
