@@ -1,3 +1,5 @@
+import { connect } from 'node:net';
+
 import { AccountGate } from './account_gate';
 import { TestClient } from './test_http';
 import { type RunningDevServer, startDevServer } from './testing';
@@ -147,6 +149,42 @@ describe('the turn each account waits for', () => {
       const answers = await Promise.all(writes);
       expect(answers.every((answer) => answer.status === 201)).toBe(true);
       expect((await api.get(`/api/memories/?folder=${folder.id}`)).body.count).toBe(40);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('a request that leaves while waiting its turn', () => {
+  it('gives its place back, so the account is not locked out', async () => {
+    const server = await startDevServer({ limits: { requestsPerAccount: 1 } });
+    try {
+      const token = server.server.createAccount('gone', 'pw');
+      const api = new TestClient(server.url).withToken(token);
+      // The first request holds the only place until its body arrives.
+      const { port } = new URL(server.url);
+      const holder = connect(Number(port), '127.0.0.1');
+      holder.on('error', () => undefined);
+      holder.write(
+        `POST /api/memory-folders/ HTTP/1.1\r\nHost: x\r\nAuthorization: Token ${token}\r\nContent-Type: application/json\r\nContent-Length: 20\r\n\r\n{"name"`,
+      );
+      const leavers = Array.from({ length: 3 }, () => {
+        const controller = new AbortController();
+        const asked = fetch(`${server.url}/api/conversations/`, {
+          headers: { authorization: `Token ${token}` },
+          signal: controller.signal,
+        }).catch(() => null);
+        return { controller, asked };
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      for (const { controller, asked } of leavers) {
+        controller.abort();
+        await asked;
+      }
+      holder.write(': "Later"}         ');
+      holder.end();
+      const after = await api.get('/api/conversations/');
+      expect(after.status).toBe(200);
     } finally {
       await server.close();
     }

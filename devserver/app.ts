@@ -89,7 +89,9 @@ export async function buildServer(
     try {
       const user = authenticate(request, context.accounts);
       const leave = await gate.enter(user.id);
-      reply.raw.once('close', leave);
+      // A client that left while waiting its turn has no answer to close: give the place back now.
+      if (reply.raw.closed || request.raw.socket.destroyed) leave();
+      else reply.raw.once('close', leave);
     } catch (error) {
       // A refused body is not read: closing the connection spares draining it.
       if (hasBody(request)) reply.header('connection', 'close');
