@@ -28,7 +28,13 @@ interface Answer {
   body: Record<string, unknown>;
 }
 
-async function call(url: string, method: string, path: string, token = '', body?: unknown) {
+async function call(
+  url: string,
+  method: string,
+  path: string,
+  token = '',
+  body?: unknown,
+): Promise<Answer> {
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['content-type'] = 'application/json';
   if (token) headers.authorization = `Token ${token}`;
@@ -44,7 +50,7 @@ async function call(url: string, method: string, path: string, token = '', body?
   } catch {
     // audio or another body that is not JSON
   }
-  return { status: response.status, body: parsed } as Answer;
+  return { status: response.status, body: parsed };
 }
 
 async function register(url: string, username: string): Promise<string> {
