@@ -60,6 +60,43 @@ describe('refusals before the body is read', () => {
     }
   });
 
+  it('keeps health and a signed-in person going beside many deep bodies without a token', async () => {
+    const deep = '['.repeat(1024 * 1024);
+    const flood = Array.from({ length: 16 }, async () => {
+      const statuses: (number | string)[] = [];
+      for (let i = 0; i < 4; i++) {
+        try {
+          const answer = await fetch(`${server.url}/api/assistant/continue/`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: deep,
+          });
+          statuses.push(answer.status);
+          await answer.arrayBuffer();
+        } catch {
+          // The server answered before the body was sent and closed the connection.
+          statuses.push('closed');
+        }
+      }
+      return statuses;
+    });
+    const api = new TestClient(server.url).withToken(token);
+    const folder = server.server.createFolder(token, 'Kept');
+    const saved: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      expect((await fetch(`${server.url}/api/health/`)).status).toBe(200);
+      const answer = await api.post('/api/memories/', { folder: folder.id, content: `kept ${i}` });
+      if (answer.status === 201) saved.push(`kept ${i}`);
+    }
+    const statuses = (await Promise.all(flood)).flat();
+    expect(statuses.every((status) => status === 401 || status === 'closed')).toBe(true);
+    const listed = await api.get(`/api/memories/?folder=${folder.id}`);
+    expect(saved).toHaveLength(10);
+    expect(listed.body.results.map((m: { content: string }) => m.content).sort()).toEqual(
+      saved.sort(),
+    );
+  }, 30_000);
+
   it('refuses too deep a body at the bracket too many, naming its field', async () => {
     const answer = await answerBeforeBody(
       server.url,
