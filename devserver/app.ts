@@ -18,6 +18,7 @@ import { armSendDeadline } from './send_deadline';
 import { ServerContext, type ServerOptions } from './server_context';
 import { StaticFiles } from './static_files';
 
+const JSON_TYPE = /^\s*application\/json\s*(?:;|$)/i;
 const OPEN_ROUTES = new Set(['/api/health/', '/api/auth/login/', '/api/auth/register/']);
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?$/;
 
@@ -103,7 +104,8 @@ export async function buildServer(
     if (hasBody(request) && !request.raw.complete) reply.header('connection', 'close');
   });
   app.addHook('preParsing', async (request, _reply, payload) => {
-    if (request.headers['content-type'] === undefined || request.isMultipart()) return payload;
+    // Only JSON is read here; an upload's parser reads the request itself, so it is left alone.
+    if (!JSON_TYPE.test(request.headers['content-type'] ?? '')) return payload;
     const guard = depthGuard();
     // The body reader listens once it starts; a body refused by its length never starts it.
     guard.on('error', () => undefined);
