@@ -7,6 +7,7 @@ import { AssistantReply } from '../models/assistant_reply';
 import { MemoryFolder, MemoryItem } from '../models/memory';
 import { createTempFiles } from '../platform/temp_files';
 import type { TempFiles } from '../platform/temp_files/types';
+import { looksLikeAudio } from './audio_signature';
 import type { ExchangeLimit, HttpAnswer } from './http_exchange';
 import { AnswerTooLargeError, exchange, RedirectedError } from './http_exchange';
 import { everyItem, ListPage } from './list_pages';
@@ -54,6 +55,7 @@ const UNREADABLE = 'The server answer was not readable.';
 const SOMETHING_WRONG = 'Something went wrong: ';
 // Shorter answers are refusals or errors, not speech.
 const SHORTEST_SPEECH = 500;
+const VISIBLE = /[^\s\p{Cc}\p{Cf}\p{Z}]/u;
 const JSON_POST_TYPE = 'application/json; charset=utf-8';
 const FOREIGN_PAGE =
   'The server sent the rest of the list from another address, so it was not loaded.';
@@ -219,8 +221,8 @@ export class ApiClient {
         if (first !== undefined) message = textForm(value[first]);
       }
     }
-    // A blank text would leave the person with an empty error.
-    if (message.trim() === '') message = `Server error ${status}`;
+    // A text with nothing to see (blanks, zero-width marks, controls) would show an empty error.
+    if (!VISIBLE.test(message)) message = `Server error ${status}`;
     throw new ApiException(message, status);
   }
 
@@ -349,6 +351,8 @@ export class ApiClient {
         { timeout: SPEECH_LIMIT, scope: 'whole', maxBytes: LONGEST_SPEECH },
       );
       if (answer.status !== 200 || answer.body.length < SHORTEST_SPEECH) return null;
+      // A captive portal's page also comes with 200; only sound is kept as a speech file.
+      if (!looksLikeAudio(answer.body)) return null;
       const hash = ApiClient._stableHash(`${language}|${voice}||${text}`);
       const directory = await this.files.directory();
       const path = `${directory}/tts_${hash}_${answer.body.length}.mp3`;
