@@ -1,18 +1,22 @@
-// Chat under load with memory sorting on (auto_extract, as the app sends it): an account that
-// keeps 2,000 memories against one that keeps none, on the stand-in server run as `npm start`
-// runs it (its own process, a database file). Run: npx tsx bench/chat_load.ts [seconds] [clients]
+// Chat under load with memory sorting on (auto_extract, as the app sends it), on the stand-in
+// server run as `npm start` runs it (its own process, a database file): an account that keeps
+// 2,000 memories against one that keeps none, and the database syncing every commit
+// (synchronous FULL, the default) against syncing only at checkpoints (NORMAL). The sides take
+// turns in short rounds, in a rotating order, so a busy moment of the machine falls on all.
+// Run: npx tsx bench/chat_load.ts [seconds per side] [clients]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { startServerProcess } from '../devserver/server_process';
+import { type ServerProcess, startServerProcess } from '../devserver/server_process';
 import { figure, ms, ratio, runMain } from './lib/report';
 import { percentile } from './lib/stats';
 
 const FAMILY_CODE = 'bench-family-code';
 const SECONDS = Number(process.argv[2] ?? 10);
 const CLIENTS = Number(process.argv[3] ?? 8);
+const ROUND_SECONDS = 1;
 const MEMORIES = 2000;
 const TURNS_PER_TALK = 50;
 // What a person says in a talk: facts to keep, a thing to remember, and small talk.
@@ -24,10 +28,15 @@ const TEXTS = [
 ];
 
 interface Side {
+  name: string;
+  url: string;
+  token: string;
   requests: number;
   failures: number;
   seconds: number;
   latencies: number[];
+  /** Each client's open talk, kept from round to round. */
+  talks: (number | null)[];
 }
 
 async function post(
@@ -69,72 +78,105 @@ async function seedMemories(url: string, token: string): Promise<void> {
   }
 }
 
-/** `CLIENTS` people chatting at once for `SECONDS`, each in talks of `TURNS_PER_TALK` turns. */
-async function load(url: string, token: string): Promise<Side> {
-  const side: Side = { requests: 0, failures: 0, seconds: 0, latencies: [] };
+/** `CLIENTS` people chatting at once for one round, each going on with their own talk. */
+async function round(side: Side, seconds: number): Promise<void> {
   const start = performance.now();
-  const end = start + SECONDS * 1000;
+  const end = start + seconds * 1000;
   const person = async (who: number) => {
-    let talk: number | null = null;
     let turn = 0;
     while (performance.now() < end) {
+      const talk = side.talks[who];
       const text = TEXTS[turn % TEXTS.length](who * 100_000 + side.requests);
       const sent = performance.now();
       const answer = await post(
-        url,
+        side.url,
         '/api/assistant/chat/',
         {
           text,
           auto_extract: true,
           ...(talk === null ? { language: 'en-US' } : { conversation_id: talk }),
         },
-        token,
+        side.token,
       );
       side.latencies.push(performance.now() - sent);
       side.requests += 1;
       if (answer.status !== 200) side.failures += 1;
-      talk = (answer.body.conversation_id as number | undefined) ?? null;
+      side.talks[who] = (answer.body.conversation_id as number | undefined) ?? null;
       turn += 1;
-      if (turn % TURNS_PER_TALK === 0) talk = null;
+      if (side.requests % TURNS_PER_TALK === 0) side.talks[who] = null;
     }
   };
   await Promise.all(Array.from({ length: CLIENTS }, (_, i) => person(i)));
-  side.seconds = (performance.now() - start) / 1000;
-  return side;
+  side.seconds += (performance.now() - start) / 1000;
 }
 
-function report(name: string, side: Side): number {
+function report(side: Side): number {
   const perSecond = side.requests / side.seconds;
-  figure(`${name} throughput`, `${perSecond.toFixed(1)} chats/s`);
-  figure(`${name} p50`, ms(percentile(side.latencies, 0.5)));
-  figure(`${name} p99`, ms(percentile(side.latencies, 0.99)));
-  if (side.failures > 0) figure(`${name} failures`, String(side.failures), '0');
+  figure(`${side.name} throughput`, `${perSecond.toFixed(1)} chats/s`);
+  figure(`${side.name} p50`, ms(percentile(side.latencies, 0.5)));
+  figure(`${side.name} p99`, ms(percentile(side.latencies, 0.99)));
+  if (side.failures > 0) figure(`${side.name} failures`, String(side.failures), '0');
   return perSecond;
 }
 
-async function main(): Promise<void> {
+async function startServer(synchronous: string, dataDirs: string[]): Promise<ServerProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-chat-load-'));
-  const { url, stop } = await startServerProcess({
+  dataDirs.push(dataDir);
+  return startServerProcess({
     VELMORA_DATA_DIR: dataDir,
     VELMORA_FAMILY_CODE: FAMILY_CODE,
     VELMORA_SPEECH: 'off',
+    VELMORA_SYNCHRONOUS: synchronous,
   });
+}
+
+async function main(): Promise<void> {
+  const dataDirs: string[] = [];
+  const servers: ServerProcess[] = [];
   try {
-    const none = await register(url, 'no_memories');
-    const many = await register(url, 'many_memories');
-    await seedMemories(url, many);
+    const full = await startServer('full', dataDirs);
+    servers.push(full);
+    const normal = await startServer('normal', dataDirs);
+    servers.push(normal);
+    const side = (name: string, url: string, token: string): Side => ({
+      name,
+      url,
+      token,
+      requests: 0,
+      failures: 0,
+      seconds: 0,
+      latencies: [],
+      talks: Array.from({ length: CLIENTS }, () => null),
+    });
+    const many = await register(full.url, 'many_memories');
+    await seedMemories(full.url, many);
+    const none = side('0 memories', full.url, await register(full.url, 'no_memories'));
+    const withMemories = side(`${MEMORIES} memories`, full.url, many);
+    const unsynced = side(
+      '0 memories, synchronous NORMAL',
+      normal.url,
+      await register(normal.url, 'no_memories'),
+    );
+    const sides = [none, withMemories, unsynced];
     console.log(
-      `${CLIENTS} clients for ${SECONDS} s each, auto_extract on, talks of ${TURNS_PER_TALK} turns`,
+      `${CLIENTS} clients, ${SECONDS} s per side in ${ROUND_SECONDS} s rounds taking turns, auto_extract on, synchronous FULL unless named`,
     );
-    const withoutMemories = report('0 memories', await load(url, none));
-    const withMemories = report(`${MEMORIES} memories`, await load(url, many));
-    ratio(
-      withoutMemories / withMemories,
-      `throughput with 0 memories / with ${MEMORIES}; target ≤ 2`,
+    for (let r = 0; r < Math.ceil(SECONDS / ROUND_SECONDS); r++) {
+      for (let i = 0; i < sides.length; i++) {
+        await round(sides[(r + i) % sides.length], ROUND_SECONDS);
+      }
+    }
+    const noneRate = report(none);
+    const manyRate = report(withMemories);
+    const unsyncedRate = report(unsynced);
+    figure(
+      'cost of synchronous FULL',
+      `${(unsyncedRate / noneRate).toFixed(3)} × (NORMAL throughput / FULL), p50 ${ms(percentile(none.latencies, 0.5) - percentile(unsynced.latencies, 0.5))} more a chat`,
     );
+    ratio(noneRate / manyRate, `throughput with 0 memories / with ${MEMORIES}; target ≤ 2`);
   } finally {
-    await stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    for (const server of servers) await server.stop();
+    for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });
   }
 }
 

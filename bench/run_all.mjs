@@ -19,6 +19,7 @@ const BENCHMARKS = [
   'orb.ts',
   'json_decode.ts',
   'chat_load.ts',
+  'server_attack.ts',
 ];
 
 function run(name) {

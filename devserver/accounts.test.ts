@@ -134,7 +134,9 @@ describe('accounts and tokens', () => {
     expect(foreignFolder.body.folder).toHaveLength(1);
 
     expect((await other.get('/api/conversations/')).body.count).toBe(0);
-    expect(await other.get('/api/memory-folders/')).toMatchObject({ body: [] });
+    expect(await other.get('/api/memory-folders/')).toMatchObject({
+      body: { count: 0, results: [] },
+    });
     expect((await owner.get(`/api/conversations/${talk}/`)).status).toBe(200);
     expect((await owner.get(`/api/memories/?folder=${folder}`)).body.count).toBe(1);
   });

@@ -1,19 +1,25 @@
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
+import { AccountGate } from './account_gate';
+import { authenticate } from './auth';
+import { AUDIO_LIMIT, JSON_LIMIT } from './body_limits';
 import { HttpError } from './http_error';
 import { readJsonBody } from './json_body';
+import { depthGuard } from './json_depth_guard';
+import { answerClientError, refusalText } from './refusal_text';
 import { accountRoutes } from './routes/account_routes';
 import { assistantRoutes } from './routes/assistant_routes';
 import { conversationRoutes } from './routes/conversation_routes';
 import { memoryRoutes } from './routes/memory_routes';
 import { speechRoutes } from './routes/speech_routes';
+import { armSendDeadline } from './send_deadline';
 import { ServerContext, type ServerOptions } from './server_context';
 import { StaticFiles } from './static_files';
 
-const JSON_LIMIT = 1024 * 1024;
-const AUDIO_LIMIT = 25 * 1024 * 1024;
+const JSON_TYPE = /^\s*application\/json\s*(?:;|$)/i;
+const OPEN_ROUTES = new Set(['/api/health/', '/api/auth/login/', '/api/auth/register/']);
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?$/;
 
 /** Builds the stand-in family server; the caller listens and closes it. */
@@ -32,6 +38,7 @@ export async function buildServer(
       connectionsCheckingInterval: Math.min(30_000, Math.max(100, requestTimeoutMs / 4)),
     },
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    clientErrorHandler: answerClientError,
     // The router's own refusals (an id too long to be one, a broken escape) are paths that do not exist.
     frameworkErrors: (_error, _request, reply) => {
       reply.raw.writeHead(404, { 'content-type': 'application/json; charset=utf-8' });
@@ -75,6 +82,41 @@ export async function buildServer(
     }
   });
 
+  // The token before the body: a caller without one makes the server read nothing it sends.
+  const gate = new AccountGate(context.limits.requestsPerAccount, context.limits.waitingPerAccount);
+  app.addHook('onRequest', async (request, reply) => {
+    const route = request.routeOptions.url;
+    if (!route?.startsWith('/api/') || OPEN_ROUTES.has(route)) return;
+    try {
+      const user = authenticate(request, context.accounts);
+      const leave = await gate.enter(user.id);
+      // A client that left while waiting its turn has no answer to close: give the place back now.
+      if (reply.raw.closed || request.raw.socket.destroyed) leave();
+      else reply.raw.once('close', leave);
+    } catch (error) {
+      // A refused body is not read: closing the connection spares draining it.
+      if (hasBody(request)) reply.header('connection', 'close');
+      throw error;
+    }
+  });
+  app.addHook('onError', async (request, reply) => {
+    // A body refused partway (too large, too deep) is not read to its end either.
+    if (hasBody(request) && !request.raw.complete) reply.header('connection', 'close');
+  });
+  app.addHook('preParsing', async (request, _reply, payload) => {
+    // Only JSON is read here; an upload's parser reads the request itself, so it is left alone.
+    if (!JSON_TYPE.test(request.headers['content-type'] ?? '')) return payload;
+    const guard = depthGuard();
+    // The body reader listens once it starts; a body refused by its length never starts it.
+    guard.on('error', () => undefined);
+    return payload.pipe(guard);
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    armSendDeadline(reply.raw, context.limits.sendTimeoutMs);
+    return payload;
+  });
+
   app.setErrorHandler((error: FastifyError | HttpError, _request, reply) => {
     if (error instanceof HttpError) {
       if (error.status === 401) reply.header('www-authenticate', 'Token');
@@ -82,7 +124,7 @@ export async function buildServer(
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ detail: clientErrorText(error) });
+      return reply.code(status).send({ detail: refusalText(error.code, status) });
     }
     return reply.code(500).send({ detail: 'Server error.' });
   });
@@ -111,15 +153,9 @@ export async function buildServer(
   return { app, context };
 }
 
-/** A short text for a refusal raised by the HTTP layer itself. */
-function clientErrorText(error: FastifyError): string {
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-    case 'FST_REQ_FILE_TOO_LARGE':
-      return 'The request is too large.';
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return 'Unsupported media type in the request.';
-    default:
-      return error.message;
-  }
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return (
+    request.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0')
+  );
 }

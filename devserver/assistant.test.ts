@@ -213,6 +213,31 @@ describe('the scripted assistant', () => {
     expect(late.status).toBe(400);
   });
 
+  it('takes a lone result only for the awaited action, and keeps waiting past a late one', async () => {
+    const sms = await chat('send a message to Ali that I am home');
+    const call = await chat('call Ali', { conversation_id: sms.conversation_id });
+    const late = await api.post('/api/assistant/continue/', {
+      conversation_id: call.conversation_id,
+      tool_results: [
+        { tool_call_id: sms.actions[0].tool_call_id, name: 'send_sms', result: { ok: true } },
+      ],
+    });
+    expect(late).toMatchObject({ status: 400, body: { tool_results: [expect.any(String)] } });
+    const otherTool = await api.post('/api/assistant/continue/', {
+      conversation_id: call.conversation_id,
+      tool_results: [{ tool_call_id: '', name: 'send_sms', result: { ok: true } }],
+    });
+    expect(otherTool.status).toBe(400);
+
+    const real = await api.post('/api/assistant/continue/', {
+      conversation_id: call.conversation_id,
+      tool_results: [
+        { tool_call_id: '', name: 'place_call', result: { ok: true, calling: 'Ali' } },
+      ],
+    });
+    expect(real).toMatchObject({ status: 200, body: { reply: 'Calling Ali.' } });
+  });
+
   it('answers anything else plainly, in Persian for Persian text', async () => {
     expect((await chat('سلام، خوبی؟')).reply).toBe('شنیدم: سلام، خوبی؟');
     expect((await chat('What time is it')).reply).toBe('You said: What time is it');
@@ -274,7 +299,7 @@ describe('memories from a talk', () => {
       expect.objectContaining({ content, importance: 3, folder_name: 'General' }),
     ]);
 
-    const folders = (await api.get('/api/memory-folders/')).body;
+    const folders = (await api.get('/api/memory-folders/')).body.results;
     expect(folders).toEqual([
       { id: expect.any(Number), name: 'General', icon: 'folder', memory_count: 1 },
     ]);

@@ -3,7 +3,8 @@ import { finalReply, type Intent, type Plan, planTurn } from './assistant_script
 import type { ConversationRow, ConversationStore } from './conversations';
 import { FieldReader } from './fields';
 import { HttpError } from './http_error';
-import type { MemoryRow, MemoryStore } from './memories';
+import type { ServerLimits } from './limits';
+import { MEMORY_LENGTH, type MemoryRow, type MemoryStore } from './memories';
 import { extractMemories } from './memory_extraction';
 
 /** What a conversation waits for after asking the phone for an action. */
@@ -11,6 +12,8 @@ interface Pending {
   intent: Intent;
   persian: boolean;
   tool_call_id: string;
+  /** The awaited tool's name; talks left waiting by an older server lack it. */
+  tool_name?: string;
   batch: number;
 }
 
@@ -40,6 +43,7 @@ export class ScriptedAssistant {
   constructor(
     private readonly conversations: ConversationStore,
     private readonly memories: MemoryStore,
+    private readonly limits: Pick<ServerLimits, 'talksPerAccount' | 'messagesPerTalk'>,
   ) {}
 
   chat(user: User, body: unknown): AssistantAnswer {
@@ -60,8 +64,21 @@ export class ScriptedAssistant {
     if (conversationId !== null) {
       const found = this.conversations.find(user.id, conversationId);
       if (!found) throw HttpError.notFound();
+      // Room for this message and the reply to it, so a turn never stops halfway.
+      if (this.conversations.messageCount(found.id) + 2 > this.limits.messagesPerTalk) {
+        throw HttpError.detail(
+          400,
+          `This talk holds ${this.limits.messagesPerTalk} messages, the most one talk keeps. Start a new talk to go on.`,
+        );
+      }
       conversation = found;
     } else {
+      if (this.conversations.talkCount(user.id) >= this.limits.talksPerAccount) {
+        throw HttpError.detail(
+          400,
+          `You keep ${this.limits.talksPerAccount} talks, the most this server keeps for one person. Delete some to start a new one.`,
+        );
+      }
       conversation = this.conversations.create(user.id, text, language);
     }
     const plan = planTurn(text.trim());
@@ -90,7 +107,15 @@ export class ScriptedAssistant {
       throw HttpError.detail(400, 'This conversation is not waiting for results from the phone.');
     }
     const pending = JSON.parse(conversation.pending) as Pending;
-    const result = resultFor(pending.tool_call_id, results as Record<string, unknown>[]);
+    const entries = results as Record<string, unknown>[];
+    const entry = entryFor(pending, entries);
+    // A late result for an earlier action must neither answer this one nor end the wait for it.
+    if (entries.length > 0 && entry === undefined) {
+      throw HttpError.fields({
+        tool_results: ['No result is for the action this conversation waits for.'],
+      });
+    }
+    const result = resultOf(entry);
     if (pending.intent === 'loop') {
       return this.answer(
         user,
@@ -112,6 +137,12 @@ export class ScriptedAssistant {
     return extractMemories(this.memories, user.id, this.conversations.userTexts(conversationId));
   }
 
+  /** The facts of the person's latest message alone: earlier ones were looked at in their turns. */
+  private extractLatest(user: User, conversationId: number): MemoryRow[] {
+    const latest = this.conversations.lastUserText(conversationId);
+    return latest === null ? [] : extractMemories(this.memories, user.id, [latest]);
+  }
+
   private answer(
     user: User,
     conversation: ConversationRow,
@@ -121,6 +152,13 @@ export class ScriptedAssistant {
   ): AssistantAnswer {
     if (plan.kind === 'reply') return this.final(user, conversation, plan.reply, [], autoExtract);
     if (plan.kind === 'remember') {
+      // Saying "I will remember" for a note that was not kept would be a quiet loss.
+      if (plan.content.length <= MEMORY_LENGTH && this.memories.isFull(user.id)) {
+        const full = /[\u0600-\u06ff]/.test(plan.reply)
+          ? 'دیگر جایی برای یادداشت تازه ندارم. لطفا چند یادداشت قدیمی را پاک کنید.'
+          : 'I cannot keep any more notes. Please forget some old ones first.';
+        return this.final(user, conversation, full, [], autoExtract);
+      }
       const saved = this.memories.saveFromTalk(user.id, plan.content);
       return this.final(user, conversation, plan.reply, saved ? [saved] : [], autoExtract);
     }
@@ -129,6 +167,7 @@ export class ScriptedAssistant {
       intent: plan.intent,
       persian: plan.persian,
       tool_call_id: toolCallId,
+      tool_name: plan.action.name,
       batch,
     };
     this.conversations.setPending(conversation.id, pending);
@@ -149,7 +188,7 @@ export class ScriptedAssistant {
     autoExtract: boolean,
   ): AssistantAnswer {
     this.conversations.addMessage(conversation.id, 'assistant', reply);
-    const extracted = autoExtract ? this.extract(user, conversation.id) : [];
+    const extracted = autoExtract ? this.extractLatest(user, conversation.id) : [];
     return {
       conversation_id: conversation.id,
       status: 'final',
@@ -165,14 +204,20 @@ export class ScriptedAssistant {
   }
 }
 
-/** The result the phone sent for the action asked for; a lone result counts when its id differs. */
-function resultFor(
-  toolCallId: string,
-  results: Record<string, unknown>[],
-): Record<string, unknown> | null {
-  const entry =
-    results.find((item) => item.tool_call_id === toolCallId) ??
-    (results.length === 1 ? results[0] : undefined);
+/** The phone's entry for the awaited action: its id, or a lone entry without an id for the same tool. */
+function entryFor(
+  pending: Pending,
+  entries: Record<string, unknown>[],
+): Record<string, unknown> | undefined {
+  const byId = entries.find((item) => item.tool_call_id === pending.tool_call_id);
+  if (byId || entries.length !== 1) return byId;
+  const [lone] = entries;
+  const id = lone.tool_call_id;
+  const sameTool = pending.tool_name === undefined || lone.name === pending.tool_name;
+  return (id === undefined || id === null || id === '') && sameTool ? lone : undefined;
+}
+
+function resultOf(entry: Record<string, unknown> | undefined): Record<string, unknown> | null {
   const result = entry?.result;
   return result && typeof result === 'object' && !Array.isArray(result)
     ? (result as Record<string, unknown>)

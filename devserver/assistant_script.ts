@@ -306,9 +306,17 @@ export function planTurn(text: string): Plan {
   return { kind: 'reply', reply: fa ? `شنیدم: ${text}` : `You said: ${text}` };
 }
 
+/** The most of any one text from the phone's results that a reply repeats. */
+export const RESULT_TEXT_LENGTH = 500;
+
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  const text = typeof value === 'string' ? value : JSON.stringify(value);
+  if (text.length <= RESULT_TEXT_LENGTH) return text;
+  // A reply is stored and listed with its talk: a huge error text must not make it huge.
+  let end = RESULT_TEXT_LENGTH - 1;
+  if (/[\ud800-\udbff]/.test(text[end - 1])) end -= 1;
+  return `${text.slice(0, end)}…`;
 }
 
 /** The first non-empty text among the keys of an item sent by the phone. */

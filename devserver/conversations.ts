@@ -19,6 +19,10 @@ export interface MessageRow {
 
 const TITLE_LENGTH = 40;
 const PREVIEW_LENGTH = 120;
+// The preview is read cut: enough for its 120 characters after blanks run together.
+const PREVIEW_READ = 1000;
+/** The newest messages a talk's own answer carries; the rest are on its message pages. */
+export const DETAIL_MESSAGES = 100;
 
 /** Cuts a text to a length for a title or preview, marking the cut. */
 function shorten(text: string, length: number): string {
@@ -59,12 +63,39 @@ export class ConversationStore {
       .run(time, conversationId);
   }
 
-  messages(conversationId: number): MessageRow[] {
+  /** One slice of a talk's messages, oldest first. */
+  messages(conversationId: number, limit = -1, offset = 0): MessageRow[] {
     return this.db
       .prepare(
-        'SELECT role, content, created_at FROM messages WHERE conversation_id = ? ORDER BY id',
+        'SELECT role, content, created_at FROM messages WHERE conversation_id = ? ORDER BY id LIMIT ? OFFSET ?',
       )
-      .all(conversationId) as MessageRow[];
+      .all(conversationId, limit, offset) as MessageRow[];
+  }
+
+  messageCount(conversationId: number): number {
+    return (
+      this.db
+        .prepare('SELECT COUNT(*) AS n FROM messages WHERE conversation_id = ?')
+        .get(conversationId) as { n: number }
+    ).n;
+  }
+
+  /** The person's latest message in the talk, or null. */
+  lastUserText(conversationId: number): string | null {
+    const row = this.db
+      .prepare(
+        "SELECT content FROM messages WHERE conversation_id = ? AND role = 'user' ORDER BY id DESC LIMIT 1",
+      )
+      .get(conversationId) as { content: string } | undefined;
+    return row?.content ?? null;
+  }
+
+  talkCount(userId: number): number {
+    return (
+      this.db.prepare('SELECT COUNT(*) AS n FROM conversations WHERE user_id = ?').get(userId) as {
+        n: number;
+      }
+    ).n;
   }
 
   userTexts(conversationId: number): string[] {
@@ -104,16 +135,20 @@ export class ConversationStore {
     );
   }
 
-  /** Summaries of the user's talks, the most recent first. */
-  summaries(userId: number): Record<string, unknown>[] {
+  /** Summaries of the user's talks, the most recent first; one slice of them when asked. */
+  summaries(userId: number, limit = -1, offset = 0): Record<string, unknown>[] {
     const rows = this.db
       .prepare(
         `SELECT c.id, c.title, c.language, c.created_at, c.updated_at,
-           (SELECT content FROM messages m WHERE m.conversation_id = c.id ORDER BY m.id DESC LIMIT 1) AS last,
+           (SELECT substr(content, 1, ${PREVIEW_READ}) FROM messages m WHERE m.conversation_id = c.id ORDER BY m.id DESC LIMIT 1) AS last,
            (SELECT COUNT(*) FROM messages m WHERE m.conversation_id = c.id) AS message_count
-         FROM conversations c WHERE c.user_id = ? ORDER BY c.updated_at DESC, c.id DESC`,
+         FROM conversations c WHERE c.user_id = ? ORDER BY c.updated_at DESC, c.id DESC
+         LIMIT ? OFFSET ?`,
       )
-      .all(userId) as (Omit<ConversationRow, 'user_id' | 'pending' | 'action_seq'> & {
+      .all(userId, limit, offset) as (Omit<
+      ConversationRow,
+      'user_id' | 'pending' | 'action_seq'
+    > & {
       last: string | null;
       message_count: number;
     })[];
@@ -128,15 +163,22 @@ export class ConversationStore {
     }));
   }
 
-  /** One talk with all of its messages, oldest first. */
-  detail(conversation: ConversationRow): Record<string, unknown> {
+  /**
+   * One talk with its newest messages, oldest first. `earlier` is where all of them can be
+   * read page by page, given only when some are left out here.
+   */
+  detail(conversation: ConversationRow, earlier: string): Record<string, unknown> {
+    const count = this.messageCount(conversation.id);
+    const skipped = Math.max(0, count - DETAIL_MESSAGES);
     return {
       id: conversation.id,
       title: conversation.title,
       language: conversation.language,
       created_at: conversation.created_at,
       updated_at: conversation.updated_at,
-      messages: this.messages(conversation.id),
+      message_count: count,
+      earlier_messages: skipped > 0 ? earlier : null,
+      messages: this.messages(conversation.id, DETAIL_MESSAGES, skipped),
     };
   }
 }

@@ -24,6 +24,7 @@ CREATE TABLE memories (id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT
 INSERT INTO users VALUES (1, 'maman', '', 'x', '2020-01-01T00:00:00.000Z');
 INSERT INTO memory_folders VALUES (1, 1, 'General', 'folder', '2020-01-01T00:00:00.000Z');
 INSERT INTO memories VALUES (1, 1, 1, 'Mein Größter Wunsch', 3, '2020-01-01T00:00:00.000Z');
+INSERT INTO memories VALUES (2, 1, 1, 'نوه‌ام علی ۷ ساله است', 3, '2020-01-01T00:00:00.000Z');
 `;
 
 describe('the database file', () => {
@@ -48,6 +49,21 @@ describe('the database file', () => {
       expect(memories.hasContent(1, 'mein größter wunsch')).toBe(true);
       expect(memories.saveFromTalk(1, 'MEIN GRÖSSTER WUNSCH')).toBeDefined();
       expect(memories.saveFromTalk(1, 'Mein größter Wunsch')).toBeUndefined();
+      // Older notes are found by the search in every spelling, too.
+      expect(memories.memories(1, 'نوه ام علي 7').count).toBe(1);
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    ['full', 2],
+    ['normal', 1],
+  ] as const)('sets synchronous to %s on a file', (mode, level) => {
+    const db = openDatabase(join(folder, 'devserver.sqlite3'), mode);
+    try {
+      expect(db.pragma('synchronous', { simple: true })).toBe(level);
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal');
     } finally {
       db.close();
     }

@@ -2,6 +2,8 @@ import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
 
 import Database from 'better-sqlite3';
 
+import { searchForm } from './search_text';
+
 export type Db = Database.Database;
 
 const SCHEMA = `
@@ -61,6 +63,7 @@ const ADDED_COLUMNS: { table: string; column: string; fill: string }[] = [
   // When a token was last used is not known: it gets a whole idle period from the upgrade.
   { table: 'tokens', column: 'last_used_at', fill: "strftime('%Y-%m-%dT%H:%M:%fZ', 'now')" },
   { table: 'memories', column: 'content_key', fill: 'fold_case(content)' },
+  { table: 'memories', column: 'search_key', fill: 'search_form(content)' },
 ];
 
 const INDEXES = `
@@ -92,17 +95,26 @@ function addMissingColumns(db: Database.Database): void {
   }
 }
 
+/** How SQLite waits for the disk: FULL keeps an acknowledged write through a power cut. */
+export type Synchronous = 'full' | 'normal';
+
 /** Opens (or creates) the server's database: a file path, or ":memory:". */
-export function openDatabase(path: string): Db {
+export function openDatabase(path: string, synchronous: Synchronous = 'full'): Db {
   const onDisk = path !== ':memory:';
   // SQLite gives its -wal and -shm files the database file's mode, so that one goes first.
   if (onDisk) keepPrivate(path);
   const db = new Database(path);
   db.pragma('foreign_keys = ON');
   if (onDisk) db.pragma('journal_mode = WAL');
+  // In WAL mode NORMAL only survives a crash of the program; FULL also syncs every commit.
+  db.pragma(`synchronous = ${synchronous === 'normal' ? 'NORMAL' : 'FULL'}`);
   // SQLite's own lower() only folds ASCII; searches must also fold other scripts.
   db.function('fold_case', { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? contentKey(text) : null,
+  );
+  // Kept per memory, so a search compares stored text and calls no function per row.
+  db.function('search_form', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? searchForm(text) : null,
   );
   db.exec(SCHEMA);
   db.transaction(() => addMissingColumns(db))();

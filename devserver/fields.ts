@@ -14,7 +14,8 @@ const NOT_A_BOOLEAN = 'Must be a valid boolean.';
  * client learns about all bad fields at once instead of one per attempt.
  */
 export class FieldReader {
-  private readonly errors: Record<string, string[]> = {};
+  // A map, so that a field named "constructor" or "__proto__" finds no inherited member.
+  private readonly errors = new Map<string, string[]>();
   private readonly body: Body;
 
   constructor(body: unknown) {
@@ -30,7 +31,9 @@ export class FieldReader {
   }
 
   fail(field: string, message: string): void {
-    (this.errors[field] ??= []).push(message);
+    const list = this.errors.get(field);
+    if (list) list.push(message);
+    else this.errors.set(field, [message]);
   }
 
   has(field: string): boolean {
@@ -123,7 +126,7 @@ export class FieldReader {
 
   /** Throws the collected field errors, if any. */
   check(): void {
-    if (Object.keys(this.errors).length > 0) throw HttpError.fields(this.errors);
+    if (this.errors.size > 0) throw HttpError.fields(Object.fromEntries(this.errors));
   }
 }
 

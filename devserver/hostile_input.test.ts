@@ -6,6 +6,7 @@ import { TestClient } from './test_http';
 import { type RunningDevServer, startDevServer } from './testing';
 
 const BLANKS = ' '.repeat(200_000);
+const PROTOTYPE_KEYS = ['constructor', 'toString', '__proto__', 'valueOf', 'hasOwnProperty'];
 // Each scan is linear now and takes milliseconds; a backtracking one takes minutes on these.
 const FREEZE_MS = 3_000;
 
@@ -58,7 +59,7 @@ describe('hostile requests to the stand-in server', () => {
   afterAll(() => server.close());
 
   async function allMemories(): Promise<string[]> {
-    const folders = (await api.get('/api/memory-folders/')).body as { id: number }[];
+    const folders = (await api.get('/api/memory-folders/')).body.results as { id: number }[];
     const contents: string[] = [];
     for (const folder of folders) {
       const page = await api.get(`/api/memories/?folder=${folder.id}`);
@@ -107,8 +108,8 @@ describe('hostile requests to the stand-in server', () => {
     ['32 levels', `{"text": "hi", "extra": ${nested(31)}}`, 200, null],
     ['33 levels', `{"text": "hi", "extra": ${nested(32)}}`, 400, { extra: expect.any(Array) }],
     [
-      'a bare list 100,000 deep',
-      '['.repeat(100_000) + ']'.repeat(100_000),
+      'a bare list 30,000 deep',
+      '['.repeat(30_000) + ']'.repeat(30_000),
       400,
       { non_field_errors: ['Ensure this value is nested no more than 32 levels deep.'] },
     ],
@@ -192,6 +193,25 @@ describe('hostile requests to the stand-in server', () => {
     expect(chat.body.memories_saved).toEqual([expect.objectContaining({ content: note })]);
   });
 
+  it.each(PROTOTYPE_KEYS)(
+    'refuses a body whose key %s names a member every object inherits',
+    async (key) => {
+      for (const path of ['/api/assistant/chat/', '/api/memories/', '/api/auth/login/']) {
+        const unpairedKey = await api.send('POST', path, `{"${key}": "\\ud800"}`);
+        expect(unpairedKey).toMatchObject({
+          status: 400,
+          body: { [key]: ['Not valid text: it holds an unpaired surrogate.'] },
+        });
+        const deep = await api.send('POST', path, `{"${key}": ${nested(40)}}`);
+        expect(deep.status).toBe(400);
+        expect(Object.keys(deep.body as object)).toEqual([key]);
+      }
+      // As a field the reader checks, too: a required field missing next to it.
+      const plain = await api.send('POST', '/api/memories/', `{"${key}": 1}`);
+      expect(plain).toMatchObject({ status: 400, body: { folder: expect.any(Array) } });
+    },
+  );
+
   // What the red-team run sent, bounded: mangled bytes, deep nesting, lone surrogates and
   // long blank runs on every route that reads a body.
   it('holds under a fuzzed mix of hostile bodies', async () => {
@@ -205,7 +225,15 @@ describe('hostile requests to the stand-in server', () => {
       '/api/memories/extract/',
       '/api/speech/speak/',
     ];
-    const field = fc.constantFrom('text', 'content', 'name', 'username', 'tool_results', 'folder');
+    const field = fc.constantFrom(
+      'text',
+      'content',
+      'name',
+      'username',
+      'tool_results',
+      'folder',
+      ...PROTOTYPE_KEYS,
+    );
     const hostileText = fc.oneof(
       fc.string({ unit: 'binary' }),
       fc.constantFrom('\ud800', '\udfff', 'a\ud83d', `remember a${' '.repeat(3000)}b`),

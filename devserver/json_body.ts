@@ -1,13 +1,9 @@
 import { isUtf8 } from 'node:buffer';
 
 import { HttpError } from './http_error';
+import { MAX_JSON_DEPTH, TOO_DEEP, WHOLE_BODY } from './json_depth_guard';
 
-/** Deeper bodies are refused: the phone's richest tool result is about six levels deep. */
-export const MAX_JSON_DEPTH = 32;
-
-const TOO_DEEP = `Ensure this value is nested no more than ${MAX_JSON_DEPTH} levels deep.`;
 const NOT_TEXT = 'Not valid text: it holds an unpaired surrogate.';
-const WHOLE_BODY = 'non_field_errors';
 
 /**
  * Decodes a JSON request body. Bytes that are not UTF-8 and strings with unpaired surrogates
@@ -25,16 +21,18 @@ export function readJsonBody(raw: Buffer): unknown {
     throw HttpError.detail(400, `JSON parse error - ${(error as Error).message}`);
   }
   const errors = problemsIn(value);
-  if (Object.keys(errors).length > 0) throw HttpError.fields(errors);
+  if (errors.size > 0) throw HttpError.fields(Object.fromEntries(errors));
   return value;
 }
 
 /** The depth and text problems of a parsed body, one message per top-level field. */
-function problemsIn(body: unknown): Record<string, string[]> {
-  const errors: Record<string, string[]> = {};
+function problemsIn(body: unknown): Map<string, string[]> {
+  // A map: a top-level key such as "constructor" must not find an inherited member.
+  const errors = new Map<string, string[]>();
   const fail = (field: string, message: string) => {
-    const list = (errors[field] ??= []);
-    if (!list.includes(message)) list.push(message);
+    const list = errors.get(field);
+    if (!list) errors.set(field, [message]);
+    else if (!list.includes(message)) list.push(message);
   };
   const isObject = body !== null && typeof body === 'object' && !Array.isArray(body);
   // A walk with its own stack: the body may be nested far deeper than the call stack allows.

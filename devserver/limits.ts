@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 /** The server's limits on what one client may do; tests and journeys may raise them. */
 export interface ServerLimits {
   /** Sign-in attempts per address per minute; registrations are counted apart, with the same limit. */
@@ -8,6 +10,22 @@ export interface ServerLimits {
   tokenIdleMs: number;
   /** Tokens kept per account; a new sign-in drops the least recently used beyond this. */
   tokensPerAccount: number;
+  /** Talks one account keeps; a new talk beyond it is refused. */
+  talksPerAccount: number;
+  /** Memories one account keeps, in all its folders together. */
+  memoriesPerAccount: number;
+  /** Messages one talk holds, the person's and the assistant's together. */
+  messagesPerTalk: number;
+  /** Time a client has to take an answer off the connection before it is dropped. */
+  sendTimeoutMs: number;
+  /** Syntheses of the server's voice at once. */
+  speechSlots: number;
+  /** How long a speech request waits for a free slot before it is refused with 503. */
+  speechWaitMs: number;
+  /** Requests of one account handled at once; more wait their turn. */
+  requestsPerAccount: number;
+  /** Requests of one account that may wait their turn; more are refused with 429. */
+  waitingPerAccount: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -18,6 +36,18 @@ export const DEFAULT_LIMITS: ServerLimits = {
   // The person may not be able to sign in again without help: only a long silence signs out.
   tokenIdleMs: 90 * DAY_MS,
   tokensPerAccount: 20,
+  // Far beyond a person's years of use; they bound what one account can make the server hold.
+  talksPerAccount: 20_000,
+  memoriesPerAccount: 10_000,
+  messagesPerTalk: 1_000,
+  sendTimeoutMs: 30_000,
+  // Each synthesis is two processes at full speed: more at once than cores only queues in the kernel.
+  // Half the cores: each synthesis is two busy processes, and the server's own thread needs one.
+  speechSlots: Math.max(1, Math.floor(availableParallelism() / 2)),
+  speechWaitMs: 2_000,
+  // The app has a turn and a sentence's voice in flight at most; a flood waits, not everyone else.
+  requestsPerAccount: 2,
+  waitingPerAccount: 64,
 };
 
 function positive(env: Record<string, string | undefined>, name: string): number | undefined {
@@ -36,11 +66,24 @@ export function limitsFromEnv(env: Record<string, string | undefined>): ServerLi
   const timeout = positive(env, 'VELMORA_REQUEST_TIMEOUT');
   const idleDays = positive(env, 'VELMORA_TOKEN_IDLE_DAYS');
   const tokens = positive(env, 'VELMORA_TOKENS_PER_ACCOUNT');
+  const whole = (name: string, fallback: number) => {
+    const value = positive(env, name);
+    return value === undefined ? fallback : Math.ceil(value);
+  };
+  const sendTimeout = positive(env, 'VELMORA_SEND_TIMEOUT');
   return {
     authAttemptsPerMinute:
       auth === undefined ? DEFAULT_LIMITS.authAttemptsPerMinute : Math.ceil(auth),
     requestTimeoutMs: timeout === undefined ? DEFAULT_LIMITS.requestTimeoutMs : timeout * 1000,
     tokenIdleMs: idleDays === undefined ? DEFAULT_LIMITS.tokenIdleMs : idleDays * DAY_MS,
     tokensPerAccount: tokens === undefined ? DEFAULT_LIMITS.tokensPerAccount : Math.ceil(tokens),
+    talksPerAccount: whole('VELMORA_TALKS_PER_ACCOUNT', DEFAULT_LIMITS.talksPerAccount),
+    memoriesPerAccount: whole('VELMORA_MEMORIES_PER_ACCOUNT', DEFAULT_LIMITS.memoriesPerAccount),
+    messagesPerTalk: whole('VELMORA_MESSAGES_PER_TALK', DEFAULT_LIMITS.messagesPerTalk),
+    sendTimeoutMs: sendTimeout === undefined ? DEFAULT_LIMITS.sendTimeoutMs : sendTimeout * 1000,
+    speechSlots: DEFAULT_LIMITS.speechSlots,
+    speechWaitMs: DEFAULT_LIMITS.speechWaitMs,
+    requestsPerAccount: DEFAULT_LIMITS.requestsPerAccount,
+    waitingPerAccount: DEFAULT_LIMITS.waitingPerAccount,
   };
 }

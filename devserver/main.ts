@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 
 import { buildServer } from './app';
 import { prepareDataFolder } from './data_folder';
-import { openDatabase } from './database';
+import { openDatabase, type Synchronous } from './database';
 import { DEMO_USERNAME, ensureDemoAccount, loadSecrets } from './demo_account';
 import { limitsFromEnv } from './limits';
 import { SpeechSynthesizer } from './speech';
@@ -34,6 +34,13 @@ function queuedTranscripts(text: string | undefined): string[] {
   return value;
 }
 
+/** VELMORA_SYNCHRONOUS: "normal" trades the last turns before a power cut for speed. */
+function synchronousMode(text: string | undefined): Synchronous {
+  if (text === undefined || text.trim() === '' || text === 'full') return 'full';
+  if (text === 'normal') return 'normal';
+  throw new Error(`VELMORA_SYNCHRONOUS must be "full" or "normal", not "${text}".`);
+}
+
 async function main(): Promise<void> {
   const env = process.env;
   const listenPort = port(env.VELMORA_PORT);
@@ -43,7 +50,10 @@ async function main(): Promise<void> {
   const transcripts = queuedTranscripts(env.VELMORA_TRANSCRIPTS);
   const webDir = env.VELMORA_WEB_DIR || undefined;
   if (webDir && !existsSync(webDir)) throw new Error(`VELMORA_WEB_DIR "${webDir}" does not exist.`);
-  const db = openDatabase(join(dataDir, 'devserver.sqlite3'));
+  const db = openDatabase(
+    join(dataDir, 'devserver.sqlite3'),
+    synchronousMode(env.VELMORA_SYNCHRONOUS),
+  );
 
   const { app, context } = await buildServer({
     db,

@@ -26,12 +26,17 @@ describe('memory folders and memories', () => {
   });
   afterAll(() => server.close());
 
-  it('lists folders as a bare list with their memory counts, and refuses a second folder of the same name', async () => {
+  it('lists folders as a page with their memory counts, and refuses a second folder of the same name', async () => {
     await api.post('/api/memory-folders/', { name: 'Empty' });
-    expect((await api.get('/api/memory-folders/')).body).toEqual([
-      { id: folderId, name: 'Family', icon: 'family', memory_count: 5 },
-      { id: expect.any(Number), name: 'Empty', icon: 'folder', memory_count: 0 },
-    ]);
+    expect((await api.get('/api/memory-folders/')).body).toEqual({
+      count: 2,
+      next: null,
+      previous: null,
+      results: [
+        { id: folderId, name: 'Family', icon: 'family', memory_count: 5 },
+        { id: expect.any(Number), name: 'Empty', icon: 'folder', memory_count: 0 },
+      ],
+    });
     const duplicate = await api.post('/api/memory-folders/', { name: 'family' });
     expect(duplicate).toMatchObject({
       status: 400,
@@ -82,5 +87,48 @@ describe('memory folders and memories', () => {
 
   it('answers 404 for a folder that does not exist', async () => {
     expect((await api.get('/api/memories/?folder=999999')).status).toBe(404);
+  });
+});
+
+describe('the memory search across spellings', () => {
+  let api: TestClient;
+  let close: () => Promise<void>;
+  let folderId: number;
+
+  beforeAll(async () => {
+    const server = await startDevServer();
+    close = server.close;
+    const token = server.server.createAccount('mamani', 'pw');
+    api = new TestClient(server.url).withToken(token);
+    folderId = server.server.createFolder(token, 'Family').id;
+    for (const content of ['نوه‌ام مریم کلاس پنجم است', 'قرص علی ساعت ۸ است', 'Kids: 12 and 14']) {
+      server.server.createMemory(token, folderId, content);
+    }
+  });
+  afterAll(() => close());
+
+  it.each([
+    ['the word with a space for the non-joiner', 'نوه ام', 'نوه‌ام مریم کلاس پنجم است'],
+    ['the word run together', 'نوهام', 'نوه‌ام مریم کلاس پنجم است'],
+    ['the word as stored', 'نوه‌ام', 'نوه‌ام مریم کلاس پنجم است'],
+    ['an Arabic yeh', 'علي', 'قرص علی ساعت ۸ است'],
+    ['an Arabic kaf', 'كلاس', 'نوه‌ام مریم کلاس پنجم است'],
+    ['an ASCII digit for a Persian one', 'ساعت 8', 'قرص علی ساعت ۸ است'],
+    ['an Arabic digit', '٨', 'قرص علی ساعت ۸ است'],
+    ['Persian digits for ASCII ones', '۱۲', 'Kids: 12 and 14'],
+  ])('finds %s', async (_case, q, content) => {
+    const answer = await api.get(`/api/memories/?folder=${folderId}&q=${encodeURIComponent(q)}`);
+    expect(answer.body.results.map((m: { content: string }) => m.content)).toEqual([content]);
+  });
+
+  it('finds nothing for a word that is not there, and everything for blanks alone', async () => {
+    const none = await api.get(
+      `/api/memories/?folder=${folderId}&q=${encodeURIComponent('علیرضا')}`,
+    );
+    expect(none.body).toMatchObject({ count: 0, results: [] });
+    const blank = await api.get(
+      `/api/memories/?folder=${folderId}&q=${encodeURIComponent(' \u200c ')}`,
+    );
+    expect(blank.body.count).toBe(3);
   });
 });

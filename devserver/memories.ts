@@ -1,4 +1,5 @@
 import { contentKey, type Db, now } from './database';
+import { searchForm } from './search_text';
 
 export interface FolderRow {
   id: number;
@@ -26,15 +27,42 @@ const MEMORY_COLUMNS = `m.id, m.folder_id AS folder, f.name AS folder_name, m.co
 
 /** Memory folders and the memories in them, each owned by one account. */
 export class MemoryStore {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    /** Memories one account may keep; notes from a talk beyond it are not saved. */
+    readonly perAccount = Number.POSITIVE_INFINITY,
+  ) {}
 
-  folders(userId: number): FolderRow[] {
+  /** True when the user keeps as many memories as an account may. */
+  isFull(userId: number): boolean {
+    return this.memoryCount(userId) >= this.perAccount;
+  }
+
+  /** The user's folders, oldest first; one slice of them when asked. */
+  folders(userId: number, limit = -1, offset = 0): FolderRow[] {
     return this.db
       .prepare(
         `SELECT f.id, f.name, f.icon, (SELECT COUNT(*) FROM memories m WHERE m.folder_id = f.id) AS memory_count
-         FROM memory_folders f WHERE f.user_id = ? ORDER BY f.id`,
+         FROM memory_folders f WHERE f.user_id = ? ORDER BY f.id LIMIT ? OFFSET ?`,
       )
-      .all(userId) as FolderRow[];
+      .all(userId, limit, offset) as FolderRow[];
+  }
+
+  folderCount(userId: number): number {
+    return (
+      this.db.prepare('SELECT COUNT(*) AS n FROM memory_folders WHERE user_id = ?').get(userId) as {
+        n: number;
+      }
+    ).n;
+  }
+
+  /** Memories the user keeps in all folders together. */
+  memoryCount(userId: number): number {
+    return (
+      this.db.prepare('SELECT COUNT(*) AS n FROM memories WHERE user_id = ?').get(userId) as {
+        n: number;
+      }
+    ).n;
   }
 
   folder(userId: number, id: number): FolderRow | undefined {
@@ -67,22 +95,29 @@ export class MemoryStore {
     return this.folderByName(userId, name) ?? this.createFolder(userId, name, icon);
   }
 
-  /** The memories of one folder, newest first, optionally only those containing the search text. */
-  memories(folderId: number, search: string): MemoryRow[] {
-    if (search === '') {
-      return this.db
-        .prepare(
-          `SELECT ${MEMORY_COLUMNS} FROM memories m JOIN memory_folders f ON f.id = m.folder_id
-           WHERE m.folder_id = ? ORDER BY m.id DESC`,
-        )
-        .all(folderId) as MemoryRow[];
-    }
-    return this.db
+  /**
+   * The memories of one folder, newest first, optionally only those whose search form holds
+   * the search text's; with the count of all that match, for paging.
+   */
+  memories(
+    folderId: number,
+    search: string,
+    limit = -1,
+    offset = 0,
+  ): { count: number; rows: MemoryRow[] } {
+    const key = searchForm(search);
+    const where = key === '' ? 'm.folder_id = ?' : 'm.folder_id = ? AND instr(m.search_key, ?) > 0';
+    const params = key === '' ? [folderId] : [folderId, key];
+    const { n } = this.db
+      .prepare(`SELECT COUNT(*) AS n FROM memories m WHERE ${where}`)
+      .get(...params) as { n: number };
+    const rows = this.db
       .prepare(
         `SELECT ${MEMORY_COLUMNS} FROM memories m JOIN memory_folders f ON f.id = m.folder_id
-         WHERE m.folder_id = ? AND instr(fold_case(m.content), fold_case(?)) > 0 ORDER BY m.id DESC`,
+         WHERE ${where} ORDER BY m.id DESC LIMIT ? OFFSET ?`,
       )
-      .all(folderId, search) as MemoryRow[];
+      .all(...params, limit, offset) as MemoryRow[];
+    return { count: n, rows };
   }
 
   memory(userId: number, id: number): MemoryRow | undefined {
@@ -97,9 +132,9 @@ export class MemoryStore {
   createMemory(userId: number, folderId: number, content: string, importance: number): MemoryRow {
     const result = this.db
       .prepare(
-        'INSERT INTO memories (user_id, folder_id, content, importance, created_at, content_key) VALUES (?, ?, ?, ?, ?, ?)',
+        'INSERT INTO memories (user_id, folder_id, content, importance, created_at, content_key, search_key) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(userId, folderId, content, importance, now(), contentKey(content));
+      .run(userId, folderId, content, importance, now(), contentKey(content), searchForm(content));
     return this.memory(userId, Number(result.lastInsertRowid))!;
   }
 
@@ -122,6 +157,7 @@ export class MemoryStore {
   /** Saves a note from a talk into the general folder, unless it is already kept or too long to keep. */
   saveFromTalk(userId: number, content: string): MemoryRow | undefined {
     if (content.length > MEMORY_LENGTH || this.hasContent(userId, content)) return undefined;
+    if (this.isFull(userId)) return undefined;
     const folder = this.ensureFolder(userId, GENERAL_FOLDER);
     return this.createMemory(userId, folder.id, content, 3);
   }

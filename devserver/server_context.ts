@@ -5,6 +5,7 @@ import type { Db } from './database';
 import { DEFAULT_LIMITS, type ServerLimits } from './limits';
 import { MemoryStore } from './memories';
 import type { SpeechSynthesizer } from './speech';
+import { SpeechQueue } from './speech_queue';
 import { TranscriptSource } from './transcripts';
 
 export interface ServerOptions {
@@ -29,13 +30,15 @@ export class ServerContext {
   readonly assistant: ScriptedAssistant;
   readonly transcripts: TranscriptSource;
   readonly limits: ServerLimits;
+  readonly speechQueue: SpeechQueue;
 
   constructor(readonly options: ServerOptions) {
     this.limits = { ...DEFAULT_LIMITS, ...options.limits };
     this.accounts = new AccountStore(options.db, this.limits);
     this.conversations = new ConversationStore(options.db);
-    this.memories = new MemoryStore(options.db);
-    this.assistant = new ScriptedAssistant(this.conversations, this.memories);
+    this.memories = new MemoryStore(options.db, this.limits.memoriesPerAccount);
+    this.assistant = new ScriptedAssistant(this.conversations, this.memories, this.limits);
     this.transcripts = new TranscriptSource(options.transcript);
+    this.speechQueue = new SpeechQueue(this.limits.speechSlots, this.limits.speechWaitMs);
   }
 }

@@ -122,10 +122,51 @@ describe('a request sent slowly', () => {
       const elapsed = await Promise.race([closed, sleep(8000).then(() => Infinity)]);
       expect(elapsed).toBeLessThan(8000);
       expect(answer).toMatch(/^HTTP\/1\.1 408/);
+      expect(JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4))).toEqual({
+        detail: 'The request took too long to arrive.',
+      });
     } finally {
       clearInterval(drip);
       socket.destroy();
       await server.close();
+    }
+  }, 15_000);
+});
+
+describe('a client that asks and never reads', () => {
+  it('has its answer dropped once the time to take it is up, while others go on', async () => {
+    const web = mkdtempSync(join(tmpdir(), 'velmora-stalled-'));
+    writeFileSync(join(web, 'index.html'), '<title>Tavisa</title>');
+    writeFileSync(join(web, 'big.bin'), Buffer.alloc(48 * 1024 * 1024, 7));
+    const server = await startDevServer({ webDir: web, limits: { sendTimeoutMs: 1000 } });
+    const { port } = new URL(server.url);
+    const sockets = Array.from({ length: 3 }, () => connect(Number(port), '127.0.0.1'));
+    try {
+      const size = 48 * 1024 * 1024;
+      const received = sockets.map((socket) => {
+        let bytes = 0;
+        socket.on('error', () => undefined);
+        socket.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        socket.write('GET /big.bin HTTP/1.1\r\nHost: x\r\n\r\n');
+        // Read the first bytes only, then stop reading, as a stalled client does.
+        socket.once('data', () => socket.pause());
+        return new Promise<number>((resolve) => socket.on('close', () => resolve(bytes)));
+      });
+      expect((await fetch(`${server.url}/api/health/`)).status).toBe(200);
+      await sleep(3000);
+      // Reading again shows what the server did meanwhile: it ended the answer partway.
+      for (const socket of sockets) socket.resume();
+      const outcome = await Promise.race([
+        Promise.all(received),
+        sleep(8000).then(() => 'still open'),
+      ]);
+      expect(Array.isArray(outcome)).toBe(true);
+      for (const bytes of outcome as number[]) expect(bytes).toBeLessThan(size);
+      expect((await fetch(`${server.url}/api/health/`)).status).toBe(200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await server.close();
+      rmSync(web, { recursive: true, force: true });
     }
   }, 15_000);
 });

@@ -41,6 +41,12 @@ describe('transcription stand-in', () => {
     });
   });
 
+  it('reads a recording of a few hundred kilobytes, as a browser sends one', async () => {
+    const recording = Array.from({ length: 300_000 }, (_, i) => (i * 31) % 256);
+    const answer = await upload(server.url, token, 'audio', recording);
+    expect(answer.status).toBe(200);
+  });
+
   it.each([
     ['an empty file', 'audio', [], { audio: ['The submitted file is empty.'] }],
     ['a file under another name', 'file', [1], { audio: ['No file was submitted.'] }],

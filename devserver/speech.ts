@@ -44,7 +44,9 @@ export class SpeechSynthesizer {
     return espeak && lame ? new SpeechSynthesizer(espeak, lame) : null;
   }
 
-  speak(text: string, language: string, voice: string): Promise<Buffer> {
+  /** The MP3 of the text; `signal` ends both processes at once, for a client that went away. */
+  speak(text: string, language: string, voice: string, signal?: AbortSignal): Promise<Buffer> {
+    if (signal?.aborted) return Promise.reject(new Error('the client went away'));
     return new Promise((resolve, reject) => {
       // The text goes in on stdin, so nothing in it can be read as an option.
       const speaker = spawn(
@@ -64,6 +66,7 @@ export class SpeechSynthesizer {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
+        signal?.removeEventListener('abort', onAbort);
         if (error) {
           speaker.kill('SIGKILL');
           encoder.kill('SIGKILL');
@@ -73,6 +76,8 @@ export class SpeechSynthesizer {
         }
       };
       const timer = setTimeout(() => finish(new Error('speech took too long')), TIME_LIMIT_MS);
+      const onAbort = () => finish(new Error('the client went away'));
+      signal?.addEventListener('abort', onAbort, { once: true });
 
       speaker.on('error', finish);
       encoder.on('error', finish);

@@ -3,6 +3,8 @@ import { extname, relative, resolve, sep } from 'node:path';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { CompressedFiles, isCompressible, pickEncoding } from './compressed_files';
+
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -34,8 +36,19 @@ export function contentTypeOf(path: string): string {
 }
 
 /** Serves a built web app from one folder, with index.html for every path the app routes itself. */
+// Files whose names carry a hash of their content (Expo's bundle and assets): never changed.
+const HASHED = /^\/(?:_expo\/static|assets)\/.*[.-][0-9a-f]{16,}[.@]/;
+
+/** How long a browser keeps a file: the page always asks again, hashed files never need to. */
+export function cacheControlFor(urlPath: string, isIndex: boolean): string {
+  if (isIndex) return 'no-cache';
+  if (HASHED.test(urlPath)) return 'public, max-age=31536000, immutable';
+  return 'public, max-age=3600';
+}
+
 export class StaticFiles {
   private readonly root: string;
+  private readonly compressed = new CompressedFiles();
 
   constructor(folder: string) {
     this.root = realpathSync(resolve(folder));
@@ -101,19 +114,29 @@ export class StaticFiles {
     if (this.escapes(urlPath) || this.namesHidden(urlPath)) return false;
     const file = this.resolveFile(urlPath) ?? this.resolveFile('/index.html');
     if (!file) return false;
-    const size = statSync(file).size;
+    const stat = statSync(file);
+    const isIndex = file.endsWith(`${sep}index.html`);
     reply.header('content-type', contentTypeOf(file));
-    reply.header('content-length', size);
     reply.header('x-content-type-options', 'nosniff');
-    reply.header(
-      'cache-control',
-      file.endsWith(`${sep}index.html`) ? 'no-cache' : 'public, max-age=3600',
-    );
-    if (request.method === 'HEAD') {
-      void reply.send();
-    } else {
-      void reply.send(createReadStream(file));
+    reply.header('cache-control', cacheControlFor(isIndex ? '/index.html' : urlPath, isIndex));
+    const encoding = isCompressible(file) ? pickEncoding(request.headers['accept-encoding']) : null;
+    if (isCompressible(file)) {
+      const vary = reply.getHeader('vary');
+      reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     }
+    if (encoding === null) {
+      reply.header('content-length', stat.size);
+      void reply.send(request.method === 'HEAD' ? undefined : createReadStream(file));
+      return true;
+    }
+    this.compressed.get(file, encoding, `${stat.size}:${stat.mtimeMs}`).then(
+      (bytes) => {
+        reply.header('content-encoding', encoding);
+        reply.header('content-length', bytes.length);
+        void reply.send(request.method === 'HEAD' ? undefined : bytes);
+      },
+      () => void reply.code(404).send({ detail: 'Not found.' }),
+    );
     return true;
   }
 }

@@ -4,6 +4,7 @@ import { authenticate } from '../auth';
 import { FieldReader, parseInteger, pathId, REQUIRED } from '../fields';
 import { HttpError } from '../http_error';
 import { MEMORY_LENGTH } from '../memories';
+import { pageOf } from '../paging';
 import type { ServerContext } from '../server_context';
 
 interface IdParams {
@@ -20,7 +21,9 @@ export function memoryRoutes(app: FastifyInstance, context: ServerContext): void
 
   app.get('/api/memory-folders/', async (request) => {
     const user = authenticate(request, accounts);
-    return memories.folders(user.id);
+    return pageOf(request, memories.folderCount(user.id), (limit, offset) =>
+      memories.folders(user.id, limit, offset),
+    );
   });
 
   app.post('/api/memory-folders/', async (request, reply) => {
@@ -55,8 +58,12 @@ export function memoryRoutes(app: FastifyInstance, context: ServerContext): void
     }
     const folder = memories.folder(user.id, folderId);
     if (!folder) throw HttpError.notFound();
-    const results = memories.memories(folder.id, search);
-    return { count: results.length, next: null, previous: null, results };
+    const { count } = memories.memories(folder.id, search, 0);
+    return pageOf(
+      request,
+      count,
+      (limit, offset) => memories.memories(folder.id, search, limit, offset).rows,
+    );
   });
 
   app.post('/api/memories/', async (request, reply) => {
@@ -69,6 +76,12 @@ export function memoryRoutes(app: FastifyInstance, context: ServerContext): void
       fields.fail('folder', `Invalid pk "${folderId}" - object does not exist.`);
     }
     fields.check();
+    if (memories.isFull(user.id)) {
+      throw HttpError.detail(
+        400,
+        `You keep ${memories.perAccount} memories, the most this server keeps for one person. Forget some to add another.`,
+      );
+    }
     reply.code(201);
     return memories.createMemory(user.id, folderId!, content, importance);
   });

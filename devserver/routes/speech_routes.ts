@@ -4,6 +4,7 @@ import { authenticate } from '../auth';
 import { FieldReader } from '../fields';
 import { HttpError } from '../http_error';
 import type { ServerContext } from '../server_context';
+import { SpeechBusyError } from '../speech_queue';
 
 const TEXT_LENGTH = 5000;
 
@@ -51,10 +52,22 @@ export function speechRoutes(app: FastifyInstance, context: ServerContext): void
     fields.check();
     const speech = context.options.speech;
     if (!speech) throw HttpError.detail(503, 'Speech is not available on this server.');
+    // A client that goes away stops its synthesis, or gives up its place in the queue.
+    const left = new AbortController();
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableFinished) left.abort();
+    });
     let audio: Buffer;
     try {
-      audio = await speech.speak(text, language, voice);
-    } catch {
+      audio = await context.speechQueue.run(
+        (signal) => speech.speak(text, language, voice, signal),
+        left.signal,
+      );
+    } catch (error) {
+      if (error instanceof SpeechBusyError) {
+        reply.header('retry-after', '1');
+        throw HttpError.detail(503, 'The server’s voice is busy. Please try again in a moment.');
+      }
       throw HttpError.detail(503, 'Speech is not available on this server.');
     }
     return reply.code(200).type('audio/mpeg').send(audio);

@@ -155,6 +155,13 @@ describe('_request answers', () => {
     ['400 with an empty detail', 400, '{"detail":""}', 'Server error 400'],
     ['403 with a blank error', 403, '{"detail":null,"error":"  "}', 'Server error 403'],
     ['400 whose first entry is blank', 400, '{"username":"\\n\\t"}', 'Server error 400'],
+    [
+      '400 with a detail of invisible marks only',
+      400,
+      '{"detail":"\\u200b\\u200c\\u200e\\u200f\\u00ad\\u0000 \\u2060"}',
+      'Server error 400',
+    ],
+    ['400 with a Persian detail after a mark', 400, '{"detail":"\\u200fخطا"}', '\u200fخطا'],
   ])('reports %s', async (_name, status, body, message) => {
     const server = await serve(status, body);
     const error = await failureOf(new ApiClient(server.url, 't')._request('GET', '/x/'));

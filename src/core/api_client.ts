@@ -8,6 +8,7 @@ import { MemoryFolder, MemoryItem } from '../models/memory';
 import { createTempFiles } from '../platform/temp_files';
 import type { TempFiles } from '../platform/temp_files/types';
 import { currentTexts } from '../texts/screen_language';
+import { looksLikeAudio } from './audio_signature';
 import type { ExchangeLimit, HttpAnswer } from './http_exchange';
 import { AnswerTooLargeError, exchange, RedirectedError, TimeLimitError } from './http_exchange';
 import { everyItem, ListPage } from './list_pages';
@@ -49,6 +50,7 @@ const LONGEST_SPEECH = 32 * 1024 * 1024;
 const SPEECH_IDLE_LIMIT = 30_000;
 // Shorter answers are refusals or errors, not speech.
 const SHORTEST_SPEECH = 500;
+const VISIBLE = /[^\s\p{Cc}\p{Cf}\p{Z}]/u;
 const JSON_POST_TYPE = 'application/json; charset=utf-8';
 
 /** The exchange's own refusals (too large, sent elsewhere) in the person's words; else null. */
@@ -216,8 +218,8 @@ export class ApiClient {
         if (first !== undefined) message = textForm(value[first]);
       }
     }
-    // A blank text would leave the person with an empty error.
-    if (message.trim() === '') message = currentTexts().errors.serverError(status);
+    // A text with nothing to see (blanks, zero-width marks, controls) would show an empty error.
+    if (!VISIBLE.test(message)) message = currentTexts().errors.serverError(status);
     throw new ApiException(message, status);
   }
 
@@ -346,6 +348,8 @@ export class ApiClient {
         { timeout: SPEECH_LIMIT, scope: 'whole', maxBytes: LONGEST_SPEECH },
       );
       if (answer.status !== 200 || answer.body.length < SHORTEST_SPEECH) return null;
+      // A captive portal's page also comes with 200; only sound is kept as a speech file.
+      if (!looksLikeAudio(answer.body)) return null;
       const hash = ApiClient._stableHash(`${language}|${voice}||${text}`);
       const directory = await this.files.directory();
       const path = `${directory}/tts_${hash}_${answer.body.length}.mp3`;

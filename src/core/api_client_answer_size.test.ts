@@ -91,8 +91,10 @@ describe('answers past the size limit', () => {
   it.each(operations)(
     'accept for %s an answer of exactly the limit and refuse one byte more',
     async (name, operate, limit) => {
+      // Speech must begin as sound does; JSON answers as an object.
+      const start = name === 'speakToFile' ? 'ID3' : '{}';
       const at = await outcomeOf(
-        operate(await clientOf(answeringGzipped(200, '{}', limit).handler)),
+        operate(await clientOf(answeringGzipped(200, start, limit).handler)),
       );
       if (name === 'speakToFile') {
         expect(at).toEqual({ value: expect.stringMatching(new RegExp(`_${limit}\\.mp3$`)) });
@@ -101,7 +103,7 @@ describe('answers past the size limit', () => {
         expect(at).not.toEqual(TOO_LARGE);
       }
       const past = await outcomeOf(
-        operate(await clientOf(answeringGzipped(200, '{}', limit + 1).handler)),
+        operate(await clientOf(answeringGzipped(200, start, limit + 1).handler)),
       );
       await expectRefused(name, past);
     },

@@ -232,7 +232,8 @@ describe('transcribe', () => {
 });
 
 describe('speakToFile', () => {
-  const speech = Uint8Array.from({ length: 600 }, (_, i) => i % 251);
+  // An MP3 tag, then bytes of no meaning.
+  const speech = Uint8Array.from({ length: 600 }, (_, i) => [0x49, 0x44, 0x33][i] ?? i % 251);
 
   it('posts the text, language and voice with the JSON headers', async () => {
     const server = await serve(answering(200, speech, 'audio/mpeg'));
@@ -272,6 +273,31 @@ describe('speakToFile', () => {
       expect(new Uint8Array(await readFile(path!))).toEqual(body);
     },
   );
+
+  it.each([
+    [
+      'an HTML page',
+      new TextEncoder().encode(`<!doctype html><p>${'Sign in to the Wi-Fi. '.repeat(40)}`),
+    ],
+    ['JSON', new TextEncoder().encode(JSON.stringify({ detail: 'x'.repeat(800) }))],
+    ['bytes of no known sound', Uint8Array.from({ length: 800 }, (_, i) => (i % 200) + 1)],
+  ])('keeps no file for a 200 that is %s', async (_name, body) => {
+    const server = await serve(answering(200, body, 'audio/mpeg'));
+    const writes = jest.spyOn(files, 'writeBytes');
+    expect(await new ApiClient(server.url, 't', files).speakToFile('Hi', 'en', 'f')).toBeNull();
+    expect(writes).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an MP3 frame', [0xff, 0xfb, 0x90, 0x64]],
+    ['WAV', [...new TextEncoder().encode('RIFF')]],
+    ['MP4', [0, 0, 0, 0x20, ...new TextEncoder().encode('ftypM4A ')]],
+  ])('keeps %s as a speech file', async (_name, head) => {
+    const body = new Uint8Array(600);
+    body.set(head);
+    const server = await serve(answering(200, body, 'audio/mpeg'));
+    expect(await new ApiClient(server.url, 't', files).speakToFile('Hi', 'en', 'f')).not.toBeNull();
+  });
 
   it('reuses the file of an identical answer and writes nothing the second time', async () => {
     const server = await serve(answering(200, speech, 'audio/mpeg'));

@@ -67,6 +67,8 @@ describe('AssistantReply.fromJson', () => {
     ['an id that is a string', { conversation_id: '12' }],
     ['an id that is a boolean', { conversation_id: true }],
     ['an id too large for a number', read('{"conversation_id": 1e400}')],
+    ['an id past the safe integers', read('{"conversation_id": 1e300}')],
+    ['an id one past the safe integers', { conversation_id: 2 ** 53 }],
     ['actions that are an object', { actions: {} }],
     ['an action that is a string', { actions: ['call'] }],
     ['memories that are a string', { memories_saved: 'none' }],

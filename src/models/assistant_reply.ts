@@ -66,6 +66,10 @@ export class AssistantReply {
 
   static fromJson(json: JsonObject): AssistantReply {
     const conversationId = integerField(json, 'conversation_id', 0);
+    // An id past 2^53 cannot be sent back as the same number, so the next turn would fail.
+    if (!Number.isSafeInteger(conversationId)) {
+      throw new DecodingError('"conversation_id" is not a safe integer');
+    }
     const status = textField(json, 'status', 'final');
     const reply = textField(json, 'reply', '');
     const actions = actionList(json);

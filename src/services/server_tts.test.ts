@@ -21,7 +21,7 @@ async function startSpeechServer(): Promise<{ server: Server; url: string; seen:
         body: JSON.parse(Buffer.concat(chunks).toString('utf8')),
       });
       response.writeHead(200, { 'Content-Type': 'audio/mpeg' });
-      response.end(Buffer.alloc(600, seen.length));
+      response.end(Buffer.concat([Buffer.from('ID3'), Buffer.alloc(597, seen.length)]));
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

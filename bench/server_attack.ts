@@ -1,0 +1,361 @@
+// The stand-in server, run as `npm start` runs it, beside one attack at a time: one account
+// flooding it with long chats, lists and searches; clients without a token sending 1 MB bodies
+// nested deep; a flood of long speech requests; and clients that ask for a large answer and
+// never read it. Beside each, health is asked in a loop and another person keeps saving notes;
+// at the end every note the server acknowledged must still be there. A quiet phase first
+// gives health's own figure. Run: npx tsx bench/server_attack.ts [seconds per attack]
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { Worker } from 'node:worker_threads';
+
+import { startServerProcess } from '../devserver/server_process';
+import { SpeechSynthesizer } from '../devserver/speech';
+import { figure, mib, ms, ratio, runMain } from './lib/report';
+import { percentile } from './lib/stats';
+
+const FAMILY_CODE = 'bench-family-code';
+const SECONDS = Number(process.argv[2] ?? 5);
+const HEALTH_TARGET_MS = 50;
+const SEND_TIMEOUT_S = 3;
+const LONG_TEXT = 'این یک جمله بلند برای آزمودن سرور خانواده است. '.repeat(120).slice(0, 4990);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+}
+
+async function call(
+  url: string,
+  method: string,
+  path: string,
+  token = '',
+  body?: unknown,
+): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  if (token) headers.authorization = `Token ${token}`;
+  const response = await fetch(url + path, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  let parsed: Record<string, unknown> = {};
+  try {
+    parsed = text ? (JSON.parse(text) as Record<string, unknown>) : {};
+  } catch {
+    // audio or another body that is not JSON
+  }
+  return { status: response.status, body: parsed };
+}
+
+async function register(url: string, username: string): Promise<string> {
+  const answer = await call(url, 'POST', '/api/auth/register/', '', {
+    username,
+    password: `${username}-pass-1234`,
+    registration_secret: FAMILY_CODE,
+  });
+  if (answer.status !== 201) throw new Error(`registration failed with ${answer.status}`);
+  return answer.body.token as string;
+}
+
+/** The server process's resident memory, from /proc. */
+function residentBytes(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kib = /VmRSS:\s+(\d+)/.exec(status);
+  return kib ? Number(kib[1]) * 1024 : Number.NaN;
+}
+
+/** The espeak-ng and lame processes the server started that still run. */
+function speechProcesses(pid: number): number {
+  let count = 0;
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (parent === pid && (name === 'espeak-ng' || name === 'lame')) count += 1;
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return count;
+}
+
+/** Counts of the statuses an attack got back. */
+class Statuses {
+  private readonly counts = new Map<string, number>();
+  add(status: number | string): void {
+    const key = String(status);
+    this.counts.set(key, (this.counts.get(key) ?? 0) + 1);
+  }
+  toString(): string {
+    return [...this.counts].map(([status, n]) => `${status}×${n}`).join(', ') || 'none';
+  }
+}
+
+interface Context {
+  url: string;
+  pid: number;
+  attacker: string;
+  victim: string;
+  victimFolder: number;
+  attackerFolder: number;
+  bigTalk: number;
+  acknowledged: string[];
+  speech: boolean;
+}
+
+type Attack = (context: Context, until: number, statuses: Statuses) => Promise<void>;
+
+const ATTACKS: { name: string; attack: Attack }[] = [
+  { name: 'quiet', attack: async () => undefined },
+  {
+    name: 'one account flooding',
+    attack: async (context, until, statuses) => {
+      const client = async (who: number) => {
+        let talk: number | null = null;
+        for (let n = 0; performance.now() < until; n++) {
+          const chat = await call(context.url, 'POST', '/api/assistant/chat/', context.attacker, {
+            text: `I am ${who} ${n} ${LONG_TEXT}`,
+            auto_extract: true,
+            ...(talk === null ? {} : { conversation_id: talk }),
+          });
+          statuses.add(chat.status);
+          talk = chat.status === 200 ? (chat.body.conversation_id as number) : null;
+          const list = await call(context.url, 'GET', '/api/conversations/', context.attacker);
+          statuses.add(list.status);
+          const search = await call(
+            context.url,
+            'GET',
+            `/api/memories/?folder=${context.attackerFolder}&q=${encodeURIComponent('نوه ام')}`,
+            context.attacker,
+          );
+          statuses.add(search.status);
+        }
+      };
+      await Promise.all(Array.from({ length: 8 }, (_, i) => client(i)));
+    },
+  },
+  {
+    name: 'deep bodies without a token',
+    attack: async (context, until, statuses) => {
+      const deep = '['.repeat(1024 * 1024);
+      const client = async () => {
+        while (performance.now() < until) {
+          try {
+            const answer = await fetch(`${context.url}/api/assistant/continue/`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: deep,
+            });
+            await answer.arrayBuffer();
+            statuses.add(answer.status);
+          } catch {
+            // The server answers before the body is sent and may close the connection.
+            statuses.add('closed');
+          }
+        }
+      };
+      await Promise.all(Array.from({ length: 16 }, () => client()));
+    },
+  },
+  {
+    name: 'speech flood',
+    attack: async (context, until, statuses) => {
+      if (!context.speech) return;
+      let most = 0;
+      const watch = setInterval(() => (most = Math.max(most, speechProcesses(context.pid))), 50);
+      const client = async () => {
+        while (performance.now() < until) {
+          const answer = await call(context.url, 'POST', '/api/speech/speak/', context.attacker, {
+            text: LONG_TEXT,
+            language: 'fa-IR',
+          });
+          statuses.add(answer.status);
+        }
+      };
+      await Promise.all(Array.from({ length: 300 }, () => client()));
+      clearInterval(watch);
+      figure('speech flood: most espeak-ng and lame processes at once', String(most));
+    },
+  },
+  {
+    name: 'stalled readers',
+    attack: async (context, until, statuses) => {
+      const { port } = new URL(context.url);
+      const sockets: Socket[] = [];
+      while (performance.now() < until && sockets.length < 200) {
+        const socket = connect(Number(port), '127.0.0.1');
+        socket.on('error', () => undefined);
+        socket.once('data', () => {
+          socket.pause();
+          statuses.add('answer begun');
+        });
+        socket.write(
+          `GET /api/conversations/${context.bigTalk}/ HTTP/1.1\r\nHost: x\r\nAuthorization: Token ${context.attacker}\r\n\r\n`,
+        );
+        sockets.push(socket);
+        await sleep(25);
+      }
+      const held = residentBytes(context.pid);
+      // The server drops each unread answer after its send time limit.
+      await sleep(SEND_TIMEOUT_S * 1000 + 1500);
+      for (const socket of sockets) socket.resume();
+      await sleep(200);
+      figure('stalled readers: server memory while held', mib(held));
+      figure('stalled readers: server memory once dropped', mib(residentBytes(context.pid)));
+      for (const socket of sockets) socket.destroy();
+    },
+  },
+];
+
+// Health is asked from a thread of its own: the attackers' work in this thread must not
+// delay the prober and be counted as the server's.
+const PROBE = `
+const { parentPort, workerData } = require('node:worker_threads');
+(async () => {
+  const latencies = [];
+  while (Date.now() < workerData.until) {
+    const sent = performance.now();
+    const answer = await fetch(workerData.url + '/api/health/');
+    await answer.text();
+    latencies.push(performance.now() - sent);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  parentPort.postMessage(latencies);
+})();
+`;
+
+/** Health asked in a loop until the phase ends: its latency is what everyone else waits. */
+function probeHealth(url: string, seconds: number): Promise<number[]> {
+  const worker = new Worker(PROBE, {
+    eval: true,
+    workerData: { url, until: Date.now() + seconds * 1000 },
+  });
+  return new Promise((resolve, reject) => {
+    worker.once('message', (latencies: number[]) => {
+      void worker.terminate();
+      resolve(latencies);
+    });
+    worker.once('error', reject);
+  });
+}
+
+/** Another person saving a note now and then; each acknowledged one is kept for the check. */
+async function keepSaving(context: Context, until: number): Promise<void> {
+  while (performance.now() < until) {
+    const content = `note ${context.acknowledged.length} ${Math.random()}`;
+    const answer = await call(context.url, 'POST', '/api/memories/', context.victim, {
+      folder: context.victimFolder,
+      content,
+    });
+    if (answer.status === 201) context.acknowledged.push(content);
+    await sleep(50);
+  }
+}
+
+async function allNotes(context: Context): Promise<Set<string>> {
+  const notes = new Set<string>();
+  let next: string | null = `${context.url}/api/memories/?folder=${context.victimFolder}`;
+  while (next) {
+    const page = await call(context.url, 'GET', next.slice(context.url.length), context.victim);
+    for (const item of page.body.results as { content: string }[]) notes.add(item.content);
+    next = page.body.next as string | null;
+  }
+  return notes;
+}
+
+async function prepare(url: string, pid: number): Promise<Context> {
+  const attacker = await register(url, 'flooder');
+  const victim = await register(url, 'neighbour');
+  const victimFolder = (await call(url, 'POST', '/api/memory-folders/', victim, { name: 'Mine' }))
+    .body.id as number;
+  const attackerFolder = (
+    await call(url, 'POST', '/api/memory-folders/', attacker, { name: 'Many' })
+  ).body.id as number;
+  for (let start = 0; start < 3000; start += 50) {
+    await Promise.all(
+      Array.from({ length: 50 }, (_, i) =>
+        call(url, 'POST', '/api/memories/', attacker, {
+          folder: attackerFolder,
+          content: `نوه‌ام ${start + i} ${LONG_TEXT.slice(0, 1500)}`,
+        }),
+      ),
+    );
+  }
+  // A talk whose answer is as large as a talk's answer gets: its newest 100 long messages.
+  let bigTalk = 0;
+  for (let i = 0; i < 50; i++) {
+    const chat = await call(url, 'POST', '/api/assistant/chat/', attacker, {
+      text: LONG_TEXT,
+      ...(bigTalk ? { conversation_id: bigTalk } : {}),
+    });
+    bigTalk = chat.body.conversation_id as number;
+  }
+  return {
+    url,
+    pid,
+    attacker,
+    victim,
+    victimFolder,
+    attackerFolder,
+    bigTalk,
+    acknowledged: [],
+    speech: SpeechSynthesizer.find() !== null,
+  };
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-attack-'));
+  const server = await startServerProcess({
+    VELMORA_DATA_DIR: dataDir,
+    VELMORA_FAMILY_CODE: FAMILY_CODE,
+    VELMORA_SEND_TIMEOUT: String(SEND_TIMEOUT_S),
+  });
+  try {
+    const context = await prepare(server.url, server.child.pid!);
+    console.log(`${SECONDS} s per attack; health asked in a loop beside each`);
+    let worst = 0;
+    for (const { name, attack } of ATTACKS) {
+      if (name === 'speech flood' && !context.speech) {
+        console.log('speech flood: skipped (needs espeak-ng and lame)');
+        continue;
+      }
+      const until = performance.now() + SECONDS * 1000;
+      const statuses = new Statuses();
+      let most = residentBytes(context.pid);
+      const watch = setInterval(() => (most = Math.max(most, residentBytes(context.pid))), 100);
+      const [health] = await Promise.all([
+        probeHealth(context.url, SECONDS),
+        attack(context, until, statuses),
+        keepSaving(context, until),
+      ]);
+      clearInterval(watch);
+      const p99 = percentile(health, 0.99);
+      if (name !== 'quiet') worst = Math.max(worst, p99);
+      figure(`${name}: health p50`, ms(percentile(health, 0.5)));
+      figure(`${name}: health p99`, ms(p99), `≤ ${HEALTH_TARGET_MS} ms`);
+      figure(`${name}: server memory at most`, mib(most));
+      if (name !== 'quiet') figure(`${name}: answers`, statuses.toString());
+    }
+    const kept = await allNotes(context);
+    const lost = context.acknowledged.filter((note) => !kept.has(note)).length;
+    figure('acknowledged notes lost', `${lost} of ${context.acknowledged.length}`, '0');
+    if (lost > 0) process.exitCode = 1;
+    ratio(
+      worst / HEALTH_TARGET_MS,
+      `worst health p99 beside an attack / ${HEALTH_TARGET_MS} ms; target ≤ 1`,
+    );
+  } finally {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+runMain(main);

@@ -1,0 +1,48 @@
+import { HttpError } from './http_error';
+
+/**
+ * A few requests of one account at a time; the rest wait their turn before their bodies are
+ * read. Each answer is sent before the next of the same account starts, so others (health,
+ * another person) get the server between them however many requests one account sends.
+ */
+export class AccountGate {
+  private readonly running = new Map<number, number>();
+  private readonly waiting = new Map<number, (() => void)[]>();
+
+  constructor(
+    readonly perAccount: number,
+    readonly maxWaiting: number,
+  ) {}
+
+  /** Resolves with the function that gives the place back; refuses when too many wait. */
+  enter(accountId: number): Promise<() => void> {
+    let released = false;
+    const release = () => {
+      if (released) return;
+      released = true;
+      const next = this.waiting.get(accountId)?.shift();
+      if (next) return next();
+      const count = (this.running.get(accountId) ?? 1) - 1;
+      if (count > 0) this.running.set(accountId, count);
+      else this.running.delete(accountId);
+      if (this.waiting.get(accountId)?.length === 0) this.waiting.delete(accountId);
+    };
+    const running = this.running.get(accountId) ?? 0;
+    if (running < this.perAccount) {
+      this.running.set(accountId, running + 1);
+      return Promise.resolve(release);
+    }
+    const line = this.waiting.get(accountId) ?? [];
+    if (line.length >= this.maxWaiting) {
+      return Promise.reject(
+        HttpError.detail(
+          429,
+          'Too many requests at once from this account. Try again in a moment.',
+        ),
+      );
+    }
+    this.waiting.set(accountId, line);
+    // The place passes straight from the request that ended to this one.
+    return new Promise((resolve) => line.push(() => resolve(release)));
+  }
+}
