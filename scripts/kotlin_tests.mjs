@@ -118,7 +118,7 @@ if (glueOk) {
 }
 
 // The Android stubs, as compiled, against the platform's API 36 signature list kept as test
-// data; and the check itself against a published signature changed by hand.
+// data; and the check itself against published lines changed by hand, one kind of fault each.
 function checkAndroidStubs() {
   const excerpt = readFileSync(join(testDir, 'android_api', 'current-36.txt'), 'utf8');
   const classes = androidStubClasses(glueOut, stubs);
@@ -128,15 +128,28 @@ function checkAndroidStubs() {
     'the Android stubs declare only what API 36 publishes, as it publishes it',
     differences.length === 0,
   );
-  const altered = excerpt.replace(
-    'public void placeCall(android.net.Uri, android.os.Bundle)',
-    'public void placeCall(android.net.Uri)',
-  );
-  const caught = androidStubDifferences(glueOut, altered, classes);
-  check(
-    'the Android check refuses a stub that differs from the signature list',
-    caught.length === differences.length + 1,
-  );
+  const faults = [
+    [
+      'the Android check refuses a stub that differs from the signature list',
+      'public void placeCall(android.net.Uri, android.os.Bundle)',
+      'public void placeCall(android.net.Uri)',
+    ],
+    [
+      'the Android check refuses a stub constant whose value differs',
+      'int INCOMING_TYPE = 1;',
+      'int INCOMING_TYPE = 2;',
+    ],
+    [
+      'the Android check refuses a stub constructor the real class lacks',
+      '    ctor public CallLog.Calls();\n',
+      '',
+    ],
+  ];
+  for (const [name, published, changed] of faults) {
+    const altered = excerpt.replace(published, changed);
+    const caught = androidStubDifferences(glueOut, altered, classes);
+    check(name, altered !== excerpt && caught.length === differences.length + 1);
+  }
 }
 
 // The Expo stubs against the installed sources, so an Expo upgrade fails here, not in the
