@@ -117,56 +117,39 @@ if (glueOk) {
   for (const sdk of ANDROID_LEVELS) runAndroidSuites(sdk);
 }
 
-// Stub classes whose lines are not yet excerpted from the signature list; each is compiled
-// against and run, but its signatures are not checked. The list only shrinks.
-const NOT_YET_EXCERPTED = new Set([
-  'android.database.Cursor',
-  'android.net.Uri',
-  'android.os.Build',
-  'android.os.Build.VERSION',
-  'android.os.Build.VERSION_CODES',
-  'android.os.Bundle',
-  'android.provider.BaseColumns',
-  'android.provider.CallLog',
-  'android.provider.CallLog.Calls',
-  'android.provider.ContactsContract.CommonDataKinds',
-  'android.provider.ContactsContract.CommonDataKinds.BaseTypes',
-  'android.provider.ContactsContract.CommonDataKinds.CommonColumns',
-  'android.provider.ContactsContract.RawContactsColumns',
-  'android.provider.Settings',
-  'android.provider.Telephony',
-  'android.provider.Telephony.Sms',
-  'android.provider.Telephony.Sms.Inbox',
-  'android.provider.Telephony.TextBasedSmsColumns',
-]);
-
 // The Android stubs, as compiled, against the platform's API 36 signature list kept as test
-// data; and the check itself against a published signature changed by hand.
+// data; and the check itself against published lines changed by hand, one kind of fault each.
 function checkAndroidStubs() {
   const excerpt = readFileSync(join(testDir, 'android_api', 'current-36.txt'), 'utf8');
   const classes = androidStubClasses(glueOut, stubs);
-  const unchecked = (line) => NOT_YET_EXCERPTED.has(line.slice(0, line.indexOf(':')));
-  const differences = androidStubDifferences(glueOut, excerpt, classes).filter(
-    (line) => !unchecked(line),
-  );
+  const differences = androidStubDifferences(glueOut, excerpt, classes);
   for (const line of differences) console.error(`  not as published: ${line}`);
   check(
     'the Android stubs declare only what API 36 publishes, as it publishes it',
     differences.length === 0,
   );
-  const altered = excerpt.replace(
-    'public void placeCall(android.net.Uri, android.os.Bundle)',
-    'public void placeCall(android.net.Uri)',
-  );
-  const caught = androidStubDifferences(glueOut, altered, classes).filter(
-    (line) => !unchecked(line),
-  );
-  check(
-    'the Android check refuses a stub that differs from the signature list',
-    caught.length === differences.length + 1,
-  );
-  if (NOT_YET_EXCERPTED.size > 0)
-    console.log(`  (${NOT_YET_EXCERPTED.size} stub classes not yet checked against the list)`);
+  const faults = [
+    [
+      'the Android check refuses a stub that differs from the signature list',
+      'public void placeCall(android.net.Uri, android.os.Bundle)',
+      'public void placeCall(android.net.Uri)',
+    ],
+    [
+      'the Android check refuses a stub constant whose value differs',
+      'int INCOMING_TYPE = 1;',
+      'int INCOMING_TYPE = 2;',
+    ],
+    [
+      'the Android check refuses a stub constructor the real class lacks',
+      '    ctor public CallLog.Calls();\n',
+      '',
+    ],
+  ];
+  for (const [name, published, changed] of faults) {
+    const altered = excerpt.replace(published, changed);
+    const caught = androidStubDifferences(glueOut, altered, classes);
+    check(name, altered !== excerpt && caught.length === differences.length + 1);
+  }
 }
 
 // The Expo stubs against the installed sources, so an Expo upgrade fails here, not in the

@@ -1,7 +1,7 @@
 package android.net;
 
 public abstract class Uri {
-  // The only kind of address the stubs make: its text and scheme-specific part.
+  // The only kind of address the stubs make: its scheme and scheme-specific part, as written.
   private static final class Written extends Uri {
     private final String scheme;
     private final String part;
@@ -12,26 +12,12 @@ public abstract class Uri {
     }
 
     @Override
-    public String getScheme() {
-      return scheme;
-    }
-
-    @Override
-    public String getSchemeSpecificPart() {
-      return part;
-    }
-
-    @Override
     public String toString() {
       return scheme == null ? part : scheme + ":" + part;
     }
   }
 
   Uri() {}
-
-  public abstract String getScheme();
-
-  public abstract String getSchemeSpecificPart();
 
   public static Uri parse(String uriString) {
     int colon = uriString.indexOf(':');

@@ -1,5 +1,3 @@
 package android.provider;
 
-public interface BaseColumns {
-  String _ID = "_id";
-}
+public interface BaseColumns {}

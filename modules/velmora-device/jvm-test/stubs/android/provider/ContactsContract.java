@@ -29,7 +29,7 @@ public final class ContactsContract {
   }
 
   public static final class CommonDataKinds {
-    protected interface BaseTypes {}
+    public interface BaseTypes {}
 
     protected interface CommonColumns extends BaseTypes {
       String TYPE = "data2";
@@ -42,5 +42,7 @@ public final class ContactsContract {
 
       private Phone() {}
     }
+
+    private CommonDataKinds() {}
   }
 }

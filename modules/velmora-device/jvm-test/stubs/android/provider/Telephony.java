@@ -3,6 +3,8 @@ package android.provider;
 import android.net.Uri;
 
 public final class Telephony {
+  private Telephony() {}
+
   public interface TextBasedSmsColumns {
     String ADDRESS = "address";
     String BODY = "body";
@@ -11,10 +13,12 @@ public final class Telephony {
   }
 
   public static final class Sms implements BaseColumns, TextBasedSmsColumns {
-    public static final Uri CONTENT_URI = Uri.parse("content://sms");
+    private Sms() {}
 
     public static final class Inbox implements BaseColumns, TextBasedSmsColumns {
       public static final Uri CONTENT_URI = Uri.parse("content://sms/inbox");
+
+      private Inbox() {}
     }
   }
 }
