@@ -11,7 +11,7 @@ import type { AppSettings } from './core/app_settings';
 import { DeviceBridge } from './core/device_bridge';
 import type { DeviceChannel } from './platform/device_channel/types';
 import type { VoiceDeps } from './platform/voice_deps/types';
-import { AgentScreen } from './screens/agent_screen';
+import { AgentScreen } from './screens/home/agent_screen';
 import {
   LazyChatScreen,
   LazyConversationsScreen,
@@ -20,14 +20,14 @@ import {
   LazySettingsScreen,
   preloadScreens,
 } from './screens/lazy_screens';
-import { OnboardingScreen } from './screens/onboarding_screen';
+import { OnboardingScreen } from './screens/onboarding/onboarding_screen';
+import { SignInAgainScreen } from './screens/onboarding/sign_in_again_screen';
 import {
   type FolderParam,
   type RootStackParamList,
   routesForPath,
   type ScreenProps,
 } from './screens/routes';
-import { SignInAgainScreen } from './screens/sign_in_again_screen';
 import { makeServerTts } from './services/server_tts';
 import { VoiceService } from './services/voice_service';
 import { AppFrame } from './widgets/app_frame';

@@ -3,22 +3,24 @@
 // a file of its own; the phone's bundle holds them all but runs each only when loaded.
 import { lazyScreen } from './lazy_screen';
 
-export const LazyChatScreen = lazyScreen(() => import('./chat_screen').then((m) => m.ChatScreen));
+export const LazyChatScreen = lazyScreen(() =>
+  import('./chat/chat_screen').then((m) => m.ChatScreen),
+);
 
 export const LazyConversationsScreen = lazyScreen(() =>
-  import('./conversations_screen').then((m) => m.ConversationsScreen),
+  import('./past_talks/conversations_screen').then((m) => m.ConversationsScreen),
 );
 
 export const LazyMemoriesScreen = lazyScreen(() =>
-  import('./memories_screen').then((m) => m.MemoriesScreen),
+  import('./memories/memories_screen').then((m) => m.MemoriesScreen),
 );
 
 export const LazyFolderScreen = lazyScreen(() =>
-  import('./folder_screen').then((m) => m.FolderScreen),
+  import('./memories/folder_screen').then((m) => m.FolderScreen),
 );
 
 export const LazySettingsScreen = lazyScreen(() =>
-  import('./settings_screen').then((m) => m.SettingsScreen),
+  import('./settings/settings_screen').then((m) => m.SettingsScreen),
 );
 
 const ABOVE_HOME = [

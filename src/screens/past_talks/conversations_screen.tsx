@@ -2,25 +2,25 @@ import type React from 'react';
 import { memo, useCallback, useEffect, useLayoutEffect } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useServices } from '../app_context';
-import { ApiException } from '../core/api_client';
-import { Palette } from '../core/theme';
-import type { JsonObject } from '../json/json';
-import { entryOf } from '../json/json';
-import { textField } from '../json/json_fields';
-import { AppText, ownDirection } from '../widgets/app_text';
-import MaterialIcons from '../widgets/material_icons';
-import { useSnack } from '../widgets/snackbar';
-import { useMounted } from '../widgets/use_mounted';
-import { useTexts } from '../widgets/use_texts';
-import { talkUpdatedText } from './date_text';
-import { LoadFailedView, LoadingView } from './load_views';
-import { MoreRowsFooter } from './more_rows_footer';
-import type { ScreenProps } from './routes';
-import { deleteTalkLabel } from './row_labels';
-import { useConfirmDialog } from './use_confirm_dialog';
-import { usePagedList } from './use_paged_list';
-import { useScreenApi } from './use_screen_api';
+import { useServices } from '../../app_context';
+import { ApiException } from '../../core/api_client';
+import { Palette } from '../../core/theme';
+import type { JsonObject } from '../../json/json';
+import { entryOf } from '../../json/json';
+import { textField } from '../../json/json_fields';
+import { AppText, ownDirection } from '../../widgets/app_text';
+import MaterialIcons from '../../widgets/material_icons';
+import { useSnack } from '../../widgets/snackbar';
+import { useMounted } from '../../widgets/use_mounted';
+import { useTexts } from '../../widgets/use_texts';
+import { talkUpdatedText } from '../date_text';
+import { LoadFailedView, LoadingView } from '../load_views';
+import { MoreRowsFooter } from '../more_rows_footer';
+import type { ScreenProps } from '../routes';
+import { deleteTalkLabel } from '../row_labels';
+import { useConfirmDialog } from '../use_confirm_dialog';
+import { usePagedList } from '../use_paged_list';
+import { useScreenApi } from '../use_screen_api';
 
 /** The talk's id for deleting it (its whole part), or null when it has none that is usable. */
 function talkId(talk: JsonObject): number | null {

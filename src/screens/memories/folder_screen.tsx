@@ -3,25 +3,25 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { FAB, TextInput } from 'react-native-paper';
 
-import { useServices } from '../app_context';
-import { ApiException } from '../core/api_client';
-import { Palette } from '../core/theme';
-import { MemoryFolder, type MemoryItem } from '../models/memory';
-import { AppText } from '../widgets/app_text';
-import MaterialIcons from '../widgets/material_icons';
-import { useSnack } from '../widgets/snackbar';
-import { TextField } from '../widgets/text_field';
-import { useMounted } from '../widgets/use_mounted';
-import { useTexts } from '../widgets/use_texts';
+import { useServices } from '../../app_context';
+import { ApiException } from '../../core/api_client';
+import { Palette } from '../../core/theme';
+import { MemoryFolder, type MemoryItem } from '../../models/memory';
+import { AppText } from '../../widgets/app_text';
+import MaterialIcons from '../../widgets/material_icons';
+import { useSnack } from '../../widgets/snackbar';
+import { TextField } from '../../widgets/text_field';
+import { useMounted } from '../../widgets/use_mounted';
+import { useTexts } from '../../widgets/use_texts';
+import { LoadFailedView, LoadingView } from '../load_views';
+import { MoreRowsFooter } from '../more_rows_footer';
+import type { ScreenProps } from '../routes';
+import { useConfirmDialog } from '../use_confirm_dialog';
+import { usePagedList } from '../use_paged_list';
+import { useScreenApi } from '../use_screen_api';
 import { AddMemoryDialog } from './add_memory_dialog';
-import { LoadFailedView, LoadingView } from './load_views';
 import { MemoryCards } from './memory_cards';
 import { MemoryTable } from './memory_table';
-import { MoreRowsFooter } from './more_rows_footer';
-import type { ScreenProps } from './routes';
-import { useConfirmDialog } from './use_confirm_dialog';
-import { usePagedList } from './use_paged_list';
-import { useScreenApi } from './use_screen_api';
 
 /** How long the search waits after the last keystroke before it asks the server. */
 export const SEARCH_DELAY_MS = 400;

@@ -2,15 +2,15 @@ import type React from 'react';
 import { memo } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-import { Palette } from '../core/theme';
-import type { MemoryItem } from '../models/memory';
-import { AppText, ownDirection } from '../widgets/app_text';
-import MaterialIcons from '../widgets/material_icons';
-import { TouchTarget } from '../widgets/touch_target';
-import { useTexts } from '../widgets/use_texts';
-import { memoryAddedText } from './date_text';
+import { Palette } from '../../core/theme';
+import type { MemoryItem } from '../../models/memory';
+import { AppText, ownDirection } from '../../widgets/app_text';
+import MaterialIcons from '../../widgets/material_icons';
+import { TouchTarget } from '../../widgets/touch_target';
+import { useTexts } from '../../widgets/use_texts';
+import { memoryAddedText } from '../date_text';
+import { forgetLabel, importanceLabel } from '../row_labels';
 import { starsText } from './memory_table';
-import { forgetLabel, importanceLabel } from './row_labels';
 
 /** The memories of a folder on a narrow phone: one card each, all of it in sight. */
 export function MemoryCards(props: {

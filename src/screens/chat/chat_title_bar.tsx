@@ -2,9 +2,9 @@ import type React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Metrics, Palette } from '../core/theme';
-import { AppText } from '../widgets/app_text';
-import { BackButton } from '../widgets/back_button';
+import { Metrics, Palette } from '../../core/theme';
+import { AppText } from '../../widgets/app_text';
+import { BackButton } from '../../widgets/back_button';
 
 const BAR_HEIGHT = 64;
 

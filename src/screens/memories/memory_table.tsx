@@ -3,15 +3,15 @@ import { memo, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { Palette } from '../core/theme';
-import type { MemoryItem } from '../models/memory';
-import { AppText, ownDirection } from '../widgets/app_text';
-import MaterialIcons from '../widgets/material_icons';
-import { webLocale } from '../widgets/page_direction';
-import { TouchTarget } from '../widgets/touch_target';
-import { useTexts } from '../widgets/use_texts';
-import { memoryAddedText } from './date_text';
-import { forgetLabel, importanceLabel } from './row_labels';
+import { Palette } from '../../core/theme';
+import type { MemoryItem } from '../../models/memory';
+import { AppText, ownDirection } from '../../widgets/app_text';
+import MaterialIcons from '../../widgets/material_icons';
+import { webLocale } from '../../widgets/page_direction';
+import { TouchTarget } from '../../widgets/touch_target';
+import { useTexts } from '../../widgets/use_texts';
+import { memoryAddedText } from '../date_text';
+import { forgetLabel, importanceLabel } from '../row_labels';
 
 const COLUMN = {
   memory: 320,

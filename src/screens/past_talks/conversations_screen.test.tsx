@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestServices, renderScreen } from '../../jest/render_screen';
+import { createTestServices, renderScreen } from '../../../jest/render_screen';
+import { JsonTestServer } from '../testing/json_server';
+import { withNodeFetch } from '../testing/node_fetch';
+import { pagedAnswer } from '../testing/paged_answer';
+import { unnamedButtons } from '../testing/unnamed_buttons';
 import { ConversationsScreen } from './conversations_screen';
-import { JsonTestServer } from './testing/json_server';
-import { withNodeFetch } from './testing/node_fetch';
-import { pagedAnswer } from './testing/paged_answer';
-import { unnamedButtons } from './testing/unnamed_buttons';
 
 withNodeFetch();
 

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createTestServices, renderScreen } from '../../jest/render_screen';
+import { createTestServices, renderScreen } from '../../../jest/render_screen';
+import { JsonTestServer } from '../testing/json_server';
+import { withNodeFetch } from '../testing/node_fetch';
+import { unnamedButtons } from '../testing/unnamed_buttons';
 import { MemoriesScreen } from './memories_screen';
-import { JsonTestServer } from './testing/json_server';
-import { withNodeFetch } from './testing/node_fetch';
-import { unnamedButtons } from './testing/unnamed_buttons';
 
 withNodeFetch();
 

@@ -3,12 +3,12 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RunningDevServer } from '../../devserver/testing';
-import { startDevServer } from '../../devserver/testing';
-import type { CannedAnswer, CannedServer } from '../../jest/canned_server';
-import { deferred, startCannedServer } from '../../jest/canned_server';
-import { createTestServices, renderScreen, type TestServices } from '../../jest/render_screen';
-import { en } from '../texts/catalogue_en';
+import type { RunningDevServer } from '../../../devserver/testing';
+import { startDevServer } from '../../../devserver/testing';
+import type { CannedAnswer, CannedServer } from '../../../jest/canned_server';
+import { deferred, startCannedServer } from '../../../jest/canned_server';
+import { createTestServices, renderScreen, type TestServices } from '../../../jest/render_screen';
+import { en } from '../../texts/catalogue_en';
 import { OnboardingScreen } from './onboarding_screen';
 
 let dev: RunningDevServer;

@@ -1,7 +1,7 @@
 import type React from 'react';
 
+import type { ScreenProps } from '../routes';
 import { OnboardingScreen } from './onboarding_screen';
-import type { ScreenProps } from './routes';
 
 /**
  * The first-run page over a screen whose sign-in stopped working: the address is filled in,

@@ -2,10 +2,10 @@ import type React from 'react';
 import { StyleSheet } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
-import { type AppSettings, SILENCE_WAIT_CHOICES_MS } from '../core/app_settings';
-import { Palette } from '../core/theme';
-import { AppText, ownDirection } from '../widgets/app_text';
-import { useTextScale } from '../widgets/text_scale';
+import { type AppSettings, SILENCE_WAIT_CHOICES_MS } from '../../core/app_settings';
+import { Palette } from '../../core/theme';
+import { AppText, ownDirection } from '../../widgets/app_text';
+import { useTextScale } from '../../widgets/text_scale';
 
 export const SILENCE_WAIT_TITLE = 'وقتی ساکت می‌شوید، چقدر صبر کنم؟';
 export const SILENCE_WAIT_NOTE = 'اگر وسط حرفتان مکث می‌کنید، زمان بیشتری انتخاب کنید.';

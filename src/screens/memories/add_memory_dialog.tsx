@@ -3,14 +3,14 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { Palette } from '../core/theme';
-import type { Texts } from '../texts/catalogue_en';
-import { AppText } from '../widgets/app_text';
-import { DialogButton } from '../widgets/buttons';
-import { pageTextStyle } from '../widgets/page_direction';
-import { TextField } from '../widgets/text_field';
-import { useTexts } from '../widgets/use_texts';
-import { type ChoiceEntry, DropDownChoice } from './drop_down_choice';
+import { Palette } from '../../core/theme';
+import type { Texts } from '../../texts/catalogue_en';
+import { AppText } from '../../widgets/app_text';
+import { DialogButton } from '../../widgets/buttons';
+import { pageTextStyle } from '../../widgets/page_direction';
+import { TextField } from '../../widgets/text_field';
+import { useTexts } from '../../widgets/use_texts';
+import { type ChoiceEntry, DropDownChoice } from '../settings/drop_down_choice';
 
 /** The five levels of importance, 1 to 5, in the screens' language. */
 export function importanceEntries(texts: Texts): readonly ChoiceEntry<number>[] {

@@ -3,11 +3,11 @@ import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
-import { Palette } from '../core/theme';
-import { RIGHT_TO_LEFT_TEXT, scaleTextStyle } from '../widgets/app_text';
-import { growingLines } from '../widgets/text_field';
-import { useTextScale } from '../widgets/text_scale';
-import { TouchTarget } from '../widgets/touch_target';
+import { Palette } from '../../core/theme';
+import { RIGHT_TO_LEFT_TEXT, scaleTextStyle } from '../../widgets/app_text';
+import { growingLines } from '../../widgets/text_field';
+import { useTextScale } from '../../widgets/text_scale';
+import { TouchTarget } from '../../widgets/touch_target';
 import { TYPING_CANCEL, TYPING_HINT, TYPING_SEND, TYPING_TITLE } from './agent_texts';
 
 const TEXT_SIZE = 22;

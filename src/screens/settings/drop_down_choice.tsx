@@ -2,9 +2,9 @@ import type React from 'react';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { Palette } from '../core/theme';
-import { AppText } from '../widgets/app_text';
-import MaterialIcons from '../widgets/material_icons';
+import { Palette } from '../../core/theme';
+import { AppText } from '../../widgets/app_text';
+import MaterialIcons from '../../widgets/material_icons';
 
 export interface ChoiceEntry<T> {
   value: T;

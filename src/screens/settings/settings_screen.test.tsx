@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { createTestServices, renderScreen, type TestServices } from '../../jest/render_screen';
-import { readingSide, textsPinnedToASide } from '../../jest/right_to_left';
+import { createTestServices, renderScreen, type TestServices } from '../../../jest/render_screen';
+import { readingSide, textsPinnedToASide } from '../../../jest/right_to_left';
+import { JsonTestServer } from '../testing/json_server';
+import { withNodeFetch } from '../testing/node_fetch';
+import { unnamedButtons } from '../testing/unnamed_buttons';
 import { SettingsScreen } from './settings_screen';
 import { speedWords } from './speed_slider';
-import { JsonTestServer } from './testing/json_server';
-import { withNodeFetch } from './testing/node_fetch';
-import { unnamedButtons } from './testing/unnamed_buttons';
 
 withNodeFetch();
 

@@ -2,10 +2,10 @@ import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { DialogButton } from '../widgets/buttons';
-import { pageTextStyle } from '../widgets/page_direction';
-import { TextField } from '../widgets/text_field';
-import { useTexts } from '../widgets/use_texts';
+import { DialogButton } from '../../widgets/buttons';
+import { pageTextStyle } from '../../widgets/page_direction';
+import { TextField } from '../../widgets/text_field';
+import { useTexts } from '../../widgets/use_texts';
 
 export interface NewFolderDialog {
   /** Render this once in the screen; it shows nothing until `ask` is called. */

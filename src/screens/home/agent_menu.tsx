@@ -5,11 +5,11 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
-import { Palette } from '../core/theme';
-import type { AssistantController } from '../services/assistant_controller';
-import { AppText, RIGHT_TO_LEFT_TEXT } from '../widgets/app_text';
-import MaterialIcons from '../widgets/material_icons';
-import type { RootStackParamList } from './routes';
+import { Palette } from '../../core/theme';
+import type { AssistantController } from '../../services/assistant_controller';
+import { AppText, RIGHT_TO_LEFT_TEXT } from '../../widgets/app_text';
+import MaterialIcons from '../../widgets/material_icons';
+import type { RootStackParamList } from '../routes';
 
 export const MY_MESSAGES_REQUEST = 'پیامهای جدیدم را برایم بخوان.';
 export const MY_CALLS_REQUEST = 'چه کسی اخیراً با من تماس گرفته؟ تماسهای از دست رفته را بگو.';

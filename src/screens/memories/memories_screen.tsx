@@ -2,21 +2,21 @@ import type React from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
-import { useServices } from '../app_context';
-import { ApiException } from '../core/api_client';
-import { folderIcon } from '../core/icon_map';
-import { Palette } from '../core/theme';
-import type { MemoryFolder } from '../models/memory';
-import { AppText, ownDirection } from '../widgets/app_text';
-import MaterialIcons from '../widgets/material_icons';
-import { useSnack } from '../widgets/snackbar';
-import { useMounted } from '../widgets/use_mounted';
-import { useTexts } from '../widgets/use_texts';
-import { HeaderIconButton } from './header_icon_button';
-import { LoadFailedView, LoadingView } from './load_views';
+import { useServices } from '../../app_context';
+import { ApiException } from '../../core/api_client';
+import { folderIcon } from '../../core/icon_map';
+import { Palette } from '../../core/theme';
+import type { MemoryFolder } from '../../models/memory';
+import { AppText, ownDirection } from '../../widgets/app_text';
+import MaterialIcons from '../../widgets/material_icons';
+import { useSnack } from '../../widgets/snackbar';
+import { useMounted } from '../../widgets/use_mounted';
+import { useTexts } from '../../widgets/use_texts';
+import { HeaderIconButton } from '../header_icon_button';
+import { LoadFailedView, LoadingView } from '../load_views';
+import type { ScreenProps } from '../routes';
+import { useScreenApi } from '../use_screen_api';
 import { useNewFolderDialog } from './new_folder_dialog';
-import type { ScreenProps } from './routes';
-import { useScreenApi } from './use_screen_api';
 
 /** What the server remembers: a summary line and one card per memory folder. */
 export function MemoriesScreen({ navigation }: ScreenProps<'Memories'>): React.JSX.Element {

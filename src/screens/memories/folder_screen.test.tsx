@@ -3,13 +3,13 @@ import vm from 'node:vm';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { createTestServices, renderScreen } from '../../jest/render_screen';
+import { createTestServices, renderScreen } from '../../../jest/render_screen';
+import type { ReceivedRequest } from '../testing/json_server';
+import { JsonTestServer } from '../testing/json_server';
+import { withNodeFetch } from '../testing/node_fetch';
+import { pagedAnswer } from '../testing/paged_answer';
+import { unnamedButtons } from '../testing/unnamed_buttons';
 import { FolderScreen } from './folder_screen';
-import type { ReceivedRequest } from './testing/json_server';
-import { JsonTestServer } from './testing/json_server';
-import { withNodeFetch } from './testing/node_fetch';
-import { pagedAnswer } from './testing/paged_answer';
-import { unnamedButtons } from './testing/unnamed_buttons';
 
 withNodeFetch();
 

@@ -3,13 +3,13 @@
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { CannedAnswer, CannedRequest, CannedServer } from '../../jest/canned_server';
-import { deferred, startCannedServer } from '../../jest/canned_server';
-import { createTestServices, renderScreen } from '../../jest/render_screen';
-import { readingSide, textsPinnedToASide } from '../../jest/right_to_left';
-import { ChatMessage } from '../models/assistant_reply';
-import { ChannelErrorReply } from '../platform/device_channel/types';
-import { AgentState, STATUS_ACTIONS } from '../services/assistant_controller';
+import type { CannedAnswer, CannedRequest, CannedServer } from '../../../jest/canned_server';
+import { deferred, startCannedServer } from '../../../jest/canned_server';
+import { createTestServices, renderScreen } from '../../../jest/render_screen';
+import { readingSide, textsPinnedToASide } from '../../../jest/right_to_left';
+import { ChatMessage } from '../../models/assistant_reply';
+import { ChannelErrorReply } from '../../platform/device_channel/types';
+import { AgentState, STATUS_ACTIONS } from '../../services/assistant_controller';
 import { MY_CALLS_REQUEST, MY_MESSAGES_REQUEST } from './agent_menu';
 import { AgentScreen } from './agent_screen';
 import {

@@ -8,11 +8,11 @@ import {
 import type { ViewStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { createTestServices, renderScreen, type TestServices } from '../../jest/render_screen';
+import { createTestServices, renderScreen, type TestServices } from '../../../jest/render_screen';
+import { JsonTestServer } from '../testing/json_server';
+import { withNodeFetch } from '../testing/node_fetch';
+import { unnamedButtons } from '../testing/unnamed_buttons';
 import { ChatScreen } from './chat_screen';
-import { JsonTestServer } from './testing/json_server';
-import { withNodeFetch } from './testing/node_fetch';
-import { unnamedButtons } from './testing/unnamed_buttons';
 
 withNodeFetch();
 

@@ -7,12 +7,12 @@ import type {
 } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
-import { Palette } from '../core/theme';
-import { en, type Texts } from '../texts/catalogue_en';
-import { persianDecimal } from '../texts/persian_digits';
-import { AppText } from '../widgets/app_text';
-import { webLocale } from '../widgets/page_direction';
-import { useTexts } from '../widgets/use_texts';
+import { Palette } from '../../core/theme';
+import { en, type Texts } from '../../texts/catalogue_en';
+import { persianDecimal } from '../../texts/persian_digits';
+import { AppText } from '../../widgets/app_text';
+import { webLocale } from '../../widgets/page_direction';
+import { useTexts } from '../../widgets/use_texts';
 
 export const SPEED_MIN = 0.2;
 export const SPEED_MAX = 0.8;

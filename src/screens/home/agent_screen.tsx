@@ -7,21 +7,23 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useServices } from '../app_context';
-import { DeviceException } from '../core/device_bridge';
-import { AgentState } from '../services/assistant_controller';
-import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from '../widgets/app_text';
-import { errorOffer, errorShown, SIGN_IN_AGAIN, TRY_AGAIN_FA } from '../widgets/error_offer';
-import { HintTooltip } from '../widgets/hint_tooltip';
-import MaterialIcons from '../widgets/material_icons';
-import { Orb, usePulse } from '../widgets/orb';
-import { PillChip } from '../widgets/pill_chip';
-import { useSnack } from '../widgets/snackbar';
-import { TalkButton } from '../widgets/talk_button';
-import { useTextScale } from '../widgets/text_scale';
-import { TouchTarget } from '../widgets/touch_target';
-import { useMounted } from '../widgets/use_mounted';
-import { useObservable } from '../widgets/use_observable';
+import { useServices } from '../../app_context';
+import { DeviceException } from '../../core/device_bridge';
+import { AgentState } from '../../services/assistant_controller';
+import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from '../../widgets/app_text';
+import { errorOffer, errorShown, SIGN_IN_AGAIN, TRY_AGAIN_FA } from '../../widgets/error_offer';
+import { HintTooltip } from '../../widgets/hint_tooltip';
+import MaterialIcons from '../../widgets/material_icons';
+import { Orb, usePulse } from '../../widgets/orb';
+import { PillChip } from '../../widgets/pill_chip';
+import { useSnack } from '../../widgets/snackbar';
+import { TalkButton } from '../../widgets/talk_button';
+import { useTextScale } from '../../widgets/text_scale';
+import { TouchTarget } from '../../widgets/touch_target';
+import { useMounted } from '../../widgets/use_mounted';
+import { useObservable } from '../../widgets/use_observable';
+import type { RootStackParamList } from '../routes';
+import { useScreenController } from '../use_screen_controller';
 import { AgentMenu } from './agent_menu';
 import {
   CHAT_CHIP,
@@ -42,10 +44,8 @@ import {
   VOICE_SETTINGS,
   YOU_SAID,
 } from './agent_texts';
-import type { RootStackParamList } from './routes';
 import { TypingDialog } from './typing_dialog';
 import { useForAWhile } from './use_for_a_while';
-import { useScreenController } from './use_screen_controller';
 
 const BACKGROUND = '#0B1A4A';
 // The orb gives way to the answer and the error, down to nothing on a small phone with
