@@ -63,6 +63,8 @@ export async function checkScreen(page: Page, journey: string, name: string): Pr
       { timeout: 5_000 },
     )
     .catch(() => undefined);
+  // Fields' labels float by animation after a fill; on a busy machine it may not have run yet.
+  await waitForStillFields(page);
   await snap(page, journey, name);
   for (const problem of await accessibilityProblems(page)) {
     accessibilityFindings.push(`${name}: ${problem}`);
@@ -70,6 +72,29 @@ export async function checkScreen(page: Page, journey: string, name: string): Pr
   for (const button of await unnamedButtons(page)) {
     accessibilityFindings.push(`${name}: button without a name: ${button}`);
   }
+}
+
+/** Waits until the text fields' inline styles stay the same over a few polls: their labels have floated. */
+async function waitForStillFields(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () => {
+        const styles = [
+          ...document.querySelectorAll(
+            '[data-testid*="text-input"][style], [data-testid*="text-input"] [style]',
+          ),
+        ]
+          .map((element) => element.getAttribute('style'))
+          .join('|');
+        const holder = window as unknown as { lastStyles?: string; stillFor?: number };
+        holder.stillFor = holder.lastStyles === styles ? (holder.stillFor ?? 0) + 1 : 0;
+        holder.lastStyles = styles;
+        return holder.stillFor >= 3;
+      },
+      null,
+      { polling: 100, timeout: 3_000 },
+    )
+    .catch(() => undefined);
 }
 
 export function assertNoAccessibilityFindings(): void {
