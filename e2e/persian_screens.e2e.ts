@@ -35,6 +35,20 @@ async function englishOnScreen(page: Page, notTheApps: string[]): Promise<string
 async function look(page: Page, name: string, notTheApps: string[] = []): Promise<void> {
   await checkScreen(page, 'persian_screens', name);
   assert.deepEqual(await englishOnScreen(page, notTheApps), [], `English on ${name}`);
+  assert.deepEqual(await backArrowsOnTheLeft(page), [], `back arrow on the left on ${name}`);
+}
+
+/** The visible back links that sit on the left half: on a Persian page back is at the right. */
+async function backArrowsOnTheLeft(page: Page): Promise<string[]> {
+  const width = page.viewportSize()?.width ?? 0;
+  const left: string[] = [];
+  for (const link of await page.getByRole('link', { name: /^بازگشت/ }).all()) {
+    const box = await link.boundingBox();
+    if (box !== null && box.width > 0 && box.x + box.width / 2 < width / 2) {
+      left.push((await link.getAttribute('aria-label')) ?? '');
+    }
+  }
+  return left;
 }
 
 const back = (page: Page, to: string) =>
