@@ -2,12 +2,13 @@
 // from the one drawing, assets/source/tavisa_icon.svg, with Debian's chromium (the browser the
 // journeys use; nothing is downloaded). Run after changing the drawing:
 //   node scripts/make_app_icons.mjs
-import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
+
+import { NEEDS, whereOnPath } from './system_packages.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const source = readFileSync(join(root, 'assets', 'source', 'tavisa_icon.svg'), 'utf8');
@@ -35,12 +36,9 @@ const PICTURES = [
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not this one
-    }
+  for (const name of NEEDS.browser.programs) {
+    const path = whereOnPath(name, process.env);
+    if (path !== null) return path;
   }
   throw new Error(
     'No chromium on PATH: install it (apt-get install chromium) or set CHROMIUM_PATH.',

@@ -34,11 +34,16 @@ function isExecutable(path) {
   }
 }
 
+/** The full path of `program` on PATH, or null. */
+export function whereOnPath(program, env) {
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    if (isExecutable(join(dir, program))) return join(dir, program);
+  }
+  return null;
+}
+
 export function onPath(program, env) {
-  return (env.PATH ?? '')
-    .split(delimiter)
-    .filter(Boolean)
-    .some((dir) => isExecutable(join(dir, program)));
+  return whereOnPath(program, env) !== null;
 }
 
 /** The needs, by name, that nothing on this machine meets. */
