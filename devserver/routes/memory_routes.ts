@@ -58,11 +58,8 @@ export function memoryRoutes(app: FastifyInstance, context: ServerContext): void
     }
     const folder = memories.folder(user.id, folderId);
     if (!folder) throw HttpError.notFound();
-    const { count } = memories.memories(folder.id, search, 0);
-    return pageOf(
-      request,
-      count,
-      (limit, offset) => memories.memories(folder.id, search, limit, offset).rows,
+    return pageOf(request, memories.matchCount(folder.id, search), (limit, offset) =>
+      memories.matches(folder.id, search, limit, offset),
     );
   });
 
