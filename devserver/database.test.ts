@@ -50,7 +50,7 @@ describe('the database file', () => {
       expect(memories.saveFromTalk(1, 'MEIN GRÖSSTER WUNSCH')).toBeDefined();
       expect(memories.saveFromTalk(1, 'Mein größter Wunsch')).toBeUndefined();
       // Older notes are found by the search in every spelling, too.
-      expect(memories.matchCount(1, 'نوه ام علي 7')).toBe(1);
+      expect(memories.matchIds(1, 'نوه ام علي 7')).toEqual([2]);
     } finally {
       db.close();
     }
@@ -59,7 +59,7 @@ describe('the database file', () => {
     try {
       const indexed = again.prepare('SELECT rowid FROM memory_search ORDER BY rowid').pluck().all();
       expect(indexed).toEqual(again.prepare('SELECT id FROM memories ORDER BY id').pluck().all());
-      expect(new MemoryStore(again).matchCount(1, 'WUNSCH')).toBe(2);
+      expect(new MemoryStore(again).matchIds(1, 'WUNSCH')).toHaveLength(2);
     } finally {
       again.close();
     }
@@ -83,7 +83,7 @@ describe('the database file', () => {
     // Extraction asks this once per message of the talk.
     ['a kept note', (m: MemoryStore) => m.hasContent(1, 'My cat is Pishi'), /memories_by_content/],
     ["the account's count", (m: MemoryStore) => m.isFull(1), /COVERING INDEX memories_by_user/],
-    ['a search', (m: MemoryStore) => m.matchCount(1, 'Pishi'), /memory_search VIRTUAL TABLE/],
+    ['a search', (m: MemoryStore) => m.matchIds(1, 'Pishi'), /memory_search VIRTUAL TABLE/],
   ])('looks %s up through an index, not by reading every memory', (_case, ask, index) => {
     const db = openDatabase(':memory:');
     try {

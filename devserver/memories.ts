@@ -113,24 +113,26 @@ export class MemoryStore {
     return this.folderByName(userId, name) ?? this.createFolder(userId, name, icon);
   }
 
-  /** How many of a folder's memories a search finds ("" finds all of them), for paging. */
-  matchCount(folderId: number, search: string): number {
+  /**
+   * The ids of the memories a search finds in a folder ("" finds all of them), newest first:
+   * the search is done once, and its length is the count a page needs.
+   */
+  matchIds(folderId: number, search: string): number[] {
     const { where, params } = matching(folderId, searchForm(search));
-    const row = this.db
-      .prepare(`SELECT COUNT(*) AS n FROM memories m WHERE ${where}`)
-      .get(...params);
-    return (row as { n: number }).n;
+    return this.db
+      .prepare(`SELECT m.id FROM memories m WHERE ${where} ORDER BY m.id DESC`)
+      .pluck()
+      .all(...params) as number[];
   }
 
-  /** One slice of the memories a search finds in a folder, newest first. */
-  matches(folderId: number, search: string, limit = -1, offset = 0): MemoryRow[] {
-    const { where, params } = matching(folderId, searchForm(search));
+  /** The memories with these ids, newest first. */
+  memoriesWithIds(ids: number[]): MemoryRow[] {
     return this.db
       .prepare(
         `SELECT ${MEMORY_COLUMNS} FROM memories m JOIN memory_folders f ON f.id = m.folder_id
-         WHERE ${where} ORDER BY m.id DESC LIMIT ? OFFSET ?`,
+         WHERE m.id IN (SELECT value FROM json_each(?)) ORDER BY m.id DESC`,
       )
-      .all(...params, limit, offset) as MemoryRow[];
+      .all(JSON.stringify(ids)) as MemoryRow[];
   }
 
   memory(userId: number, id: number): MemoryRow | undefined {

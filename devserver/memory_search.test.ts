@@ -102,21 +102,18 @@ describe('the memory search index', () => {
       'NEAR(a b)',
     ];
     for (const query of queries) {
-      const found = memories.matches(folder, query).map((row) => row.id);
+      const found = memories.matchIds(folder, query);
       expect({ query, found }).toEqual({ query, found: expected(notes, query) });
-      expect(memories.matchCount(folder, query)).toBe(found.length);
     }
     checkIndex(db);
   });
 
-  it('pages through what it finds without gaps or repeats', () => {
-    const query = 'a';
-    const all = expected(notes, query);
-    const paged: number[] = [];
-    for (let offset = 0; offset < all.length; offset += 7) {
-      paged.push(...memories.matches(folder, query, 7, offset).map((row) => row.id));
-    }
-    expect(paged).toEqual(all);
+  it('reads a page of found notes whole and newest first', () => {
+    const page = memories.matchIds(folder, 'a').slice(5, 12);
+    const rows = memories.memoriesWithIds(page);
+    expect(rows.map((row) => row.id)).toEqual(page);
+    expect(rows).toEqual(page.map((id) => memories.memory(1, id)));
+    expect(memories.memoriesWithIds([])).toEqual([]);
   });
 
   it.each([
@@ -125,13 +122,13 @@ describe('the memory search index', () => {
     ['the notes of a removed account', () => db.prepare('DELETE FROM users').run()],
   ])('no longer finds %s, and keeps the index whole', (_case, remove) => {
     const kept = memories.createMemory(1, folder, 'نوه‌ام مریم', 3).id;
-    expect(memories.matches(folder, 'نوهام').map((row) => row.id)).toContain(kept);
+    expect(memories.matchIds(folder, 'نوهام')).toContain(kept);
     remove();
     const left = new Set(
       (db.prepare('SELECT id FROM memories').all() as { id: number }[]).map((row) => row.id),
     );
     for (const query of ['نوهام', 'aaa', 'A"a', '1۱١']) {
-      for (const row of memories.matches(folder, query)) expect(left.has(row.id)).toBe(true);
+      for (const id of memories.matchIds(folder, query)) expect(left.has(id)).toBe(true);
     }
     checkIndex(db);
   });

@@ -58,8 +58,9 @@ export function memoryRoutes(app: FastifyInstance, context: ServerContext): void
     }
     const folder = memories.folder(user.id, folderId);
     if (!folder) throw HttpError.notFound();
-    return pageOf(request, memories.matchCount(folder.id, search), (limit, offset) =>
-      memories.matches(folder.id, search, limit, offset),
+    const found = memories.matchIds(folder.id, search);
+    return pageOf(request, found.length, (limit, offset) =>
+      memories.memoriesWithIds(found.slice(offset, offset + limit)),
     );
   });
 
