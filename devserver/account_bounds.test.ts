@@ -137,6 +137,30 @@ describe('the turn each account waits for', () => {
     expect(thirdIn).toBe(true);
   });
 
+  // A handler runs in one go: others get the server only if the account's next request waits
+  // for a later turn of the event loop instead of starting the moment a place is free.
+  it("starts each of an account's requests in a turn of its own, after what others queued", async () => {
+    const gate = new AccountGate(1, 10);
+    const order: string[] = [];
+    const run = async (name: string) => {
+      const leave = await gate.enter(1);
+      order.push(name);
+      // Something else arrives while this request runs, and the request ends in the same go.
+      setImmediate(() => order.push(`other work after ${name}`));
+      leave();
+    };
+    await Promise.all(['a', 'b', 'c'].map(run));
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(order).toEqual([
+      'a',
+      'other work after a',
+      'b',
+      'other work after b',
+      'c',
+      'other work after c',
+    ]);
+  });
+
   it('keeps health answering while one account sends many requests at once', async () => {
     const server = await startDevServer();
     try {

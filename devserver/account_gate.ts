@@ -2,8 +2,10 @@ import { HttpError } from './http_error';
 
 /**
  * A few requests of one account at a time; the rest wait their turn before their bodies are
- * read. Each answer is sent before the next of the same account starts, so others (health,
- * another person) get the server between them however many requests one account sends.
+ * read. Each answer is sent before the next of the same account starts, and every start waits
+ * for a later turn of the event loop: a handler runs in one go, so without that a freed place
+ * would pass from request to request within one turn, and others (health, another person)
+ * would wait behind all of them. So each place runs at most one request a turn.
  */
 export class AccountGate {
   private readonly running = new Map<number, number>();
@@ -21,7 +23,7 @@ export class AccountGate {
       if (released) return;
       released = true;
       const next = this.waiting.get(accountId)?.shift();
-      if (next) return next();
+      if (next) return void setImmediate(next);
       const count = (this.running.get(accountId) ?? 1) - 1;
       if (count > 0) this.running.set(accountId, count);
       else this.running.delete(accountId);
@@ -30,7 +32,7 @@ export class AccountGate {
     const running = this.running.get(accountId) ?? 0;
     if (running < this.perAccount) {
       this.running.set(accountId, running + 1);
-      return Promise.resolve(release);
+      return new Promise((resolve) => setImmediate(() => resolve(release)));
     }
     const line = this.waiting.get(accountId) ?? [];
     if (line.length >= this.maxWaiting) {

@@ -50,9 +50,18 @@ describe('the database file', () => {
       expect(memories.saveFromTalk(1, 'MEIN GRÖSSTER WUNSCH')).toBeDefined();
       expect(memories.saveFromTalk(1, 'Mein größter Wunsch')).toBeUndefined();
       // Older notes are found by the search in every spelling, too.
-      expect(memories.memories(1, 'نوه ام علي 7').count).toBe(1);
+      expect(memories.matchIds(1, 'نوه ام علي 7')).toEqual([2]);
     } finally {
       db.close();
+    }
+    // The search index is filled once: opening again adds nothing to it.
+    const again = openDatabase(path);
+    try {
+      const indexed = again.prepare('SELECT rowid FROM memory_search ORDER BY rowid').pluck().all();
+      expect(indexed).toEqual(again.prepare('SELECT id FROM memories ORDER BY id').pluck().all());
+      expect(new MemoryStore(again).matchIds(1, 'WUNSCH')).toHaveLength(2);
+    } finally {
+      again.close();
     }
   });
 
@@ -69,8 +78,13 @@ describe('the database file', () => {
     }
   });
 
-  // Extraction asks this once per message of the talk: a scan would fold every memory each time.
-  it('looks a kept note up through an index, not by folding every memory', () => {
+  // Each of these runs on many requests: a scan would read every memory the account keeps.
+  it.each([
+    // Extraction asks this once per message of the talk.
+    ['a kept note', (m: MemoryStore) => m.hasContent(1, 'My cat is Pishi'), /memories_by_content/],
+    ["the account's count", (m: MemoryStore) => m.isFull(1), /COVERING INDEX memories_by_user/],
+    ['a search', (m: MemoryStore) => m.matchIds(1, 'Pishi'), /memory_search VIRTUAL TABLE/],
+  ])('looks %s up through an index, not by reading every memory', (_case, ask, index) => {
     const db = openDatabase(':memory:');
     try {
       const asked: string[] = [];
@@ -79,14 +93,15 @@ describe('the database file', () => {
         asked.push(sql);
         return prepare(sql);
       };
-      new MemoryStore(db).hasContent(1, 'My cat is Pishi');
+      ask(new MemoryStore(db));
       db.prepare = prepare;
 
       expect(asked).toHaveLength(1);
-      const plan = db.prepare(`EXPLAIN QUERY PLAN ${asked[0]}`).all(1, 'x') as { detail: string }[];
-      expect(plan.map((row) => row.detail).join('; ')).toMatch(
-        /USING (COVERING )?INDEX memories_by_content/,
-      );
+      const params = asked[0].split('?').length - 1;
+      const plan = db
+        .prepare(`EXPLAIN QUERY PLAN ${asked[0]}`)
+        .all(...[1, '"x"'].slice(0, params)) as { detail: string }[];
+      expect(plan.map((row) => row.detail).join('; ')).toMatch(index);
     } finally {
       db.close();
     }

@@ -70,6 +70,32 @@ const INDEXES = `
 CREATE INDEX IF NOT EXISTS tokens_by_user ON tokens(user_id, last_used_at);
 CREATE INDEX IF NOT EXISTS tokens_by_use ON tokens(last_used_at);
 CREATE INDEX IF NOT EXISTS memories_by_content ON memories(user_id, content_key);
+CREATE INDEX IF NOT EXISTS memories_by_user ON memories(user_id);
+`;
+
+// Every three letters of each memory's search form, so a search of three letters or more reads
+// the index instead of every note; triggers keep it in step whatever removes a memory (a
+// folder's cascade too). The tokenizer skips a NUL, which would join the letters around it, so
+// the index holds a blank there: a search's form never holds one, so nothing matches across it.
+// That is done by a function of this server's, so memories are only added through it.
+const INDEXED_KEY = (row: string) => `search_index_form(${row}.search_key)`;
+const SEARCH_INDEX = `
+CREATE VIRTUAL TABLE memory_search USING fts5(
+  search_key, content='', contentless_delete=1, tokenize='trigram case_sensitive 1'
+);
+INSERT INTO memory_search(rowid, search_key) SELECT id, ${INDEXED_KEY('memories')} FROM memories;
+`;
+const SEARCH_TRIGGERS = `
+CREATE TRIGGER IF NOT EXISTS memories_search_insert AFTER INSERT ON memories BEGIN
+  INSERT INTO memory_search(rowid, search_key) VALUES (new.id, ${INDEXED_KEY('new')});
+END;
+CREATE TRIGGER IF NOT EXISTS memories_search_delete AFTER DELETE ON memories BEGIN
+  DELETE FROM memory_search WHERE rowid = old.id;
+END;
+CREATE TRIGGER IF NOT EXISTS memories_search_update AFTER UPDATE OF search_key ON memories BEGIN
+  DELETE FROM memory_search WHERE rowid = old.id;
+  INSERT INTO memory_search(rowid, search_key) VALUES (new.id, ${INDEXED_KEY('new')});
+END;
 `;
 
 /** The key a note is compared by: case folded in every script, as the search does. */
@@ -95,6 +121,15 @@ function addMissingColumns(db: Database.Database): void {
   }
 }
 
+/** The search index, made and filled from the notes already kept the first time a database opens. */
+function addSearchIndex(db: Database.Database): void {
+  const made = db
+    .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'memory_search'")
+    .get();
+  if (!made) db.exec(SEARCH_INDEX);
+  db.exec(SEARCH_TRIGGERS);
+}
+
 /** How SQLite waits for the disk: FULL keeps an acknowledged write through a power cut. */
 export type Synchronous = 'full' | 'normal';
 
@@ -116,9 +151,13 @@ export function openDatabase(path: string, synchronous: Synchronous = 'full'): D
   db.function('search_form', { deterministic: true }, (text: unknown) =>
     typeof text === 'string' ? searchForm(text) : null,
   );
+  db.function('search_index_form', { deterministic: true }, (key: unknown) =>
+    typeof key === 'string' ? key.replaceAll('\0', ' ') : null,
+  );
   db.exec(SCHEMA);
   db.transaction(() => addMissingColumns(db))();
   db.exec(INDEXES);
+  db.transaction(() => addSearchIndex(db))();
   if (onDisk) keepPrivate(path);
   return db;
 }

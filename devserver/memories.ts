@@ -25,6 +25,24 @@ export const MEMORY_LENGTH = 2000;
 
 const MEMORY_COLUMNS = `m.id, m.folder_id AS folder, f.name AS folder_name, m.content, m.importance, m.created_at`;
 
+/**
+ * The condition on a folder's memories for a search form: "" is every memory; three letters or
+ * more are looked up in the trigram index (as one quoted phrase, so the text is never read as
+ * query syntax); shorter ones, which the index cannot serve, are looked for in every note.
+ */
+function matching(folderId: number, key: string): { where: string; params: unknown[] } {
+  if (key === '') return { where: 'm.folder_id = ?', params: [folderId] };
+  // FTS5 reads its query only up to a NUL, so a query holding one is looked for by scanning too.
+  if ([...key].length < 3 || key.includes('\0')) {
+    return { where: 'm.folder_id = ? AND instr(m.search_key, ?) > 0', params: [folderId, key] };
+  }
+  return {
+    where:
+      'm.folder_id = ? AND m.id IN (SELECT rowid FROM memory_search WHERE memory_search MATCH ?)',
+    params: [folderId, `"${key.replaceAll('"', '""')}"`],
+  };
+}
+
 /** Memory folders and the memories in them, each owned by one account. */
 export class MemoryStore {
   constructor(
@@ -96,28 +114,25 @@ export class MemoryStore {
   }
 
   /**
-   * The memories of one folder, newest first, optionally only those whose search form holds
-   * the search text's; with the count of all that match, for paging.
+   * The ids of the memories a search finds in a folder ("" finds all of them), newest first:
+   * the search is done once, and its length is the count a page needs.
    */
-  memories(
-    folderId: number,
-    search: string,
-    limit = -1,
-    offset = 0,
-  ): { count: number; rows: MemoryRow[] } {
-    const key = searchForm(search);
-    const where = key === '' ? 'm.folder_id = ?' : 'm.folder_id = ? AND instr(m.search_key, ?) > 0';
-    const params = key === '' ? [folderId] : [folderId, key];
-    const { n } = this.db
-      .prepare(`SELECT COUNT(*) AS n FROM memories m WHERE ${where}`)
-      .get(...params) as { n: number };
-    const rows = this.db
+  matchIds(folderId: number, search: string): number[] {
+    const { where, params } = matching(folderId, searchForm(search));
+    return this.db
+      .prepare(`SELECT m.id FROM memories m WHERE ${where} ORDER BY m.id DESC`)
+      .pluck()
+      .all(...params) as number[];
+  }
+
+  /** The memories with these ids, newest first. */
+  memoriesWithIds(ids: number[]): MemoryRow[] {
+    return this.db
       .prepare(
         `SELECT ${MEMORY_COLUMNS} FROM memories m JOIN memory_folders f ON f.id = m.folder_id
-         WHERE ${where} ORDER BY m.id DESC LIMIT ? OFFSET ?`,
+         WHERE m.id IN (SELECT value FROM json_each(?)) ORDER BY m.id DESC`,
       )
-      .all(...params, limit, offset) as MemoryRow[];
-    return { count: n, rows };
+      .all(JSON.stringify(ids)) as MemoryRow[];
   }
 
   memory(userId: number, id: number): MemoryRow | undefined {

@@ -69,7 +69,9 @@ describe('lists page by 50', () => {
       page: '2',
     });
     const { items } = await walk(api, `/api/memories/?folder=${folder.id}&q=pill`);
-    expect(items).toHaveLength(60);
+    expect((items as { content: string }[]).map((memory) => memory.content)).toEqual(
+      Array.from({ length: 60 }, (_, i) => `pill ${59 - i}`),
+    );
   });
 
   it('pages the folders', async () => {

@@ -45,8 +45,26 @@ export class SpeechSynthesizer {
   }
 
   /** The MP3 of the text; `signal` ends both processes at once, for a client that went away. */
-  speak(text: string, language: string, voice: string, signal?: AbortSignal): Promise<Buffer> {
-    if (signal?.aborted) return Promise.reject(new Error('the client went away'));
+  async speak(
+    text: string,
+    language: string,
+    voice: string,
+    signal?: AbortSignal,
+  ): Promise<Buffer> {
+    if (signal?.aborted) throw new Error('the client went away');
+    const encoder = spawn(this.lame, ['--quiet', '-', '-'], {
+      stdio: ['pipe', 'pipe', 'ignore'],
+    });
+    let failed: Error | null = null;
+    encoder.on('error', (error) => (failed ??= error));
+    encoder.stdin.on('error', () => undefined);
+    // Starting a process holds the server while the system copies its memory map (many
+    // milliseconds for a large one), so the second starts in a later turn: health gets between.
+    await new Promise((resolve) => setImmediate(resolve));
+    if (failed || signal?.aborted) {
+      encoder.kill('SIGKILL');
+      throw failed ?? new Error('the client went away');
+    }
     return new Promise((resolve, reject) => {
       // The text goes in on stdin, so nothing in it can be read as an option.
       const speaker = spawn(
@@ -56,9 +74,6 @@ export class SpeechSynthesizer {
           stdio: ['pipe', 'pipe', 'ignore'],
         },
       );
-      const encoder = spawn(this.lame, ['--quiet', '-', '-'], {
-        stdio: ['pipe', 'pipe', 'ignore'],
-      });
       const chunks: Buffer[] = [];
       let size = 0;
       let settled = false;
@@ -82,7 +97,6 @@ export class SpeechSynthesizer {
       speaker.on('error', finish);
       encoder.on('error', finish);
       speaker.stdin.on('error', () => undefined);
-      encoder.stdin.on('error', () => undefined);
       speaker.stdout.pipe(encoder.stdin);
       encoder.stdout.on('data', (chunk: Buffer) => {
         size += chunk.length;

@@ -58,11 +58,9 @@ export function memoryRoutes(app: FastifyInstance, context: ServerContext): void
     }
     const folder = memories.folder(user.id, folderId);
     if (!folder) throw HttpError.notFound();
-    const { count } = memories.memories(folder.id, search, 0);
-    return pageOf(
-      request,
-      count,
-      (limit, offset) => memories.memories(folder.id, search, limit, offset).rows,
+    const found = memories.matchIds(folder.id, search);
+    return pageOf(request, found.length, (limit, offset) =>
+      memories.memoriesWithIds(found.slice(offset, offset + limit)),
     );
   });
 
