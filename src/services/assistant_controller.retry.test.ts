@@ -4,15 +4,15 @@ import { join } from 'node:path';
 
 import { ApiClient } from '../core/api_client';
 import { AppSettings } from '../core/app_settings';
-import type { Recipient, RecipientLookup } from '../core/device_tools';
 import type { JsonObject, JsonValue } from '../json/json';
-import type { AssistantAction } from '../models/assistant_reply';
 import { createMemoryPreferenceStore } from '../platform/preferences/typed_store';
 import { secretStoreOver } from '../platform/secret_store/secret_store_over_prefs';
 import { createTempFiles } from '../platform/temp_files/index.node';
 import { AgentState, AssistantController, type ErrorKind } from './assistant_controller';
+import { type FakeTools, fakeTools } from './testing/fake_tools';
 import { FakeVoice } from './testing/fake_voice';
 import { type ScriptedAnswer, ScriptedServer } from './testing/scripted_server';
+import { until } from './testing/until';
 
 const CHAT = '/api/assistant/chat/';
 const CONTINUE = '/api/assistant/continue/';
@@ -25,21 +25,10 @@ const final = (reply: string, conversationId = 7): ScriptedAnswer => ({
 const unavailable: ScriptedAnswer = { status: 503, body: { detail: 'Try later.' } };
 const signedOut: ScriptedAnswer = { status: 401, body: { detail: 'Invalid token.' } };
 
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let turn = 0; turn < 50_000; turn++) {
-    if (condition()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`never happened: ${what}`);
-}
-
 let server: ScriptedServer;
 let folder: string;
 let voice: FakeVoice;
-let tools: {
-  run: jest.Mock<Promise<JsonObject>, [AssistantAction, Recipient?]>;
-  recipientsFor: jest.Mock<Promise<RecipientLookup>, [AssistantAction]>;
-};
+let tools: FakeTools;
 let controller: AssistantController;
 
 function controllerAt(url: string): AssistantController {
@@ -59,18 +48,7 @@ beforeEach(async () => {
   await writeFile(recording, Buffer.from('fake aac bytes'));
   voice = new FakeVoice();
   voice.recordingPath = recording;
-  tools = {
-    run: jest.fn((a: AssistantAction) =>
-      Promise.resolve<JsonObject>({ ok: true, ran: a.toolCallId }),
-    ),
-    recipientsFor: jest.fn((_a: AssistantAction) =>
-      Promise.resolve<RecipientLookup>({
-        found: true,
-        recipients: [{ name: 'Sara', number: '09121234506' }],
-        notSaved: false,
-      }),
-    ),
-  };
+  tools = fakeTools({ name: 'Sara', number: '09121234506' });
   controller = controllerAt(server.url);
 });
 

@@ -4,9 +4,8 @@ import { join } from 'node:path';
 
 import { ApiClient } from '../core/api_client';
 import { AppSettings } from '../core/app_settings';
-import type { Recipient, RecipientLookup } from '../core/device_tools';
+import type { Recipient } from '../core/device_tools';
 import type { JsonObject, JsonValue } from '../json/json';
-import type { AssistantAction } from '../models/assistant_reply';
 import { createMemoryPreferenceStore } from '../platform/preferences/typed_store';
 import { secretStoreOver } from '../platform/secret_store/secret_store_over_prefs';
 import { createTempFiles } from '../platform/temp_files/index.node';
@@ -24,8 +23,10 @@ import {
   STATUS_TRANSCRIBING,
 } from './assistant_controller';
 import { TALK_GONE } from './talk_gone_text';
+import { type FakeTools, fakeTools } from './testing/fake_tools';
 import { FakeVoice } from './testing/fake_voice';
 import { gate, type ScriptedAnswer, ScriptedServer } from './testing/scripted_server';
+import { until } from './testing/until';
 import { VoiceService } from './voice_service';
 
 const MUM: Recipient = { name: 'Mum', number: '09121234505' };
@@ -47,23 +48,11 @@ const action = (id: string, name: string, requiresConfirmation = false): JsonObj
   requires_confirmation: requiresConfirmation,
 });
 
-/** Lets real sockets and promises move on until the condition holds. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let turn = 0; turn < 50_000; turn++) {
-    if (condition()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`never happened: ${what}`);
-}
-
 let server: ScriptedServer;
 let folder: string;
 let voice: FakeVoice;
 let settings: AppSettings;
-let tools: {
-  run: jest.Mock<Promise<JsonObject>, [AssistantAction, Recipient?]>;
-  recipientsFor: jest.Mock<Promise<RecipientLookup>, [AssistantAction]>;
-};
+let tools: FakeTools;
 let controller: AssistantController;
 /** `state` at every notification, to check the path a turn takes. */
 let states: AgentState[];
@@ -81,14 +70,7 @@ beforeEach(async () => {
     secrets: secretStoreOver(createMemoryPreferenceStore()),
     defaultServerUrl: server.url,
   });
-  tools = {
-    run: jest.fn((a: AssistantAction) =>
-      Promise.resolve<JsonObject>({ ok: true, ran: a.toolCallId }),
-    ),
-    recipientsFor: jest.fn((_a: AssistantAction) =>
-      Promise.resolve<RecipientLookup>({ found: true, recipients: [MUM], notSaved: false }),
-    ),
-  };
+  tools = fakeTools(MUM);
   const api = new ApiClient(server.url, 'secret-token', createTempFiles(folder));
   controller = new AssistantController(api, settings, tools, voice);
   states = [];

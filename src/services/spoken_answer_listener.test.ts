@@ -17,17 +17,9 @@ import {
 } from './spoken_answer_listener';
 import { FakeVoice } from './testing/fake_voice';
 import { gate, type ScriptedAnswer, ScriptedServer } from './testing/scripted_server';
+import { until } from './testing/until';
 
 const TRANSCRIBE = '/api/speech/transcribe/';
-
-/** Lets real sockets and promises move on until the condition holds. */
-async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let turn = 0; turn < 50_000; turn++) {
-    if (condition()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`never happened: ${what}`);
-}
 
 let server: ScriptedServer;
 let folder: string;
