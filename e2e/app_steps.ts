@@ -125,3 +125,20 @@ export async function typeRequest(page: Page, text: string): Promise<void> {
     }
   }
 }
+
+/** Deletes every talk of the account straight on the server, as another phone would. */
+export async function deleteTalksOnServer(url: string, username: string): Promise<void> {
+  const login = await fetch(`${url}/api/auth/login/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username, password: `${username}-pass-1234` }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const headers = { Authorization: `Token ${token}` };
+  const list = (await (await fetch(`${url}/api/conversations/`, { headers })).json()) as
+    { id: number }[] | { results: { id: number }[] };
+  for (const talk of Array.isArray(list) ? list : list.results) {
+    const gone = await fetch(`${url}/api/conversations/${talk.id}/`, { method: 'DELETE', headers });
+    assert.ok(gone.ok, `deleting talk ${talk.id} answered ${gone.status}`);
+  }
+}

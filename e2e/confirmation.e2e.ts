@@ -3,7 +3,13 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { assertNoAccessibilityFindings, checkScreen, signedInAs, typeRequest } from './app_steps';
+import {
+  assertNoAccessibilityFindings,
+  checkScreen,
+  deleteTalksOnServer,
+  signedInAs,
+  typeRequest,
+} from './app_steps';
 import { withSession } from './session';
 import { SPEECH_THEN_SILENCE } from './wav';
 
@@ -29,23 +35,6 @@ function watchAssistant(page: Page): { chat: number; continue: number } {
     if (request.url().endsWith('/api/assistant/continue/')) seen.continue++;
   });
   return seen;
-}
-
-/** Deletes every talk of the account straight on the server, as another phone would. */
-async function deleteTalksOnServer(url: string, username: string): Promise<void> {
-  const login = await fetch(`${url}/api/auth/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: `${username}-pass-1234` }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const headers = { Authorization: `Token ${token}` };
-  const list = (await (await fetch(`${url}/api/conversations/`, { headers })).json()) as
-    { id: number }[] | { results: { id: number }[] };
-  for (const talk of Array.isArray(list) ? list : list.results) {
-    const gone = await fetch(`${url}/api/conversations/${talk.id}/`, { method: 'DELETE', headers });
-    assert.ok(gone.ok, `deleting talk ${talk.id} answered ${gone.status}`);
-  }
 }
 
 test('a message that needs the person first: yes sends it, no is reported to the server', async () => {

@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import {
   assertNoAccessibilityFindings,
   checkScreen,
+  deleteTalksOnServer,
   openFromMenu,
   signedInAs,
   typeRequest,
@@ -38,23 +39,6 @@ async function speakAndHearTheAnswer(page: Page): Promise<void> {
   assert.equal(speech.status(), 200, 'the answer was spoken with the server voice');
   assert.match(speech.headers()['content-type'] ?? '', /audio\/mpeg/);
   assert.equal(await page.getByText('Not found.').count(), 0);
-}
-
-/** Deletes every talk of the account straight on the server, as another phone would. */
-async function deleteTalksOnServer(url: string, username: string): Promise<void> {
-  const login = await fetch(`${url}/api/auth/login/`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username, password: `${username}-pass-1234` }),
-  });
-  const { token } = (await login.json()) as { token: string };
-  const headers = { Authorization: `Token ${token}` };
-  const list = (await (await fetch(`${url}/api/conversations/`, { headers })).json()) as
-    { id: number }[] | { results: { id: number }[] };
-  for (const talk of Array.isArray(list) ? list : list.results) {
-    const gone = await fetch(`${url}/api/conversations/${talk.id}/`, { method: 'DELETE', headers });
-    assert.ok(gone.ok, `deleting talk ${talk.id} answered ${gone.status}`);
-  }
 }
 
 test('a deleted talk is no dead end: the next spoken turn opens a new one and is answered aloud', async () => {

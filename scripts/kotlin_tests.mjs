@@ -70,23 +70,12 @@ if (coreOk) {
   const classpath = [testOut, 'kotlin-stdlib.jar', 'kotlin-test.jar']
     .map((jar, i) => (i === 0 ? jar : join(kotlin, 'lib', jar)))
     .join(':');
-  const run = spawnSync(
-    'java',
-    [
-      '-cp',
-      classpath,
-      'app.velmora.device.core.TestRunnerKt',
-      join(testDir, 'matching_cases.json'),
-    ],
-    { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  process.stdout.write(run.stdout ?? '');
-  const counts = (run.stdout ?? '').match(/^(\d+) passed, (\d+) failed$/m);
-  if (counts) {
-    passed += Number(counts[1]);
-    failed += Number(counts[2]);
-  }
-  if (run.status !== 0 && (counts === null || Number(counts[2]) === 0)) failed += 1;
+  runJavaTests([
+    '-cp',
+    classpath,
+    'app.velmora.device.core.TestRunnerKt',
+    join(testDir, 'matching_cases.json'),
+  ]);
 } else {
   failed += 1;
 }
@@ -198,16 +187,21 @@ function javaFiles(dir) {
 }
 
 function runAndroidSuites(sdk) {
-  const run = spawnSync(
-    'java',
-    [
-      `-Dandroid.sdk=${sdk}`,
-      '-cp',
-      [glueOut, ...kotlinLib].join(':'),
-      'app.velmora.device.AndroidTestRunnerKt',
-    ],
-    { cwd: root, encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+  runJavaTests([
+    `-Dandroid.sdk=${sdk}`,
+    '-cp',
+    [glueOut, ...kotlinLib].join(':'),
+    'app.velmora.device.AndroidTestRunnerKt',
+  ]);
+}
+
+// A test runner of ours on the JVM, which prints "N passed, N failed" last; its counts join ours.
+function runJavaTests(args) {
+  const run = spawnSync('java', args, {
+    cwd: root,
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   process.stdout.write(run.stdout ?? '');
   const counts = (run.stdout ?? '').match(/^(\d+) passed, (\d+) failed$/m);
   if (counts) {

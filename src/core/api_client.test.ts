@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 
 import { FormatError } from '../json/decoding_error';
-import { ApiClient, ApiException } from './api_client';
+import { ApiClient } from './api_client';
+import { failureOf } from './testing/failure_of';
 import type { RunningServer } from './testing/raw_server';
 import {
   answering,
@@ -22,15 +23,6 @@ async function serve(...args: Parameters<typeof answering>): Promise<RunningServ
   const server = await startRawServer(answering(...args));
   servers.push(server);
   return server;
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => null,
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
 }
 
 describe('_normalize', () => {

@@ -1,6 +1,7 @@
 import type { JsonObject } from '../json/json';
 import { ApiClient, ApiException } from './api_client';
 import { MOST_PAGES } from './list_pages';
+import { failureOf } from './testing/failure_of';
 import { numberedTalks, startPagingServer } from './testing/paging_server';
 import type { RunningServer } from './testing/raw_server';
 import { answering, startRawServer } from './testing/raw_server';
@@ -17,15 +18,6 @@ afterEach(async () => {
 
 const asked = (server: RunningServer) => server.requests.map((request) => request.url);
 const ids = (rows: readonly JsonObject[]) => rows.map((row) => row.id);
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => null,
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
 
 describe('a list the server pages', () => {
   it('gives the first page alone, then each following page when asked', async () => {

@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createTempFiles } from '../platform/temp_files/index.node';
-import { ApiClient, ApiException } from './api_client';
+import { ApiClient } from './api_client';
+import { failureOf } from './testing/failure_of';
 
 const ADDRESS = 'http://192.168.1.20:8000';
 const UNREACHABLE = `Cannot reach the server. Is it running on ${ADDRESS}?`;
@@ -27,15 +28,6 @@ afterEach(async () => {
 
 function phoneFetchFails(javaException: string): void {
   jest.spyOn(globalThis, 'fetch').mockRejectedValue(new Error(`fetch failed: ${javaException}`));
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => null,
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
 }
 
 // [Java exception as its toString() gives it, what the person hears from a request, from the voice]

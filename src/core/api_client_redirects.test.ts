@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createTempFiles } from '../platform/temp_files/index.node';
-import { ApiClient, ApiException } from './api_client';
+import { ApiClient } from './api_client';
 import { exchange, RedirectedError } from './http_exchange';
+import { failureOf } from './testing/failure_of';
 import type { Handler, RunningServer, SeenRequest } from './testing/raw_server';
 import { startRawServer } from './testing/raw_server';
 
@@ -34,15 +35,6 @@ afterEach(async () => {
   server = null;
   jest.restoreAllMocks();
 });
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => null,
-    (reason: unknown) => reason,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
 
 const seen = () => (server?.requests ?? []).map((request) => `${request.method} ${request.url}`);
 
