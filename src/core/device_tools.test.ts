@@ -197,7 +197,7 @@ describe('DeviceToolRunner results', () => {
       'a given number wins over the name, without a lookup',
       { phone_number: '0912 111', contact_name: 'Mom' },
       [{ name: 'Mom', number: '0935' }],
-      { ok: true, calling: 'Mom', phone_number: '0912 111' },
+      { ok: true, calling: 'Mom', phone_number: '0912111' },
       ['placeCall'],
     ],
     [
@@ -214,7 +214,7 @@ describe('DeviceToolRunner results', () => {
         { name: 'رضا کریمی', number: ' 0935 ' },
         { name: 'رضا', number: '0936' },
       ],
-      { ok: true, calling: 'رضا کریمی', phone_number: ' 0935 ' },
+      { ok: true, calling: 'رضا کریمی', phone_number: '0935' },
       ['getContacts', 'placeCall'],
     ],
     [
@@ -245,12 +245,14 @@ describe('DeviceToolRunner results', () => {
     expect(channel.methods()).toEqual(methods);
   });
 
-  it('looks a name up with a limit of 5 and dials the number untrimmed', async () => {
-    const { channel, runner } = phone({ getContacts: [{ name: 'Ali', number: ' 0912 ' }] });
+  it('looks a name up with a limit of 5 and dials the saved number in its dialled form', async () => {
+    const { channel, runner } = phone({
+      getContacts: [{ name: 'Ali', number: '\u2066 0912-123 ۴۵۶۷\u2069' }],
+    });
     await runner.run(action('place_call', { contact_name: ' Ali ' }));
     expect(channel.calls).toEqual([
       { method: 'getContacts', params: [{ query: 'Ali', limit: 5 }] },
-      { method: 'placeCall', params: [{ number: ' 0912 ' }] },
+      { method: 'placeCall', params: [{ number: '09121234567' }] },
     ]);
   });
 });
@@ -275,11 +277,53 @@ describe('DeviceToolRunner recipients, settled before the person is asked', () =
       ['getContacts'],
     ],
     [
-      'a given number alone, as given',
+      'a given number alone, in its dialled form, not saved',
       { phone_number: ' 0912 ' },
       [],
-      { found: true, recipients: [{ name: '0912', number: '0912' }], notSaved: false },
+      { found: true, recipients: [{ name: '0912', number: '0912' }], notSaved: true },
+      ['getContacts'],
+    ],
+    [
+      'a given number alone under the name it is saved with',
+      { phone_number: '+98 936 123 4506' },
+      [REZA],
+      { found: true, recipients: [{ name: REZA.name, number: '+989361234506' }], notSaved: false },
+      ['getContacts'],
+    ],
+    [
+      'a bare number given as the name, as a number',
+      { contact_name: '۰۹۱۲۱۱۱۲۲۳۳' },
+      [ALI],
+      { found: true, recipients: [{ name: '09121112233', number: '09121112233' }], notSaved: true },
+      ['getContacts'],
+    ],
+    [
+      'a bare number given as the name that is saved, under its saved name',
+      { contact_name: '0912 123 4503' },
+      [ALI],
+      { found: true, recipients: [ALI], notSaved: false },
+      ['getContacts'],
+    ],
+    [
+      'the digits in the order they are dialled, whatever override came with them',
+      { phone_number: '\u202e50543212190' },
       [],
+      {
+        found: true,
+        recipients: [{ name: '50543212190', number: '50543212190' }],
+        notSaved: true,
+      },
+      ['getContacts'],
+    ],
+    [
+      "a name's matches in their dialled form, skipping a saved service code",
+      { contact_name: 'Bank' },
+      [
+        { name: 'Bank balance', number: '*141#' },
+        { name: 'Bank', number: '\u2066021 6123 4507\u2069' },
+      ],
+      { found: true, recipients: [{ name: 'Bank', number: '02161234507' }], notSaved: false },
+      ['getContacts'],
     ],
     [
       "a given number that is the named contact's, under the saved full name",
@@ -401,19 +445,104 @@ describe('DeviceToolRunner failures', () => {
   });
 });
 
+describe('DeviceToolRunner refusals, before anyone is asked', () => {
+  const SERVICE = {
+    ok: false,
+    error:
+      'That is a phone service code (it holds * or #), not a phone number; it is never dialled.',
+  };
+  const NOT_A_NUMBER = {
+    ok: false,
+    error: 'That is not a phone number: only digits and one leading + can be used.',
+  };
+
+  it.each<[string, JsonObject, JsonObject, string | null]>([
+    ['call forwarding', { phone_number: '**21*09121234567#' }, SERVICE, 'service_code'],
+    ['a code as the name', { contact_name: '*#06#' }, SERVICE, 'service_code'],
+    [
+      'a code with a name',
+      { contact_name: 'Maryam', phone_number: '#31#0912' },
+      SERVICE,
+      'service_code',
+    ],
+    ['a pause in the number', { phone_number: '0912 123 4567,1234' }, NOT_A_NUMBER, 'not_a_number'],
+    ['a word as the number', { phone_number: 'Reza' }, NOT_A_NUMBER, 'not_a_number'],
+    ['a saved code as the only match', { contact_name: 'Balance' }, SERVICE, 'service_code'],
+  ])('%s', async (_, args, result, kind) => {
+    const { channel, runner } = phone({ getContacts: [{ name: 'Balance', number: '*141#' }] });
+    for (const name of ['place_call', 'send_sms']) {
+      const lookup = await runner.recipientsFor(action(name, { ...args, message: 'hi' }));
+      expect(lookup).toEqual({ found: false, result, refusal: { kind } });
+      // The tool itself refuses the same way, with no message sent and no call made.
+      expect(await runner.run(action(name, { ...args, message: 'hi' }))).toEqual(result);
+    }
+    expect(channel.methods().filter((m) => m !== 'getContacts')).toEqual([]);
+  });
+
+  it('refuses a recipient handed in whose number is no number, without a device call', async () => {
+    const { channel, runner } = phone();
+    const chosen = { name: 'Maryam', number: '*21*0912#' };
+    expect(await runner.run(action('place_call', {}), chosen)).toEqual(SERVICE);
+    expect(await runner.run(action('send_sms', { message: 'hi' }), chosen)).toEqual(SERVICE);
+    expect(channel.calls).toEqual([]);
+  });
+
+  it('refuses a message of more than ten text messages, and asks about ten', async () => {
+    const { channel, runner } = phone({ getContacts: [{ name: 'Sara', number: '0935' }] });
+    const ten = 'س'.repeat(670);
+    const tooLong = ten + 'س';
+    expect(
+      await runner.recipientsFor(action('send_sms', { contact_name: 'Sara', message: tooLong })),
+    ).toEqual({
+      found: false,
+      result: {
+        ok: false,
+        error: 'The message is too long: it would be 11 text messages, and at most 10 are sent.',
+      },
+      refusal: { kind: 'too_long', parts: 11 },
+    });
+    expect(channel.calls).toEqual([]);
+    const fits = await runner.recipientsFor(
+      action('send_sms', { contact_name: 'Sara', message: ten }),
+    );
+    expect(fits.found).toBe(true);
+    const sent = await runner.run(action('send_sms', { message: tooLong }), {
+      name: 'Sara',
+      number: '0935',
+    });
+    expect(sent.ok).toBe(false);
+    expect(channel.methods()).toEqual(['getContacts']);
+  });
+});
+
 describe('DeviceToolRunner on Persian screens', () => {
   afterEach(() => setCurrentScreenLanguage('en'));
 
-  // The assistant speaks these back to the person, so they follow her screens' language.
+  // The server reads these: they stay the protocol's English whatever the screens show.
   it.each<[string, JsonObject, string]>([
-    ['place_call', {}, 'شماره\u200cای برای این شخص پیدا نکردم.'],
-    ['send_sms', { message: ' ', phone_number: '0912' }, 'متن پیام خالی بود.'],
-    ['search_contacts', { query: 'Sara' }, 'این گوشی این کار را پشتیبانی نمی\u200cکند.'],
-    ['set_alarm', {}, 'گوشی این کار را بلد نیست.'],
+    ['place_call', {}, NO_NUMBER],
+    ['send_sms', { message: ' ', phone_number: '0912' }, 'The message text was empty.'],
+    ['search_contacts', { query: 'Sara' }, UNSUPPORTED],
+    ['search_contacts', { query: ' ' }, 'Which name should I look for?'],
+    ['set_alarm', {}, 'The phone does not know how to set_alarm.'],
   ])('%s %p answers %p', async (name, args, error) => {
     setCurrentScreenLanguage('fa');
     const runner = new DeviceToolRunner(new DeviceBridge(new ScriptedChannel()));
     expect(await runner.run(action(name, args))).toEqual({ ok: false, error });
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a refusal without words', new ChannelErrorReply('DENIED'), 'The phone refused the request.'],
+    ['another failure', new RangeError('disk full'), 'Phone error: disk full'],
+    ['a refusal in the host words', new ChannelErrorReply('DENIED', 'No SIM.'), 'No SIM.'],
+  ])('%s', async (_, error, expected) => {
+    setCurrentScreenLanguage('fa');
+    const { channel, runner } = phone();
+    channel.fail('placeCall', error);
+    expect(await runner.run(action('place_call', { phone_number: '0912' }))).toEqual({
+      ok: false,
+      error: expected,
+    });
   });
 });
 

@@ -2,7 +2,14 @@ import { entryOf, isJsonObject, type JsonObject, type JsonValue, textForm } from
 import type { AssistantAction } from '../models/assistant_reply';
 import { currentTexts } from '../texts/screen_language';
 import { type DeviceBridge, DeviceException } from './device_bridge';
-import { sameNumber } from './phone_number_text';
+import {
+  looksLikeNumber,
+  type NumberRefusal,
+  readPhoneNumber,
+  sameNumber,
+} from './phone_number_text';
+import { MAX_SMS_PARTS, smsParts } from './sms_parts';
+import { TOOL_TEXTS } from './tool_texts';
 
 const RECIPIENT_SEARCH_LIMIT = 5;
 const DIRECTIONS = new Set(['all', 'incoming', 'outgoing', 'missed']);
@@ -12,16 +19,25 @@ const WHOLE_NUMBER = /^[+-]?\d+$/;
 /** Whom a message or a call goes to: the name shown and the exact number used. */
 export interface Recipient {
   readonly name: string;
+  /** The number in the one form that is shown, said and dialled (`readPhoneNumber`). */
   readonly number: string;
 }
 
 /**
+ * Why the phone will not do what was asked, before anyone is asked: the number is a
+ * service code or no number at all, or the message would take too many text messages.
+ */
+export type ActionRefusal =
+  { readonly kind: NumberRefusal } | { readonly kind: 'too_long'; readonly parts: number };
+
+/**
  * Who a message or a call would reach, settled before the person is asked: either the
- * tool's failure (nobody to ask about), or one or more recipients to choose from.
- * `notSaved`: a number was given with a name, and it is none of that contact's numbers.
+ * tool's failure (nobody to ask about; `refusal` when the person must be told why), or one
+ * or more recipients to choose from. `notSaved`: the number is none of the named contact's
+ * numbers, or, given without a name, is in nobody's entry of the phone book.
  */
 export type RecipientLookup =
-  | { readonly found: false; readonly result: JsonObject }
+  | { readonly found: false; readonly result: JsonObject; readonly refusal?: ActionRefusal }
   | { readonly found: true; readonly recipients: Recipient[]; readonly notSaved: boolean };
 
 /** The tools that act in the person's name: they always ask, whatever the server says. */
@@ -31,8 +47,36 @@ export function actsForPerson(toolName: string): boolean {
 
 type Tool = (args: JsonObject) => Promise<JsonObject>;
 
+/** A recipient whose number the phone will use, or the tool result saying why not. */
+type Resolved =
+  | { readonly ok: true; readonly recipient: Recipient }
+  | { readonly ok: false; readonly result: JsonObject };
+
 function failure(error: string): JsonObject {
   return { ok: false, error };
+}
+
+/** The tool result that tells the server why the phone refused. */
+export function refusalResult(refusal: ActionRefusal): JsonObject {
+  switch (refusal.kind) {
+    case 'service_code':
+      return failure(TOOL_TEXTS.serviceCode);
+    case 'not_a_number':
+      return failure(TOOL_TEXTS.notANumber);
+    case 'too_long':
+      return failure(TOOL_TEXTS.tooLong(refusal.parts));
+  }
+}
+
+function refused(refusal: ActionRefusal): RecipientLookup {
+  return { found: false, result: refusalResult(refusal), refusal };
+}
+
+/** A message the phone will not send: empty, or more than it splits a message into. */
+function messageFailure(message: string): RecipientLookup | null {
+  if (message === '') return { found: false, result: failure(TOOL_TEXTS.emptyMessage) };
+  const parts = smsParts(message);
+  return parts > MAX_SMS_PARTS ? refused({ kind: 'too_long', parts }) : null;
 }
 
 /** A reading tool's result: the count, a note only when nothing was found, then the list. */
@@ -67,10 +111,21 @@ function _intArg(args: JsonObject, key: string, fallback: number, max = 50): num
   return Math.min(max, Math.max(1, whole));
 }
 
+/**
+ * A device failure's text for the server: the host's own sentence as it came, and the
+ * bridge's own two sentences, which follow the screens' language, in the protocol's English.
+ */
+function deviceFailureText(error: DeviceException): string {
+  const device = currentTexts().device;
+  if (error.message === device.refused) return TOOL_TEXTS.deviceRefused;
+  if (error.message === device.unsupported) return TOOL_TEXTS.deviceUnsupported;
+  return error.message;
+}
+
 /** The tool result for a failure while a tool ran. */
 function failureOf(error: unknown): JsonObject {
-  if (error instanceof DeviceException) return failure(error.message);
-  return failure(currentTexts().tools.phoneError(failureText(error)));
+  if (error instanceof DeviceException) return failure(deviceFailureText(error));
+  return failure(TOOL_TEXTS.phoneError(failureText(error)));
 }
 
 function argumentsOf(action: AssistantAction): JsonObject {
@@ -80,6 +135,19 @@ function argumentsOf(action: AssistantAction): JsonObject {
 function failureText(error: unknown): string {
   if (error instanceof Error) return error.message !== '' ? error.message : String(error);
   return String(error);
+}
+
+/**
+ * The number a message or a call is for, as the arguments give it: "phone_number", or a
+ * "contact_name" that is itself a number (a service code too, so that it is refused rather
+ * than looked up as a name). Null when neither holds one.
+ */
+function givenNumber(args: JsonObject): { text: string; asName: boolean } | null {
+  const given = _textArg(args, 'phone_number', '').trim();
+  if (given !== '') return { text: given, asName: false };
+  const name = _textArg(args, 'contact_name', '').trim();
+  if (name === '') return null;
+  return looksLikeNumber(name) ? { text: name, asName: true } : null;
 }
 
 /** Runs the server's device tools on the phone; every outcome is a tool result. */
@@ -109,20 +177,22 @@ export class DeviceToolRunner {
         return this._placeCall(args, recipient);
       }
       const tool = this._tools.get(action.name);
-      if (tool === undefined) return failure(currentTexts().tools.unknownTool(action.name));
+      if (tool === undefined) return failure(TOOL_TEXTS.unknownTool(action.name));
       return tool(args);
     });
   }
 
   /**
-   * Whom a message or call would go to, before anyone is asked: a given number as given
-   * (checked against the named contact's numbers), otherwise every contact matching the
-   * name that has a number. Never rejects; nobody found gives the tool's own failure.
+   * Whom a message or call would go to, before anyone is asked: a given number in its
+   * dialled form (checked against the phone book), otherwise every contact matching the
+   * name that has a usable number. Never rejects; nobody found gives the tool's own
+   * failure, and a number or message the phone will not use gives its refusal.
    */
   async recipientsFor(action: AssistantAction): Promise<RecipientLookup> {
     const args = argumentsOf(action);
-    if (action.name === 'send_sms' && _textArg(args, 'message', '').trim() === '') {
-      return { found: false, result: failure(currentTexts().tools.emptyMessage) };
+    if (action.name === 'send_sms') {
+      const refusal = messageFailure(_textArg(args, 'message', '').trim());
+      if (refusal !== null) return refusal;
     }
     try {
       return await this._lookUpRecipients(args);
@@ -132,38 +202,54 @@ export class DeviceToolRunner {
   }
 
   private async _lookUpRecipients(args: JsonObject): Promise<RecipientLookup> {
-    const given = _textArg(args, 'phone_number', '').trim();
+    const given = givenNumber(args);
+    if (given !== null) {
+      const reading = readPhoneNumber(given.text);
+      if (!reading.ok) return refused({ kind: reading.refusal });
+      const name = given.asName ? '' : _textArg(args, 'contact_name', '').trim();
+      return this._givenNumber(reading.dialled, args, name);
+    }
     const name = _textArg(args, 'contact_name', '').trim();
-    if (given !== '') return this._givenNumber(given, args, name);
-    if (name === '') return { found: false, result: failure(currentTexts().tools.noNumber) };
+    if (name === '') return { found: false, result: failure(TOOL_TEXTS.noNumber) };
     const recipients: Recipient[] = [];
+    let unusable: NumberRefusal | null = null;
     for (const contact of await this.bridge.contacts(name, RECIPIENT_SEARCH_LIMIT)) {
-      const number = _textArg(contact, 'number', '');
-      if (number.trim() === '') continue;
-      const found = { name: _textArg(contact, 'name', name), number };
+      const saved = _textArg(contact, 'number', '');
+      if (saved.trim() === '') continue;
+      const reading = readPhoneNumber(saved);
+      if (!reading.ok) {
+        // A saved service code (a balance check, say) is no one to message or call.
+        unusable ??= reading.refusal;
+        continue;
+      }
+      const found = { name: _textArg(contact, 'name', name), number: reading.dialled };
       // One row per person and number, however often the phone book lists it.
-      if (!recipients.some((r) => r.name === found.name && sameNumber(r.number, number))) {
+      if (!recipients.some((r) => r.name === found.name && sameNumber(r.number, found.number))) {
         recipients.push(found);
       }
     }
-    if (recipients.length === 0)
-      return { found: false, result: failure(currentTexts().tools.noNumber) };
-    return { found: true, recipients, notSaved: false };
+    if (recipients.length > 0) return { found: true, recipients, notSaved: false };
+    if (unusable !== null) return refused({ kind: unusable });
+    return { found: false, result: failure(TOOL_TEXTS.noNumber) };
   }
 
-  /** A given number is used as given; the named contact's saved numbers only tell how to show it. */
+  /**
+   * A given number is used as given; the phone book only tells how to show it: under the
+   * named contact's saved name, or, given alone, under the name of whoever has it saved.
+   */
   private async _givenNumber(
-    given: string,
+    number: string,
     args: JsonObject,
     name: string,
   ): Promise<RecipientLookup> {
-    const label = name === '' ? given : _textArg(args, 'contact_name', given);
-    if (name === '')
-      return { found: true, recipients: [{ name: label, number: given }], notSaved: false };
+    const label = name === '' ? number : _textArg(args, 'contact_name', number);
     let saved: JsonObject | undefined;
     try {
-      const contacts = await this.bridge.contacts(name, RECIPIENT_SEARCH_LIMIT);
-      saved = contacts.find((c) => sameNumber(_textArg(c, 'number', ''), given));
+      const contacts = await this.bridge.contacts(
+        name === '' ? number : name,
+        RECIPIENT_SEARCH_LIMIT,
+      );
+      saved = contacts.find((c) => sameNumber(_textArg(c, 'number', ''), number));
     } catch {
       // Unchecked is shown as not saved: the person then knows to look twice.
       saved = undefined;
@@ -171,7 +257,7 @@ export class DeviceToolRunner {
     const shownName = saved === undefined ? label : _textArg(saved, 'name', label);
     return {
       found: true,
-      recipients: [{ name: shownName, number: given }],
+      recipients: [{ name: shownName, number }],
       notSaved: saved === undefined,
     };
   }
@@ -186,9 +272,9 @@ export class DeviceToolRunner {
 
   private async _searchContacts(args: JsonObject): Promise<JsonObject> {
     const query = _textArg(args, 'query', '');
-    if (query.trim() === '') return failure(currentTexts().tools.whichName);
+    if (query.trim() === '') return failure(TOOL_TEXTS.whichName);
     const contacts = await this.bridge.contacts(query, _intArg(args, 'limit', 10, 25));
-    return listResult('contacts', contacts, currentTexts().tools.noContact);
+    return listResult('contacts', contacts, TOOL_TEXTS.noContact);
   }
 
   private async _readCallLog(args: JsonObject): Promise<JsonObject> {
@@ -199,14 +285,14 @@ export class DeviceToolRunner {
       direction,
       _intArg(args, 'days', 14, MAX_DAYS),
     );
-    return listResult('calls', calls, currentTexts().tools.noCalls);
+    return listResult('calls', calls, TOOL_TEXTS.noCalls);
   }
 
   private async _readUnread(args: JsonObject): Promise<JsonObject> {
     const messages = await this.bridge.smsInbox(_intArg(args, 'limit', 10, 30), 90, {
       unreadOnly: true,
     });
-    return listResult('messages', messages, currentTexts().tools.noUnread);
+    return listResult('messages', messages, TOOL_TEXTS.noUnread);
   }
 
   private async _searchSms(args: JsonObject): Promise<JsonObject> {
@@ -218,37 +304,54 @@ export class DeviceToolRunner {
       _intArg(args, 'days', 30, MAX_DAYS),
       { query },
     );
-    return listResult('messages', messages, currentTexts().tools.noMessagesFound);
+    return listResult('messages', messages, TOOL_TEXTS.noMessagesFound);
   }
 
   private async _sendSms(args: JsonObject, chosen?: Recipient): Promise<JsonObject> {
     const message = _textArg(args, 'message', '').trim();
-    if (message === '') return failure(currentTexts().tools.emptyMessage);
-    const recipient = chosen ?? (await this._resolveNumber(args));
-    if (recipient === null) return failure(currentTexts().tools.noNumber);
-    await this.bridge.sendSms(recipient.number, message);
-    return { ok: true, sent_to: recipient.name, phone_number: recipient.number, message };
+    const refusal = messageFailure(message);
+    if (refusal !== null && !refusal.found) return refusal.result;
+    const recipient =
+      chosen !== undefined ? DeviceToolRunner._usable(chosen) : await this._resolveNumber(args);
+    if (!recipient.ok) return recipient.result;
+    const { name, number } = recipient.recipient;
+    await this.bridge.sendSms(number, message);
+    return { ok: true, sent_to: name, phone_number: number, message };
   }
 
   private async _placeCall(args: JsonObject, chosen?: Recipient): Promise<JsonObject> {
-    const recipient = chosen ?? (await this._resolveNumber(args));
-    if (recipient === null) return failure(currentTexts().tools.noNumber);
-    await this.bridge.placeCall(recipient.number);
-    return { ok: true, calling: recipient.name, phone_number: recipient.number };
+    const recipient =
+      chosen !== undefined ? DeviceToolRunner._usable(chosen) : await this._resolveNumber(args);
+    if (!recipient.ok) return recipient.result;
+    const { name, number } = recipient.recipient;
+    await this.bridge.placeCall(number);
+    return { ok: true, calling: name, phone_number: number };
   }
 
-  /** A given number wins; otherwise the first contact matching the name, if it has a number. */
-  private async _resolveNumber(args: JsonObject): Promise<Recipient | null> {
-    const given = _textArg(args, 'phone_number', '').trim();
-    if (given !== '') {
-      return { name: _textArg(args, 'contact_name', given), number: given };
+  /** The recipient with its number in the dialled form, or the refusal of that number. */
+  private static _usable(recipient: Recipient): Resolved {
+    const reading = readPhoneNumber(recipient.number);
+    if (!reading.ok) return { ok: false, result: refusalResult({ kind: reading.refusal }) };
+    return { ok: true, recipient: { name: recipient.name, number: reading.dialled } };
+  }
+
+  /**
+   * A given number wins, in its dialled form; otherwise the first contact matching the
+   * name, if it has a usable number. Gives the tool's failure when there is none.
+   */
+  private async _resolveNumber(args: JsonObject): Promise<Resolved> {
+    const given = givenNumber(args);
+    if (given !== null) {
+      const name = given.asName ? given.text : _textArg(args, 'contact_name', given.text);
+      return DeviceToolRunner._usable({ name, number: given.text });
     }
     const name = _textArg(args, 'contact_name', '').trim();
-    if (name === '') return null;
-    const [best] = await this.bridge.contacts(name, 5);
-    if (best === undefined) return null;
+    const nobody: Resolved = { ok: false, result: failure(TOOL_TEXTS.noNumber) };
+    if (name === '') return nobody;
+    const [best] = await this.bridge.contacts(name, RECIPIENT_SEARCH_LIMIT);
+    if (best === undefined) return nobody;
     const number = _textArg(best, 'number', '');
-    if (number === '') return null;
-    return { name: _textArg(best, 'name', name), number };
+    if (number.trim() === '') return nobody;
+    return DeviceToolRunner._usable({ name: _textArg(best, 'name', name), number });
   }
 }

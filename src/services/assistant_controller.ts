@@ -1,21 +1,23 @@
 import { type ApiClient, ApiException } from '../core/api_client';
 import type { AppSettings } from '../core/app_settings';
-import {
-  actsForPerson,
-  type DeviceToolRunner,
-  type Recipient,
-  type RecipientLookup,
-} from '../core/device_tools';
 import { Observable } from '../core/observable';
+import { TOOL_TEXTS } from '../core/tool_texts';
 import type { JsonObject } from '../json/json';
-import { type AssistantAction, type AssistantReply, ChatMessage } from '../models/assistant_reply';
-import { en } from '../texts/catalogue_en';
+import { type AssistantReply, ChatMessage } from '../models/assistant_reply';
 import { currentTexts } from '../texts/screen_language';
 import { SpeechEnd } from './speech_end';
 import { talkGoneText } from './talk_gone_text';
+import {
+  type ActionTools,
+  type ConfirmAction,
+  type RecipientChoice,
+  TurnActions,
+  whatWasDone,
+} from './turn_actions';
 import type { LevelSubscription, VoiceService } from './voice_service';
 
 export { SILENCE_END_MS, SPEECH_THRESHOLD_DBFS } from './speech_end';
+export type { ConfirmAction, RecipientChoice };
 
 export enum AgentState {
   idle = 0,
@@ -23,22 +25,6 @@ export enum AgentState {
   thinking = 2,
   speaking = 3,
 }
-
-/** Whom a message or a call would reach; the person picks one when there are several. */
-export interface RecipientChoice {
-  readonly recipients: readonly Recipient[];
-  /** The number was given with a name, and that contact has no such number saved. */
-  readonly notSaved: boolean;
-}
-
-/**
- * Asks the person about one action. True (or, for a message or a call, the very recipient
- * picked from those offered) means yes; anything else means no.
- */
-export type ConfirmAction = (
-  action: AssistantAction,
-  reach?: RecipientChoice,
-) => Promise<boolean | Recipient | null | undefined>;
 
 export interface ControllerOptions {
   conversationId?: number | null;
@@ -58,7 +44,7 @@ export type ControllerSettings = Pick<
   | 'setLastConversation'
   | 'forgetConversation'
 >;
-export type ControllerTools = Pick<DeviceToolRunner, 'run' | 'recipientsFor'>;
+export type ControllerTools = ActionTools;
 export type ControllerVoice = Pick<
   VoiceService,
   'startRecording' | 'stopRecording' | 'amplitudes' | 'speak' | 'stopSpeaking' | 'lastError'
@@ -76,8 +62,8 @@ export const STATUS_THINKING = 'دارم فکر میکنم…';
 export const STATUS_ACTIONS = 'دارم پیامها و تماسهای شما را میبینم…';
 export const STATUS_TRANSCRIBING = 'دارم گوش میدهم…';
 export const MICROPHONE_ERROR = 'نمیتوانم از میکروفون استفاده کنم. اجازه میکروفون را بررسی کنید.';
-/** The English refusal; the one sent follows the screens' language. */
-export const NOT_AGREED = en.tools.notAgreed;
+/** What the server is told when the person says no, whatever the screens' language. */
+export const NOT_AGREED = TOOL_TEXTS.notAgreed;
 /** Shown and said after a recording in which nobody was heard. */
 export const NOTHING_HEARD = 'صدایی نشنیدم. دوباره دکمه را بزنید و صحبت کنید.';
 
@@ -104,6 +90,8 @@ type Retryable =
 interface PendingContinue {
   talk: number;
   results: JsonObject[];
+  /** The tool-result entries of every action the turn ran so far, these among them. */
+  ran: readonly JsonObject[];
 }
 
 /** Where the one recording of this controller stands. */
@@ -148,7 +136,11 @@ export class AssistantController extends Observable {
   authError = false;
   liveMode = false;
   memoriesSavedCount = 0;
-  error: string | null = null;
+  /**
+   * What the turn did in the person's name (a message sent, a call started) before it
+   * failed: shown and said before the failure in `error`. Null with any other error.
+   */
+  doneBeforeError: string | null = null;
   status = '';
   level = 0;
   /**
@@ -158,7 +150,9 @@ export class AssistantController extends Observable {
   nothingHeard = false;
   confirmAction: ConfirmAction | null = null;
 
+  private _error: string | null = null;
   private _errorKind: ErrorKind = 'other';
+  private readonly _actions: TurnActions;
   private _retryable: Retryable | null = null;
   private _pendingContinue: PendingContinue | null = null;
   private _levelSubscription: LevelSubscription | null = null;
@@ -188,6 +182,18 @@ export class AssistantController extends Observable {
   ) {
     super();
     this.conversationId = options.conversationId ?? null;
+    this._actions = new TurnActions(tools, () => this.confirmAction);
+  }
+
+  /** The message to show the person; null when there is nothing to show. */
+  get error(): string | null {
+    return this._error;
+  }
+
+  set error(text: string | null) {
+    this._error = text;
+    // What was done belongs to the failure it came with, not to the next one.
+    this.doneBeforeError = null;
   }
 
   /** The kind of the failure in `error`; null while there is none. */
@@ -506,17 +512,19 @@ export class AssistantController extends Observable {
     if (asked !== again?.asked) this.messages = [...this.messages, asked];
     this.notifyListeners();
 
+    // Every action this turn ran, also in an earlier try whose results are sent again.
+    const ran: JsonObject[] = again?.resume ? [...again.resume.ran] : [];
     try {
       let reply: AssistantReply;
       try {
-        reply = await this._converse(text, activity, again?.resume ?? null);
+        reply = await this._converse(text, activity, ran, again?.resume ?? null);
       } catch (failure) {
         if (!(failure instanceof TalkGoneAtStart)) throw failure;
         // The talk was deleted, here or on another phone, before anything was done for this
         // turn: the same words open a new one, once, rather than fail every turn until
         // someone starts a new talk by hand.
         await this._leaveGoneTalk(failure.talk, asked);
-        reply = await this._converse(text, activity);
+        reply = await this._converse(text, activity, ran);
       }
 
       this.memoriesSavedCount = reply.memoriesSaved.length;
@@ -552,10 +560,14 @@ export class AssistantController extends Observable {
       } else {
         const failure = thrown instanceof TalkGoneAtStart ? thrown.refusal : thrown;
         if (failure instanceof ApiException) this.authError = failure.isAuthError;
+        // Whatever failed, what was already done is said first: nobody asks for it again.
+        const done = whatWasDone(ran);
         if (this._owns(activity)) {
           this.error = this._failureText(failure);
+          this.doneBeforeError = done;
           this._retryable = { kind: 'ask', text, asked, resume: this._pendingContinue };
         }
+        if (done !== null && this.settings.autoSpeak) void this._say(done);
       }
       this._pendingContinue = null;
       this.liveMode = false;
@@ -578,10 +590,9 @@ export class AssistantController extends Observable {
   private async _converse(
     text: string,
     activity: number,
+    ran: JsonObject[],
     resume: PendingContinue | null = null,
   ): Promise<AssistantReply> {
-    // Every action this turn ran, also in an earlier try whose results are sent again.
-    const ran: JsonObject[] = resume === null ? [] : [...resume.results];
     let reply: AssistantReply;
     if (resume === null) {
       const conversationId = this.conversationId;
@@ -599,7 +610,7 @@ export class AssistantController extends Observable {
         throw failure;
       }
     } else {
-      reply = await this._sendResults(resume, ran);
+      reply = await this._sendResults(resume);
     }
     this.conversationId = reply.conversationId;
     await this.settings.setLastConversation(reply.conversationId);
@@ -607,9 +618,11 @@ export class AssistantController extends Observable {
     for (let batch = 0; reply.needsActions && batch < MAX_ACTION_BATCHES; batch++) {
       if (this._owns(activity)) this.status = STATUS_ACTIONS;
       this.notifyListeners();
-      const results = await this._runActions(reply);
+      const results = await this._actions.runBatch(reply, (sentence) =>
+        this._tellPerson(sentence, activity),
+      );
       ran.push(...results);
-      reply = await this._sendResults({ talk: reply.conversationId, results }, ran);
+      reply = await this._sendResults({ talk: reply.conversationId, results, ran: [...ran] });
       this.conversationId = reply.conversationId;
     }
     return reply;
@@ -619,10 +632,7 @@ export class AssistantController extends Observable {
    * Sends a batch's results; until the server has them, a retry sends them again. A talk
    * deleted meanwhile ends the turn: what ran must not run again.
    */
-  private async _sendResults(
-    pending: PendingContinue,
-    ran: readonly JsonObject[],
-  ): Promise<AssistantReply> {
+  private async _sendResults(pending: PendingContinue): Promise<AssistantReply> {
     this._pendingContinue = pending;
     let reply: AssistantReply;
     try {
@@ -630,7 +640,7 @@ export class AssistantController extends Observable {
     } catch (failure) {
       if (await this._isTalkGone(pending.talk, failure)) {
         this._pendingContinue = null;
-        throw new TalkGoneMidTurn(pending.talk, [...ran]);
+        throw new TalkGoneMidTurn(pending.talk, pending.ran);
       }
       throw failure;
     }
@@ -661,62 +671,17 @@ export class AssistantController extends Observable {
     await this.settings.forgetConversation(talk);
   }
 
-  /** One tool-result entry per action, in the reply's order, one action at a time. */
-  private async _runActions(reply: AssistantReply): Promise<JsonObject[]> {
-    const entries: JsonObject[] = [];
-    for (const action of reply.actions) {
-      const result = await this._runAction(action);
-      entries.push({ tool_call_id: action.toolCallId, name: action.name, result });
-    }
-    return entries;
-  }
-
   /**
-   * A message or a call always asks, whatever the server's flag says: the server may be
-   * acting on a stranger's text it was read. Its recipient is settled first, and the
-   * action then goes to exactly the recipient the person agreed to.
+   * A refusal the phone made on its own, shown and said while the turn goes on: it stands
+   * where the question would have been, so it is said whether answers are spoken or not.
    */
-  private async _runAction(action: AssistantAction): Promise<JsonObject> {
-    if (actsForPerson(action.name)) {
-      const lookup: RecipientLookup = await this.tools.recipientsFor(action);
-      if (!lookup.found) return lookup.result;
-      const answer = await this._ask(action, {
-        recipients: lookup.recipients,
-        notSaved: lookup.notSaved,
-      });
-      const chosen = AssistantController._chosenRecipient(answer, lookup.recipients);
-      return chosen === null
-        ? { ok: false, error: currentTexts().tools.notAgreed }
-        : this.tools.run(action, chosen);
+  private async _tellPerson(sentence: string, activity: number): Promise<void> {
+    if (this._owns(activity)) {
+      this.error = sentence;
+      this._errorKind = 'other';
     }
-    if (!action.requiresConfirmation) return this.tools.run(action);
-    const agreed = await this._ask(action, null);
-    return agreed === true
-      ? this.tools.run(action)
-      : { ok: false, error: currentTexts().tools.notAgreed };
-  }
-
-  private async _ask(
-    action: AssistantAction,
-    reach: RecipientChoice | null,
-  ): Promise<boolean | Recipient | null | undefined> {
-    const confirm = this.confirmAction;
-    if (confirm === null) return false;
-    try {
-      return await (reach === null ? confirm(action) : confirm(action, reach));
-    } catch {
-      return false;
-    }
-  }
-
-  /** The recipient agreed to: one of those offered, never another one. */
-  private static _chosenRecipient(
-    answer: boolean | Recipient | null | undefined,
-    offered: readonly Recipient[],
-  ): Recipient | null {
-    if (answer === true) return offered.length === 1 ? offered[0] : null;
-    if (typeof answer === 'object' && answer !== null && offered.includes(answer)) return answer;
-    return null;
+    this.notifyListeners();
+    await this._say(sentence);
   }
 
   private _onLevel(dbfs: number): void {
@@ -788,10 +753,15 @@ export class AssistantController extends Observable {
   }
 
   private async _sayNothingHeard(): Promise<void> {
+    await this._say(NOTHING_HEARD);
+  }
+
+  /** Says a sentence that is also on the screen. */
+  private async _say(sentence: string): Promise<void> {
     try {
-      await this.voice.speak(NOTHING_HEARD);
+      await this.voice.speak(sentence);
     } catch {
-      // The notice is still on the screen.
+      // The sentence is still on the screen.
     }
   }
 

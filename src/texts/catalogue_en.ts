@@ -208,18 +208,13 @@ export const en = {
     unsupported: 'This phone does not support that action.',
   },
 
-  /** The tool runner's errors, which the assistant reads and often speaks back. */
-  tools: {
-    noNumber: 'I could not find a phone number for that person.',
-    whichName: 'Which name should I look for?',
-    noContact: 'No contact matched that name.',
-    noCalls: 'There were no calls in that period.',
-    noUnread: 'There are no unread messages.',
-    noMessagesFound: 'No messages found on the phone for that search.',
-    emptyMessage: 'The message text was empty.',
-    notAgreed: 'The user did not agree to this.',
-    unknownTool: (name: string) => `The phone does not know how to ${name}.`,
-    phoneError: (detail: string) => `Phone error: ${detail}`,
+  /** What the person is told when the phone will not do what the assistant asked. */
+  actions: {
+    serviceCode: 'That is a phone service code, not a number; I will not dial it.',
+    notANumberCall: 'That is not a phone number; I will not call it.',
+    notANumberMessage: 'That is not a phone number; I will not send a message to it.',
+    tooLong: (parts: number) =>
+      `This message is too long: it would take ${parts} text messages, and I send at most 10. Please say it in fewer words.`,
   },
 
   voice: {
