@@ -93,7 +93,7 @@ describe('confirmAgentAction', () => {
     expect(agreed).toBe(true);
     expect(events).toEqual(['spoke به Ali زنگ بزنم', 'checked']);
     expect(presenter.asked).toEqual([
-      { isCall: true, sentence: 'به Ali زنگ بزنم', note: null, listener: null },
+      { isCall: true, sentence: 'به Ali زنگ بزنم', parts: null, note: null, listener: null },
     ]);
   });
 
@@ -266,6 +266,56 @@ describe('the sheet for a message or a call', () => {
     expect(services.phone.engine.spoken[0]).toContain(note);
     await act(async () => fireEvent.press(screen.getByText(CALL_YES)));
     expect(result).toBe(true);
+  });
+
+  it('says when a number given without a name is saved for nobody', async () => {
+    const { confirm, services } = await renderAsker();
+    const bare = { name: '09121112233', number: '09121112233' };
+    await act(async () => {
+      void confirm()(action('place_call', { contact_name: '۰۹۱۲۱۱۱۲۲۳۳' }), {
+        recipients: [bare],
+        notSaved: true,
+      });
+    });
+    const sentence = 'به شماره ' + shown('۰۹۱۲ ۱۱۱ ۲۲۳۳') + ' زنگ بزنم';
+    expect(screen.getByText(sentence)).toBeTruthy();
+    const note = 'این شماره در دفترچه تلفن ذخیره نشده است.';
+    expect(screen.getByTestId('confirm-note')).toHaveTextContent(note);
+    expect(services.phone.engine.spoken[0]).toContain(note);
+  });
+
+  it('keeps direction controls of a name from turning the number around', async () => {
+    const { confirm, services } = await renderAsker();
+    const steered = { name: 'Maryam \u202e', number: '09121234501' };
+    await act(async () => {
+      void confirm()(action('place_call', { contact_name: 'Maryam \u202e' }), {
+        recipients: [steered],
+        notSaved: false,
+      });
+    });
+    const sentence = 'به Maryam با شماره ' + shown('۰۹۱۲ ۱۲۳ ۴۵۰۱') + ' زنگ بزنم';
+    expect(screen.getByText(sentence)).toBeTruthy();
+    expect(services.phone.engine.spoken[0]).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
+  });
+
+  it.each<[string, string, string | null]>([
+    ['one text message', 'س'.repeat(70), null],
+    ['two text messages', 'س'.repeat(71), 'این متن ۲ پیامک می\u200cشود.'],
+    ['ten text messages', 'a'.repeat(153 * 10), 'این متن ۱۰ پیامک می\u200cشود.'],
+  ])('a message of %s says so, aloud and on the sheet', async (_, message, line) => {
+    const { confirm, services } = await renderAsker();
+    await act(async () => {
+      void confirm()(action('send_sms', { contact_name: 'رضا', message }), {
+        recipients: [REZA],
+        notSaved: false,
+      });
+    });
+    if (line === null) {
+      expect(screen.queryByTestId('confirm-parts')).toBeNull();
+    } else {
+      expect(screen.getByTestId('confirm-parts')).toHaveTextContent(line);
+      expect(services.phone.engine.spoken[0]).toContain(line);
+    }
   });
 
   it('lists several matches one per row; a tap picks that very person', async () => {

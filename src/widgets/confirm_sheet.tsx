@@ -12,7 +12,9 @@ import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../app_context';
 import type { Recipient } from '../core/device_tools';
+import { plainName } from '../core/name_text';
 import { NO_BREAK_SPACE, numberInSentence, sameNumber } from '../core/phone_number_text';
+import { smsParts } from '../core/sms_parts';
 import { Palette } from '../core/theme';
 import { entryOf, textForm } from '../json/json';
 import { textField } from '../json/json_fields';
@@ -25,6 +27,7 @@ import {
   SpokenAnswerListener,
 } from '../services/spoken_answer_listener';
 import type { VoiceService } from '../services/voice_service';
+import { persianDigits } from '../texts/persian_digits';
 import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from './app_text';
 import { FilledButton, OutlinedButton } from './buttons';
 import MaterialIcons from './material_icons';
@@ -49,6 +52,8 @@ export interface ConfirmRequest {
   sentence: string;
   /** A warning under the sentence (a number that is not the contact's saved one). */
   note?: string | null;
+  /** How many text messages a long message becomes; none for a single one. */
+  parts?: string | null;
   /** Several people match: one row each, a tap picks one; no yes button. */
   choices?: readonly Recipient[] | null;
   /** Listens for a spoken answer once the sheet is shown; none means tap only. */
@@ -73,8 +78,8 @@ export type AnswerListenerFor = (
 
 function who(args: AssistantAction['arguments']): string {
   const name = entryOf(args, 'contact_name');
-  if (name !== undefined && name !== null) return textForm(name);
-  return textField(args, 'phone_number', SOMEONE);
+  if (name !== undefined && name !== null) return plainName(textForm(name));
+  return plainName(textField(args, 'phone_number', SOMEONE));
 }
 
 /** The number as it is read, kept left to right and on one line in the Persian sentence. */
@@ -82,14 +87,20 @@ export function shownNumber(number: string): string {
   return numberInSentence(number);
 }
 
+/** The name with nothing that could turn the sentence around, or null for a bare number. */
+function nameOf(recipient: Recipient): string | null {
+  const name = plainName(recipient.name).trim();
+  if (name === '' || name === recipient.number.trim() || sameNumber(name, recipient.number)) {
+    return null;
+  }
+  return name;
+}
+
 /** The person and the very number the action will use. */
 function recipientWords(recipient: Recipient): string {
-  const name = recipient.name.trim();
+  const name = nameOf(recipient);
   const number = shownNumber(recipient.number);
-  if (name === '' || name === recipient.number.trim() || sameNumber(name, recipient.number)) {
-    return 'شماره ' + number;
-  }
-  return name + ' با شماره ' + number;
+  return name === null ? 'شماره ' + number : name + ' با شماره ' + number;
 }
 
 /**
@@ -110,24 +121,38 @@ export function spokenDescription(action: AssistantAction, recipient?: Recipient
 
 /** The sentence when several people match the name: which one? */
 export function choiceDescription(action: AssistantAction): string {
-  const asked = textField(action.arguments, 'contact_name', '').trim();
+  const asked = plainName(textField(action.arguments, 'contact_name', '')).trim();
   const found = 'چند نفر با نام «' + asked + '» پیدا کردم. ';
   return action.name === 'place_call'
     ? found + 'به کدام زنگ بزنم؟'
     : found + 'این پیام را برای کدام بفرستم: ' + textField(action.arguments, 'message', '');
 }
 
-/** Said and shown when a given number is none of the named contact's saved numbers. */
+/**
+ * Said and shown when a given number is none of the named contact's saved numbers, or,
+ * given without a name, is saved for nobody.
+ */
 export function notSavedNote(recipient: Recipient): string {
-  return 'این شماره در دفترچه تلفن برای ' + recipient.name + ' ذخیره نشده است.';
+  const name = nameOf(recipient);
+  return name === null
+    ? 'این شماره در دفترچه تلفن ذخیره نشده است.'
+    : 'این شماره در دفترچه تلفن برای ' + name + ' ذخیره نشده است.';
+}
+
+/** Said and shown when the message goes as several text messages; null for one. */
+export function partsLine(action: AssistantAction): string | null {
+  if (action.name !== 'send_sms') return null;
+  const parts = smsParts(textField(action.arguments, 'message', '').trim());
+  return parts > 1 ? 'این متن ' + persianDigits(String(parts)) + ' پیامک می\u200cشود.' : null;
 }
 
 /** What the sheet says aloud: the sentence, its warning, and how to answer. */
 function spokenQuestion(request: ConfirmRequest): string {
   const parts = [request.sentence.trim()];
+  if (request.parts) parts.push(request.parts);
   if (request.note) parts.push(request.note);
   if (request.choices) {
-    parts.push(request.choices.map((choice) => choice.name).join('، ') + '.', PICK_ONE);
+    parts.push(request.choices.map((choice) => plainName(choice.name)).join('، ') + '.', PICK_ONE);
   } else if (request.listener) {
     parts.push(YES_OR_NO);
   }
@@ -147,6 +172,7 @@ function requestFor(
     return {
       isCall,
       sentence: choiceDescription(action),
+      parts: partsLine(action),
       choices: recipients,
       listener: listenerFor?.(isCall, { onlyNo: true }) ?? null,
     };
@@ -155,6 +181,7 @@ function requestFor(
   return {
     isCall,
     sentence: spokenDescription(action, recipient),
+    parts: partsLine(action),
     note: recipient !== null && reach?.notSaved === true ? notSavedNote(recipient) : null,
     listener: listenerFor?.(isCall) ?? null,
   };
@@ -369,6 +396,11 @@ export function ConfirmSheet(props: {
             <AppText style={[styles.sentence, ownDirection(request.sentence, 'rtl')]}>
               {request.sentence}
             </AppText>
+            {request.parts ? (
+              <AppText style={styles.parts} testID="confirm-parts">
+                {request.parts}
+              </AppText>
+            ) : null}
             {request.note ? (
               <AppText style={styles.note} testID="confirm-note">
                 {request.note}
@@ -399,18 +431,17 @@ function ChoiceRows(props: {
     <ScrollView style={styles.choices} contentContainerStyle={styles.choiceList}>
       {props.choices.map((choice, index) => {
         const number = shownNumber(choice.number);
+        const name = plainName(choice.name);
         return (
           <Pressable
             key={`${index}:${choice.number}`}
             testID="confirm-choice"
             accessibilityRole="button"
-            accessibilityLabel={`${choice.name}، ${number}`}
+            accessibilityLabel={`${name}، ${number}`}
             onPress={() => props.onPick(choice)}
             style={({ pressed }) => [styles.choice, pressed && styles.choicePressed]}
           >
-            <AppText style={[styles.choiceName, ownDirection(choice.name, 'rtl')]}>
-              {choice.name}
-            </AppText>
+            <AppText style={[styles.choiceName, ownDirection(name, 'rtl')]}>{name}</AppText>
             <AppText style={styles.choiceNumber}>{number}</AppText>
           </Pressable>
         );
@@ -492,6 +523,14 @@ const styles = StyleSheet.create({
   },
   sentenceContent: { padding: 16 },
   sentence: { ...RIGHT_TO_LEFT_TEXT, fontSize: 20, lineHeight: 28, color: Palette.navyText },
+  parts: {
+    ...RIGHT_TO_LEFT_TEXT,
+    marginTop: 10,
+    fontSize: 19,
+    lineHeight: 27,
+    fontWeight: '700',
+    color: Palette.navyText,
+  },
   note: {
     ...RIGHT_TO_LEFT_TEXT,
     marginTop: 10,
