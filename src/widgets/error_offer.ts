@@ -29,3 +29,11 @@ export function errorOffer(kind: ErrorKind | null, canRetry: boolean): ErrorOffe
 export function errorShown(kind: ErrorKind | null, error: string): string {
   return kind === 'signIn' ? SIGN_IN_EXPIRED : error;
 }
+
+/**
+ * A failed turn's text after what the turn had already done in the person's name (a
+ * message sent, a call started), so she does not ask for it again.
+ */
+export function withWhatWasDone(done: string | null, shown: string): string {
+  return done === null ? shown : `${done} ${shown}`;
+}

@@ -9,7 +9,7 @@ import { Palette } from '../../core/theme';
 import type { ChatMessage } from '../../models/assistant_reply';
 import { AgentState } from '../../services/assistant_controller';
 import { AppText, ownDirection } from '../../widgets/app_text';
-import { errorOffer, errorShown } from '../../widgets/error_offer';
+import { errorOffer, errorShown, withWhatWasDone } from '../../widgets/error_offer';
 import { HintTooltip } from '../../widgets/hint_tooltip';
 import MaterialIcons from '../../widgets/material_icons';
 import { MessageBubble } from '../../widgets/message_bubble';
@@ -55,7 +55,10 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
   const version = controller.getSnapshot();
   const { messages, busy, error, status } = controller;
   const offer = errorOffer(controller.errorKind, controller.canRetry);
-  const errorText = error === null ? '' : errorShown(controller.errorKind, error);
+  const errorText =
+    error === null
+      ? ''
+      : withWhatWasDone(controller.doneBeforeError, errorShown(controller.errorKind, error));
   const listening = controller.state === AgentState.listening;
 
   useEffect(() => {

@@ -11,7 +11,13 @@ import { useServices } from '../../app_context';
 import { DeviceException } from '../../core/device_bridge';
 import { AgentState } from '../../services/assistant_controller';
 import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from '../../widgets/app_text';
-import { errorOffer, errorShown, SIGN_IN_AGAIN, TRY_AGAIN_FA } from '../../widgets/error_offer';
+import {
+  errorOffer,
+  errorShown,
+  SIGN_IN_AGAIN,
+  TRY_AGAIN_FA,
+  withWhatWasDone,
+} from '../../widgets/error_offer';
 import { HintTooltip } from '../../widgets/hint_tooltip';
 import MaterialIcons from '../../widgets/material_icons';
 import { Orb, usePulse } from '../../widgets/orb';
@@ -118,6 +124,10 @@ export function AgentScreen(): React.JSX.Element {
   const listening = state === AgentState.listening;
   const transcript = transcriptLines(controller.messages);
   const error = controller.error;
+  const errorText =
+    error === null
+      ? ''
+      : withWhatWasDone(controller.doneBeforeError, errorShown(controller.errorKind, error));
   const offer = errorOffer(controller.errorKind, controller.canRetry);
   const nothingHeard = useForAWhile(controller.nothingHeard, NOTHING_HEARD_MS);
   const talk = controller.busy ? null : () => void handleMic();
@@ -219,13 +229,8 @@ export function AgentScreen(): React.JSX.Element {
           >
             <View style={styles.errorRow}>
               <MaterialIcons name="error-outline" size={26} color="#FCA5A5" />
-              <AppText
-                style={[
-                  styles.errorText,
-                  ownDirection(errorShown(controller.errorKind, error), 'rtl'),
-                ]}
-              >
-                {errorShown(controller.errorKind, error)}
+              <AppText style={[styles.errorText, ownDirection(errorText, 'rtl')]}>
+                {errorText}
               </AppText>
               {offer === 'close' ? <CloseError onPress={() => controller.clearError()} /> : null}
             </View>
