@@ -584,6 +584,19 @@ describe('live mode', () => {
     expect(voice.calls.filter((c) => c === 'startRecording')).toHaveLength(2);
   });
 
+  it('listens again only once neither the dialog nor the screen above covers it', async () => {
+    await controller.toggleLiveMode();
+    await controller.setCovered(true, 'dialog');
+    expect(voice.recording).toBe(false);
+    await controller.setCovered(true);
+    await controller.setCovered(false, 'dialog');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(voice.calls.filter((c) => c === 'startRecording')).toHaveLength(1);
+    await controller.setCovered(false);
+    await jest.advanceTimersByTimeAsync(LIVE_RESTART_MS);
+    expect(controller.state).toBe(AgentState.listening);
+  });
+
   it('covered while the microphone opens, closes it as soon as it is open', async () => {
     const opening = gate();
     voice.delay = (call) => (call === 'startRecording' ? opening.promise : null);

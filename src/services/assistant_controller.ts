@@ -172,6 +172,7 @@ export class AssistantController extends Observable {
   private _levelToken: object | null = null;
   private _restartTimer: Timer | null = null;
   private _covered = false;
+  private readonly _coveredBy = new Set<string>();
 
   constructor(
     readonly api: ControllerApi,
@@ -341,11 +342,15 @@ export class AssistantController extends Observable {
   }
 
   /**
-   * Another screen covers this one, or no longer does. While covered nothing records: a
-   * running recording is dropped unsent and a pending live-mode restart is cancelled.
-   * Uncovered, live mode listens again as it would after an answer.
+   * Another screen, or a dialog (`by` names which), covers this one, or no longer does.
+   * While anything covers it nothing records: a running recording is dropped unsent and a
+   * pending live-mode restart is cancelled. Uncovered by all, live mode listens again as
+   * it would after an answer.
    */
-  async setCovered(covered: boolean): Promise<void> {
+  async setCovered(covered: boolean, by = 'screen'): Promise<void> {
+    if (covered) this._coveredBy.add(by);
+    else this._coveredBy.delete(by);
+    covered = this._coveredBy.size > 0;
     if (covered === this._covered) return;
     this._covered = covered;
     if (covered) {

@@ -2,6 +2,7 @@
  * @jest-environment ./jest/real_fetch_environment.js
  */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
 
 import type { CannedAnswer, CannedRequest, CannedServer } from '../../../jest/canned_server';
 import { deferred, startCannedServer } from '../../../jest/canned_server';
@@ -310,6 +311,31 @@ describe('AgentScreen', () => {
     await waitFor(() => expect(services.phone.recorder.recording).toBeNull());
     await act(async () => screen.unmount());
   });
+
+  it.each([['the typing dialog'], ['the menu']])(
+    'in live mode records nothing behind %s, and listens again once it closes',
+    async (which) => {
+      const services = await createTestServices({ serverUrl: server.url, token: 'tok' });
+      await renderScreen('Home', AgentScreen, { services });
+      await pressText('مکالمه پیوسته');
+      await waitFor(() => expect(services.phone.recorder.recording).not.toBeNull());
+      if (which === 'the menu') {
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'منو' })));
+      } else {
+        await pressText('تایپ');
+      }
+      await waitFor(() => expect(services.phone.recorder.recording).toBeNull());
+      expect(services.phone.recorder.started).toHaveLength(1);
+      if (which === 'the menu') {
+        await act(async () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose'));
+      } else {
+        await pressText('بیخیال');
+      }
+      await waitFor(() => expect(services.phone.recorder.started).toHaveLength(2));
+      expect(chatRequests()).toEqual([]);
+      await act(async () => screen.unmount());
+    },
+  );
 
   it('opens the typed chat on the current conversation', async () => {
     const { currentRoute, navigation } = await showHome();

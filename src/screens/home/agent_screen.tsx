@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type React from 'react';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -76,6 +76,12 @@ export function AgentScreen(): React.JSX.Element {
   const [orbHeight, setOrbHeight] = useState<number | undefined>(undefined);
 
   useObservable(settings);
+
+  // Nothing records behind the typing dialog or the menu: live mode waits until they close.
+  const dialogOpen = menuOpen || typingOpen;
+  useEffect(() => {
+    void controller.setCovered(dialogOpen, 'dialog').catch(() => {});
+  }, [controller, dialogOpen]);
 
   /** Asks the host for the device permissions once per screen life. */
   const ensurePermissions = useCallback(async (): Promise<void> => {
