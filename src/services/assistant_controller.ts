@@ -546,7 +546,9 @@ export class AssistantController extends Observable {
         if (spoken !== null) {
           await spoken;
           const spokenError = this.voice.lastError;
-          if (spokenError !== null && this._owns(activity)) {
+          // A refusal said during the turn stays in sight: it is this turn's own news, the
+          // missing voice will show again with the next answer.
+          if (spokenError !== null && this._owns(activity) && this.error === null) {
             this.error = spokenError;
             this._errorKind = 'voice';
           }

@@ -168,6 +168,14 @@ describe('refusals before the sheet', () => {
     expect(result.ok).toBe(false);
     expect(result.error).toMatch(/^(That is|The message is too long)/);
   });
+
+  it('stays in sight when the answer cannot be spoken afterwards', async () => {
+    voice.speakError = 'The voice for fa-IR is not installed on this phone.';
+    server.answer(CHAT, needsActions([act('c1', 'place_call', { phone_number: '*#06#' })]));
+    server.answer(CONTINUE, final('باشه'));
+    await controller.sendText('do it');
+    expect(controller.error).toBe('این یک کد تنظیم تلفن است، نه شماره؛ آن را نمی\u200cگیرم.');
+  });
 });
 
 describe('the server reads English on Persian screens', () => {
