@@ -135,9 +135,11 @@ describe('GET /setup/', () => {
   it('leaves a setup link with its query to the web app', async () => {
     const { url, close } = await startDevServer({ familyCode: 'abc', webDir: web });
     try {
-      const app = await get(url, `/setup?server=${encodeURIComponent(url)}&code=abc`);
-      expect(app.status).toBe(200);
-      expect(app.body).toContain('the web app');
+      for (const query of [`server=${encodeURIComponent(url)}&code=abc`, 'code=abc']) {
+        const app = await get(url, `/setup?${query}`);
+        expect(app.status).toBe(200);
+        expect(app.body).toContain('the web app');
+      }
     } finally {
       await close();
     }

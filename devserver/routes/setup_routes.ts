@@ -10,11 +10,12 @@ const LOOPBACK_HOST = /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i;
 
 /**
  * The page that shows a phone its setup link as a QR code. It carries the family code, so it
- * opens only on this computer; `/setup?server=…` is the web app's own page and goes to it.
+ * opens only on this computer. With a query (`/setup?server=…`) it is a setup link for the web
+ * app, which reads it (and says why when it is no good).
  */
 export function setupRoutes(app: FastifyInstance, context: ServerContext): void {
   app.get('/setup/', async (request, reply) => {
-    if (Object.hasOwn(request.query as object, 'server')) return reply.callNotFound();
+    if (Object.keys(request.query as object).length > 0) return reply.callNotFound();
     const host = ownHost(request);
     if (host === null) {
       throw HttpError.detail(

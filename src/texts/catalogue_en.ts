@@ -47,8 +47,9 @@ export const en = {
       'The family code or user name in this setup link holds hidden control characters. Nothing was changed.',
     damaged: 'This setup link is damaged and cannot be read. Nothing was changed.',
     otherServerTitle: 'Connect this phone to another server?',
+    // The address on a line of its own keeps its letters in order inside a Persian page too.
     otherServerBody: (server: string) =>
-      `The setup link leads to ${server}. You will be signed out here and sign in there.`,
+      `The setup link connects this phone to:\n${server}\nYou will be signed out here and sign in there.`,
     stay: 'Stay',
     connect: 'Connect',
     notUsedTitle: 'Setup link not used',
