@@ -45,6 +45,8 @@ export function setupPageHtml(content: SetupPageContent): string {
   .link { direction: ltr; text-align: left; word-break: break-all; font-family: monospace; font-size: 16px; }
   .warn { background: rgba(198, 40, 40, 0.08); color: #C62828; border-radius: 12px; padding: 12px; }
   a { color: #1F5FBF; }
+  ol { list-style-type: persian; }
+  [lang='en'] ol { list-style-type: decimal; }
 </style>
 </head>
 <body>
