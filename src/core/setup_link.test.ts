@@ -25,6 +25,11 @@ describe('a setup link', () => {
       { server: SERVER, code: 'x', user: '' },
     ],
     [
+      'the web app served under a path of its own',
+      `https://family.example/tavisa/setup?server=${q('https://family.example/tavisa')}`,
+      { server: 'https://family.example/tavisa', code: '', user: '' },
+    ],
+    [
       'an https server with a path, scheme in capitals',
       `VELMORA://setup?server=${q('HTTPS://family.example/tavisa/')}`,
       { server: 'HTTPS://family.example/tavisa/', code: '', user: '' },
