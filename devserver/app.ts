@@ -13,6 +13,7 @@ import { accountRoutes } from './routes/account_routes';
 import { assistantRoutes } from './routes/assistant_routes';
 import { conversationRoutes } from './routes/conversation_routes';
 import { memoryRoutes } from './routes/memory_routes';
+import { setupRoutes } from './routes/setup_routes';
 import { speechRoutes } from './routes/speech_routes';
 import { armSendDeadline } from './send_deadline';
 import { ServerContext, type ServerOptions } from './server_context';
@@ -134,6 +135,7 @@ export async function buildServer(
   conversationRoutes(app, context);
   memoryRoutes(app, context);
   speechRoutes(app, context);
+  setupRoutes(app, context);
 
   const web = options.webDir ? new StaticFiles(options.webDir) : null;
   app.setNotFoundHandler((request, reply) => {

@@ -6,6 +6,7 @@ import { prepareDataFolder } from './data_folder';
 import { openDatabase, type Synchronous } from './database';
 import { DEMO_USERNAME, ensureDemoAccount, loadSecrets } from './demo_account';
 import { limitsFromEnv } from './limits';
+import { publicUrlFrom, setupStartText } from './setup_link';
 import { SpeechSynthesizer } from './speech';
 
 const HOST = '127.0.0.1';
@@ -49,6 +50,7 @@ async function main(): Promise<void> {
   const secrets = loadSecrets(dataDir, env);
   const transcripts = queuedTranscripts(env.VELMORA_TRANSCRIPTS);
   const webDir = env.VELMORA_WEB_DIR || undefined;
+  const publicUrl = publicUrlFrom(env.VELMORA_PUBLIC_URL);
   if (webDir && !existsSync(webDir)) throw new Error(`VELMORA_WEB_DIR "${webDir}" does not exist.`);
   const db = openDatabase(
     join(dataDir, 'devserver.sqlite3'),
@@ -61,6 +63,7 @@ async function main(): Promise<void> {
     transcript: env.VELMORA_TRANSCRIPT || 'سلام',
     speech: env.VELMORA_SPEECH === 'off' ? null : SpeechSynthesizer.find(),
     webDir,
+    publicUrl,
     limits: limitsFromEnv(env),
   });
   for (const text of transcripts) context.transcripts.queue(text);
@@ -90,6 +93,7 @@ async function main(): Promise<void> {
   if (!context.options.speech) lines.push('Server speech: off (needs espeak-ng and lame on PATH)');
   if (!context.options.webDir)
     lines.push('Web app: not served (set VELMORA_WEB_DIR to a web build)');
+  lines.push(await setupStartText(`http://${HOST}:${actualPort}`, publicUrl, secrets.familyCode));
   console.log(lines.join('\n'));
 }
 

@@ -18,6 +18,8 @@ export interface ServerOptions {
   speech: SpeechSynthesizer | null;
   /** A folder with the web build to serve on the same origin. */
   webDir?: string;
+  /** The server's address as the phone reaches it, for its setup link (VELMORA_PUBLIC_URL). */
+  publicUrl?: string;
   /** Rate, time and token limits; each one not given takes its default. */
   limits?: Partial<ServerLimits>;
 }

@@ -10,6 +10,8 @@ export interface ServerProcess {
   /** The base address, e.g. "http://127.0.0.1:41234", without a trailing slash. */
   url: string;
   child: ChildProcess;
+  /** What the server has printed so far (its start-up text), up to 64 KiB. */
+  output(): string;
   /** Ends the server and waits for its process to exit. */
   stop(): Promise<void>;
 }
@@ -34,8 +36,14 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   const port = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
     cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env, ...env, VELMORA_PORT: String(port) },
+  });
+  let printed = '';
+  child.stdout?.setEncoding('utf8');
+  // Always read, so a chatty server never blocks on a full pipe.
+  child.stdout?.on('data', (chunk: string) => {
+    if (printed.length < 65_536) printed += chunk;
   });
   const url = `http://127.0.0.1:${port}`;
   const stop = () =>
@@ -50,7 +58,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     await stop();
     throw error;
   }
-  return { url, child, stop };
+  return { url, child, output: () => printed, stop };
 }
 
 async function waitForHealth(url: string, child: ChildProcess): Promise<void> {

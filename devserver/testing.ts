@@ -17,6 +17,8 @@ export interface DevServerOptions {
   speech?: 'espeak' | 'off';
   /** A folder with a web build to serve on the same origin. */
   webDir?: string;
+  /** The address a phone reaches the server at, for its setup link. */
+  publicUrl?: string;
   /** The server's limits; sign-ins are not rate limited here unless a limit is given. */
   limits?: Partial<ServerLimits>;
 }
@@ -104,6 +106,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     transcript: options.transcript ?? 'سلام',
     speech: options.speech === 'espeak' ? SpeechSynthesizer.find() : null,
     webDir: options.webDir,
+    publicUrl: options.publicUrl,
     limits: { authAttemptsPerMinute: TEST_AUTH_ATTEMPTS, ...options.limits },
   });
   await app.listen({ host: '127.0.0.1', port: 0 });

@@ -10,6 +10,8 @@ export const FAMILY_CODE = 'e2e-family-code';
 export interface Stack {
   url: string;
   dataDir: string;
+  /** What the server has printed so far: its address, the family code, the setup link. */
+  output(): string;
   stop(): Promise<void>;
 }
 
@@ -22,5 +24,5 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
     VELMORA_FAMILY_CODE: FAMILY_CODE,
     ...env,
   });
-  return { url: server.url, dataDir, stop: server.stop };
+  return { url: server.url, dataDir, output: server.output, stop: server.stop };
 }

@@ -1,6 +1,7 @@
 // Generates the Android project in a throw-away copy (offline prebuild) and reads what a release
 // build would ask of the phone: the permissions exactly, plain HTTP allowed (a family server is
-// often http://192.168.x.y:8000), no mirrored layout, the app's own device module linked.
+// often http://192.168.x.y:8000), no mirrored layout, the app's own device module linked, its
+// setup links opened by the app.
 // Prints TAP and ends with one "manifest: N passed, N failed" line.
 import { spawnSync } from 'node:child_process';
 import {
@@ -31,6 +32,8 @@ export const EXPECTED_PERMISSIONS = [
 
 const DEVICE_MODULE_DIR = join('modules', 'velmora-device');
 const DEVICE_MODULE_NAME = 'VelmoraDevice';
+// app.json's "scheme": the phone's camera and messages open setup links in the app.
+const APP_SCHEME = 'velmora';
 
 // What never belongs in the copy: installed packages (linked instead), builds, local data.
 const LEFT_OUT = new Set([
@@ -175,6 +178,23 @@ function appNameProblem(path, expected) {
   return found[1] === expected ? null : `app_name is "${found[1]}" in ${path}, not "${expected}"`;
 }
 
+/** Null when an activity takes VIEW links of the scheme from a browser or the camera, else why not. */
+function opensScheme(manifest, scheme) {
+  const activities = manifest.manifest.application?.[0]?.activity ?? [];
+  const opens = activities.some((activity) =>
+    (activity['intent-filter'] ?? []).some((filter) => {
+      const names = (key) => (filter[key] ?? []).map((entry) => entry.$['android:name']);
+      return (
+        names('action').includes('android.intent.action.VIEW') &&
+        names('category').includes('android.intent.category.DEFAULT') &&
+        names('category').includes('android.intent.category.BROWSABLE') &&
+        (filter.data ?? []).some((entry) => entry.$['android:scheme'] === scheme)
+      );
+    }),
+  );
+  return opens ? null : `no activity has a VIEW intent filter for ${scheme}://`;
+}
+
 function applicationOf(manifest) {
   return manifest.manifest.application?.[0]?.$ ?? {};
 }
@@ -235,6 +255,7 @@ async function main() {
     );
 
     check(`the ${DEVICE_MODULE_NAME} module is linked`, deviceModuleLinked(project, projects));
+    check(`setup links (${APP_SCHEME}://setup?…) open the app`, opensScheme(manifest, APP_SCHEME));
 
     const res = join(project, 'android', 'app', 'src', 'main', 'res');
     check(

@@ -1,7 +1,11 @@
-import { type LinkingOptions, NavigationContainer } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  type LinkingOptions,
+  NavigationContainer,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type React from 'react';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import type { Metrics } from 'react-native-safe-area-context';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
@@ -10,6 +14,8 @@ import { type AppServices, useServices } from './app_context';
 import type { AppSettings } from './core/app_settings';
 import { DeviceBridge } from './core/device_bridge';
 import type { DeviceChannel } from './platform/device_channel/types';
+import { createLinkSource } from './platform/setup_links';
+import type { LinkSource } from './platform/setup_links/types';
 import type { VoiceDeps } from './platform/voice_deps/types';
 import { AgentScreen } from './screens/home/agent_screen';
 import {
@@ -21,6 +27,7 @@ import {
   preloadScreens,
 } from './screens/lazy_screens';
 import { OnboardingScreen } from './screens/onboarding/onboarding_screen';
+import { SetupLinkGate } from './screens/onboarding/setup_link_gate';
 import { SignInAgainScreen } from './screens/onboarding/sign_in_again_screen';
 import {
   type FolderParam,
@@ -39,6 +46,8 @@ import { useTexts } from './widgets/use_texts';
 export interface AppPlatform {
   createChannel(): DeviceChannel;
   createVoiceDeps(channel: DeviceChannel): VoiceDeps;
+  /** The setup links the app is opened with; the phone's or the browser's when not given. */
+  createLinkSource?(): LinkSource;
 }
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -90,11 +99,14 @@ function HomeScreen(_props: ScreenProps<'Home'>): React.JSX.Element {
   return signedIn ? <AgentScreen key="signed-in" /> : <OnboardingScreen key="signed-out" />;
 }
 
-function Navigation(): React.JSX.Element {
+type NavigationRef = ReturnType<typeof createNavigationContainerRef<RootStackParamList>>;
+
+function Navigation(props: { navigationRef: NavigationRef }): React.JSX.Element {
   const screenOptions = useScreenOptions();
   const texts = useTexts();
   return (
     <NavigationContainer
+      ref={props.navigationRef}
       linking={WEB_LINKING}
       documentTitle={{ formatter: () => texts.appName }}
       direction={texts.direction}
@@ -159,6 +171,12 @@ export function VelmoraApp(props: VelmoraAppProps): React.JSX.Element {
     voice.serverTts = makeServerTts(settings);
     return { settings, voice, bridge: new DeviceBridge(channel) };
   });
+  const [linkSource] = useState(() => platform.createLinkSource?.() ?? createLinkSource());
+  const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());
+  // A setup link that signed out leaves nothing open above the first-run page.
+  const showFirstRun = useCallback(() => {
+    if (navigationRef.isReady()) navigationRef.resetRoot({ index: 0, routes: [{ name: 'Home' }] });
+  }, [navigationRef]);
 
   useEffect(() => {
     // Not waited for: the voice service absorbs its own failures.
@@ -170,7 +188,9 @@ export function VelmoraApp(props: VelmoraAppProps): React.JSX.Element {
 
   return (
     <AppFrame services={services} initialMetrics={props.initialMetrics ?? initialWindowMetrics}>
-      <Navigation />
+      <SetupLinkGate source={linkSource} onSignedOut={showFirstRun}>
+        <Navigation navigationRef={navigationRef} />
+      </SetupLinkGate>
     </AppFrame>
   );
 }

@@ -15,10 +15,18 @@ describe('routesForPath', () => {
     });
   });
 
-  it.each(['/', '', '/talks', '/settings', '/memories/3', '/chat/abc', '/chat/1/2', '/chatter'])(
-    'opens %j as the home screen',
-    (path) => {
-      expect(routesForPath(path)).toEqual({ routes: [{ name: 'Home' }] });
-    },
-  );
+  it.each([
+    '/',
+    '',
+    '/talks',
+    '/settings',
+    '/memories/3',
+    '/chat/abc',
+    '/chat/1/2',
+    '/chatter',
+    // A setup link opens the first-run page (or home), which reads it.
+    '/setup?server=http%3A%2F%2F192.168.1.23%3A8000&code=abc',
+  ])('opens %j as the home screen', (path) => {
+    expect(routesForPath(path)).toEqual({ routes: [{ name: 'Home' }] });
+  });
 });

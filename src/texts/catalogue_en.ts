@@ -34,6 +34,27 @@ export const en = {
     failed: 'Tavisa could not read its saved settings.',
   },
 
+  /** What a setup link (velmora://setup?server=…) says when it is not used. */
+  setupLink: {
+    noServer: 'This setup link has no server address. Nothing was changed.',
+    notServer:
+      'The server in this setup link is not a web address that starts with http:// or https://. Nothing was changed.',
+    userPart:
+      'The server address in this setup link holds a user name or password, which Tavisa does not accept. Nothing was changed.',
+    tooLong:
+      'This setup link is too long: one of its parts has more than 2,000 characters. Nothing was changed.',
+    controlCharacters:
+      'The family code or user name in this setup link holds hidden control characters. Nothing was changed.',
+    damaged: 'This setup link is damaged and cannot be read. Nothing was changed.',
+    otherServerTitle: 'Connect this phone to another server?',
+    // The address on a line of its own keeps its letters in order inside a Persian page too.
+    otherServerBody: (server: string) =>
+      `The setup link connects this phone to:\n${server}\nYou will be signed out here and sign in there.`,
+    stay: 'Stay',
+    connect: 'Connect',
+    notUsedTitle: 'Setup link not used',
+  },
+
   onboarding: {
     title: 'Tavisa',
     intro:

@@ -18,6 +18,7 @@ import { TextField } from '../../widgets/text_field';
 import { useTextScale } from '../../widgets/text_scale';
 import { useMounted } from '../../widgets/use_mounted';
 import { useTexts } from '../../widgets/use_texts';
+import { setupLinkProblemText, useSetupLink } from './use_setup_link';
 
 const SERVER_HINT = 'http://192.168.1.20:8000';
 const FIELD_TEXT_SIZE = 19;
@@ -88,12 +89,12 @@ export function OnboardingScreen(props: { onSignedIn?: () => void }): React.JSX.
 
   const canSubmit = address.trim() !== '' && userName.trim() !== '' && password !== '' && !busy;
 
-  const testServer = async (): Promise<void> => {
+  const testServer = async (at: string = address): Promise<void> => {
     if (busyNow.current) return;
     setBusy(true);
     setMessage(null);
     try {
-      const answer = await new ApiClient(address, '').health();
+      const answer = await new ApiClient(at, '').health();
       if (!mounted.current) return;
       const ready = entryOf(answer, 'ok') === true;
       setMessage({
@@ -106,6 +107,20 @@ export function OnboardingScreen(props: { onSignedIn?: () => void }): React.JSX.
       if (mounted.current) setBusy(false);
     }
   };
+
+  // A setup link fills the address and tests it; with a user name it opens sign-in, else a new account.
+  useSetupLink((reading) => {
+    if (!reading.ok) {
+      setMessage({ ok: false, text: setupLinkProblemText(texts, reading.problem) });
+      return;
+    }
+    const { server, code, user } = reading.link;
+    setAddress(server);
+    if (code !== '') setFamilyCode(code);
+    if (user !== '') setUserName(user);
+    setCreateMode(user === '');
+    void testServer(server);
+  }, props.onSignedIn === undefined);
 
   const submit = async (): Promise<void> => {
     if (!canSubmit || busyNow.current) return;
