@@ -75,6 +75,7 @@ if (coreOk) {
     classpath,
     'app.velmora.device.core.TestRunnerKt',
     join(testDir, 'matching_cases.json'),
+    join(testDir, 'number_cases.json'),
   ]);
 } else {
   failed += 1;

@@ -10,7 +10,7 @@ class SentMessage(
   val parts: List<String>,
   val sentIntents: List<PendingIntent?>,
 ) {
-  /** Reports on part [index] as the service would, through its sent intent. */
+  /** Reports on part [index] as the service would, through its sent intent; a cancelled one is dropped. */
   fun report(index: Int, resultCode: Int) {
     sentIntents[index]?.deliver(resultCode)
   }
@@ -57,12 +57,17 @@ class FakeCarrier(
 val SmsManager.subscription: Int
   get() = subscriptionId
 
-/** The telephony service: SIM slots, and the network's emergency numbers. */
+/**
+ * The telephony service: SIM slots and what each holds ([simStates], a ready SIM in every slot
+ * unless told), whether the phone makes voice calls, and the network's emergency numbers.
+ */
 class FakeTelephonyManager(
   var slots: Int = 1,
   val emergency: Set<String> = setOf("112", "911", "110", "115", "125"),
 ) : TelephonyManager() {
   var emergencyFailure: RuntimeException? = null
+  var simStates: List<Int>? = null
+  var voiceCapable = true
 
   init {
     PhoneNumberUtils.emergency.clear()
@@ -78,4 +83,14 @@ class FakeTelephonyManager(
   override fun getPhoneCount() = slots
 
   override fun getActiveModemCount() = slots
+
+  override fun getSimState(slotIndex: Int): Int {
+    require(slotIndex in 0 until slots) { "no slot $slotIndex" }
+    return simStates?.getOrNull(slotIndex) ?: SIM_STATE_READY
+  }
+
+  override fun isDeviceVoiceCapable() = voiceCapable
+
+  @Deprecated("as on Android")
+  override fun isVoiceCapable() = voiceCapable
 }
