@@ -263,7 +263,8 @@ async function runMutation(mutation, index) {
   const source = readFileSync(join(sources, mutation.file), 'utf8');
   let changed = source;
   for (const [from, to] of mutation.edits) {
-    if (changed.split(from).length !== 2) return `the text to change is not there exactly once: ${from}`;
+    if (changed.split(from).length !== 2)
+      return `the text to change is not there exactly once: ${from}`;
     changed = changed.replace(from, () => to);
   }
   const dir = join(outDir, 'mutations', String(index));
