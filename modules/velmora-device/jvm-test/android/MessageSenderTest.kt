@@ -63,7 +63,7 @@ fun messageSuite() =
     test("a report comes later, on the main thread, never inside the hand-over") {
       val sending = Sending()
       sending.phone.carrier.answer = { Activity.RESULT_OK }
-      sending.send(body = "w".repeat(150))
+      sending.send(body = "س".repeat(150))
       assertEquals(emptyList(), sending.answers.given)
       assertEquals(3, sending.phone.looper.pending)
       sending.phone.looper.idle()
@@ -73,7 +73,7 @@ fun messageSuite() =
 
     test("each part has its own immutable sent intent, for this app only, heard by a closed receiver") {
       val sending = Sending()
-      sending.send(body = "x".repeat(150))
+      sending.send(body = "س".repeat(150))
       val message = sending.phone.carrier.sent.single()
       assertEquals(3, message.parts.size)
       assertEquals(3, message.sentIntents.toSet().size, "the parts share a pending intent")
@@ -91,7 +91,7 @@ fun messageSuite() =
 
     test("a long message is answered once every part was sent, not before") {
       val sending = Sending()
-      sending.send(body = "y".repeat(200))
+      sending.send(body = "م".repeat(200))
       sending.report(2 to Activity.RESULT_OK, 0 to Activity.RESULT_OK)
       // The same part twice still leaves one unreported: a one-shot intent is heard once.
       sending.report(0 to Activity.RESULT_OK)
@@ -105,8 +105,8 @@ fun messageSuite() =
       val phone = Phone()
       val first = Sending(phone)
       val second = Sending(phone)
-      first.send(body = "a".repeat(100))
-      second.send(body = "b".repeat(100))
+      first.send(body = "ا".repeat(100))
+      second.send(body = "ب".repeat(100))
       val (one, two) = phone.carrier.sent
       one.report(0, Activity.RESULT_OK)
       one.report(1, Activity.RESULT_OK)
@@ -148,7 +148,7 @@ fun messageSuite() =
       for ((code, answer) in cases) {
         val sending = Sending()
         sending.phone.carrier.answer = { part -> if (part == 0) Activity.RESULT_OK else code }
-        sending.send(body = "z".repeat(100))
+        sending.send(body = "ز".repeat(100))
         sending.phone.looper.idle()
         assertEquals(listOf("rejected $answer"), sending.answers.given, "result code $code")
         sending.assertReleased()
@@ -156,7 +156,7 @@ fun messageSuite() =
     }
 
     test("a phone that never reports is answered after 30 seconds and 15 more a part: the message may not have gone") {
-      for ((body, wait) in listOf("short" to 45_000L, "v".repeat(700) to 180_000L)) {
+      for ((body, wait) in listOf("short" to 45_000L, "و".repeat(670) to 180_000L)) {
         val sending = Sending()
         sending.send(body = body)
         assertEquals(wait, sending.scheduler.pending.single().first)
@@ -169,9 +169,15 @@ fun messageSuite() =
       }
     }
 
-    test("a message of more than ten parts is refused whole, not cut, and nothing is sent") {
+    test("a message of more than ten parts, as the SMS service divides it, is refused whole, not cut") {
+      // Ten parts: 670 Persian letters or 1530 Latin ones; one more is an eleventh part.
+      for (body in listOf("ی".repeat(670), "e".repeat(1530))) {
+        val fits = Sending()
+        fits.send(body = body)
+        assertEquals(10, fits.phone.carrier.sent.single().parts.size)
+      }
       val sending = Sending()
-      sending.send(body = "u".repeat(701))
+      sending.send(body = "ی".repeat(671))
       assertEquals(
         listOf(
           "rejected SMS_TOO_LONG: The message is too long for the phone: it would be more than " +

@@ -13,14 +13,12 @@ import android.content.Intent
  */
 class FakePendingIntents : PendingIntent.Table {
   private val live = ArrayList<PendingIntent>()
-  val made = ArrayList<PendingIntent>()
 
   override fun broadcast(context: Context, requestCode: Int, intent: Intent, flags: Int): PendingIntent {
     live.firstOrNull { it.sameAs(context, requestCode, intent, flags) }?.let { return it }
     // The system keeps its own copy: a change to the caller's intent afterwards changes nothing.
     val pending = PendingIntent(context, requestCode, Intent(intent), flags)
     live.add(pending)
-    made.add(pending)
     return pending
   }
 
@@ -48,9 +46,6 @@ val PendingIntent.madeOf: Intent
 
 val PendingIntent.madeWithFlags: Int
   get() = flags
-
-val PendingIntent.madeWithRequestCode: Int
-  get() = requestCode
 
 /** Sends the pending intent's broadcast with [resultCode], as the SMS service does with a sent intent. */
 fun PendingIntent.deliver(resultCode: Int): Boolean = (PendingIntent.table as FakePendingIntents).send(this, resultCode)

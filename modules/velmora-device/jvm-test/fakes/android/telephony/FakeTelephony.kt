@@ -17,18 +17,22 @@ class SentMessage(
 }
 
 /**
- * The phone's SMS service and SIMs. A message is cut into parts of [partLength] characters;
- * [answer] gives the result code for each part as it is handed over (null: no report yet).
- * [failure] makes a hand-over throw.
+ * The phone's SMS service and SIMs. A message is cut as the SMS service cuts it: a text in the
+ * GSM basic alphabet takes 160 characters in one part and 153 a part when longer, any other text
+ * 70 in one part and 67 a part (the national shift tables and the two-septet extension
+ * characters some phones use are left out). [answer] gives the result code for each part as it
+ * is handed over (null: no report yet). [failure] makes a hand-over throw.
  */
-class FakeCarrier(
-  private val partLength: Int = 70,
-  var answer: (part: Int) -> Int? = { null },
-) : SmsManager.Carrier {
+class FakeCarrier(var answer: (part: Int) -> Int? = { null }) : SmsManager.Carrier {
   val sent = ArrayList<SentMessage>()
   var failure: RuntimeException? = null
 
-  override fun divide(text: String): ArrayList<String> = ArrayList(text.chunked(partLength))
+  override fun divide(text: String): ArrayList<String> {
+    val gsm = text.all { it in GSM_BASIC }
+    val single = if (gsm) 160 else 70
+    val each = if (gsm) 153 else 67
+    return ArrayList(if (text.length <= single) listOf(text) else text.chunked(each))
+  }
 
   override fun send(
     subscriptionId: Int,
@@ -51,6 +55,10 @@ class FakeCarrier(
   companion object {
     /** The subscription id the fakes give the phone's own default manager. */
     const val PHONE_DEFAULT = -2
+
+    private const val GSM_BASIC =
+      "@£\$¥èéùìòÇ\nØø\rÅåΔ_ΦΓΛΩΠΨΣΘΞÆæßÉ !\"#¤%&'()*+,-./0123456789:;<=>?" +
+        "¡ABCDEFGHIJKLMNOPQRSTUVWXYZÄÖÑÜ§¿abcdefghijklmnopqrstuvwxyzäöñüà"
   }
 }
 
