@@ -139,6 +139,33 @@ async function releasePermissions(appManifest, projects) {
   return { merged, askedBy };
 }
 
+/**
+ * What the merged manifest says of the phone radio: the merger keeps a feature required when
+ * any manifest requires it, so every declaration must say required="false", and one must exist
+ * (asking for calls or messages otherwise implies it is required).
+ */
+async function telephonyProblem(appManifest, projects) {
+  const declared = [];
+  const manifests = [{ packageName: 'the app', manifest: appManifest }];
+  for (const project of projects) {
+    const path = join(project.sourceDir, 'src', 'main', 'AndroidManifest.xml');
+    if (existsSync(path))
+      manifests.push({ packageName: project.packageName, manifest: await readManifest(path) });
+  }
+  for (const { packageName, manifest } of manifests) {
+    for (const entry of manifest.manifest['uses-feature'] ?? []) {
+      if (entry.$['android:name'] === 'android.hardware.telephony') {
+        declared.push({ packageName, required: entry.$['android:required'] ?? 'true' });
+      }
+    }
+  }
+  if (declared.length === 0) return 'android.hardware.telephony is not declared';
+  const required = declared.filter((entry) => entry.required !== 'false');
+  return required.length === 0
+    ? null
+    : required.map((entry) => `required by ${entry.packageName}`).join('; ');
+}
+
 function sourcesUnder(dir) {
   const found = [];
   const pending = [dir];
@@ -256,6 +283,10 @@ async function main() {
 
     check(`the ${DEVICE_MODULE_NAME} module is linked`, deviceModuleLinked(project, projects));
     check(`setup links (${APP_SCHEME}://setup?…) open the app`, opensScheme(manifest, APP_SCHEME));
+    check(
+      'a phone radio is used but not required (android.hardware.telephony, required="false")',
+      await telephonyProblem(manifest, projects),
+    );
 
     const res = join(project, 'android', 'app', 'src', 'main', 'res');
     check(

@@ -2,10 +2,12 @@
 // 1. the plain-Kotlin core with its tests, compiled alone (so it cannot lean on Android) and run;
 // 2. the Android-facing code compiled against the signature stubs beside the tests, and run
 //    against the fakes of jvm-test/fakes/ at the oldest and the newest Android the app supports;
-// 3. Expo's autolinking lists the module with a class that step 2 compiled.
-// Ends with one "kotlin: N passed, N failed" line; steps 2 and 3 count as one test each.
-import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// 3. Expo's autolinking lists the module with a class that step 2 compiled;
+// 4. every fault of jvm-test/mutations.json, applied to a copy of its file, is caught by the tests.
+// Ends with one "kotlin: N passed, N failed" line; steps 2 and 3 count as one test each, and
+// so does each fault of step 4.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 import { androidStubClasses, androidStubDifferences } from './android_stub_check.mjs';
@@ -75,6 +77,7 @@ if (coreOk) {
     classpath,
     'app.velmora.device.core.TestRunnerKt',
     join(testDir, 'matching_cases.json'),
+    join(testDir, 'number_cases.json'),
   ]);
 } else {
   failed += 1;
@@ -237,6 +240,96 @@ function linkedClassCompiled() {
   );
 }
 
+// Each fault of the table, applied to a copy of its one file, which is compiled against the
+// tested build and put before it on the class path; the tests must then fail. Only the one file
+// is recompiled, so a fault may not change a constant other files inline.
+async function checkMutations() {
+  const table = JSON.parse(readFileSync(join(testDir, 'mutations.json'), 'utf8')).mutations;
+  // The file unchanged, run the same way, must pass: else every fault would look caught.
+  const unchanged = { name: 'unchanged', file: 'MessageSender.kt', edits: [], levels: [24, 36] };
+  const runs = [unchanged, ...table].map((mutation, index) => () => runMutation(mutation, index));
+  // A few at a time: each is one compiler run, and the machine is shared.
+  const [control, ...results] = await inPool(runs, 3);
+  check('the fault check passes the tests on a file it did not change', control === NOT_CAUGHT);
+  for (const [mutation, outcome] of table.map((m, i) => [m, results[i]])) {
+    if (outcome !== 'caught') console.error(`  ${mutation.name}: ${outcome}`);
+    check(`the tests catch: ${mutation.name}`, outcome === 'caught');
+  }
+}
+
+const NOT_CAUGHT = 'not caught: every test still passes';
+
+async function runMutation(mutation, index) {
+  const source = readFileSync(join(sources, mutation.file), 'utf8');
+  let changed = source;
+  for (const [from, to] of mutation.edits) {
+    if (changed.split(from).length !== 2)
+      return `the text to change is not there exactly once: ${from}`;
+    changed = changed.replace(from, () => to);
+  }
+  const dir = join(outDir, 'mutations', String(index));
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, mutation.file.split('/').pop());
+  writeFileSync(file, changed);
+  const classes = join(dir, 'classes');
+  const compiled = await run('bash', [
+    kotlinc,
+    ...language,
+    '-Werror',
+    '-cp',
+    [glueOut, ...kotlinLib].join(':'),
+    `-Xfriend-paths=${glueOut}`,
+    file,
+    '-d',
+    classes,
+  ]);
+  if (compiled !== 0) return 'the changed file does not compile';
+  const classpath = [classes, glueOut, ...kotlinLib].join(':');
+  const core = await run('java', [
+    '-cp',
+    classpath,
+    'app.velmora.device.core.TestRunnerKt',
+    join(testDir, 'matching_cases.json'),
+    join(testDir, 'number_cases.json'),
+  ]);
+  if (core !== 0) return 'caught';
+  for (const sdk of mutation.levels ?? [36]) {
+    const android = await run('java', [
+      `-Dandroid.sdk=${sdk}`,
+      '-cp',
+      classpath,
+      'app.velmora.device.AndroidTestRunnerKt',
+    ]);
+    if (android !== 0) return 'caught';
+  }
+  return NOT_CAUGHT;
+}
+
+function run(command, args) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'ignore', 'ignore'] });
+    child.on('error', () => resolve(-1));
+    child.on('close', (code) => resolve(code ?? -1));
+  });
+}
+
+async function inPool(tasks, size) {
+  const results = new Array(tasks.length);
+  let next = 0;
+  async function worker() {
+    while (next < tasks.length) {
+      const at = next++;
+      results[at] = await tasks[at]();
+    }
+  }
+  await Promise.all(Array.from({ length: Math.min(size, tasks.length) }, worker));
+  return results;
+}
+
 checkExpoStubs();
-if (glueOk) checkAndroidStubs();
+if (glueOk) {
+  checkAndroidStubs();
+  await checkMutations();
+}
 finish();

@@ -1,5 +1,5 @@
 import { ChannelErrorReply } from '../platform/device_channel/types';
-import { DeviceBridge, DeviceException } from './device_bridge';
+import { DeviceBridge, DeviceException, PERMISSION_REQUEST_TIMED_OUT } from './device_bridge';
 import { ScriptedChannel } from './testing/scripted_channel';
 
 type Operation = [string, string, (bridge: DeviceBridge) => Promise<unknown>];
@@ -124,6 +124,20 @@ describe('DeviceBridge replies', () => {
   ])('ensurePermissions answered %p gives %p', async (value, expected) => {
     const { bridge } = bridgeWith((c) => c.reply('ensurePermissions', value));
     expect(await bridge.ensurePermissions()).toBe(expected);
+  });
+
+  it("reads the phone's permission time-out as not allowed yet, and only for ensurePermissions", async () => {
+    const timedOut = new ChannelErrorReply(
+      PERMISSION_REQUEST_TIMED_OUT,
+      'The phone did not answer the permission request in time; the permissions are not granted yet.',
+    );
+    const { bridge } = bridgeWith((c) =>
+      c.fail('ensurePermissions', timedOut).fail('placeCall', timedOut),
+    );
+    expect(await bridge.ensurePermissions()).toBe(false);
+    const error = await failureOf(bridge.placeCall('1'));
+    expect(error).toBeInstanceOf(DeviceException);
+    expect((error as Error).message).toBe(timedOut.hostMessage);
   });
 
   it.each([false, null])(

@@ -21,6 +21,12 @@ export interface SmsInboxOptions {
 
 type ReplyKind = 'list' | 'boolean';
 
+/**
+ * The phone module's code for a permission dialog left unanswered too long (the screen under it
+ * was recreated, or nobody answered): the permissions are simply not granted yet.
+ */
+export const PERMISSION_REQUEST_TIMED_OUT = 'PERMISSION_REQUEST_TIMED_OUT';
+
 /** Client of the host channel `velmora/device`. Holds no state of its own. */
 export class DeviceBridge {
   constructor(readonly channel: DeviceChannel) {}
@@ -53,14 +59,21 @@ export class DeviceBridge {
 
   /** Asks the host side for the phone permissions; true only when it says they are granted. */
   async ensurePermissions(): Promise<boolean> {
-    return (await this._call('ensurePermissions', undefined, 'boolean')) === true;
+    const reply = await this._call('ensurePermissions', undefined, 'boolean', [
+      PERMISSION_REQUEST_TIMED_OUT,
+    ]);
+    return reply === true;
   }
 
-  /** Invokes one method; error replies and a missing handler become `DeviceException`. */
+  /**
+   * Invokes one method; error replies and a missing handler become `DeviceException`, except an
+   * error reply whose code is one of `noAnswerCodes`, which counts as no value.
+   */
   private async _call(
     method: string,
     args: Record<string, unknown> | undefined,
     kind: ReplyKind,
+    noAnswerCodes: readonly string[] = [],
   ): Promise<unknown> {
     let reply: unknown;
     try {
@@ -70,6 +83,7 @@ export class DeviceBridge {
           ? await this.channel.invokeMethod(method)
           : await this.channel.invokeMethod(method, args);
     } catch (error) {
+      if (error instanceof ChannelErrorReply && noAnswerCodes.includes(error.code)) return null;
       if (error instanceof ChannelErrorReply) {
         const text = error.hostMessage;
         throw new DeviceException(

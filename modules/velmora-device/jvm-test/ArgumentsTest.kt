@@ -2,7 +2,6 @@ package app.velmora.device.core
 
 import kotlin.test.assertEquals
 import kotlin.test.assertFailsWith
-import kotlin.test.assertNull
 
 private fun refusalOf(block: () -> Any?): DeviceRefusal = assertFailsWith<DeviceRefusal> { block() }
 
@@ -79,8 +78,7 @@ fun argumentSuite() =
         assertEquals("BAD_NUMBER", refusalOf { CallRequest.from(mapOf("number" to bad)) }.code, bad)
       }
       assertEquals("+989121234508", CallRequest.from(mapOf("number" to "+98 (912) 123.4508")).dialString)
-      assertEquals("*121#", CallRequest.from(mapOf("number" to "*121#")).dialString)
-      assertNull(Dialling.dialString("12\u0000"))
+      assertEquals("SERVICE_CODE", refusalOf { CallRequest.from(mapOf("number" to "*121#")) }.code)
     }
 
     test("the invisible marks of Persian text around a number are dropped, for calls and messages") {
@@ -93,13 +91,16 @@ fun argumentSuite() =
           "\u202D\u202E+989121234508\uFEFF",
         )
       for (number in marked) {
-        assertEquals("+989121234508", Dialling.dialString(number), number)
+        assertEquals("+989121234508", CallRequest.from(mapOf("number" to number)).dialString, number)
         assertEquals("+989121234508", SmsRequest.from(mapOf("number" to number, "body" to "Hi")).address, number)
       }
     }
 
     test("a message goes only to digits with at most one leading plus") {
-      for (bad in listOf("*121#", "#31#0912", "0912*", "++98912", "98+912")) {
+      for (bad in listOf("*121#", "#31#0912", "0912*")) {
+        assertEquals("SERVICE_CODE", refusalOf { SmsRequest.from(mapOf("number" to bad, "body" to "Hi")) }.code, bad)
+      }
+      for (bad in listOf("++98912", "98+912")) {
         assertEquals("BAD_NUMBER", refusalOf { SmsRequest.from(mapOf("number" to bad, "body" to "Hi")) }.code, bad)
       }
       assertEquals("+98912", SmsRequest.from(mapOf("number" to "+98912", "body" to "Hi")).address)

@@ -14,9 +14,10 @@ class Suite(val name: String) {
 
 fun suite(name: String, build: Suite.() -> Unit): Suite = Suite(name).apply(build)
 
-/** Runs every suite; the first argument is the shared matching table. */
+/** Runs every suite; the arguments are the shared matching table and the shared table of number forms. */
 fun main(args: Array<String>) {
   val table = Json.parse(File(args[0]).readText()) as Map<*, *>
+  val numbers = Json.parse(File(args[1]).readText()) as Map<*, *>
   val suites =
     listOf(
       matchingSuite(table),
@@ -26,6 +27,8 @@ fun main(args: Array<String>) {
       inboxSuite(),
       itemSuite(),
       replySuite(),
+      numberSuite(numbers),
+      schedulerSuite(),
     )
   var passed = 0
   var failed = 0

@@ -5,7 +5,7 @@ import kotlin.system.exitProcess
 
 /** Runs the Android-facing classes against the fakes, at the Android version -Dandroid.sdk names. */
 fun main() {
-  val suites = listOf(messageSuite(), callSuite(), screenSuite(), permissionSuite(), providerSuite())
+  val suites = listOf(fakeSuite(), messageSuite(), callSuite(), screenSuite(), permissionSuite(), providerSuite())
   var passed = 0
   var failed = 0
   for (suite: Suite in suites) {

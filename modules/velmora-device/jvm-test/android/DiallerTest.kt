@@ -1,8 +1,11 @@
 package app.velmora.device
 
+import android.app.FakeActivityManager
 import android.content.ActivityNotFoundException
 import android.content.Intent
 import android.content.pm.PackageManager
+import android.provider.FakeSettings
+import android.provider.Settings
 import app.velmora.device.core.Answering
 import app.velmora.device.core.CallRequest
 import app.velmora.device.core.DeviceMethod
@@ -17,6 +20,10 @@ private fun call(phone: Phone, number: String): List<String> {
   return answers.given
 }
 
+private const val DIALLER_OPEN =
+  "rejected EMERGENCY_NUMBER: The emergency number is ready in the phone's dialler, which is now open; " +
+    "press its call button to call."
+
 fun callSuite() =
   suite("calls") {
     test("a call goes to the telecom service, which needs no screen of Tavisa's") {
@@ -26,24 +33,26 @@ fun callSuite() =
       assertEquals(emptyList(), phone.context.started)
     }
 
-    test("an emergency number opens the dialler for the person to press the green button") {
-      val phone = Phone()
-      assertEquals(
-        listOf(
-          "rejected EMERGENCY_NUMBER: The emergency number is ready in the phone's dialler; " +
-            "press the green button to call.",
-        ),
-        call(phone, "115"),
-      )
-      assertEquals(emptyList(), phone.telecom.placed)
-      val dial = phone.context.started.single()
-      assertEquals(Intent.ACTION_DIAL to "tel:115", dial.action to dial.data.toString())
+    test("an emergency number opens the dialler first, whatever the permissions or the phone") {
+      val granted = Phone()
+      val denied = Phone()
+      denied.context.granted.clear()
+      val tablet = Phone()
+      tablet.packages.features.remove(PackageManager.FEATURE_TELEPHONY)
+      val airplane = Phone()
+      FakeSettings.setGlobal(Settings.Global.AIRPLANE_MODE_ON, 1)
+      for (phone in listOf(granted, denied, tablet, airplane)) {
+        assertEquals(listOf(DIALLER_OPEN), call(phone, "115"))
+        assertEquals(emptyList(), phone.telecom.placed)
+        val dial = phone.context.started.single()
+        assertEquals(Intent.ACTION_DIAL to "tel:115", dial.action to dial.data.toString())
+      }
     }
 
     test("the older list still knows an emergency number when the telephony service fails") {
       val phone = Phone()
       phone.telephony.emergencyFailure = IllegalStateException("telephony service is unavailable")
-      assertEquals("rejected EMERGENCY_NUMBER", call(phone, "112").single().substringBefore(':'))
+      assertEquals(listOf(DIALLER_OPEN), call(phone, "112"))
       assertEquals(emptyList(), phone.telecom.placed)
     }
 
@@ -56,7 +65,47 @@ fun callSuite() =
       )
     }
 
-    test("no permission, no telephony, a refused call: a refusal, never true") {
+    test("Tavisa not in front: from Android 10 the dialler is not opened and the answer says so") {
+      val phone = Phone()
+      FakeActivityManager.setInFront(false)
+      val answer = call(phone, "115")
+      if (sdk >= 29) {
+        assertEquals(
+          listOf(
+            "rejected NOT_IN_FRONT: Tavisa was not on the screen, so the phone's dialler did not open; " +
+              "open Tavisa and ask again.",
+          ),
+          answer,
+        )
+        assertEquals(emptyList(), phone.context.started)
+      } else {
+        assertEquals(listOf(DIALLER_OPEN), answer)
+        assertEquals(1, phone.context.started.size)
+      }
+    }
+
+    test("a service code is never dialled") {
+      val phone = Phone()
+      assertEquals("rejected SERVICE_CODE", call(phone, "**21*09121234567#").single().substringBefore(':'))
+      assertEquals(emptyList(), phone.telecom.placed)
+    }
+
+    test("airplane mode, a phone without voice calls, no permission, no telephony, a refused call: a refusal, never true") {
+      val airplane = Phone()
+      FakeSettings.setGlobal(Settings.Global.AIRPLANE_MODE_ON, 1)
+      assertEquals(
+        listOf(
+          "rejected AIRPLANE_MODE: The phone is in airplane mode, so the call was not started; " +
+            "turn airplane mode off and ask again.",
+        ),
+        call(airplane, "0912"),
+      )
+      val dataOnly = Phone()
+      dataOnly.telephony.voiceCapable = false
+      assertEquals(
+        listOf("rejected NO_VOICE_CALLS: This phone cannot make voice calls, so the call was not started."),
+        call(dataOnly, "0912"),
+      )
       val denied = Phone()
       denied.context.granted.remove("android.permission.CALL_PHONE")
       assertEquals(
@@ -75,6 +124,10 @@ fun callSuite() =
       val broken = Phone()
       broken.telecom.failure = UnsupportedOperationException("no calling")
       assertEquals(listOf("rejected PHONE_ERROR: The phone could not start the call."), call(broken, "0912"))
-      for (phone in listOf(denied, tablet, refused, broken)) assertEquals(emptyList(), phone.telecom.placed)
+      for (phone in listOf(airplane, dataOnly, denied, tablet, refused, broken)) assertEquals(emptyList(), phone.telecom.placed)
+      // Airplane mode off again: the call starts.
+      val after = Phone()
+      FakeSettings.setGlobal(Settings.Global.AIRPLANE_MODE_ON, 0)
+      assertEquals(listOf("resolved true"), call(after, "0912"))
     }
   }

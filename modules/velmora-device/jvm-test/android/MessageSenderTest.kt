@@ -9,8 +9,10 @@ import android.content.Intent
 import android.content.pm.PackageManager
 import android.telephony.FakeCarrier
 import android.telephony.SmsManager
+import android.telephony.TelephonyManager
 import app.velmora.device.core.Answering
 import app.velmora.device.core.DeviceMethod
+import app.velmora.device.core.SmsLength
 import app.velmora.device.core.SmsOutcome
 import app.velmora.device.core.SmsRequest
 import app.velmora.device.core.suite
@@ -18,6 +20,8 @@ import app.velmora.fakes.ManualScheduler
 import kotlin.test.assertEquals
 import kotlin.test.assertNull
 import kotlin.test.assertTrue
+
+private const val SIM_ABSENT = 1
 
 private class Sending(val phone: Phone = Phone()) {
   val scheduler = ManualScheduler()
@@ -27,6 +31,13 @@ private class Sending(val phone: Phone = Phone()) {
     Answering.answerLater(DeviceMethod.SEND_SMS, answers) { reply ->
       MessageSender(phone.context, scheduler).send(SmsRequest.from(mapOf("number" to number, "body" to body)), reply)
     }
+  }
+
+  /** The phone's reports on [parts] of the last message, heard once the main thread runs. */
+  fun report(vararg parts: Pair<Int, Int>) {
+    val message = phone.carrier.sent.last()
+    for ((part, code) in parts) message.report(part, code)
+    phone.looper.idle()
   }
 
   /** Nothing is left listening or waiting once the answer is given. */
@@ -44,16 +55,28 @@ fun messageSuite() =
       assertEquals(emptyList(), sending.answers.given)
       val message = sending.phone.carrier.sent.single()
       assertEquals("09121234567" to listOf("Hello"), message.destination to message.parts)
-      message.report(0, Activity.RESULT_OK)
+      sending.report(0 to Activity.RESULT_OK)
+      assertEquals(listOf("resolved true"), sending.answers.given)
+      sending.assertReleased()
+    }
+
+    test("a report comes later, on the main thread, never inside the hand-over") {
+      val sending = Sending()
+      sending.phone.carrier.answer = { Activity.RESULT_OK }
+      sending.send(body = "س".repeat(150))
+      assertEquals(emptyList(), sending.answers.given)
+      assertEquals(3, sending.phone.looper.pending)
+      sending.phone.looper.idle()
       assertEquals(listOf("resolved true"), sending.answers.given)
       sending.assertReleased()
     }
 
     test("each part has its own immutable sent intent, for this app only, heard by a closed receiver") {
       val sending = Sending()
-      sending.send(body = "x".repeat(150))
+      sending.send(body = "س".repeat(150))
       val message = sending.phone.carrier.sent.single()
       assertEquals(3, message.parts.size)
+      assertEquals(3, message.sentIntents.toSet().size, "the parts share a pending intent")
       val intents = message.sentIntents.map { requireNotNull(it).madeOf }
       assertEquals(listOf(0, 1, 2), intents.map { it.getIntExtra(MessageSender.PART, -1) })
       assertTrue(intents.all { it.getPackage() == "app.velmora" })
@@ -63,24 +86,39 @@ fun messageSuite() =
         assertEquals(PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_ONE_SHOT, pending!!.madeWithFlags)
       }
       val flags = sending.phone.context.receivers.single().flags
-      assertEquals(if (sdk >= 33) Context.RECEIVER_NOT_EXPORTED else null, flags)
+      assertEquals(if (sdk >= 26) Context.RECEIVER_NOT_EXPORTED else null, flags)
     }
 
     test("a long message is answered once every part was sent, not before") {
       val sending = Sending()
-      sending.send(body = "y".repeat(200))
-      val message = sending.phone.carrier.sent.single()
-      message.report(2, Activity.RESULT_OK)
-      message.report(0, Activity.RESULT_OK)
-      // The same part twice still leaves one unreported.
-      message.report(0, Activity.RESULT_OK)
+      sending.send(body = "م".repeat(200))
+      sending.report(2 to Activity.RESULT_OK, 0 to Activity.RESULT_OK)
+      // The same part twice still leaves one unreported: a one-shot intent is heard once.
+      sending.report(0 to Activity.RESULT_OK)
       assertEquals(emptyList(), sending.answers.given)
-      message.report(1, Activity.RESULT_OK)
+      sending.report(1 to Activity.RESULT_OK)
       assertEquals(listOf("resolved true"), sending.answers.given)
       sending.assertReleased()
     }
 
+    test("two messages at once are each settled by their own reports") {
+      val phone = Phone()
+      val first = Sending(phone)
+      val second = Sending(phone)
+      first.send(body = "ا".repeat(100))
+      second.send(body = "ب".repeat(100))
+      val (one, two) = phone.carrier.sent
+      one.report(0, Activity.RESULT_OK)
+      one.report(1, Activity.RESULT_OK)
+      two.report(0, SmsManager.RESULT_ERROR_NO_SERVICE)
+      phone.looper.idle()
+      assertEquals(listOf("resolved true"), first.answers.given)
+      assertEquals(listOf("rejected SMS_NO_SERVICE: The phone has no signal, so the message was not sent."), second.answers.given)
+    }
+
     test("each failure the phone reports has its own code and sentence") {
+      val notSent = "SMS_NOT_SENT: The phone could not send the message."
+      val radio = "SMS_RADIO: The phone's radio could not send the message, perhaps for lack of signal."
       val cases =
         listOf(
           SmsManager.RESULT_ERROR_RADIO_OFF to
@@ -93,30 +131,62 @@ fun messageSuite() =
             "SMS_SHORT_CODE: The phone does not allow messages to this short number, so the message was not sent.",
           SmsManager.RESULT_ERROR_SHORT_CODE_NEVER_ALLOWED to
             "SMS_SHORT_CODE: The phone does not allow messages to this short number, so the message was not sent.",
-          SmsManager.RESULT_ERROR_GENERIC_FAILURE to "SMS_NOT_SENT: The phone could not send the message.",
-          SmsManager.RESULT_ERROR_NULL_PDU to "SMS_NOT_SENT: The phone could not send the message.",
-          SmsManager.RESULT_NETWORK_REJECT to "SMS_NOT_SENT: The phone could not send the message.",
-          999 to "SMS_NOT_SENT: The phone could not send the message.",
+          SmsManager.RESULT_ERROR_FDN_CHECK_FAILURE to
+            "SMS_FIXED_DIALLING: This number is not on the phone's list of allowed numbers (fixed dialling), " +
+            "so the message was not sent.",
+          SmsManager.RESULT_SMS_BLOCKED_DURING_EMERGENCY to
+            "SMS_EMERGENCY_CALL: The phone does not send messages during an emergency call, so the message was not sent.",
+          SmsManager.RESULT_RIL_RADIO_NOT_AVAILABLE to radio,
+          120 to radio,
+          499 to radio,
+          SmsManager.RESULT_ERROR_GENERIC_FAILURE to notSent,
+          SmsManager.RESULT_ERROR_NULL_PDU to notSent,
+          SmsManager.RESULT_NETWORK_REJECT to notSent,
+          99 to notSent,
+          500 to notSent,
         )
       for ((code, answer) in cases) {
         val sending = Sending()
         sending.phone.carrier.answer = { part -> if (part == 0) Activity.RESULT_OK else code }
-        sending.send(body = "z".repeat(100))
+        sending.send(body = "ز".repeat(100))
+        sending.phone.looper.idle()
         assertEquals(listOf("rejected $answer"), sending.answers.given, "result code $code")
         sending.assertReleased()
       }
     }
 
-    test("a phone that never reports is answered after the limit: the message may not have gone") {
+    test("a phone that never reports is answered after 30 seconds and 15 more a part: the message may not have gone") {
+      for ((body, wait) in listOf("short" to 45_000L, "و".repeat(670) to 180_000L)) {
+        val sending = Sending()
+        sending.send(body = body)
+        assertEquals(wait, sending.scheduler.pending.single().first)
+        sending.scheduler.fireAll()
+        assertEquals(listOf("rejected SMS_UNCONFIRMED: ${SmsOutcome.UNCONFIRMED}"), sending.answers.given)
+        sending.assertReleased()
+        // A report after the answer reaches no one: the receiver is gone.
+        sending.report(0 to Activity.RESULT_OK)
+        assertEquals(1, sending.answers.given.size)
+      }
+    }
+
+    test("a message of more than ten parts, as the SMS service divides it, is refused whole, not cut") {
+      // Ten parts: 670 Persian letters or 1530 Latin ones; one more is an eleventh part.
+      for (body in listOf("ی".repeat(670), "e".repeat(1530))) {
+        val fits = Sending()
+        fits.send(body = body)
+        assertEquals(10, fits.phone.carrier.sent.single().parts.size)
+      }
       val sending = Sending()
-      sending.send()
-      assertEquals(MessageSender.SENT_LIMIT_MILLIS, sending.scheduler.pending.single().first)
-      sending.scheduler.fireAll()
-      assertEquals(listOf("rejected SMS_UNCONFIRMED: ${SmsOutcome.UNCONFIRMED}"), sending.answers.given)
+      sending.send(body = "ی".repeat(671))
+      assertEquals(
+        listOf(
+          "rejected SMS_TOO_LONG: The message is too long for the phone: it would be more than " +
+            "${SmsLength.MAX_PARTS} text messages, so it was not sent.",
+        ),
+        sending.answers.given,
+      )
+      assertEquals(0, sending.phone.carrier.sent.size)
       sending.assertReleased()
-      // A report after the answer reaches no one: the receiver is gone.
-      sending.phone.carrier.sent.single().report(0, Activity.RESULT_OK)
-      assertEquals(1, sending.answers.given.size)
     }
 
     test("a broadcast from elsewhere, or of another action, settles nothing") {
@@ -125,10 +195,11 @@ fun messageSuite() =
       val action = sending.phone.carrier.sent.single().sentIntents[0]!!.madeOf.action
       sending.phone.context.broadcast(Intent("$action.other").putExtra(MessageSender.PART, 0), Activity.RESULT_OK)
       sending.phone.context.broadcast(Intent(action).putExtra(MessageSender.PART, 7), Activity.RESULT_OK)
+      sending.phone.looper.idle()
       assertEquals(emptyList(), sending.answers.given)
     }
 
-    test("the SIM named for messages sends; with none named, the only SIM, else a refusal and nothing sent") {
+    test("the SIM named for messages sends; with none named, the only ready SIM, else a refusal and nothing sent") {
       val named = Sending(Phone(defaultSms = 2))
       named.send()
       assertEquals(2, named.phone.carrier.sent.single().subscriptionId)
@@ -137,18 +208,37 @@ fun messageSuite() =
       single.send()
       assertEquals(FakeCarrier.PHONE_DEFAULT, single.phone.carrier.sent.single().subscriptionId)
 
-      val dual = Sending()
-      dual.phone.telephony.slots = 2
-      dual.send()
-      assertEquals(
+      val refused =
         listOf(
           "rejected NO_SMS_SIM: This phone has more than one SIM and none is chosen for text messages; " +
             "choose one in the phone's settings.",
-        ),
-        dual.answers.given,
-      )
+        )
+      val dual = Sending()
+      dual.phone.telephony.slots = 2
+      dual.send()
+      assertEquals(refused, dual.answers.given)
       assertEquals(0, dual.phone.carrier.sent.size)
       dual.assertReleased()
+
+      // Two slots, one SIM: Android 8 and later can tell, and the one SIM sends.
+      val oneSim = Sending()
+      oneSim.phone.telephony.slots = 2
+      oneSim.phone.telephony.simStates = listOf(SIM_ABSENT, TelephonyManager.SIM_STATE_READY)
+      oneSim.send()
+      if (sdk >= 26) {
+        assertEquals(FakeCarrier.PHONE_DEFAULT, oneSim.phone.carrier.sent.single().subscriptionId)
+      } else {
+        assertEquals(refused, oneSim.answers.given)
+      }
+    }
+
+    test("no SMS service where Android 12 and later look first: the older way still sends") {
+      val sending = Sending(Phone(defaultSms = 3))
+      sending.phone.context.services.remove(SmsManager::class.java)
+      sending.send()
+      assertEquals(3, sending.phone.carrier.sent.single().subscriptionId)
+      sending.report(0 to Activity.RESULT_OK)
+      assertEquals(listOf("resolved true"), sending.answers.given)
     }
 
     test("no permission, no telephony, a hand-over that fails: a refusal, nothing left listening") {
@@ -180,6 +270,15 @@ fun messageSuite() =
         revoked.answers.given,
       )
       revoked.assertReleased()
+    }
+
+    test("a service code or anything that is not a number is refused before anything is sent") {
+      for ((number, code) in listOf("**21*09121234567#" to "SERVICE_CODE", "0912,1234" to "BAD_NUMBER")) {
+        val sending = Sending()
+        sending.send(number = number)
+        assertEquals(code, sending.answers.given.single().removePrefix("rejected ").substringBefore(':'))
+        assertEquals(0, sending.phone.carrier.sent.size)
+      }
     }
 
     test("the result codes read as Android defines them") {

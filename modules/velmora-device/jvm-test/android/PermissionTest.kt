@@ -4,13 +4,14 @@ import app.velmora.device.core.Answering
 import app.velmora.device.core.DeviceMethod
 import app.velmora.device.core.suite
 import app.velmora.fakes.FakePermissions
+import app.velmora.fakes.ManualScheduler
 import expo.modules.interfaces.permissions.Permissions
 import expo.modules.interfaces.permissions.PermissionsStatus
 import kotlin.test.assertEquals
 
-private fun ask(phone: Phone, expo: Permissions?): List<String> {
+private fun ask(phone: Phone, expo: Permissions?, scheduler: ManualScheduler = ManualScheduler()): List<String> {
   val answers = Answers()
-  Answering.answerLater(DeviceMethod.ENSURE_PERMISSIONS, answers) { PermissionAsker(phone.context, expo).ask(it) }
+  Answering.answerLater(DeviceMethod.ENSURE_PERMISSIONS, answers) { PermissionAsker(phone.context, expo, scheduler).ask(it) }
   return answers.given
 }
 
@@ -41,6 +42,29 @@ fun permissionSuite() =
         assertEquals(listOf(answer), ask(phone, expo))
         assertEquals(listOf(asked), expo.asked)
       }
+    }
+
+    test("a dialog never answered gives up after a minute with its own code; a late answer is dropped") {
+      val phone = Phone()
+      phone.context.granted.remove("android.permission.CALL_PHONE")
+      val expo = FakePermissions(asked.associateWith { PermissionsStatus.GRANTED }, answers = false)
+      val scheduler = ManualScheduler()
+      val answers = ask(phone, expo, scheduler)
+      assertEquals(emptyList(), answers)
+      assertEquals(60_000L, scheduler.pending.single().first)
+      scheduler.fireAll()
+      expo.answerAll()
+      assertEquals(
+        listOf(
+          "rejected PERMISSION_REQUEST_TIMED_OUT: The phone did not answer the permission request in time; " +
+            "the permissions are not granted yet.",
+        ),
+        answers,
+      )
+      // Answered in time, the wait is cancelled.
+      val quick = ManualScheduler()
+      assertEquals(listOf("resolved true"), ask(phone, FakePermissions(asked.associateWith { PermissionsStatus.GRANTED }), quick))
+      assertEquals(emptyList(), quick.pending)
     }
 
     test("no permission manager and one missing: a refusal with a sentence") {

@@ -1,8 +1,11 @@
 package app.velmora.device
 
+import android.app.FakeActivityManager
+import android.app.FakePendingIntents
 import android.content.FakeContext
 import android.content.FakePackageManager
 import android.content.FakeResolver
+import android.provider.FakeSettings
 import android.telecom.FakeTelecomManager
 import android.telecom.TelecomManager
 import android.telephony.FakeCarrier
@@ -13,8 +16,12 @@ import android.telephony.TelephonyManager
 import app.velmora.device.core.DeviceMethod
 import app.velmora.device.core.DeviceReply
 
-/** A phone of fakes, every permission granted, one SIM, telephony, and no report on messages yet. */
+/**
+ * A phone of fakes, every permission granted, one ready SIM, telephony, Tavisa in front, and
+ * no report on messages yet. Broadcasts wait on [looper] until a test lets it run.
+ */
 class Phone(defaultSms: Int = SubscriptionManager.INVALID_SUBSCRIPTION_ID) {
+  val pendingIntents = FakePendingIntents().install()
   val resolver = FakeResolver()
   val packages = FakePackageManager()
   val context = FakeContext(resolver, packages, DeviceMethod.ASKED_PERMISSIONS.toMutableSet())
@@ -22,7 +29,11 @@ class Phone(defaultSms: Int = SubscriptionManager.INVALID_SUBSCRIPTION_ID) {
   val telephony = FakeTelephonyManager()
   val telecom = FakeTelecomManager()
 
+  val looper = context.looper
+
   init {
+    FakeSettings.reset()
+    FakeActivityManager.setInFront(true)
     context.services[SmsManager::class.java] = carrier.install(defaultSms)
     context.services[TelephonyManager::class.java] = telephony
     context.services[TelecomManager::class.java] = telecom

@@ -1,6 +1,7 @@
 package app.velmora.device
 
 import android.app.Activity
+import android.app.FakeActivityManager
 import android.content.ActivityNotFoundException
 import android.content.Intent
 import android.provider.Settings
@@ -29,10 +30,10 @@ fun screenSuite() =
     test("another app's screen opens over Tavisa's when shown, else as a new task") {
       val phone = Phone()
       val shown = ShownActivity()
-      Launcher(phone.context, shown).start(Intent(Intent.ACTION_DIAL))
+      Launcher(phone.context, shown).start(Intent(Intent.ACTION_DIAL)) { error("in front") }
       assertEquals(listOf(0), shown.started.map { it.flags })
       assertEquals(emptyList(), phone.context.started)
-      Launcher(phone.context, null).start(Intent(Intent.ACTION_DIAL))
+      Launcher(phone.context, null).start(Intent(Intent.ACTION_DIAL)) { error("in front") }
       assertEquals(listOf(Intent.FLAG_ACTIVITY_NEW_TASK), phone.context.started.map { it.flags })
     }
 
@@ -45,6 +46,24 @@ fun screenSuite() =
         Answering.answer(DeviceMethod.OPEN_TTS_SETTINGS, answers) { VoiceSettings(Launcher(context, null)).open() }
         assertEquals(listOf("resolved true"), answers.given, failure.toString())
         assertEquals(listOf(Settings.ACTION_SETTINGS), context.started.map { it.action })
+      }
+    }
+
+    test("Tavisa not in front: from Android 10 the voice settings are not opened and the answer says so") {
+      val phone = Phone()
+      FakeActivityManager.setInFront(false)
+      val answer = openSettings(phone)
+      if (sdk >= 29) {
+        assertEquals(
+          listOf(
+            "rejected NOT_IN_FRONT: Tavisa was not on the screen, so the phone's voice settings did not open; " +
+              "open Tavisa and ask again.",
+          ),
+          answer,
+        )
+        assertEquals(emptyList(), phone.context.started)
+      } else {
+        assertEquals(listOf("resolved true"), answer)
       }
     }
 

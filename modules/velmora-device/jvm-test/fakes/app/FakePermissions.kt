@@ -5,12 +5,28 @@ import expo.modules.interfaces.permissions.PermissionsResponse
 import expo.modules.interfaces.permissions.PermissionsResponseListener
 import expo.modules.interfaces.permissions.PermissionsStatus
 
-/** Expo's permission manager: records what it was asked and answers with [statuses]. */
-class FakePermissions(var statuses: Map<String, PermissionsStatus> = emptyMap()) : Permissions {
+/**
+ * Expo's permission manager: records what it was asked and answers with [statuses], at once,
+ * or, when [answers] is false, only when the test calls [answerAll] (a dialog left open).
+ */
+class FakePermissions(
+  var statuses: Map<String, PermissionsStatus> = emptyMap(),
+  private val answers: Boolean = true,
+) : Permissions {
   val asked = ArrayList<List<String>>()
+  private val waiting = ArrayList<PermissionsResponseListener>()
 
   override fun askForPermissions(response: PermissionsResponseListener, vararg permissions: String) {
     asked.add(permissions.toList())
+    if (answers) answer(response) else waiting.add(response)
+  }
+
+  fun answerAll() {
+    waiting.forEach(::answer)
+    waiting.clear()
+  }
+
+  private fun answer(response: PermissionsResponseListener) {
     response.onResult(statuses.mapValues { PermissionsResponse(it.value) })
   }
 

@@ -1,18 +1,21 @@
 package android.content
 
 import android.content.pm.PackageManager
+import android.os.FakeLooper
 
 /** A registered receiver, with its filter and the flags it was registered with (null: none given). */
 class Registration(val receiver: BroadcastReceiver, val filter: IntentFilter, val flags: Int?)
 
 /**
  * The app's context: the permissions it holds, the services it offers by class, the screens
- * started and the receivers registered. [startFailure] makes every start throw it.
+ * started and the receivers registered, whose broadcasts run on [looper]. [startFailure] makes
+ * every start throw it.
  */
 class FakeContext(
   private val resolver: ContentResolver,
   private val packages: PackageManager,
   val granted: MutableSet<String> = mutableSetOf(),
+  val looper: FakeLooper = FakeLooper(),
 ) : Context() {
   val started = ArrayList<Intent>()
   val receivers = ArrayList<Registration>()
@@ -56,12 +59,19 @@ class FakeContext(
   override fun getSystemServiceName(serviceClass: Class<*>): String? =
     if (serviceClass in services) serviceClass.name else null
 
-  /** Sends [intent] with [resultCode] to every receiver of its action, as the system would. */
+  /**
+   * Sends [intent] with [resultCode] as the system does: the receivers of its action are the
+   * ones registered now, and each hears it later, on the main thread, if still registered then.
+   */
   fun broadcast(intent: Intent, resultCode: Int) {
     if (intent.getPackage() != null && intent.getPackage() != packageName) return
     for (registration in receivers.filter { it.filter.hasAction(intent.action) }) {
-      registration.receiver.resultCode = resultCode
-      registration.receiver.onReceive(this, intent)
+      looper.post {
+        if (registration in receivers) {
+          registration.receiver.resultCode = resultCode
+          registration.receiver.onReceive(this, intent)
+        }
+      }
     }
   }
 }

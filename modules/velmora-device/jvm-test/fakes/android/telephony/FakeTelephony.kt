@@ -10,25 +10,29 @@ class SentMessage(
   val parts: List<String>,
   val sentIntents: List<PendingIntent?>,
 ) {
-  /** Reports on part [index] as the service would, through its sent intent. */
+  /** Reports on part [index] as the service would, through its sent intent; a cancelled one is dropped. */
   fun report(index: Int, resultCode: Int) {
     sentIntents[index]?.deliver(resultCode)
   }
 }
 
 /**
- * The phone's SMS service and SIMs. A message is cut into parts of [partLength] characters;
- * [answer] gives the result code for each part as it is handed over (null: no report yet).
- * [failure] makes a hand-over throw.
+ * The phone's SMS service and SIMs. A message is cut as the SMS service cuts it: a text in the
+ * GSM basic alphabet takes 160 characters in one part and 153 a part when longer, any other text
+ * 70 in one part and 67 a part (the national shift tables and the two-septet extension
+ * characters some phones use are left out). [answer] gives the result code for each part as it
+ * is handed over (null: no report yet). [failure] makes a hand-over throw.
  */
-class FakeCarrier(
-  private val partLength: Int = 70,
-  var answer: (part: Int) -> Int? = { null },
-) : SmsManager.Carrier {
+class FakeCarrier(var answer: (part: Int) -> Int? = { null }) : SmsManager.Carrier {
   val sent = ArrayList<SentMessage>()
   var failure: RuntimeException? = null
 
-  override fun divide(text: String): ArrayList<String> = ArrayList(text.chunked(partLength))
+  override fun divide(text: String): ArrayList<String> {
+    val gsm = text.all { it in GSM_BASIC }
+    val single = if (gsm) 160 else 70
+    val each = if (gsm) 153 else 67
+    return ArrayList(if (text.length <= single) listOf(text) else text.chunked(each))
+  }
 
   override fun send(
     subscriptionId: Int,
@@ -51,18 +55,27 @@ class FakeCarrier(
   companion object {
     /** The subscription id the fakes give the phone's own default manager. */
     const val PHONE_DEFAULT = -2
+
+    private const val GSM_BASIC =
+      "@£\$¥èéùìòÇ\nØø\rÅåΔ_ΦΓΛΩΠΨΣΘΞÆæßÉ !\"#¤%&'()*+,-./0123456789:;<=>?" +
+        "¡ABCDEFGHIJKLMNOPQRSTUVWXYZÄÖÑÜ§¿abcdefghijklmnopqrstuvwxyzäöñüà"
   }
 }
 
 val SmsManager.subscription: Int
   get() = subscriptionId
 
-/** The telephony service: SIM slots, and the network's emergency numbers. */
+/**
+ * The telephony service: SIM slots and what each holds ([simStates], a ready SIM in every slot
+ * unless told), whether the phone makes voice calls, and the network's emergency numbers.
+ */
 class FakeTelephonyManager(
   var slots: Int = 1,
   val emergency: Set<String> = setOf("112", "911", "110", "115", "125"),
 ) : TelephonyManager() {
   var emergencyFailure: RuntimeException? = null
+  var simStates: List<Int>? = null
+  var voiceCapable = true
 
   init {
     PhoneNumberUtils.emergency.clear()
@@ -78,4 +91,14 @@ class FakeTelephonyManager(
   override fun getPhoneCount() = slots
 
   override fun getActiveModemCount() = slots
+
+  override fun getSimState(slotIndex: Int): Int {
+    require(slotIndex in 0 until slots) { "no slot $slotIndex" }
+    return simStates?.getOrNull(slotIndex) ?: SIM_STATE_READY
+  }
+
+  override fun isDeviceVoiceCapable() = voiceCapable
+
+  @Deprecated("as on Android")
+  override fun isVoiceCapable() = voiceCapable
 }

@@ -3,6 +3,8 @@ package android.content;
 import android.net.Uri;
 import java.util.HashMap;
 import java.util.Map;
+import java.util.Objects;
+import java.util.TreeSet;
 
 public class Intent {
   public static final String ACTION_DIAL = "android.intent.action.DIAL";
@@ -10,9 +12,13 @@ public class Intent {
 
   private final String action;
   private final Uri data;
-  private final Map<String, Object> extras = new HashMap<>();
+  private final Map<String, Object> extras;
+  private final TreeSet<String> categories;
   private int flags;
   private String packageName;
+  private String type;
+  private String identifier;
+  private String component;
 
   public Intent(String action) {
     this(action, null);
@@ -21,6 +27,20 @@ public class Intent {
   public Intent(String action, Uri uri) {
     this.action = action;
     this.data = uri;
+    this.extras = new HashMap<>();
+    this.categories = new TreeSet<>();
+  }
+
+  public Intent(Intent o) {
+    this.action = o.action;
+    this.data = o.data;
+    this.extras = new HashMap<>(o.extras);
+    this.categories = new TreeSet<>(o.categories);
+    this.flags = o.flags;
+    this.packageName = o.packageName;
+    this.type = o.type;
+    this.identifier = o.identifier;
+    this.component = o.component;
   }
 
   public String getAction() {
@@ -40,12 +60,32 @@ public class Intent {
     return this;
   }
 
+  public Intent addCategory(String category) {
+    categories.add(category);
+    return this;
+  }
+
   public String getPackage() {
     return packageName;
   }
 
   public Intent setPackage(String packageName) {
     this.packageName = packageName;
+    return this;
+  }
+
+  public Intent setType(String type) {
+    this.type = type;
+    return this;
+  }
+
+  public Intent setIdentifier(String identifier) {
+    this.identifier = identifier;
+    return this;
+  }
+
+  public Intent setClassName(String packageName, String className) {
+    this.component = packageName + "/" + className;
     return this;
   }
 
@@ -57,5 +97,17 @@ public class Intent {
   public int getIntExtra(String name, int defaultValue) {
     Object value = extras.get(name);
     return value instanceof Integer ? (Integer) value : defaultValue;
+  }
+
+  // As Android compares intents for pending intents and filters: never by extras or flags.
+  public boolean filterEquals(Intent other) {
+    return other != null
+        && Objects.equals(action, other.action)
+        && Objects.equals(String.valueOf(data), String.valueOf(other.data))
+        && Objects.equals(type, other.type)
+        && Objects.equals(identifier, other.identifier)
+        && Objects.equals(packageName, other.packageName)
+        && Objects.equals(component, other.component)
+        && categories.equals(other.categories);
   }
 }

@@ -10,10 +10,13 @@ public final class SmsManager {
   public static final int RESULT_ERROR_NULL_PDU = 3;
   public static final int RESULT_ERROR_NO_SERVICE = 4;
   public static final int RESULT_ERROR_LIMIT_EXCEEDED = 5;
+  public static final int RESULT_ERROR_FDN_CHECK_FAILURE = 6;
   public static final int RESULT_ERROR_SHORT_CODE_NOT_ALLOWED = 7;
   public static final int RESULT_ERROR_SHORT_CODE_NEVER_ALLOWED = 8;
   public static final int RESULT_RADIO_NOT_AVAILABLE = 9;
   public static final int RESULT_NETWORK_REJECT = 10;
+  public static final int RESULT_SMS_BLOCKED_DURING_EMERGENCY = 29;
+  public static final int RESULT_RIL_RADIO_NOT_AVAILABLE = 100;
 
   /** Hook: where the fakes take what is sent. */
   interface Carrier {

@@ -2,43 +2,71 @@ package app.velmora.device
 
 import android.annotation.SuppressLint
 import android.content.ActivityNotFoundException
+import android.content.Context
 import android.content.Intent
 import android.content.pm.PackageManager
 import android.net.Uri
+import android.os.Build
+import android.provider.Settings
 import android.telecom.TelecomManager
+import android.telephony.TelephonyManager
 import app.velmora.device.core.CallRequest
 import app.velmora.device.core.DeviceCodes
 import app.velmora.device.core.DeviceMethod
 import app.velmora.device.core.DeviceRefusal
 
 /**
- * Places a call through the system's telecom service, which needs no screen of Tavisa's and
- * either takes the call or throws. The person agreed to it on the confirmation sheet.
+ * Starts a call through the system's telecom service, which needs no screen of Tavisa's. The
+ * person agreed to it on the confirmation sheet. true means the call was started, not that
+ * anyone answered: before handing it over, what would keep a call from starting at all is
+ * checked, each with its own sentence.
  */
 class Dialler(private val launcher: Launcher) {
   private val context = launcher.context
 
   @SuppressLint("MissingPermission")
   fun call(request: CallRequest): Boolean {
-    PermissionGate(context).require(DeviceMethod.PLACE_CALL)
     val address = Uri.fromParts("tel", request.dialString, null)
-    if (!context.packageManager.hasSystemFeature(PackageManager.FEATURE_TELEPHONY)) throw noCalls()
-    // Only the dialler may call an emergency number; the person presses its green button.
+    // First of all, whatever the permissions: opening the dialler needs none, and only the
+    // dialler may call an emergency number; the person presses its call button.
     if (EmergencyNumbers(context).isEmergency(request.dialString)) throw openDialler(address)
+    PermissionGate(context).require(DeviceMethod.PLACE_CALL)
+    if (!context.packageManager.hasSystemFeature(PackageManager.FEATURE_TELEPHONY)) throw noCalls()
+    val telephony = context.getSystemService(TelephonyManager::class.java) ?: throw noCalls()
+    if (!voiceCapable(telephony)) {
+      throw DeviceRefusal(DeviceCodes.NO_VOICE_CALLS, "This phone cannot make voice calls, so the call was not started.")
+    }
+    if (airplaneMode(context)) {
+      throw DeviceRefusal(
+        DeviceCodes.AIRPLANE_MODE,
+        "The phone is in airplane mode, so the call was not started; turn airplane mode off and ask again.",
+      )
+    }
     val telecom = context.getSystemService(TelecomManager::class.java) ?: throw noCalls()
     telecom.placeCall(address, null)
     return true
   }
 
+  private fun voiceCapable(telephony: TelephonyManager): Boolean =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.VANILLA_ICE_CREAM) {
+      telephony.isDeviceVoiceCapable
+    } else {
+      @Suppress("DEPRECATION")
+      telephony.isVoiceCapable
+    }
+
+  private fun airplaneMode(context: Context): Boolean =
+    Settings.Global.getInt(context.contentResolver, Settings.Global.AIRPLANE_MODE_ON, 0) != 0
+
   private fun openDialler(address: Uri): DeviceRefusal {
     try {
-      launcher.start(Intent(Intent.ACTION_DIAL, address))
+      launcher.start(Intent(Intent.ACTION_DIAL, address)) { Launcher.notInFront("the phone's dialler") }
     } catch (_: ActivityNotFoundException) {
       return DeviceRefusal(DeviceCodes.EMERGENCY_NUMBER, "Tavisa cannot call an emergency number; please dial it yourself.")
     }
     return DeviceRefusal(
       DeviceCodes.EMERGENCY_NUMBER,
-      "The emergency number is ready in the phone's dialler; press the green button to call.",
+      "The emergency number is ready in the phone's dialler, which is now open; press its call button to call.",
     )
   }
 

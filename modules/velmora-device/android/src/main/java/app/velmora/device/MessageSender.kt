@@ -16,6 +16,7 @@ import app.velmora.device.core.DeviceMethod
 import app.velmora.device.core.DeviceRefusal
 import app.velmora.device.core.DeviceReply
 import app.velmora.device.core.Scheduler
+import app.velmora.device.core.SmsLength
 import app.velmora.device.core.SmsOutcome
 import app.velmora.device.core.SmsRequest
 import app.velmora.device.core.SmsSubscription
@@ -29,13 +30,13 @@ import java.util.UUID
 class MessageSender(
   private val context: Context,
   private val scheduler: Scheduler = TimerScheduler,
-  private val limitMillis: Long = SENT_LIMIT_MILLIS,
 ) {
   @SuppressLint("MissingPermission")
   fun send(request: SmsRequest, reply: DeviceReply) {
     PermissionGate(context).require(DeviceMethod.SEND_SMS)
     val manager = smsManager()
     val parts = manager.divideMessage(request.body)
+    SmsLength.check(parts.size)
     // An action no other app can know, for a receiver only this send listens with.
     val action = "$SENT_ACTION.${UUID.randomUUID()}"
     var cancelTimer: () -> Unit = {}
@@ -54,7 +55,7 @@ class MessageSender(
     listen(receiver, IntentFilter(action))
     try {
       val sentIntents = ArrayList(parts.indices.map { sentIntent(action, it) })
-      cancelTimer = scheduler.after(limitMillis) { outcome.timedOut() }
+      cancelTimer = scheduler.after(SmsLength.waitMillis(parts.size)) { outcome.timedOut() }
       if (parts.size > 1) {
         manager.sendMultipartTextMessage(request.address, null, parts, sentIntents, null)
       } else {
@@ -66,16 +67,22 @@ class MessageSender(
     }
   }
 
+  // Android tells pending intents apart by request code and the intent's action, data and
+  // the like, never by extras: each part needs its own request code, or every part would get
+  // the first part's one-shot intent and only one report could ever come.
   private fun sentIntent(action: String, part: Int): PendingIntent {
     val intent = Intent(action).setPackage(context.packageName).putExtra(PART, part)
     return PendingIntent.getBroadcast(context, part, intent, PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_ONE_SHOT)
   }
 
+  // Always with an export flag where the call takes one; before Android 13 the flag is
+  // ignored, and the action is what nobody else can guess.
+  @SuppressLint("InlinedApi", "UnspecifiedRegisterReceiverFlag")
   private fun listen(receiver: BroadcastReceiver, filter: IntentFilter) {
-    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
       context.registerReceiver(receiver, filter, Context.RECEIVER_NOT_EXPORTED)
     } else {
-      // Before Android 13 a receiver cannot be closed to other apps; its action is unguessable.
+      // Android 7 has no flagged form at all.
       context.registerReceiver(receiver, filter)
     }
   }
@@ -88,10 +95,14 @@ class MessageSender(
         SubscriptionManager.getDefaultSmsSubscriptionId(),
         SubscriptionManager.INVALID_SUBSCRIPTION_ID,
         simSlots(),
+        readySims(),
       )
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
-      val manager = context.getSystemService(SmsManager::class.java) ?: throw noService()
-      return if (choice is SmsSubscription.Chosen) manager.createForSubscriptionId(choice.id) else manager
+      val manager = context.getSystemService(SmsManager::class.java)
+      if (manager != null) {
+        return if (choice is SmsSubscription.Chosen) manager.createForSubscriptionId(choice.id) else manager
+      }
+      // Some phones answer no service here yet send through the older way.
     }
     @Suppress("DEPRECATION")
     val manager =
@@ -113,13 +124,17 @@ class MessageSender(
     }
   }
 
+  /** How many SIM slots hold a ready SIM; null before Android 8, which cannot say per slot. */
+  private fun readySims(): Int? {
+    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return null
+    val telephony = context.getSystemService(TelephonyManager::class.java) ?: return null
+    return (0 until simSlots()).count { telephony.getSimState(it) == TelephonyManager.SIM_STATE_READY }
+  }
+
   private fun noService() = DeviceRefusal(DeviceCodes.NO_SMS, "This phone cannot send text messages.")
 
   companion object {
     const val SENT_ACTION = "app.velmora.device.SMS_SENT"
     const val PART = "part"
-
-    /** How long the phone may take to report on a message before the answer says it may not have gone. */
-    const val SENT_LIMIT_MILLIS = 60_000L
   }
 }

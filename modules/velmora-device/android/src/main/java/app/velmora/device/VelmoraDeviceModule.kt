@@ -53,7 +53,8 @@ class VelmoraDeviceModule : Module() {
       }
     }
 
-    // Activities (the dialler, for an emergency number) start from the main thread.
+    // Activities (the dialler, for an emergency number) start from the main thread. A call
+    // resolves true once it has been started, never as a sign that it was answered.
     AsyncFunction("placeCall") { args: Map<String, Any?>, promise: Promise ->
       Answering.answer(DeviceMethod.PLACE_CALL, replyTo(promise)) {
         val request = CallRequest.from(args)

@@ -12,9 +12,11 @@ class VoiceSettings(private val launcher: Launcher) {
   }
 
   // Not found, not allowed (some vendors guard the screen), a start refused: try the next one.
+  // Tavisa not in front is no such failure (a refusal, not a RuntimeException): no other
+  // screen would open either.
   private fun tryStart(intent: Intent): Boolean =
     try {
-      launcher.start(intent)
+      launcher.start(intent) { Launcher.notInFront("the phone's voice settings") }
       true
     } catch (_: RuntimeException) {
       false

@@ -66,19 +66,18 @@ class SmsRequest(val address: String, val body: String) {
       }
       val body = read.text("body")
       if (body.isBlank()) throw DeviceRefusal(DeviceCodes.NO_TEXT, "The message has no text to send.")
-      val address = Dialling.messageAddress(number) ?: throw Dialling.notDiallable()
-      return SmsRequest(address, body)
+      return SmsRequest(Dialling.dialled(number), body)
     }
   }
 }
 
-/** A call to place: the number as the dialler takes it. */
+/** A call to place: the number as the dialler takes it, never a service code. */
 class CallRequest(val dialString: String) {
   companion object {
     fun from(args: Map<String, Any?>): CallRequest {
       val number = DeviceArguments(args).text("number")
       if (number.isBlank()) throw DeviceRefusal(DeviceCodes.NO_NUMBER, "There is no number to call.")
-      return CallRequest(Dialling.dialString(number) ?: throw Dialling.notDiallable())
+      return CallRequest(Dialling.dialled(number))
     }
   }
 }

@@ -6,6 +6,12 @@ enum class SmsFailure(val code: String, val sentence: String) {
   NO_SERVICE(DeviceCodes.SMS_NO_SERVICE, "The phone has no signal, so the message was not sent."),
   LIMIT(DeviceCodes.SMS_LIMIT, "The phone has sent too many messages for now, so the message was not sent."),
   SHORT_CODE(DeviceCodes.SMS_SHORT_CODE, "The phone does not allow messages to this short number, so the message was not sent."),
+  RADIO(DeviceCodes.SMS_RADIO, "The phone's radio could not send the message, perhaps for lack of signal."),
+  EMERGENCY_CALL(DeviceCodes.SMS_EMERGENCY_CALL, "The phone does not send messages during an emergency call, so the message was not sent."),
+  FIXED_DIALLING(
+    DeviceCodes.SMS_FIXED_DIALLING,
+    "This number is not on the phone's list of allowed numbers (fixed dialling), so the message was not sent.",
+  ),
   OTHER(DeviceCodes.SMS_NOT_SENT, "The phone could not send the message."),
 }
 
@@ -64,16 +70,20 @@ fun interface Scheduler {
   fun after(millis: Long, action: () -> Unit): () -> Unit
 }
 
-/** The process's one timer thread; a daemon, so it never keeps the process alive. */
+/**
+ * One daemon thread for every wait of the module. An action that throws ends only itself: the
+ * executor keeps its thread and every later wait, unlike a java.util.Timer, which one failure
+ * cancels for good.
+ */
 object TimerScheduler : Scheduler {
-  private val timer by lazy { java.util.Timer("velmora-device", true) }
+  private val executor by lazy {
+    java.util.concurrent.ScheduledThreadPoolExecutor(1) { work ->
+      Thread(work, "velmora-device").apply { isDaemon = true }
+    }.apply { removeOnCancelPolicy = true }
+  }
 
   override fun after(millis: Long, action: () -> Unit): () -> Unit {
-    val task =
-      object : java.util.TimerTask() {
-        override fun run() = action()
-      }
-    timer.schedule(task, millis)
-    return { task.cancel() }
+    val task = executor.schedule({ action() }, millis, java.util.concurrent.TimeUnit.MILLISECONDS)
+    return { task.cancel(false) }
   }
 }
