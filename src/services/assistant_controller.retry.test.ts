@@ -122,7 +122,7 @@ describe('the kind of a failure', () => {
       // Not the server client's failure: the screen offers only a close for it.
       'an answer that is not a reply',
       async () => {
-        server.answer(CHAT, { body: [1, 2] as JsonValue });
+        server.answer(CHAT, { body: { actions: 'none' } as JsonValue });
         await controller.sendText('hello');
       },
       'other',
