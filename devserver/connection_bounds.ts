@@ -42,10 +42,16 @@ export function boundConnections(server: Server, perConnection = ANSWERS_PER_CON
       if (done) return;
       done = true;
       line.running -= 1;
+      // A connection gone takes what waited on it along: none of it is handled any more.
+      if (socket.destroyed) {
+        line.waiting.length = 0;
+        return;
+      }
       const next = line.waiting.shift();
       if (next === undefined) return readOn(socket);
       // Another turn of the event loop, so a long line does not run in one go.
       setImmediate(() => {
+        if (socket.destroyed) return;
         // The last one waiting may still need its body, which comes only once reading goes on.
         if (line.waiting.length === 0) readOn(socket);
         start(socket, line, ...next);
