@@ -153,6 +153,13 @@ describe('_request answers', () => {
       'Server error 400',
     ],
     ['400 with a Persian detail after a mark', 400, '{"detail":"\\u200fخطا"}', '\u200fخطا'],
+    // Screens cut what they show; the message itself keeps the server's whole text.
+    [
+      '400 with a detail of 100,000 characters',
+      400,
+      JSON.stringify({ detail: 'ب'.repeat(100_000) }),
+      'ب'.repeat(100_000),
+    ],
   ])('reports %s', async (_name, status, body, message) => {
     const server = await serve(status, body);
     const error = await failureOf(new ApiClient(server.url, 't')._request('GET', '/x/'));
