@@ -228,27 +228,6 @@ const ATTACKS: { name: string; attack: Attack }[] = [
     },
   },
   {
-    name: 'unread pipelined web files',
-    attack: async (context, until, statuses) => {
-      const { port } = new URL(context.url);
-      const sockets: Socket[] = [];
-      for (let i = 0; i < PIPELINED_CONNECTIONS; i++) {
-        const socket = connect(Number(port), '127.0.0.1');
-        socket.on('error', () => undefined);
-        socket.on('close', () => statuses.add('closed by the server'));
-        // Half as a browser asks (compressed), half for the file as it is.
-        const encoding = i % 2 === 0 ? 'Accept-Encoding: gzip, deflate, br\r\n' : '';
-        const ask = `GET ${BUNDLE_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\n${encoding}\r\n`;
-        socket.write(ask.repeat(PIPELINED_REQUESTS));
-        // Never read: what the server sends stays in its own buffers and the kernel's.
-        socket.pause();
-        sockets.push(socket);
-      }
-      while (performance.now() < until) await sleep(50);
-      for (const socket of sockets) socket.destroy();
-    },
-  },
-  {
     name: 'stalled uploads',
     attack: async (context, until, statuses) => {
       const { port } = new URL(context.url);
@@ -271,6 +250,27 @@ const ATTACKS: { name: string; attack: Attack }[] = [
           sockets[i] = stall();
         }
       }
+      for (const socket of sockets) socket.destroy();
+    },
+  },
+  {
+    name: 'unread pipelined web files',
+    attack: async (context, until, statuses) => {
+      const { port } = new URL(context.url);
+      const sockets: Socket[] = [];
+      for (let i = 0; i < PIPELINED_CONNECTIONS; i++) {
+        const socket = connect(Number(port), '127.0.0.1');
+        socket.on('error', () => undefined);
+        socket.on('close', () => statuses.add('closed by the server'));
+        // Half as a browser asks (compressed), half for the file as it is.
+        const encoding = i % 2 === 0 ? 'Accept-Encoding: gzip, deflate, br\r\n' : '';
+        const ask = `GET ${BUNDLE_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\n${encoding}\r\n`;
+        socket.write(ask.repeat(PIPELINED_REQUESTS));
+        // Never read: what the server sends stays in its own buffers and the kernel's.
+        socket.pause();
+        sockets.push(socket);
+      }
+      while (performance.now() < until) await sleep(50);
       for (const socket of sockets) socket.destroy();
     },
   },
