@@ -1,10 +1,14 @@
 // The stand-in server, run as `npm start` runs it, beside one attack at a time: one account
 // flooding it with long chats, lists and searches; clients without a token sending 1 MB bodies
-// nested deep; a flood of long speech requests; and clients that ask for a large answer and
-// never read it. Beside each, health is asked in a loop and another person keeps saving notes;
-// at the end every note the server acknowledged must still be there. A quiet phase first
-// gives health's own figure. Run: npx tsx bench/server_attack.ts [seconds per attack]
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// nested deep; a flood of long speech requests; clients that ask for a large answer and never
+// read it; connections that pipeline a thousand requests for the web bundle each and never read;
+// and uploads that stall after their first bytes. Beside each, health is asked in a loop, the
+// attacking account asks for its talks, and another person keeps saving notes; at the end every
+// note the server acknowledged must still be there. A quiet phase first gives each figure's
+// quiet value, and each attack prints its figures as ratios to it.
+// Run: npx tsx bench/server_attack.ts [seconds per attack] [--quick]
+// (--quick, or VELMORA_BENCH_QUICK=1: a second per attack and smaller data, to check it measures)
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,8 +21,18 @@ import { figure, mib, ms, ratio, runMain } from './lib/report';
 import { percentile } from './lib/stats';
 
 const FAMILY_CODE = 'bench-family-code';
-const SECONDS = Number(process.argv[2] ?? 5);
+const QUICK = process.argv.includes('--quick') || process.env.VELMORA_BENCH_QUICK === '1';
+const SECONDS = Number(process.argv.slice(2).find((arg) => /^\d/.test(arg)) ?? (QUICK ? 1 : 5));
 const HEALTH_TARGET_MS = 50;
+// The server's memory beside an attack may be at most this times quiet's, plus this much.
+const MEMORY_FACTOR = 1.3;
+const MEMORY_ALLOWANCE = 100 * 1024 * 1024;
+// The attacking account's own requests beside its stalled uploads: at most this times quiet's.
+const OWN_TARGET = 2;
+const BUNDLE_PATH = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+const BUNDLE_BYTES = 1_500_000;
+const PIPELINED_CONNECTIONS = 30;
+const PIPELINED_REQUESTS = 1000;
 const SEND_TIMEOUT_S = 3;
 const LONG_TEXT = 'این یک جمله بلند برای آزمودن سرور خانواده است. '.repeat(120).slice(0, 4990);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -213,6 +227,53 @@ const ATTACKS: { name: string; attack: Attack }[] = [
       for (const socket of sockets) socket.destroy();
     },
   },
+  {
+    name: 'stalled uploads',
+    attack: async (context, until, statuses) => {
+      const { port } = new URL(context.url);
+      // Two uploads of the attacking account at all times, each stalled after its first bytes.
+      const stall = (): Socket => {
+        const socket = connect(Number(port), '127.0.0.1');
+        socket.on('error', () => undefined);
+        socket.write(
+          `POST /api/speech/transcribe/ HTTP/1.1\r\nHost: x\r\nAuthorization: Token ${context.attacker}\r\n` +
+            'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 1000000\r\n\r\n--b\r\n',
+        );
+        return socket;
+      };
+      const sockets = [stall(), stall()];
+      while (performance.now() < until) {
+        await sleep(50);
+        for (let i = 0; i < sockets.length; i++) {
+          if (!sockets[i].destroyed && !sockets[i].closed) continue;
+          statuses.add('refused and closed');
+          sockets[i] = stall();
+        }
+      }
+      for (const socket of sockets) socket.destroy();
+    },
+  },
+  {
+    name: 'unread pipelined web files',
+    attack: async (context, until, statuses) => {
+      const { port } = new URL(context.url);
+      const sockets: Socket[] = [];
+      for (let i = 0; i < PIPELINED_CONNECTIONS; i++) {
+        const socket = connect(Number(port), '127.0.0.1');
+        socket.on('error', () => undefined);
+        socket.on('close', () => statuses.add('closed by the server'));
+        // Half as a browser asks (compressed), half for the file as it is.
+        const encoding = i % 2 === 0 ? 'Accept-Encoding: gzip, deflate, br\r\n' : '';
+        const ask = `GET ${BUNDLE_PATH} HTTP/1.1\r\nHost: 127.0.0.1\r\n${encoding}\r\n`;
+        socket.write(ask.repeat(PIPELINED_REQUESTS));
+        // Never read: what the server sends stays in its own buffers and the kernel's.
+        socket.pause();
+        sockets.push(socket);
+      }
+      while (performance.now() < until) await sleep(50);
+      for (const socket of sockets) socket.destroy();
+    },
+  },
 ];
 
 // Health is asked from a thread of its own: the attackers' work in this thread must not
@@ -220,8 +281,11 @@ const ATTACKS: { name: string; attack: Attack }[] = [
 const PROBE = `
 const { parentPort, workerData } = require('node:worker_threads');
 (async () => {
+  // The first asks warm the thread's fetch up; they are not the server's time.
+  for (let i = 0; i < 3; i++) await (await fetch(workerData.url + '/api/health/')).text();
   const latencies = [];
-  while (Date.now() < workerData.until) {
+  // At least a few answers, however slow: a phase always gives a figure.
+  while (Date.now() < workerData.until || latencies.length < 5) {
     const sent = performance.now();
     const answer = await fetch(workerData.url + '/api/health/');
     await answer.text();
@@ -260,6 +324,20 @@ async function keepSaving(context: Context, until: number): Promise<void> {
   }
 }
 
+/** The attacking account asking for its own talks now and then: the wait of its other requests. */
+async function ownRequests(context: Context, until: number): Promise<number[]> {
+  const latencies: number[] = [];
+  // A few answers however slow (a server held by the attack gives long ones), within a bound.
+  const latest = until + 30_000;
+  while (performance.now() < until || (latencies.length < 3 && performance.now() < latest)) {
+    const sent = performance.now();
+    const answer = await call(context.url, 'GET', '/api/conversations/', context.attacker);
+    if (answer.status === 200) latencies.push(performance.now() - sent);
+    await sleep(50);
+  }
+  return latencies;
+}
+
 async function allNotes(context: Context): Promise<Set<string>> {
   const notes = new Set<string>();
   let next: string | null = `${context.url}/api/memories/?folder=${context.victimFolder}`;
@@ -279,7 +357,7 @@ async function prepare(url: string, pid: number): Promise<Context> {
   const attackerFolder = (
     await call(url, 'POST', '/api/memory-folders/', attacker, { name: 'Many' })
   ).body.id as number;
-  for (let start = 0; start < 3000; start += 50) {
+  for (let start = 0; start < (QUICK ? 300 : 3000); start += 50) {
     await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         call(url, 'POST', '/api/memories/', attacker, {
@@ -291,7 +369,7 @@ async function prepare(url: string, pid: number): Promise<Context> {
   }
   // A talk whose answer is as large as a talk's answer gets: its newest 100 long messages.
   let bigTalk = 0;
-  for (let i = 0; i < 50; i++) {
+  for (let i = 0; i < (QUICK ? 10 : 50); i++) {
     const chat = await call(url, 'POST', '/api/assistant/chat/', attacker, {
       text: LONG_TEXT,
       ...(bigTalk ? { conversation_id: bigTalk } : {}),
@@ -311,17 +389,57 @@ async function prepare(url: string, pid: number): Promise<Context> {
   };
 }
 
+/** A web build with one bundle of about the real one's size, of text that compresses like it. */
+function webBuild(folder: string): string {
+  const web = join(folder, 'web');
+  mkdirSync(join(web, '_expo', 'static', 'js', 'web'), { recursive: true });
+  writeFileSync(join(web, 'index.html'), '<!doctype html><title>Tavisa</title>');
+  const words = ['const', 'function', 'return', 'props', 'state', 'value', 'render', 'index'];
+  let text = '';
+  for (let i = 0; text.length < BUNDLE_BYTES; i++) {
+    text += `${words[(i * 7) % words.length]}_${(i * 2654435761) % 99991} = ${i % 97};\n`;
+  }
+  writeFileSync(join(web, ...BUNDLE_PATH.split('/')), text);
+  return web;
+}
+
+interface Phase {
+  name: string;
+  healthP99: number;
+  memory: number;
+  own: number[];
+}
+
+/** Fails loudly when a phase gave too little to measure, rather than print a figure of it. */
+function measured(phase: Phase, health: number[]): void {
+  if (health.length < 5) {
+    throw new Error(
+      `${phase.name}: health answered only ${health.length} times; nothing to measure`,
+    );
+  }
+  if (!Number.isFinite(phase.memory) || phase.memory <= 0) {
+    throw new Error(`${phase.name}: the server's memory could not be read`);
+  }
+}
+
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-attack-'));
   const server = await startServerProcess({
     VELMORA_DATA_DIR: dataDir,
     VELMORA_FAMILY_CODE: FAMILY_CODE,
     VELMORA_SEND_TIMEOUT: String(SEND_TIMEOUT_S),
+    VELMORA_WEB_DIR: webBuild(dataDir),
   });
   try {
     const context = await prepare(server.url, server.child.pid!);
-    console.log(`${SECONDS} s per attack; health asked in a loop beside each`);
-    let worst = 0;
+    console.log(
+      `${SECONDS} s per attack${QUICK ? ' (quick)' : ''}; health asked in a loop beside each`,
+    );
+    // The bundle's first request compresses it; the quiet phase then starts from that memory.
+    await fetch(`${server.url}${BUNDLE_PATH}`, { headers: { 'accept-encoding': 'br' } }).then((r) =>
+      r.arrayBuffer(),
+    );
+    const phases: Phase[] = [];
     for (const { name, attack } of ATTACKS) {
       if (name === 'speech flood' && !context.speech) {
         console.log('speech flood: skipped (needs espeak-ng and lame)');
@@ -331,27 +449,66 @@ async function main(): Promise<void> {
       const statuses = new Statuses();
       let most = residentBytes(context.pid);
       const watch = setInterval(() => (most = Math.max(most, residentBytes(context.pid))), 100);
-      const [health] = await Promise.all([
+      const [health, , , own] = await Promise.all([
         probeHealth(context.url, SECONDS),
         attack(context, until, statuses),
         keepSaving(context, until),
+        name === 'quiet' || name === 'stalled uploads'
+          ? ownRequests(context, until)
+          : Promise.resolve([]),
       ]);
       clearInterval(watch);
-      const p99 = percentile(health, 0.99);
-      if (name !== 'quiet') worst = Math.max(worst, p99);
+      const phase: Phase = { name, healthP99: percentile(health, 0.99), memory: most, own };
+      measured(phase, health);
+      phases.push(phase);
       figure(`${name}: health p50`, ms(percentile(health, 0.5)));
-      figure(`${name}: health p99`, ms(p99), `≤ ${HEALTH_TARGET_MS} ms`);
+      figure(`${name}: health p99`, ms(phase.healthP99), `≤ ${HEALTH_TARGET_MS} ms`);
       figure(`${name}: server memory at most`, mib(most));
+      if (own.length > 0)
+        figure(`${name}: the account's own requests p99`, ms(percentile(own, 0.99)));
       if (name !== 'quiet') figure(`${name}: answers`, statuses.toString());
+      // Time for what the attack left to go, so the next phase starts from a settled server.
+      if (name !== 'quiet') await sleep(QUICK ? 200 : 1000);
+      if (name !== 'quiet') figure(`${name}: server memory after`, mib(residentBytes(context.pid)));
     }
     const kept = await allNotes(context);
     const lost = context.acknowledged.filter((note) => !kept.has(note)).length;
     figure('acknowledged notes lost', `${lost} of ${context.acknowledged.length}`, '0');
     if (lost > 0) process.exitCode = 1;
-    ratio(
-      worst / HEALTH_TARGET_MS,
-      `worst health p99 beside an attack / ${HEALTH_TARGET_MS} ms; target ≤ 1`,
-    );
+
+    const quiet = phases[0];
+    const quietOwn = percentile(quiet.own, 0.99);
+    if (quiet.own.length < 5 || !Number.isFinite(quietOwn)) {
+      throw new Error("quiet: the account's own requests gave nothing to measure");
+    }
+    const healthTarget = HEALTH_TARGET_MS / quiet.healthP99;
+    const memoryTarget = (MEMORY_FACTOR * quiet.memory + MEMORY_ALLOWANCE) / quiet.memory;
+    let worst = 0;
+    for (const phase of phases.slice(1)) {
+      const health = phase.healthP99 / quiet.healthP99;
+      const memory = phase.memory / quiet.memory;
+      worst = Math.max(worst, health / healthTarget, memory / memoryTarget);
+      ratio(
+        health,
+        `health p99 beside ${phase.name} / quiet health p99 of ${ms(quiet.healthP99)}, target ≤ ${healthTarget.toFixed(3)}`,
+      );
+      ratio(
+        memory,
+        `server memory beside ${phase.name} / quiet server memory of ${mib(quiet.memory)}, target ≤ ${memoryTarget.toFixed(3)}`,
+      );
+      if (phase.name === 'stalled uploads') {
+        if (phase.own.length === 0) {
+          throw new Error("stalled uploads: the account's own requests gave nothing to measure");
+        }
+        const own = percentile(phase.own, 0.99) / quietOwn;
+        worst = Math.max(worst, own / OWN_TARGET);
+        ratio(
+          own,
+          `the account's own requests p99 beside its stalled uploads / quiet p99 of ${ms(quietOwn)}, target ≤ ${OWN_TARGET}`,
+        );
+      }
+    }
+    ratio(worst, 'worst of the ratios above / its own target, target ≤ 1');
   } finally {
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });

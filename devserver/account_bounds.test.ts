@@ -1,5 +1,3 @@
-import { connect } from 'node:net';
-
 import { AccountGate } from './account_gate';
 import { TestClient } from './test_http';
 import { type RunningDevServer, startDevServer } from './testing';
@@ -185,13 +183,8 @@ describe('a request that leaves while waiting its turn', () => {
     try {
       const token = server.server.createAccount('gone', 'pw');
       const api = new TestClient(server.url).withToken(token);
-      // The first request holds the only place until its body arrives.
-      const { port } = new URL(server.url);
-      const holder = connect(Number(port), '127.0.0.1');
-      holder.on('error', () => undefined);
-      holder.write(
-        `POST /api/memory-folders/ HTTP/1.1\r\nHost: x\r\nAuthorization: Token ${token}\r\nContent-Type: application/json\r\nContent-Length: 20\r\n\r\n{"name"`,
-      );
+      // Something else of the account's holds its only place meanwhile.
+      const giveBack = await server.server.holdTurn(token);
       const leavers = Array.from({ length: 3 }, () => {
         const controller = new AbortController();
         const asked = fetch(`${server.url}/api/conversations/`, {
@@ -205,8 +198,7 @@ describe('a request that leaves while waiting its turn', () => {
         controller.abort();
         await asked;
       }
-      holder.write(': "Later"}         ');
-      holder.end();
+      giveBack();
       const after = await api.get('/api/conversations/');
       expect(after.status).toBe(200);
     } finally {

@@ -2,9 +2,11 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { AccountGate } from './account_gate';
+import { takeRequestTurn } from './account_turns';
 import { authenticate } from './auth';
+import { watchBodyArrival } from './body_arrival';
 import { AUDIO_LIMIT, JSON_LIMIT } from './body_limits';
+import { boundConnections } from './connection_bounds';
 import { HttpError } from './http_error';
 import { readJsonBody } from './json_body';
 import { depthGuard } from './json_depth_guard';
@@ -21,6 +23,8 @@ import { StaticFiles } from './static_files';
 
 const JSON_TYPE = /^\s*application\/json\s*(?:;|$)/i;
 const OPEN_ROUTES = new Set(['/api/health/', '/api/auth/login/', '/api/auth/register/']);
+// Routes that read their own body (an upload) and take the account's turn once it is in.
+const OWN_BODY_ROUTES = new Set(['/api/speech/transcribe/']);
 const LOOPBACK_ORIGIN = /^https?:\/\/(?:127\.0\.0\.1|localhost)(?::\d{1,5})?$/;
 
 /** Builds the stand-in family server; the caller listens and closes it. */
@@ -29,7 +33,7 @@ export async function buildServer(
 ): Promise<{ app: FastifyInstance; context: ServerContext }> {
   const context = new ServerContext(options);
   const { requestTimeoutMs } = context.limits;
-  const app = Fastify({
+  const app: FastifyInstance = Fastify({
     logger: false,
     bodyLimit: JSON_LIMIT,
     // A client that sends its request slowly, byte by byte, is cut off instead of holding a socket.
@@ -46,6 +50,8 @@ export async function buildServer(
       reply.raw.end(JSON.stringify({ detail: 'Not found.' }));
     },
   });
+
+  boundConnections(app.server);
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_request, body, done) => {
@@ -84,21 +90,27 @@ export async function buildServer(
   });
 
   // The token before the body: a caller without one makes the server read nothing it sends.
-  const gate = new AccountGate(context.limits.requestsPerAccount, context.limits.waitingPerAccount);
   app.addHook('onRequest', async (request, reply) => {
     const route = request.routeOptions.url;
     if (!route?.startsWith('/api/') || OPEN_ROUTES.has(route)) return;
     try {
-      const user = authenticate(request, context.accounts);
-      const leave = await gate.enter(user.id);
-      // A client that left while waiting its turn has no answer to close: give the place back now.
-      if (reply.raw.closed || request.raw.socket.destroyed) leave();
-      else reply.raw.once('close', leave);
+      authenticate(request, context.accounts);
     } catch (error) {
       // A refused body is not read: closing the connection spares draining it.
       if (hasBody(request)) reply.header('connection', 'close');
       throw error;
     }
+  });
+  app.addHook('onRequest', async (request, reply) => {
+    if (hasBody(request)) watchBodyArrival(request, reply, context.limits.bodyIdleMs);
+  });
+  // The account's turn once the body is in: a body that stalls holds none of its places.
+  app.addHook('preHandler', async (request, reply) => {
+    const route = request.routeOptions.url;
+    if (!route?.startsWith('/api/') || OPEN_ROUTES.has(route) || OWN_BODY_ROUTES.has(route)) {
+      return;
+    }
+    await takeRequestTurn(context, request, reply);
   });
   app.addHook('onError', async (request, reply) => {
     // A body refused partway (too large, too deep) is not read to its end either.
@@ -115,6 +127,11 @@ export async function buildServer(
 
   app.addHook('onSend', async (_request, reply, payload) => {
     armSendDeadline(reply.raw, context.limits.sendTimeoutMs);
+    // Whoever is told to come back later is told when.
+    const status = reply.statusCode;
+    if ((status === 429 || status === 503) && !reply.hasHeader('retry-after')) {
+      reply.header('retry-after', '1');
+    }
     return payload;
   });
 

@@ -31,22 +31,25 @@ export function pickEncoding(accept: string | string[] | undefined): Encoding | 
 }
 
 /**
- * Each file compressed once per encoding and kept while its size and time stay the same,
- * so the bundle is squeezed on its first request and then sent from memory.
+ * Each file read once (and compressed once per encoding) and kept while its size and time stay
+ * the same, so the bundle is squeezed on its first request and every answer then sends the
+ * same bytes from memory: a hundred requests for it hold one copy, not a hundred.
  */
 export class CompressedFiles {
   private readonly cache = new Map<string, Promise<Buffer>>();
 
-  get(path: string, encoding: Encoding, version: string): Promise<Buffer> {
+  get(path: string, encoding: Encoding | 'identity', version: string): Promise<Buffer> {
     const key = `${encoding}:${path}`;
     const versioned = `${key}@${version}`;
     const known = this.cache.get(versioned);
     if (known) return known;
     for (const old of this.cache.keys()) if (old.startsWith(`${key}@`)) this.cache.delete(old);
     const made = readFile(path).then((bytes) =>
-      encoding === 'br'
-        ? brotli(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
-        : gzipped(bytes, { level: 9 }),
+      encoding === 'identity'
+        ? bytes
+        : encoding === 'br'
+          ? brotli(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 9 } })
+          : gzipped(bytes, { level: 9 }),
     );
     // A failed read is tried again next time rather than kept.
     made.catch(() => this.cache.delete(versioned));

@@ -18,6 +18,8 @@ export interface ServerLimits {
   messagesPerTalk: number;
   /** Time a client has to take an answer off the connection before it is dropped. */
   sendTimeoutMs: number;
+  /** Time a request's body may go without a byte before the request is refused with 408. */
+  bodyIdleMs: number;
   /** Syntheses of the server's voice at once. */
   speechSlots: number;
   /** How long a speech request waits for a free slot before it is refused with 503. */
@@ -41,6 +43,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
   memoriesPerAccount: 10_000,
   messagesPerTalk: 1_000,
   sendTimeoutMs: 30_000,
+  bodyIdleMs: 10_000,
   // Each synthesis is two processes at full speed: more at once than cores only queues in the kernel.
   // Half the cores: each synthesis is two busy processes, and the server's own thread needs one.
   speechSlots: Math.max(1, Math.floor(availableParallelism() / 2)),
@@ -81,6 +84,7 @@ export function limitsFromEnv(env: Record<string, string | undefined>): ServerLi
     memoriesPerAccount: whole('VELMORA_MEMORIES_PER_ACCOUNT', DEFAULT_LIMITS.memoriesPerAccount),
     messagesPerTalk: whole('VELMORA_MESSAGES_PER_TALK', DEFAULT_LIMITS.messagesPerTalk),
     sendTimeoutMs: sendTimeout === undefined ? DEFAULT_LIMITS.sendTimeoutMs : sendTimeout * 1000,
+    bodyIdleMs: DEFAULT_LIMITS.bodyIdleMs,
     speechSlots: DEFAULT_LIMITS.speechSlots,
     speechWaitMs: DEFAULT_LIMITS.speechWaitMs,
     requestsPerAccount: DEFAULT_LIMITS.requestsPerAccount,

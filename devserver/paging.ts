@@ -22,6 +22,25 @@ function pageNumber(request: FastifyRequest): number {
   return Number(raw);
 }
 
+// A host name or address and maybe a port, nothing else: no user, no path, no blanks.
+const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
+const PLAIN_HOST = new RegExp(
+  `^(?:${LABEL}(?:\\.${LABEL})*|\\[[0-9A-Fa-f:.]+\\])(?::(\\d{1,5}))?$`,
+);
+
+/**
+ * The host the links are built on: the request's Host header when it is a plain host and port,
+ * else the address the server answered on, so a forged header cannot point the app elsewhere.
+ */
+function linkHost(request: FastifyRequest): string {
+  const given = request.host;
+  const match = PLAIN_HOST.exec(given);
+  if (match !== null && (match[1] === undefined || Number(match[1]) <= 65535)) return given;
+  const socket = request.raw.socket;
+  const address = socket.localAddress ?? '127.0.0.1';
+  return `${address.includes(':') ? `[${address}]` : address}:${socket.localPort ?? ''}`;
+}
+
 /** The request's own address with another page number; the other query parameters stay. */
 function pageLink(request: FastifyRequest, page: number): string {
   const [path, query = ''] = request.url.split('?', 2);
@@ -29,7 +48,7 @@ function pageLink(request: FastifyRequest, page: number): string {
   if (page === 1) params.delete('page');
   else params.set('page', String(page));
   const rest = params.toString();
-  return `${request.protocol}://${request.host}${path}${rest ? `?${rest}` : ''}`;
+  return `${request.protocol}://${linkHost(request)}${path}${rest ? `?${rest}` : ''}`;
 }
 
 /**

@@ -1,3 +1,4 @@
+import { AccountGate } from './account_gate';
 import { AccountStore } from './accounts';
 import { ScriptedAssistant } from './assistant';
 import { ConversationStore } from './conversations';
@@ -33,6 +34,8 @@ export class ServerContext {
   readonly transcripts: TranscriptSource;
   readonly limits: ServerLimits;
   readonly speechQueue: SpeechQueue;
+  /** Each account's turns: a few of its requests at a time. */
+  readonly accountGate: AccountGate;
 
   constructor(readonly options: ServerOptions) {
     this.limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -42,5 +45,9 @@ export class ServerContext {
     this.assistant = new ScriptedAssistant(this.conversations, this.memories, this.limits);
     this.transcripts = new TranscriptSource(options.transcript);
     this.speechQueue = new SpeechQueue(this.limits.speechSlots, this.limits.speechWaitMs);
+    this.accountGate = new AccountGate(
+      this.limits.requestsPerAccount,
+      this.limits.waitingPerAccount,
+    );
   }
 }

@@ -27,8 +27,9 @@ export class SpeechQueue {
     return { running: this.running, waiting: this.waiting.length };
   }
 
-  async run(job: SpeechJob, signal: AbortSignal): Promise<Buffer> {
-    await this.slot(signal);
+  /** Runs `job` in a slot; `waitMs` (the queue's own unless given) bounds the wait for one. */
+  async run(job: SpeechJob, signal: AbortSignal, waitMs = this.waitMs): Promise<Buffer> {
+    await this.slot(signal, waitMs);
     try {
       return await job(signal);
     } finally {
@@ -37,7 +38,7 @@ export class SpeechQueue {
     }
   }
 
-  private slot(signal: AbortSignal): Promise<void> {
+  private slot(signal: AbortSignal, waitMs: number): Promise<void> {
     if (signal.aborted) return Promise.reject(new Error('the client went away'));
     if (this.running < this.slots) {
       this.running += 1;
@@ -59,7 +60,7 @@ export class SpeechQueue {
         resolve();
       };
       const onAbort = () => leave(new Error('the client went away'));
-      const timer = setTimeout(() => leave(new SpeechBusyError()), this.waitMs);
+      const timer = setTimeout(() => leave(new SpeechBusyError()), waitMs);
       signal.addEventListener('abort', onAbort, { once: true });
       this.waiting.push(waiter);
     });

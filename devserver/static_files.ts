@@ -46,6 +46,10 @@ export function cacheControlFor(urlPath: string, isIndex: boolean): string {
   return 'public, max-age=3600';
 }
 
+// Files up to this size are kept in memory once and every answer sends that one copy; a larger
+// one (no web build holds one) is read from disk for each answer.
+const LARGEST_KEPT = 16 * 1024 * 1024;
+
 export class StaticFiles {
   private readonly root: string;
   private readonly compressed = new CompressedFiles();
@@ -124,14 +128,14 @@ export class StaticFiles {
       const vary = reply.getHeader('vary');
       reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
     }
-    if (encoding === null) {
+    if (encoding === null && stat.size > LARGEST_KEPT) {
       reply.header('content-length', stat.size);
       void reply.send(request.method === 'HEAD' ? undefined : createReadStream(file));
       return true;
     }
-    this.compressed.get(file, encoding, `${stat.size}:${stat.mtimeMs}`).then(
+    this.compressed.get(file, encoding ?? 'identity', `${stat.size}:${stat.mtimeMs}`).then(
       (bytes) => {
-        reply.header('content-encoding', encoding);
+        if (encoding !== null) reply.header('content-encoding', encoding);
         reply.header('content-length', bytes.length);
         void reply.send(request.method === 'HEAD' ? undefined : bytes);
       },

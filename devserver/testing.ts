@@ -82,6 +82,11 @@ export class DevServerHandle {
     return this.context.memories.createMemory(userId, folderId, content, importance);
   }
 
+  /** Takes one of the account's turns as a request would; resolves with the way to give it back. */
+  holdTurn(token: string): Promise<() => void> {
+    return this.context.accountGate.enter(this.userId(token));
+  }
+
   private userId(token: string): number {
     const user = this.context.accounts.userForToken(token);
     if (!user) throw new Error('unknown token');

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { speechBusy, takeRequestTurn, turnWaitedMs } from '../account_turns';
 import { authenticate } from '../auth';
 import { FieldReader } from '../fields';
 import { HttpError } from '../http_error';
@@ -12,7 +13,7 @@ const TEXT_LENGTH = 5000;
 export function speechRoutes(app: FastifyInstance, context: ServerContext): void {
   const { accounts, transcripts } = context;
 
-  app.post('/api/speech/transcribe/', async (request) => {
+  app.post('/api/speech/transcribe/', async (request, reply) => {
     authenticate(request, accounts);
     if (!request.isMultipart()) throw HttpError.fields({ audio: ['No file was submitted.'] });
     let found = false;
@@ -36,6 +37,8 @@ export function speechRoutes(app: FastifyInstance, context: ServerContext): void
     }
     if (!found) throw HttpError.fields({ audio: ['No file was submitted.'] });
     if (bytes === 0) throw HttpError.fields({ audio: ['The submitted file is empty.'] });
+    // The upload is in: only now does it take one of its account's turns.
+    await takeRequestTurn(context, request, reply);
     return { text: transcripts.next() };
   });
 
@@ -59,14 +62,17 @@ export function speechRoutes(app: FastifyInstance, context: ServerContext): void
     });
     let audio: Buffer;
     try {
+      // The wait in the account's line counts against the voice's short wait.
+      const waitLeft = Math.max(0, context.limits.speechWaitMs - turnWaitedMs(request));
       audio = await context.speechQueue.run(
         (signal) => speech.speak(text, language, voice, signal),
         left.signal,
+        waitLeft,
       );
     } catch (error) {
       if (error instanceof SpeechBusyError) {
         reply.header('retry-after', '1');
-        throw HttpError.detail(503, 'The server’s voice is busy. Please try again in a moment.');
+        throw speechBusy();
       }
       throw HttpError.detail(503, 'Speech is not available on this server.');
     }

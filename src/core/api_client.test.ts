@@ -104,7 +104,6 @@ describe('_stableHash', () => {
 describe('_request answers', () => {
   it.each<[string, number, string, unknown]>([
     ['204 with an empty body', 204, '', {}],
-    ['200 with an HTML page', 200, '<html><body>hi</body></html>', {}],
     ['200 with JSON null', 200, 'null', {}],
     ['200 with a list', 200, '[1,"a"]', [1, 'a']],
     ['201 with an object', 201, '{"id":5}', { id: 5 }],
@@ -154,6 +153,13 @@ describe('_request answers', () => {
       'Server error 400',
     ],
     ['400 with a Persian detail after a mark', 400, '{"detail":"\\u200fخطا"}', '\u200fخطا'],
+    // Screens cut what they show; the message itself keeps the server's whole text.
+    [
+      '400 with a detail of 100,000 characters',
+      400,
+      JSON.stringify({ detail: 'ب'.repeat(100_000) }),
+      'ب'.repeat(100_000),
+    ],
   ])('reports %s', async (_name, status, body, message) => {
     const server = await serve(status, body);
     const error = await failureOf(new ApiClient(server.url, 't')._request('GET', '/x/'));
@@ -170,6 +176,22 @@ describe('_request answers', () => {
     const error = await failureOf(new ApiClient(server.url, 'old')._request('GET', '/x/'));
     expect(error.isAuthError).toBe(isAuth);
   });
+
+  it.each<[string, number, string]>([
+    ['an HTML page', 200, '<html><body>hi</body></html>'],
+    ['half an object', 201, '{"id":5'],
+    ['a word', 200, 'OK'],
+  ])(
+    'reports a success whose body is %s as unreadable, not as an empty answer',
+    async (_name, status, body) => {
+      const server = await serve(status, body);
+      const error = await failureOf(new ApiClient(server.url, 't')._request('GET', '/x/'));
+      expect([error.message, error.statusCode]).toEqual([
+        'The server answer was not readable.',
+        null,
+      ]);
+    },
+  );
 
   it.each([200, 400])(
     'reports a body that is not UTF-8 as unreadable (status %d)',
@@ -202,22 +224,29 @@ describe('_request transport failures', () => {
   it.each<[string, Parameters<typeof startSocketServer>[0]]>([
     ['closed before answering', (socket) => socket.destroy()],
     ['reset before answering', (socket) => socket.resetAndDestroy()],
-    [
-      'reset mid-answer of no stated length',
-      (socket) => {
-        socket.write('HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5\r\n{"a":\r\n');
-        setImmediate(() => socket.resetAndDestroy());
-      },
-    ],
   ])('reports a connection %s as unreachable', async (_name, onRequest) => {
     const server = await socketServer(onRequest);
     const error = await failureOf(new ApiClient(server.url, 't')._request('GET', '/x/'));
     expect(error.message).toBe(`Cannot reach the server. Is it running on ${server.url}?`);
   });
 
-  // Once the answer began, a body that stops short of its stated length broke the protocol,
-  // whether the server closed or reset the connection.
+  // Once the answer began, a body that stops short broke the protocol, whether it had a length
+  // or came in chunks, and whether the server closed or reset the connection.
   it.each<[string, Parameters<typeof startSocketServer>[0]]>([
+    [
+      'chunked, reset',
+      (socket) => {
+        socket.write('HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5\r\n{"a":\r\n');
+        setImmediate(() => socket.resetAndDestroy());
+      },
+    ],
+    [
+      'chunked, closed',
+      (socket) => {
+        socket.write('HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n5\r\n{"a":\r\n');
+        setImmediate(() => socket.end());
+      },
+    ],
     [
       'reset',
       (socket) => {
@@ -232,17 +261,11 @@ describe('_request transport failures', () => {
         setImmediate(() => socket.end());
       },
     ],
-  ])(
-    'reports a body cut short of its length (connection %s) as a refusal',
-    async (_n, onRequest) => {
-      const server = await socketServer(onRequest);
-      const error = await failureOf(new ApiClient(server.url, 't')._request('GET', '/x/'));
-      expect([error.message, error.statusCode]).toEqual([
-        'The server refused the connection.',
-        null,
-      ]);
-    },
-  );
+  ])('reports a body cut short (%s) as a refusal', async (_n, onRequest) => {
+    const server = await socketServer(onRequest);
+    const error = await failureOf(new ApiClient(server.url, 't')._request('GET', '/x/'));
+    expect([error.message, error.statusCode]).toEqual(['The server refused the connection.', null]);
+  });
 
   it.each<[string, Parameters<typeof startSocketServer>[0]]>([
     [

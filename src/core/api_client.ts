@@ -1,7 +1,7 @@
-import { FormatError } from '../json/decoding_error';
+import { DecodingError, FormatError } from '../json/decoding_error';
 import type { JsonObject, JsonValue } from '../json/json';
-import { entryOf, isJsonObject, keysInOrder, textForm } from '../json/json';
-import { objectListField, requireObject } from '../json/json_fields';
+import { copyJsonObject, entryOf, isJsonObject, keysInOrder, textForm } from '../json/json';
+import { objectListField } from '../json/json_fields';
 import { readJsonText, writeJsonText } from '../json/json_text';
 import { AssistantReply } from '../models/assistant_reply';
 import { MemoryFolder, MemoryItem } from '../models/memory';
@@ -10,7 +10,14 @@ import type { TempFiles } from '../platform/temp_files/types';
 import { currentTexts } from '../texts/screen_language';
 import { looksLikeAudio } from './audio_signature';
 import type { ExchangeLimit, HttpAnswer } from './http_exchange';
-import { AnswerTooLargeError, exchange, RedirectedError, TimeLimitError } from './http_exchange';
+import {
+  AnswerTooLargeError,
+  exchange,
+  ForeignAnswerError,
+  RedirectedError,
+  TimeLimitError,
+} from './http_exchange';
+import type { PageFollower } from './list_pages';
 import { everyItem, ListPage } from './list_pages';
 import { singleFileForm } from './multipart';
 import { failureText, transportFailure } from './transport_failure';
@@ -46,8 +53,8 @@ const SPEECH_LIMIT = 90_000;
 // about 1 MB), yet small enough for the phone to hold. Past them an answer is refused.
 const LONGEST_JSON = 16 * 1024 * 1024;
 const LONGEST_SPEECH = 32 * 1024 * 1024;
-// Once the voice's answer began, the longest it may go without a byte.
-const SPEECH_IDLE_LIMIT = 30_000;
+// The longest the server's voice may go without a byte before the phone's own speaks instead.
+const SPEECH_IDLE_LIMIT = 10_000;
 // Shorter answers are refusals or errors, not speech.
 const SHORTEST_SPEECH = 500;
 const VISIBLE = /[^\s\p{Cc}\p{Cf}\p{Z}]/u;
@@ -57,7 +64,33 @@ const JSON_POST_TYPE = 'application/json; charset=utf-8';
 function exchangeRefusal(error: unknown): ApiException | null {
   if (error instanceof AnswerTooLargeError) return new ApiException(currentTexts().errors.tooLarge);
   if (error instanceof RedirectedError) return new ApiException(currentTexts().errors.redirected);
+  if (error instanceof ForeignAnswerError) {
+    return new ApiException(currentTexts().errors.foreignAnswer);
+  }
   return null;
+}
+
+/** The answer as the object an operation expects; any other JSON is no answer it can read. */
+function answerObject(value: JsonValue): JsonObject {
+  if (!isJsonObject(value)) throw new ApiException(currentTexts().errors.notReadable);
+  return copyJsonObject(value);
+}
+
+/** A list answer comes as a list or as an object holding one; anything else is unreadable. */
+function listAnswer(value: JsonValue): JsonValue {
+  if (!Array.isArray(value) && !isJsonObject(value)) {
+    throw new ApiException(currentTexts().errors.notReadable);
+  }
+  return value;
+}
+
+/** A past talk's summary as it came; an id the phone could not send back is refused. */
+function talkSummary(item: JsonObject): JsonObject {
+  const id = entryOf(item, 'id');
+  if (typeof id === 'number' && !Number.isSafeInteger(Math.trunc(id))) {
+    throw new DecodingError('"id" is not a safe integer');
+  }
+  return item;
 }
 
 /** The family server's REST client. Immutable: build a new one to change address or token. */
@@ -138,29 +171,44 @@ export class ApiClient {
 
   /** `_request` for a full address: the pages a list answer points to. */
   async _requestUrl(method: string, url: URL, options: RequestOptions = {}): Promise<JsonValue> {
-    const timeout = options.timeout ?? DEFAULT_LIMIT;
+    return (await this.jsonAnswer(method, url, options, LONGEST_JSON)).value;
+  }
+
+  /** One JSON exchange and its body's size; failures as the failure table reports them. */
+  private async jsonAnswer(
+    method: string,
+    url: URL,
+    options: RequestOptions,
+    maxBytes: number,
+  ): Promise<{ value: JsonValue; bytes: number }> {
     try {
-      let init: RequestInit;
-      if (method === 'GET' || method === 'DELETE') {
-        init = { method, headers: this._headers };
-      } else if (method === 'POST' || method === 'PATCH') {
-        init = {
-          method,
-          headers: { ...this._headers, 'Content-Type': JSON_POST_TYPE },
-          body: writeJsonText(options.body ?? {}),
-        };
-      } else {
-        throw new ApiException(`Unsupported method ${method}`);
-      }
-      const answer = await this._exchange(url, init, {
-        timeout,
-        scope: 'whole',
-        maxBytes: LONGEST_JSON,
-      });
-      return this._decode(answer.status, answer.body);
+      return await this.unreportedJson(method, url, options, maxBytes);
     } catch (error) {
       throw this.reported(error);
     }
+  }
+
+  private async unreportedJson(
+    method: string,
+    url: URL,
+    options: RequestOptions,
+    maxBytes: number,
+  ): Promise<{ value: JsonValue; bytes: number }> {
+    const timeout = options.timeout ?? DEFAULT_LIMIT;
+    let init: RequestInit;
+    if (method === 'GET' || method === 'DELETE') {
+      init = { method, headers: this._headers };
+    } else if (method === 'POST' || method === 'PATCH') {
+      init = {
+        method,
+        headers: { ...this._headers, 'Content-Type': JSON_POST_TYPE },
+        body: writeJsonText(options.body ?? {}),
+      };
+    } else {
+      throw new ApiException(`Unsupported method ${method}`);
+    }
+    const answer = await this._exchange(url, init, { timeout, maxBytes });
+    return { value: this._decode(answer.status, answer.body), bytes: answer.body.length };
   }
 
   // The failure table: the first row that matches decides. `unreachable` is row 1's text.
@@ -182,7 +230,11 @@ export class ApiClient {
     return new ApiException(currentTexts().common.somethingWentWrong(failureText(error)));
   }
 
-  /** The JSON value of a 2xx answer ({} for an empty or non-JSON body), else ApiException. */
+  /**
+   * The JSON value of a 2xx answer ({} for an empty one), else ApiException. A 2xx body that is
+   * not JSON is no answer of the server's (a captive portal's page, a proxy's), so it is a
+   * FormatError rather than an empty value.
+   */
   _decode(status: number, body: Uint8Array): JsonValue {
     let text = '';
     if (body.length > 0) {
@@ -195,17 +247,19 @@ export class ApiClient {
         throw error;
       }
     }
+    const success = status >= 200 && status <= 299;
     let value: JsonValue | undefined;
     if (text !== '') {
       try {
         value = readJsonText(text);
       } catch {
+        if (success) throw new FormatError('the server answer is not JSON');
         value = undefined;
       }
     }
     // JSON null counts as no value, like an empty body.
     if (value === null) value = undefined;
-    if (status >= 200 && status <= 299) return value ?? {};
+    if (success) return value ?? {};
 
     let message = currentTexts().errors.serverError(status);
     if (value !== undefined && isJsonObject(value)) {
@@ -224,12 +278,12 @@ export class ApiClient {
   }
 
   async health(): Promise<JsonObject> {
-    return requireObject(await this._request('GET', '/api/health/'), 'health');
+    return answerObject(await this._request('GET', '/api/health/'));
   }
 
   async login(userName: string, password: string): Promise<JsonObject> {
     const body: JsonObject = { username: userName.trim(), password };
-    return requireObject(await this._request('POST', '/api/auth/login/', { body }), 'login');
+    return answerObject(await this._request('POST', '/api/auth/login/', { body }));
   }
 
   async register(
@@ -244,7 +298,7 @@ export class ApiClient {
       full_name: fullName,
       registration_secret: registrationSecret,
     };
-    return requireObject(await this._request('POST', '/api/auth/register/', { body }), 'register');
+    return answerObject(await this._request('POST', '/api/auth/register/', { body }));
   }
 
   async chat(
@@ -261,7 +315,7 @@ export class ApiClient {
       body,
       timeout: ASSISTANT_LIMIT,
     });
-    return AssistantReply.fromJson(requireObject(value, 'chat'));
+    return AssistantReply.fromJson(answerObject(value));
   }
 
   async continueChat(
@@ -278,12 +332,12 @@ export class ApiClient {
       body,
       timeout: ASSISTANT_LIMIT,
     });
-    return AssistantReply.fromJson(requireObject(value, 'continue'));
+    return AssistantReply.fromJson(answerObject(value));
   }
 
   /** The first page of the past talks; later ones follow the server's `next`. */
   conversationPages(): Promise<ListPage<JsonObject>> {
-    return this.firstPage('/api/conversations/', null, (item) => item);
+    return this.firstPage('/api/conversations/', null, talkSummary);
   }
 
   async conversations(): Promise<JsonObject[]> {
@@ -291,7 +345,7 @@ export class ApiClient {
   }
 
   async conversation(id: number): Promise<JsonObject> {
-    return requireObject(await this._request('GET', `/api/conversations/${id}/`), 'conversation');
+    return answerObject(await this._request('GET', `/api/conversations/${id}/`));
   }
 
   async deleteConversation(id: number): Promise<void> {
@@ -300,30 +354,25 @@ export class ApiClient {
 
   /** Uploads a recording and returns the words the server heard. */
   async transcribe(path: string): Promise<string> {
-    const url = this._uri('/api/speech/transcribe/');
-    const content = await this.files.readBytes(path);
-    const fileName = path.slice(path.lastIndexOf('/') + 1);
-    const form = singleFileForm('audio', fileName, 'application/octet-stream', content);
-    const headers: Record<string, string> = { 'Content-Type': form.contentType };
-    if (this.token !== '') headers.Authorization = `Token ${this.token}`;
-
-    let answer: HttpAnswer;
+    let value: JsonValue;
     try {
-      answer = await this._exchange(
+      const url = this._uri('/api/speech/transcribe/');
+      const content = await this.files.readBytes(path);
+      const fileName = path.slice(path.lastIndexOf('/') + 1);
+      const form = singleFileForm('audio', fileName, 'application/octet-stream', content);
+      const headers: Record<string, string> = { 'Content-Type': form.contentType };
+      if (this.token !== '') headers.Authorization = `Token ${this.token}`;
+      // The limit covers the body too: an answer that trickles in ends with the rest.
+      const answer = await this._exchange(
         url,
         { method: 'POST', headers, body: form.body },
-        {
-          timeout: SPEECH_LIMIT,
-          scope: 'response',
-          maxBytes: LONGEST_JSON,
-          idleTimeout: SPEECH_IDLE_LIMIT,
-        },
+        { timeout: SPEECH_LIMIT, maxBytes: LONGEST_JSON },
       );
+      value = this._decode(answer.status, answer.body);
     } catch (error) {
-      // The exchange's failures, time limits included, read as any request's.
+      // A bad address, a missing recording and the exchange's failures read as any request's.
       throw this.reported(error, currentTexts().errors.cannotSendVoice);
     }
-    const value = this._decode(answer.status, answer.body);
     if (!isJsonObject(value)) throw new ApiException(currentTexts().errors.recordingUnclear);
     const text = entryOf(value, 'text');
     const heard = text === undefined || text === null ? '' : textForm(text);
@@ -345,7 +394,8 @@ export class ApiClient {
           headers: { ...this._headers, 'Content-Type': JSON_POST_TYPE },
           body: writeJsonText(body),
         },
-        { timeout: SPEECH_LIMIT, scope: 'whole', maxBytes: LONGEST_SPEECH },
+        // A voice that stalls leaves the person in silence: the phone's own speaks instead.
+        { timeout: SPEECH_LIMIT, maxBytes: LONGEST_SPEECH, idleTimeout: SPEECH_IDLE_LIMIT },
       );
       if (answer.status !== 200 || answer.body.length < SHORTEST_SPEECH) return null;
       // A captive portal's page also comes with 200; only sound is kept as a speech file.
@@ -369,7 +419,7 @@ export class ApiClient {
   async createFolder(name: string): Promise<MemoryFolder> {
     const body: JsonObject = { name, icon: 'folder' };
     const value = await this._request('POST', '/api/memory-folders/', { body });
-    return MemoryFolder.fromJson(requireObject(value, 'folder'));
+    return MemoryFolder.fromJson(answerObject(value));
   }
 
   /** The first page of a folder's memories matching `search`; later ones follow `next`. */
@@ -387,7 +437,7 @@ export class ApiClient {
   async createMemory(content: string, folderId: number, importance: number): Promise<MemoryItem> {
     const body: JsonObject = { folder: folderId, content, importance };
     const value = await this._request('POST', '/api/memories/', { body });
-    return MemoryItem.fromJson(requireObject(value, 'memory'));
+    return MemoryItem.fromJson(answerObject(value));
   }
 
   async deleteMemory(id: number): Promise<void> {
@@ -399,13 +449,19 @@ export class ApiClient {
     query: Record<string, string> | null,
     decode: (item: JsonObject) => T,
   ): Promise<ListPage<T>> {
-    const value = await this._request('GET', path, { query });
-    // The page's own address, which a relative `next` is read against.
-    return ListPage.read(value, this._uri(path, query), this.followPage, decode);
+    let url: URL;
+    try {
+      url = this._uri(path, query);
+    } catch (error) {
+      throw this.reported(error);
+    }
+    const { value, bytes } = await this.jsonAnswer('GET', url, {}, LONGEST_JSON);
+    // The page's own address is what a relative `next` is read against.
+    return ListPage.read({ url, value: listAnswer(value), bytes }, this.followPage, decode);
   }
 
   // The token goes only to the server's own address: a `next` elsewhere is refused.
-  private readonly followPage = async (next: string, from: URL) => {
+  private readonly followPage: PageFollower = async (next, from, room) => {
     let url: URL;
     try {
       url = new URL(next, from);
@@ -413,7 +469,15 @@ export class ApiClient {
       throw this.reported(new FormatError('the next page is not a valid URL'));
     }
     if (url.origin !== from.origin) throw new ApiException(currentTexts().errors.foreignPage);
-    return { url, value: await this._requestUrl('GET', url) };
+    // A page past what is left of the list's bytes ends the list rather than fail it.
+    const maxBytes = Math.min(LONGEST_JSON, room);
+    try {
+      const { value, bytes } = await this.unreportedJson('GET', url, {}, maxBytes);
+      return { url, value: listAnswer(value), bytes };
+    } catch (error) {
+      if (error instanceof AnswerTooLargeError && maxBytes < LONGEST_JSON) return null;
+      throw this.reported(error);
+    }
   };
 
   /** The memories the server saved from the talk, one object each. */

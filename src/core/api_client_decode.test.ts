@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 
-import { DecodingError } from '../json/decoding_error';
+import { DecodingError, FormatError } from '../json/decoding_error';
 import type { JsonObject } from '../json/json';
+import { readJsonText } from '../json/json_text';
 import { AssistantAction, AssistantReply, ChatMessage } from '../models/assistant_reply';
 import { MemoryFolder, MemoryItem } from '../models/memory';
 import { ApiClient, ApiException } from './api_client';
@@ -57,6 +58,15 @@ const anyBody = fc.oneof(
 
 const status = fc.integer({ min: 100, max: 599 });
 
+function isJson(text: string): boolean {
+  try {
+    readJsonText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function expectDecodingOrApiFailure(error: unknown) {
   const known = error instanceof ApiException || error instanceof DecodingError;
   if (!known) throw error;
@@ -82,7 +92,9 @@ describe('_decode', () => {
         if (text === null) {
           expect(outcome).toBeInstanceOf(DecodingError);
         } else if (code >= 200 && code <= 299) {
-          expect(outcome).toHaveProperty('value');
+          // A success is its JSON, or unreadable when it is none.
+          if (text === '' || isJson(text)) expect(outcome).toHaveProperty('value');
+          else expect(outcome).toBeInstanceOf(FormatError);
         } else {
           expect(outcome).toBeInstanceOf(ApiException);
           expect((outcome as ApiException).statusCode).toBe(code);

@@ -1,12 +1,12 @@
 import type { RunningDevServer } from '../../devserver/testing';
 import { startDevServer } from '../../devserver/testing';
 import { DecodingError } from '../json/decoding_error';
-import type { JsonObject, JsonValue } from '../json/json';
+import type { JsonObject } from '../json/json';
 import { isJsonObject, keysInOrder } from '../json/json';
 import { ChatMessage } from '../models/assistant_reply';
 import { MemoryFolder } from '../models/memory';
-import type { RequestOptions } from './api_client';
 import { ApiClient, ApiException } from './api_client';
+import { failureOf } from './testing/failure_of';
 import type { RunningServer } from './testing/raw_server';
 import { answering, startRawServer } from './testing/raw_server';
 
@@ -262,22 +262,67 @@ describe('decoding of answers', () => {
 
   it.each<[string, (api: ApiClient) => Promise<unknown>, string]>([
     ['talks holding a number', (api) => api.conversations(), '[{"id":1},2]'],
-    ['talks that are a string', (api) => api.conversations(), '"none"'],
     ['results that are an object', (api) => api.conversations(), '{"results":{}}'],
+    ['a talk whose id is past 2^53', (api) => api.conversations(), '[{"id":9007199254740993}]'],
     ['a folder without an id', (api) => api.folders(), '[{"id":1},{"name":"x"}]'],
+    ['a folder whose id is past 2^53', (api) => api.folders(), '[{"id":9007199254740993}]'],
     ['memories with an id as text', (api) => api.memories(1, ''), '[{"id":"1"}]'],
+    ['a memory whose id is past 2^53', (api) => api.memories(1, ''), '[{"id":1e300}]'],
+    ['a new memory without an id', (api) => api.createMemory('x', 1, 3), '{"content":"x"}'],
+    [
+      'a chat answer whose talk is past 2^53',
+      (api) => api.chat('x', null, '', false),
+      '{"conversation_id":18014398509481984}',
+    ],
+    ['extracted memories that are text', (api) => api.extractMemories(1), '{"memories":"x"}'],
+    ['extracted memories holding a number', (api) => api.extractMemories(1), '{"memories":[{},1]}'],
+  ])('fails with a decoding error, not ApiException, for %s', async (_name, call, body) => {
+    const client = await clientAnswering(200, body);
+    await expect(call(client)).rejects.toBeInstanceOf(DecodingError);
+  });
+
+  // A captive portal's login page, a proxy's notice, or JSON of another shape than asked: not
+  // the server's answer, and never an empty success.
+  const expectingJson: [string, (api: ApiClient) => Promise<unknown>][] = [
+    ['health', (api) => api.health()],
+    ['login', (api) => api.login('a', 'b')],
+    ['register', (api) => api.register('a', 'b', '', '')],
+    ['chat', (api) => api.chat('x', null, '', false)],
+    ['continueChat', (api) => api.continueChat(1, [], false)],
+    ['conversations', (api) => api.conversations()],
+    ['conversation', (api) => api.conversation(1)],
+    ['folders', (api) => api.folders()],
+    ['createFolder', (api) => api.createFolder('x')],
+    ['memories', (api) => api.memories(1, '')],
+    ['createMemory', (api) => api.createMemory('x', 1, 3)],
+    ['extractMemories', (api) => api.extractMemories(1)],
+  ];
+  const portal = '<html><body><form action="/login">Sign in to the Wi-Fi</form></body></html>';
+  it.each(expectingJson)(
+    'reports a 200 page that is not JSON to %s as unreadable',
+    async (_n, call) => {
+      const client = await clientAnswering(200, portal);
+      const error = await failureOf(call(client));
+      expect([error.message, error.statusCode]).toEqual([
+        'The server answer was not readable.',
+        null,
+      ]);
+    },
+  );
+
+  it.each<[string, (api: ApiClient) => Promise<unknown>, string]>([
+    ['talks that are a string', (api) => api.conversations(), '"none"'],
+    ['folders that are a number', (api) => api.folders(), '7'],
     ['a chat answer that is a list', (api) => api.chat('x', null, '', false), '[]'],
     ['a continue answer that is a string', (api) => api.continueChat(1, [], false), '"ok"'],
     ['a talk that is a list', (api) => api.conversation(1), '[]'],
     ['a health answer that is a list', (api) => api.health(), '[true]'],
     ['a login answer that is a string', (api) => api.login('a', 'b'), '"token"'],
     ['a new folder that is a list', (api) => api.createFolder('x'), '[]'],
-    ['a new memory without an id', (api) => api.createMemory('x', 1, 3), '{"content":"x"}'],
-    ['extracted memories that are text', (api) => api.extractMemories(1), '{"memories":"x"}'],
-    ['extracted memories holding a number', (api) => api.extractMemories(1), '{"memories":[{},1]}'],
-  ])('fails with a decoding error, not ApiException, for %s', async (_name, call, body) => {
+  ])('reports %s as unreadable', async (_name, call, body) => {
     const client = await clientAnswering(200, body);
-    await expect(call(client)).rejects.toBeInstanceOf(DecodingError);
+    const error = await failureOf(call(client));
+    expect(error.message).toBe('The server answer was not readable.');
   });
 
   it.each([
@@ -326,13 +371,11 @@ describe('time limits of the operations', () => {
   ])('%s waits up to %d ms', async (_name, call, limit) => {
     const client = new ApiClient('http://127.0.0.1:9', 't');
     const limits: number[] = [];
-    const answer: JsonValue = { id: 1, conversation_id: 1 };
-    jest
-      .spyOn(client, '_request')
-      .mockImplementation(async (_method: string, _path: string, options?: RequestOptions) => {
-        limits.push(options?.timeout ?? 45_000);
-        return answer;
-      });
+    const answer = new TextEncoder().encode('{"id":1,"conversation_id":1}');
+    jest.spyOn(client, '_exchange').mockImplementation(async (_url, _init, given) => {
+      limits.push(given.timeout);
+      return { status: 200, body: answer };
+    });
     await call(client);
     expect(limits).toEqual([limit]);
   });

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../json/json';
 import { ApiClient, ApiException } from './api_client';
-import { MOST_PAGES } from './list_pages';
+import { everyItem, MOST_BYTES, MOST_PAGES, MOST_ROWS } from './list_pages';
 import { failureOf } from './testing/failure_of';
 import { numberedTalks, startPagingServer } from './testing/paging_server';
 import type { RunningServer } from './testing/raw_server';
@@ -164,6 +164,76 @@ describe('a next that must not be followed', () => {
     const all = await new ApiClient(server.url, '').conversations();
     expect(all).toHaveLength(MOST_PAGES);
     expect(server.requests).toHaveLength(MOST_PAGES);
+  });
+});
+
+describe('a list longer than the phone keeps', () => {
+  /** A list without end: every page `rows` rows of `padding` characters each, and a next. */
+  function endlessPages(rows: number, padding: number) {
+    const filler = 'x'.repeat(padding);
+    return startRawServer((request, response) => {
+      const page = Number(new URL(request.url, 'http://x').searchParams.get('page') ?? '1');
+      const results = Array.from({ length: rows }, (_, i) => ({
+        id: (page - 1) * rows + i + 1,
+        title: filler,
+      }));
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.end(JSON.stringify({ next: `?page=${page + 1}`, results }));
+    });
+  }
+
+  it.each<[string, number, number]>([
+    ['in pages of 50', 50, 200],
+    ['in pages of 3,000', 3000, 4],
+  ])(`ends at ${MOST_ROWS} rows %s, saying there are more`, async (_name, size, pages) => {
+    const server = await serve(endlessPages(size, 0));
+    const client = new ApiClient(server.url, '');
+    let page = await client.conversationPages();
+    const rows = [...page.items];
+    while (page.hasMore) {
+      expect(page.moreThanKept).toBe(false);
+      page = await page.following();
+      rows.push(...page.items);
+    }
+    expect(rows).toHaveLength(MOST_ROWS);
+    expect(rows[MOST_ROWS - 1].id).toBe(MOST_ROWS);
+    expect(page.moreThanKept).toBe(true);
+    expect(server.requests).toHaveLength(pages);
+    expect(await client.conversations()).toHaveLength(MOST_ROWS);
+  });
+
+  it(`ends once its pages came to ${MOST_BYTES / 1024 / 1024} MiB, each page whole`, async () => {
+    // 50 rows of 10 KB a page: about 0.5 MB each.
+    const server = await serve(endlessPages(50, 10_000));
+    const client = new ApiClient(server.url, '');
+    let page = await client.conversationPages();
+    let bytes = 0;
+    while (page.hasMore) {
+      page = await page.following();
+      bytes += page.items.length * 10_000;
+    }
+    expect(page.moreThanKept).toBe(true);
+    expect(bytes).toBeLessThanOrEqual(MOST_BYTES);
+    expect(server.requests.length).toBeLessThan(70);
+    const all = await everyItem(await client.conversationPages());
+    expect(all.length % 50).toBe(0);
+  });
+
+  it('ends before a page too large for what is left, rather than fail', async () => {
+    // Pages of 12 MB: each under a page's own limit, not three together.
+    const server = await serve(
+      startRawServer((request, response) => {
+        const page = Number(new URL(request.url, 'http://x').searchParams.get('page') ?? '1');
+        const results = [{ id: page, title: 'x'.repeat(12_000_000) }];
+        response.writeHead(200, { 'Content-Type': 'application/json' });
+        response.end(JSON.stringify({ next: `?page=${page + 1}`, results }));
+      }),
+    );
+    const first = await new ApiClient(server.url, '').conversationPages();
+    const second = await first.following();
+    expect(second.moreThanKept).toBe(false);
+    const last = await second.following();
+    expect([last.items, last.hasMore, last.moreThanKept]).toEqual([[], false, true]);
   });
 });
 

@@ -117,12 +117,8 @@ describe('the phone fetch failing while the body streams', () => {
   it.each<[string, Record<string, string>, string, string]>([
     ['cut short of its length', { 'Content-Length': '100' }, 'unexpected end of stream', REFUSED],
     ['reset short of its length', { 'Content-Length': '100' }, 'Connection reset', REFUSED],
-    [
-      'broken with no length given',
-      {},
-      'Connection reset',
-      'Something went wrong: Connection reset',
-    ],
+    ['reset with no length given', {}, 'Connection reset', REFUSED],
+    ['broken in chunks', { 'Transfer-Encoding': 'chunked' }, 'unexpected end of stream', REFUSED],
   ])('reports a body %s as the table says', async (_name, headers, javaMessage, message) => {
     brokenAnswer('{"te', headers, javaMessage);
     const client = new ApiClient(ADDRESS, 't', createTempFiles(directory));

@@ -38,17 +38,19 @@ afterEach(async () => {
 
 const seen = () => (server?.requests ?? []).map((request) => `${request.method} ${request.url}`);
 
+const SENT_ELSEWHERE = 'The server sent the request to another address.';
+
 describe('a redirected request that is not a GET', () => {
   it.each([301, 302, 303, 307, 308])(
-    'fails with the status %i and is not sent on, for a POST and a DELETE',
+    'fails with the status %i as sent elsewhere, and is not sent on, for a POST and a DELETE',
     async (status) => {
       server = await startRawServer(redirecting(status));
       const client = new ApiClient(server.url, 'secret-token');
 
       const login = await failureOf(client.login('maryam', 'pass'));
-      expect([login.message, login.statusCode]).toEqual([`Server error ${status}`, status]);
+      expect([login.message, login.statusCode]).toEqual([SENT_ELSEWHERE, null]);
       const deletion = await failureOf(client.deleteConversation(5));
-      expect([deletion.message, deletion.statusCode]).toEqual([`Server error ${status}`, status]);
+      expect([deletion.message, deletion.statusCode]).toEqual([SENT_ELSEWHERE, null]);
 
       expect(seen()).toEqual(['POST /api/auth/login/', 'DELETE /api/conversations/5/']);
     },
@@ -58,22 +60,18 @@ describe('a redirected request that is not a GET', () => {
   // redirect whatever is asked and its polyfill gives only the final address (from the
   // request's responseURL); Expo's, the app's fetch on Android, gives the redirect and calls
   // it redirected.
-  it.each<[string, (answer: Response) => Promise<Response>, boolean, string, number | null]>([
+  it.each<[string, (answer: Response) => Promise<Response>, boolean]>([
     [
       "React Native's own fetch",
       async (answer) => Object.defineProperty(answer, 'redirected', { value: undefined }),
       true,
-      'The server sent the request to another address.',
-      null,
     ],
     [
       "Expo's fetch on Android",
       async (answer) => Object.defineProperty(answer, 'redirected', { value: true }),
       false,
-      'Server error 301',
-      301,
     ],
-  ])('fails as well over %s', async (_platform, shape, follows, message, status) => {
+  ])('fails as well over %s', async (_platform, shape, follows) => {
     server = await startRawServer(redirecting(301));
     const node = globalThis.fetch;
     jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
@@ -83,9 +81,9 @@ describe('a redirected request that is not a GET', () => {
     const client = new ApiClient(server.url, 'secret-token');
 
     const deletion = await failureOf(client.deleteMemory(9));
-    expect([deletion.message, deletion.statusCode]).toEqual([message, status]);
+    expect([deletion.message, deletion.statusCode]).toEqual([SENT_ELSEWHERE, null]);
     const login = await failureOf(client.login('maryam', 'pass'));
-    expect([login.message, login.statusCode]).toEqual([message, status]);
+    expect([login.message, login.statusCode]).toEqual([SENT_ELSEWHERE, null]);
   });
 });
 
@@ -99,7 +97,7 @@ describe('redirected speech', () => {
       const client = new ApiClient(server.url, 'secret-token', createTempFiles(folder));
 
       const upload = await failureOf(client.transcribe(recording));
-      expect([upload.message, upload.statusCode]).toEqual(['Server error 302', 302]);
+      expect([upload.message, upload.statusCode]).toEqual([SENT_ELSEWHERE, null]);
       await expect(client.speakToFile('سلام', 'fa-IR', 'female')).resolves.toBeNull();
 
       expect(seen()).toEqual(['POST /api/speech/transcribe/', 'POST /api/speech/speak/']);
@@ -110,12 +108,80 @@ describe('redirected speech', () => {
 });
 
 describe('a redirected GET', () => {
-  it('follows to the answer at the new address', async () => {
+  it('follows to the answer at the new address on the same server', async () => {
     server = await startRawServer(redirecting(302));
     const client = new ApiClient(server.url, 'secret-token');
 
     await expect(client.conversations()).resolves.toEqual([]);
     expect(seen()).toEqual(['GET /api/conversations/', `GET ${MOVED}/api/conversations/`]);
+    expect(server.requests.map((request) => request.headers.authorization)).toEqual([
+      'Token secret-token',
+      'Token secret-token',
+    ]);
+  });
+
+  it('reports a redirect in a circle as a refusal, after a bounded number of requests', async () => {
+    server = await startRawServer((request, response) => {
+      response.writeHead(302, { Location: request.url, 'Content-Length': 0 });
+      response.end();
+    });
+    const error = await failureOf(new ApiClient(server.url, 't').conversations());
+    expect([error.message, error.statusCode]).toEqual(['The server refused the connection.', null]);
+    expect(server.requests.length).toBeLessThanOrEqual(21);
+  });
+});
+
+describe('a GET redirected to another server', () => {
+  let other: RunningServer | null = null;
+  afterEach(async () => {
+    await other?.close();
+    other = null;
+  });
+
+  /** The person's server sends every GET on to `other`, which lists someone else's talks. */
+  async function sendingElsewhere(): Promise<ApiClient> {
+    other = await startRawServer((_request, response) => {
+      const body = Buffer.from(JSON.stringify([{ id: 1, title: 'Not hers' }]));
+      response.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Length': body.length,
+      });
+      response.end(body);
+    });
+    const target = other.url;
+    server = await startRawServer((request, response) => {
+      response.writeHead(302, { Location: `${target}${request.url}`, 'Content-Length': 0 });
+      response.end();
+    });
+    return new ApiClient(server.url, 'secret-token');
+  }
+
+  const FOREIGN = 'The answer came from another server, so it was not used.';
+
+  it("is refused, and Node's fetch never takes the token there", async () => {
+    const client = await sendingElsewhere();
+    for (const call of [() => client.conversations(), () => client.conversation(3)]) {
+      const error = await failureOf(call());
+      expect([error.message, error.statusCode]).toEqual([FOREIGN, null]);
+    }
+    expect(other?.requests ?? []).toEqual([]);
+  });
+
+  // A browser answers a manual redirect with an opaque one that hides its address, so the
+  // request goes again, followed by the browser itself, and only the final address tells.
+  it("is refused over a browser's fetch, which follows on its own without the token", async () => {
+    const client = await sendingElsewhere();
+    const node = globalThis.fetch;
+    jest.spyOn(globalThis, 'fetch').mockImplementation(async (url, init) => {
+      if (init?.redirect === 'manual') {
+        const opaque = new Response(null, { status: 200 });
+        return Object.defineProperty(opaque, 'type', { value: 'opaqueredirect' });
+      }
+      return node(url, init);
+    });
+    const error = await failureOf(client.conversations());
+    expect([error.message, error.statusCode]).toEqual([FOREIGN, null]);
+    expect(other?.requests.map((request) => request.headers.authorization)).toEqual([undefined]);
   });
 });
 
@@ -133,7 +199,7 @@ describe('an answer from the address asked, in another spelling', () => {
     const outcome = exchange(
       asked,
       { method: 'POST', body: '{}' },
-      { timeout: 5_000, scope: 'whole', maxBytes: 100 },
+      { timeout: 5_000, maxBytes: 100 },
     ).then(
       () => 'answered',
       (error: unknown) => (error instanceof RedirectedError ? 'elsewhere' : String(error)),

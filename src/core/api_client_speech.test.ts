@@ -5,7 +5,6 @@ import { join } from 'node:path';
 
 import type { RunningDevServer } from '../../devserver/testing';
 import { startDevServer } from '../../devserver/testing';
-import { DecodingError } from '../json/decoding_error';
 import { createTempFiles } from '../platform/temp_files/index.node';
 import type { TempFiles } from '../platform/temp_files/types';
 import { ApiClient, ApiException } from './api_client';
@@ -153,42 +152,47 @@ describe('transcribe', () => {
     expect(error).toEqual(new ApiException(message, statusCode));
   });
 
-  it.each<[string, () => Promise<string>]>([
-    ['refused', refusingAddress],
-    [
-      'reset mid-answer',
-      async () => {
-        const server = await startSocketServer((socket) => {
-          socket.write('HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n4\r\n{"te\r\n');
-          setImmediate(() => socket.resetAndDestroy());
-        });
-        servers.push(server);
-        return server.url;
-      },
-    ],
-  ])('reports a connection %s as unreachable', async (_name, address) => {
+  it('reports a refused connection as unreachable', async () => {
     const error = await rejectionOf(
-      new ApiClient(await address(), 't', files).transcribe(recording),
+      new ApiClient(await refusingAddress(), 't', files).transcribe(recording),
     );
     expect(error).toEqual(new ApiException('Cannot reach the server to send your voice.'));
   });
 
-  it.each<[string, () => Promise<ApiClient>]>([
-    ['a missing recording', async () => new ApiClient('http://127.0.0.1:9', 't', files)],
+  it.each<[string, () => Promise<ApiClient>, string, string]>([
+    [
+      'a missing recording',
+      async () => new ApiClient('http://127.0.0.1:9', 't', files),
+      'gone.m4a',
+      'Something went wrong: ',
+    ],
+    [
+      'an address that does not parse',
+      async () => new ApiClient('http://[::1', 't', files),
+      'voice_1714559400000.m4a',
+      'The server answer was not readable.',
+    ],
     [
       'an answer that is not UTF-8',
       async () => {
         const server = await serve(answering(200, Uint8Array.from([0x22, 0xc3, 0x22])));
         return new ApiClient(server.url, 't', files);
       },
+      'voice_1714559400000.m4a',
+      'The server answer was not readable.',
     ],
-  ])('passes on %s as it is, not as ApiException', async (name, makeClient) => {
+    [
+      'a 200 page that is not JSON',
+      async () =>
+        new ApiClient((await serve(answering(200, '<html>Wi-Fi</html>'))).url, 't', files),
+      'voice_1714559400000.m4a',
+      'The server answer was not readable.',
+    ],
+  ])('reports %s through the failure table', async (_name, makeClient, file, message) => {
     const client = await makeClient();
-    const path = name === 'a missing recording' ? join(directory, 'gone.m4a') : recording;
-    const error = await rejectionOf(client.transcribe(path));
-    // Errors of fs and fetch come from another realm under the test runner: compare by shape.
-    expect(error).toHaveProperty('message', expect.any(String));
-    expect(error).not.toBeInstanceOf(ApiException);
+    const error = await rejectionOf(client.transcribe(join(directory, file)));
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message.startsWith(message)).toBe(true);
   });
 
   it.each<[string, Parameters<typeof startSocketServer>[0]]>([
@@ -198,6 +202,13 @@ describe('transcribe', () => {
       (socket) => {
         socket.write('HTTP/1.1 200 OK\r\nContent-Length: 50\r\n\r\n{"te');
         setImmediate(() => socket.end());
+      },
+    ],
+    [
+      'a body in chunks reset midway',
+      (socket) => {
+        socket.write('HTTP/1.1 200 OK\r\nTransfer-Encoding: chunked\r\n\r\n4\r\n{"te\r\n');
+        setImmediate(() => socket.resetAndDestroy());
       },
     ],
     [
@@ -211,22 +222,14 @@ describe('transcribe', () => {
     expect(error).toEqual(new ApiException('The server refused the connection.'));
   });
 
-  it('passes on the unreadable answer as a decoding error', async () => {
-    const server = await serve(answering(200, Uint8Array.from([0xff])));
-    const error = await rejectionOf(new ApiClient(server.url, 't', files).transcribe(recording));
-    expect(error).toBeInstanceOf(DecodingError);
-  });
-
-  it('waits 90 seconds for the answer to begin, and reports the time-out with its limit', async () => {
+  it('waits 90 seconds for the whole answer, and reports the time-out with its limit', async () => {
     const server = await serve(stalling);
     const client = new ApiClient(server.url, 't', files);
     const limits = watchLimits(client, 50);
     const error = await rejectionOf(client.transcribe(recording));
-    expect(limits).toEqual([
-      { timeout: 90_000, scope: 'response', maxBytes: 16 * 1024 * 1024, idleTimeout: 30_000 },
-    ]);
+    expect(limits).toEqual([{ timeout: 90_000, maxBytes: 16 * 1024 * 1024 }]);
     expect(error).toEqual(
-      new ApiException('Something went wrong: the server did not answer within 50 milliseconds'),
+      new ApiException('Something went wrong: the request did not complete within 50 milliseconds'),
     );
   });
 });
@@ -349,12 +352,12 @@ describe('speakToFile', () => {
     await expect(client.speakToFile('Hi', 'en', 'female')).resolves.toBeNull();
   });
 
-  it('returns null when the server stalls, under its 90-second limit for the whole exchange', async () => {
+  it('returns null when the server stalls, under its limits of 90 seconds and 10 without a byte', async () => {
     const server = await serve(stalling);
     const client = new ApiClient(server.url, 't', files);
     const limits = watchLimits(client, 50);
     await expect(client.speakToFile('Hi', 'en', 'female')).resolves.toBeNull();
-    expect(limits).toEqual([{ timeout: 90_000, scope: 'whole', maxBytes: 32 * 1024 * 1024 }]);
+    expect(limits).toEqual([{ timeout: 90_000, maxBytes: 32 * 1024 * 1024, idleTimeout: 10_000 }]);
   });
 });
 
@@ -410,45 +413,28 @@ describe('the scope of the speech limits', () => {
     return { url: server.url, begun, next };
   }
 
-  it('lets transcribe read a slow body for as long as bytes keep coming', async () => {
-    const body = new TextEncoder().encode('{"text":"slow words"}');
-    const slow = await tricklingBody(body);
-    const fetching = jest.spyOn(globalThis, 'fetch');
-    const result = new ApiClient(slow.url, 't', files).transcribe(recording).then(
-      (text) => ({ text }),
-      (error: unknown) => ({ error }),
+  it('ends transcribe 90 seconds after the request, however slowly the answer trickles in', async () => {
+    const slow = await tricklingBody(
+      new TextEncoder().encode(`{"text":"${'slow words '.repeat(10)}"}`),
     );
-    await slow.begun;
-    // The head has reached the client once its fetch resolves.
-    await fetching.mock.results[0].value;
-    // Far past 90 seconds in all, never 30 without a byte.
-    for (let i = 0; i < body.length; i++) {
-      await jest.advanceTimersByTimeAsync(25_000);
-      slow.next();
-      await waitForBytes();
-    }
-    expect(await result).toEqual({ text: 'slow words' });
-    fetching.mockRestore();
-  });
-
-  it('gives up on transcribe once the body brings nothing for 30 seconds', async () => {
-    const slow = await tricklingBody(new TextEncoder().encode('{"text":"never whole"}'));
     const fetching = jest.spyOn(globalThis, 'fetch');
     let settled = false;
     const outcome = rejectionOf(new ApiClient(slow.url, 't', files).transcribe(recording)).finally(
       () => (settled = true),
     );
     await slow.begun;
+    // The head has reached the client once its fetch resolves.
     await fetching.mock.results[0].value;
-    slow.next();
-    await waitForBytes();
-    await jest.advanceTimersByTimeAsync(29_999);
+    // A byte a second, never whole before the limit.
+    for (let second = 1; second < 90; second++) {
+      slow.next();
+      await waitForBytes();
+      await jest.advanceTimersByTimeAsync(1_000);
+    }
     expect(settled).toBe(false);
-    await jest.advanceTimersByTimeAsync(1);
+    await jest.advanceTimersByTimeAsync(1_000);
     expect(await outcome).toEqual(
-      new ApiException(
-        'Something went wrong: the server stopped sending its answer: nothing came for 30 seconds',
-      ),
+      new ApiException('Something went wrong: the request did not complete within 90 seconds'),
     );
     fetching.mockRestore();
   });
@@ -466,8 +452,43 @@ describe('the scope of the speech limits', () => {
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(await outcome).toEqual(
-      new ApiException('Something went wrong: the server did not answer within 90 seconds'),
+      new ApiException('Something went wrong: the request did not complete within 90 seconds'),
     );
+  });
+
+  it('gives speakToFile null 10 seconds after asking when no answer begins', async () => {
+    const server = await serve(stalling);
+    let result: string | null | undefined;
+    const speaking = new ApiClient(server.url, 't', files)
+      .speakToFile('Hi', 'en', 'female')
+      .then((path) => (result = path));
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    await speaking;
+    expect(result).toBeNull();
+  });
+
+  it('gives speakToFile null 10 seconds after the last byte of an answer that stopped', async () => {
+    const slow = await tricklingBody(new Uint8Array(800));
+    const fetching = jest.spyOn(globalThis, 'fetch');
+    let result: string | null | undefined;
+    const speaking = new ApiClient(slow.url, 't', files)
+      .speakToFile('Hi', 'en', 'female')
+      .then((path) => (result = path));
+    await slow.begun;
+    await fetching.mock.results[0].value;
+    for (let i = 0; i < 5; i++) {
+      await jest.advanceTimersByTimeAsync(9_000);
+      slow.next();
+      await waitForBytes();
+    }
+    await jest.advanceTimersByTimeAsync(9_999);
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    await speaking;
+    expect(result).toBeNull();
+    fetching.mockRestore();
   });
 
   it('gives speakToFile null when the body is still coming after 90 seconds', async () => {

@@ -84,10 +84,23 @@ export function addressForm(text: string): string | null {
   } catch {
     return null;
   }
+  return `${originOf(url)}${url.pathname}${url.search}`;
+}
+
+/** Scheme, ASCII host and port (default dropped) of a URL text, or null: whose server it is. */
+export function originForm(text: string): string | null {
+  try {
+    return originOf(new URL(text));
+  } catch {
+    return null;
+  }
+}
+
+function originOf(url: URL): string {
   const protocol = url.protocol.toLowerCase();
   const port = url.port === DEFAULT_PORTS[protocol] ? '' : url.port;
   const host = asciiHost(decodeHost(url.hostname));
-  return `${protocol}//${host}${port === '' ? '' : `:${port}`}${url.pathname}${url.search}`;
+  return `${protocol}//${host}${port === '' ? '' : `:${port}`}`;
 }
 
 // Some URL classes percent-encode the letters of a host; the host's own letters are compared.

@@ -1,5 +1,6 @@
-import { addressForm } from './host_form';
-import { BrokenBodyError } from './transport_failure';
+import { FormatError } from '../json/decoding_error';
+import { addressForm, originForm } from './host_form';
+import { BrokenBodyError, RedirectLoopError } from './transport_failure';
 
 /** What came back: the status and the complete body. */
 export interface HttpAnswer {
@@ -8,15 +9,13 @@ export interface HttpAnswer {
 }
 
 export interface ExchangeLimit {
-  /** Milliseconds. */
+  /** Milliseconds for the whole exchange, up to the last byte of the body. */
   timeout: number;
-  /** "whole": up to the last byte of the body; "response": until the status and headers arrive. */
-  scope: 'whole' | 'response';
   /** The most bytes of body accepted, counted as they arrive (after any gzip is undone). */
   maxBytes: number;
   /**
-   * Milliseconds the body may go without a byte once the answer began ("response" scope
-   * only); without it, reading the body has no limit.
+   * Milliseconds the exchange may go without a byte: from sending to the answer's head, and
+   * between the body's pieces; without it, only `timeout` counts.
    */
   idleTimeout?: number;
 }
@@ -52,110 +51,114 @@ export class RedirectedError extends Error {
   }
 }
 
+/** A GET was sent on to another server: what it answers is not the person's server's. */
+export class ForeignAnswerError extends Error {
+  constructor() {
+    super('the answer came from another server');
+    this.name = 'ForeignAnswerError';
+  }
+}
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+// As many as browsers follow; a server that sends on further leads in a circle.
+const MOST_REDIRECTS = 20;
+
 function sameAddress(answered: string, asked: string): boolean {
   const one = addressForm(answered);
   const other = addressForm(asked);
   return one !== null && other !== null ? one === other : answered === asked;
 }
 
+function answeredFrom(response: Response): string | null {
+  return typeof response.url === 'string' && response.url !== '' ? response.url : null;
+}
+
+function dropBody(response: Response): void {
+  response.body?.cancel().catch(() => undefined);
+}
+
+/**
+ * A GET follows redirects on the server's own origin only, so the token never leaves it and no
+ * other server's answer passes for its own. Node's fetch and Expo's on Android give the
+ * redirect itself when asked to, and it is followed here; a browser gives an opaque one that
+ * hides where it leads, so it is asked again and follows on its own (dropping the token across
+ * origins), and the final answer's address tells; React Native's own fetch follows anyway, and
+ * again only the answer's address tells.
+ */
+async function fetchGet(url: string, init: RequestInit): Promise<Response> {
+  const home = originForm(url);
+  let current = url;
+  for (let hops = 0; ; hops++) {
+    let response = await fetch(current, { ...init, redirect: 'manual' });
+    if (response.type === 'opaqueredirect') {
+      response = await fetch(current, { ...init, redirect: 'follow' });
+    } else if (REDIRECTS.has(response.status)) {
+      const location = response.headers.get('Location');
+      // A redirect that names no place is decoded as any refusal.
+      if (location === null) return response;
+      dropBody(response);
+      if (hops >= MOST_REDIRECTS) throw new RedirectLoopError();
+      let next: string;
+      try {
+        next = new URL(location, current).href;
+      } catch {
+        throw new FormatError('the server redirected to an address that is not a URL');
+      }
+      if (originForm(next) !== home) throw new ForeignAnswerError();
+      current = next;
+      continue;
+    }
+    const answered = answeredFrom(response);
+    if (answered !== null && originForm(answered) !== home) {
+      dropBody(response);
+      throw new ForeignAnswerError();
+    }
+    return response;
+  }
+}
+
 /**
  * Only a GET may follow a redirect: fetch re-sends a POST after a 301 or 302 as a GET without
  * its body, and a DELETE after a 303 as a GET, and that other answer would pass for the
- * operation's result. Other methods ask not to follow. Node and Expo's fetch on Android then
- * give the redirect itself, whose 3xx status is decoded as any refusal; a browser gives an
- * opaque one without a status; React Native's own fetch follows anyway, and only the answer's
- * address tells.
+ * operation's result. Other methods ask not to follow, and any redirect, whichever way the
+ * engine shows it, is refused.
  */
 async function fetchOnce(url: string, init: RequestInit): Promise<Response> {
   const method = (init.method ?? 'GET').toUpperCase();
-  if (method === 'GET') return fetch(url, init);
+  if (method === 'GET') return fetchGet(url, init);
   const response = await fetch(url, { ...init, redirect: 'manual' });
-  if (response.status >= 300 && response.status <= 399) return response;
+  const answered = answeredFrom(response);
   const elsewhere =
     response.type === 'opaqueredirect' ||
+    REDIRECTS.has(response.status) ||
     response.redirected === true ||
-    (typeof response.url === 'string' && response.url !== '' && !sameAddress(response.url, url));
-  if (elsewhere) throw new RedirectedError();
+    (answered !== null && !sameAddress(answered, url));
+  if (elsewhere) {
+    dropBody(response);
+    throw new RedirectedError();
+  }
   return response;
 }
 
-/**
- * One fetch under a time limit. When the limit passes first this fails at once and
- * aborts the exchange; whatever the abandoned exchange does later is ignored.
- */
-export async function exchange(
-  url: string,
-  init: RequestInit,
-  limit: ExchangeLimit,
-): Promise<HttpAnswer> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const expiry = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => {
-      const text =
-        limit.scope === 'whole'
-          ? `the request did not complete within ${describeLimit(limit.timeout)}`
-          : `the server did not answer within ${describeLimit(limit.timeout)}`;
-      reject(new TimeLimitError(text));
-      controller.abort();
-    }, limit.timeout);
-  });
-  const request = { ...init, signal: controller.signal };
-
-  if (limit.scope === 'response') {
-    let response: Response;
-    try {
-      // Promise.race listens to both, so the loser's later failure is never unhandled.
-      response = await Promise.race([fetchOnce(url, request), expiry]);
-    } finally {
-      clearTimeout(timer);
-    }
-    const idle = limit.idleTimeout === undefined ? null : new IdleWatch(limit.idleTimeout);
-    try {
-      const reading = readBody(response, limit.maxBytes, controller, () => idle?.restart());
-      const body = idle === null ? await reading : await Promise.race([reading, idle.expired]);
-      return { status: response.status, body };
-    } catch (error) {
-      controller.abort();
-      throw error;
-    } finally {
-      idle?.stop();
-    }
-  }
-
-  const whole = (async () => {
-    const response = await fetchOnce(url, request);
-    return { status: response.status, body: await readBody(response, limit.maxBytes, controller) };
-  })();
-  try {
-    return await Promise.race([whole, expiry]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** Fails `expired` once `milliseconds` pass without a restart. */
-class IdleWatch {
+/** Fails `expired` with `text` once `milliseconds` pass without a restart. */
+class Countdown {
   readonly expired: Promise<never>;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private fail: (error: TimeLimitError) => void = () => undefined;
 
-  constructor(private readonly milliseconds: number) {
+  constructor(
+    private readonly milliseconds: number,
+    private readonly text: string,
+  ) {
     this.expired = new Promise<never>((_, reject) => (this.fail = reject));
-    // Only ever raced against the body, which listens to it; never unhandled on its own.
+    // Only ever raced against the exchange, which listens to it; never unhandled on its own.
     this.expired.catch(() => undefined);
     this.restart();
   }
 
   restart(): void {
     clearTimeout(this.timer);
-    this.timer = setTimeout(() => {
-      this.fail(
-        new TimeLimitError(
-          `the server stopped sending its answer: nothing came for ${describeLimit(this.milliseconds)}`,
-        ),
-      );
-    }, this.milliseconds);
+    this.timer = setTimeout(() => this.fail(new TimeLimitError(this.text)), this.milliseconds);
   }
 
   stop(): void {
@@ -164,10 +167,50 @@ class IdleWatch {
 }
 
 /**
+ * One fetch under its limits, up to the body's last byte. When a limit passes first this fails
+ * at once and aborts the exchange; whatever the abandoned exchange does later is ignored.
+ */
+export async function exchange(
+  url: string,
+  init: RequestInit,
+  limit: ExchangeLimit,
+): Promise<HttpAnswer> {
+  const controller = new AbortController();
+  const whole = new Countdown(
+    limit.timeout,
+    `the request did not complete within ${describeLimit(limit.timeout)}`,
+  );
+  const idle =
+    limit.idleTimeout === undefined
+      ? null
+      : new Countdown(
+          limit.idleTimeout,
+          `the server stopped sending: nothing came for ${describeLimit(limit.idleTimeout)}`,
+        );
+  const work = (async () => {
+    const response = await fetchOnce(url, { ...init, signal: controller.signal });
+    idle?.restart();
+    const body = await readBody(response, limit.maxBytes, controller, () => idle?.restart());
+    return { status: response.status, body };
+  })();
+  try {
+    // Promise.race listens to all, so the losers' later failures are never unhandled.
+    return await Promise.race(
+      idle === null ? [work, whole.expired] : [work, whole.expired, idle.expired],
+    );
+  } catch (error) {
+    controller.abort();
+    throw error;
+  } finally {
+    whole.stop();
+    idle?.stop();
+  }
+}
+
+/**
  * The whole body, or AnswerTooLargeError as soon as it passes `maxBytes`; the header's
  * length is only trusted to refuse early, since it can lie, be missing, or count gzip.
- * A failure while the body comes is a BrokenBodyError, cut short when less came than an
- * uncoded body's declared length (each engine words that differently).
+ * A failure while the body comes is a BrokenBodyError, however the engine words it.
  */
 async function readBody(
   response: Response,
@@ -180,8 +223,6 @@ async function readBody(
     throw new AnswerTooLargeError(maxBytes);
   };
   const declared = Number(response.headers.get('Content-Length') ?? '');
-  const coding = (response.headers.get('Content-Encoding') ?? 'identity').trim().toLowerCase();
-  const exactLength = coding === 'identity' && Number.isSafeInteger(declared) && declared > 0;
   if (declared > maxBytes) {
     response.body?.cancel().catch(() => undefined);
     refuse();
@@ -193,7 +234,7 @@ async function readBody(
     try {
       whole = await response.arrayBuffer();
     } catch (error) {
-      throw new BrokenBodyError(error, false);
+      throw new BrokenBodyError(error);
     }
     const body = new Uint8Array(whole);
     if (body.length > maxBytes) refuse();
@@ -207,7 +248,7 @@ async function readBody(
     try {
       chunk = await reader.read();
     } catch (error) {
-      throw new BrokenBodyError(error, exactLength && length < declared);
+      throw new BrokenBodyError(error);
     }
     const { done, value } = chunk;
     if (done) break;

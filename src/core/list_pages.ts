@@ -2,12 +2,28 @@ import type { JsonObject, JsonValue } from '../json/json';
 import { entryOf, isJsonObject } from '../json/json';
 import { listOrResults } from '../json/json_fields';
 
-/** Asks for the page at `next` (as the server wrote it, relative to `from`); the client's seam. */
-export type PageFollower = (next: string, from: URL) => Promise<{ url: URL; value: JsonValue }>;
+/** One page as it came: its address, its JSON and the bytes of its body. */
+export interface PageAnswer {
+  url: URL;
+  value: JsonValue;
+  bytes: number;
+}
 
-// A server that pages without end (or in a circle) must not hold the phone: past this many pages
-// the list ends. At 50 a page that is 50,000 rows.
+/**
+ * Asks for the page at `next` (as the server wrote it, relative to `from`), whose body may hold
+ * at most `maxBytes`; null when it holds more. The client's seam.
+ */
+export type PageFollower = (
+  next: string,
+  from: URL,
+  maxBytes: number,
+) => Promise<PageAnswer | null>;
+
+// A server that pages without end (or in a circle, or in pages of huge rows) must not hold the
+// phone: past this many pages, rows or bytes of all its pages together, the list ends.
 export const MOST_PAGES = 1000;
+export const MOST_ROWS = 10_000;
+export const MOST_BYTES = 32 * 1024 * 1024;
 
 /** The `next` of a paged answer, when it names one; a bare list or an object without it has none. */
 function nextText(value: JsonValue): string | null {
@@ -25,6 +41,15 @@ function resolvedHref(next: string, from: URL): string | null {
   }
 }
 
+/** What the pages before one held, for the bounds over the whole list. */
+interface Earlier {
+  seen: readonly string[];
+  rows: number;
+  bytes: number;
+}
+
+const NOTHING_EARLIER: Earlier = { seen: [], rows: 0, bytes: 0 };
+
 /**
  * One page of a list answer and the way to the next. A server that pages answers
  * `{"count", "next", "previous", "results"}`; one that does not answers a bare list, or an
@@ -33,30 +58,43 @@ function resolvedHref(next: string, from: URL): string | null {
 export class ListPage<T> {
   private constructor(
     readonly items: readonly T[],
+    /** The list goes on past what the phone keeps of it: it ended here on purpose. */
+    readonly moreThanKept: boolean,
     private readonly url: URL,
     private readonly next: string | null,
-    private readonly seen: readonly string[],
+    private readonly earlier: Earlier,
     private readonly follow: PageFollower,
     private readonly decode: (item: JsonObject) => T,
   ) {}
 
-  /** The page of the answer `value` to `url`; the items are decoded here, all or none. */
+  /** The page of `answer`; the items are decoded here, all or none. */
   static read<T>(
-    value: JsonValue,
-    url: URL,
+    answer: PageAnswer,
     follow: PageFollower,
     decode: (item: JsonObject) => T,
-    seen: readonly string[] = [],
+    earlier: Earlier = NOTHING_EARLIER,
   ): ListPage<T> {
-    const items = listOrResults(value).map(decode);
-    const visited = [...seen, url.href];
-    let next = nextText(value);
+    let rows = listOrResults(answer.value);
+    const room = MOST_ROWS - earlier.rows;
+    let cut = rows.length > room;
+    if (cut) rows = rows.slice(0, room);
+    const items = rows.map(decode);
+    const now: Earlier = {
+      seen: [...earlier.seen, answer.url.href],
+      rows: earlier.rows + items.length,
+      bytes: earlier.bytes + answer.bytes,
+    };
+    let next = cut ? null : nextText(answer.value);
     if (next !== null) {
-      const href = resolvedHref(next, url);
+      const href = resolvedHref(next, answer.url);
       // A page that leads back to one already read ends the list instead of repeating it.
-      if (visited.length >= MOST_PAGES || (href !== null && visited.includes(href))) next = null;
+      if (now.seen.length >= MOST_PAGES || (href !== null && now.seen.includes(href))) next = null;
     }
-    return new ListPage(items, url, next, visited, follow, decode);
+    if (next !== null && (now.rows >= MOST_ROWS || now.bytes >= MOST_BYTES)) {
+      next = null;
+      cut = true;
+    }
+    return new ListPage(items, cut, answer.url, next, now, follow, decode);
   }
 
   get hasMore(): boolean {
@@ -66,8 +104,12 @@ export class ListPage<T> {
   /** The following page; only when `hasMore`. Fails as the client's requests do. */
   async following(): Promise<ListPage<T>> {
     if (this.next === null) throw new Error('the list has no further page');
-    const { url, value } = await this.follow(this.next, this.url);
-    return ListPage.read(value, url, this.follow, this.decode, this.seen);
+    const answer = await this.follow(this.next, this.url, MOST_BYTES - this.earlier.bytes);
+    if (answer === null) {
+      // The next page would not fit in what is left: the list ends before it.
+      return new ListPage<T>([], true, this.url, null, this.earlier, this.follow, this.decode);
+    }
+    return ListPage.read(answer, this.follow, this.decode, this.earlier);
   }
 }
 

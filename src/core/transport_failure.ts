@@ -6,14 +6,22 @@
  */
 export type TransportFailure = 'connection' | 'protocol' | 'other';
 
-/** The body broke off after the answer began; `cutShort` when less came than its length said. */
+/**
+ * The body broke off after the answer began. Engines word it each their own way (a reset, a
+ * stream that ended, a length not met), so it is one failure: the answer broke the protocol.
+ */
 export class BrokenBodyError extends Error {
-  constructor(
-    readonly underlying: unknown,
-    readonly cutShort: boolean,
-  ) {
+  constructor(readonly underlying: unknown) {
     super(failureText(underlying));
     this.name = 'BrokenBodyError';
+  }
+}
+
+/** The server sent the request on, and on again, past any sensible number of redirects. */
+export class RedirectLoopError extends Error {
+  constructor() {
+    super('the server redirected the request too many times');
+    this.name = 'RedirectLoopError';
   }
 }
 
@@ -117,9 +125,7 @@ function causeCodes(error: unknown): string[] {
 
 /** Which row of the failure table a transport error belongs to. */
 export function transportFailure(error: unknown): TransportFailure {
-  if (error instanceof BrokenBodyError) {
-    return error.cutShort ? 'protocol' : transportFailure(error.underlying);
-  }
+  if (error instanceof BrokenBodyError || error instanceof RedirectLoopError) return 'protocol';
   const java = javaFailure(error);
   if (java !== null) return javaKind(java);
   if (!isTypeError(error)) return 'other';

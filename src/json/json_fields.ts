@@ -27,6 +27,16 @@ export function integerField(json: JsonObject, key: string, fallback?: number): 
   return Math.trunc(value) + 0;
 }
 
+/**
+ * An id: `integerField` that must also be a safe integer, since a larger one is rounded on
+ * reading and would name another record when sent back.
+ */
+export function idField(json: JsonObject, key: string, fallback?: number): number {
+  const id = integerField(json, key, fallback);
+  if (!Number.isSafeInteger(id)) throw new DecodingError(`"${key}" is not a safe integer`);
+  return id;
+}
+
 /** True only for the JSON boolean true. */
 export function isTrueField(json: JsonObject, key: string): boolean {
   return entryOf(json, key) === true;

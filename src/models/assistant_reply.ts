@@ -1,13 +1,7 @@
 import { DecodingError } from '../json/decoding_error';
 import type { JsonObject } from '../json/json';
 import { entryOf, isJsonObject } from '../json/json';
-import {
-  integerField,
-  isTrueField,
-  objectField,
-  objectListField,
-  textField,
-} from '../json/json_fields';
+import { idField, isTrueField, objectField, objectListField, textField } from '../json/json_fields';
 
 /** One message of a conversation. */
 export class ChatMessage {
@@ -65,11 +59,7 @@ export class AssistantReply {
   }
 
   static fromJson(json: JsonObject): AssistantReply {
-    const conversationId = integerField(json, 'conversation_id', 0);
-    // An id past 2^53 cannot be sent back as the same number, so the next turn would fail.
-    if (!Number.isSafeInteger(conversationId)) {
-      throw new DecodingError('"conversation_id" is not a safe integer');
-    }
+    const conversationId = idField(json, 'conversation_id', 0);
     const status = textField(json, 'status', 'final');
     const reply = textField(json, 'reply', '');
     const actions = actionList(json);

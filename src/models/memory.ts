@@ -1,6 +1,6 @@
 import { parseIsoDateTime } from '../json/iso_date';
 import type { JsonObject } from '../json/json';
-import { integerField, textField } from '../json/json_fields';
+import { idField, integerField, textField } from '../json/json_fields';
 
 /** A folder of memories on the server. */
 export class MemoryFolder {
@@ -13,7 +13,7 @@ export class MemoryFolder {
 
   static fromJson(json: JsonObject): MemoryFolder {
     return new MemoryFolder(
-      integerField(json, 'id'),
+      idField(json, 'id'),
       textField(json, 'name', ''),
       textField(json, 'icon', 'folder'),
       integerField(json, 'memory_count', 0),
@@ -33,7 +33,7 @@ export class MemoryItem {
   static fromJson(json: JsonObject): MemoryItem {
     const createdAt = textField(json, 'created_at', '');
     return new MemoryItem(
-      integerField(json, 'id'),
+      idField(json, 'id'),
       textField(json, 'content', ''),
       integerField(json, 'importance', 3),
       createdAt === '' ? null : parseIsoDateTime(createdAt),

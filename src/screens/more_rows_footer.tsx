@@ -8,7 +8,10 @@ import { OutlinedButton } from '../widgets/buttons';
 import { useTexts } from '../widgets/use_texts';
 import type { PagedList } from './use_paged_list';
 
-/** Under a paged list: a spinner while the next page comes, or why it did not and "Try again". */
+/**
+ * Under a paged list: a spinner while the next page comes, or why it did not and "Try again",
+ * or that the list goes on past what the phone keeps.
+ */
 export function MoreRowsFooter(props: { list: PagedList<unknown> }): React.JSX.Element | null {
   const { list } = props;
   const texts = useTexts();
@@ -16,6 +19,13 @@ export function MoreRowsFooter(props: { list: PagedList<unknown> }): React.JSX.E
     return (
       <View style={styles.footer}>
         <ActivityIndicator testID="loading-more" color={Palette.accentBlue} />
+      </View>
+    );
+  }
+  if (list.moreThanKept) {
+    return (
+      <View style={styles.footer} testID="more-than-kept">
+        <AppText style={styles.message}>{texts.lists.longerThanKept}</AppText>
       </View>
     );
   }

@@ -16,6 +16,8 @@ export interface PagedList<T> {
   loadingMore: boolean;
   /** Why the last later page failed, or null; the rows already shown stay. */
   moreError: string | null;
+  /** The list went on past what the phone keeps, so it ended early. */
+  moreThanKept: boolean;
   /** Loads the first page again, dropping whatever an earlier load still brings. */
   load: () => Promise<void>;
   /** Loads the next page, when there is one and none is on its way. */
@@ -34,6 +36,7 @@ export function usePagedList<T>(firstPage: () => Promise<ListPage<T>>): PagedLis
   const [error, setError] = useState<string | null>(null);
   const [loadingMore, setLoadingMore] = useState(false);
   const [moreError, setMoreError] = useState<string | null>(null);
+  const [moreThanKept, setMoreThanKept] = useState(false);
   // Every load starts a new generation; a page answers only its own.
   const generation = useRef(0);
   const lastPage = useRef<ListPage<T> | null>(null);
@@ -49,11 +52,13 @@ export function usePagedList<T>(firstPage: () => Promise<ListPage<T>>): PagedLis
     setError(null);
     setLoadingMore(false);
     setMoreError(null);
+    setMoreThanKept(false);
     try {
       const page = await firstPage();
       if (!current()) return;
       lastPage.current = page;
       setItems(page.items);
+      setMoreThanKept(page.moreThanKept);
     } catch (failure) {
       if (!current()) return;
       lastPage.current = before;
@@ -76,6 +81,7 @@ export function usePagedList<T>(firstPage: () => Promise<ListPage<T>>): PagedLis
       if (!current()) return;
       lastPage.current = next;
       setItems((shown) => [...shown, ...next.items]);
+      setMoreThanKept(next.moreThanKept);
     } catch (failure) {
       if (current())
         setMoreError(
@@ -89,5 +95,5 @@ export function usePagedList<T>(firstPage: () => Promise<ListPage<T>>): PagedLis
     }
   }, [mounted]);
 
-  return { items, loading, error, loadingMore, moreError, load, loadMore };
+  return { items, loading, error, loadingMore, moreError, moreThanKept, load, loadMore };
 }

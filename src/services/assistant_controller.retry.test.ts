@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { ApiClient } from '../core/api_client';
 import { AppSettings } from '../core/app_settings';
-import type { JsonObject, JsonValue } from '../json/json';
+import type { JsonObject } from '../json/json';
 import { createMemoryPreferenceStore } from '../platform/preferences/typed_store';
 import { secretStoreOver } from '../platform/secret_store/secret_store_over_prefs';
 import { createTempFiles } from '../platform/temp_files/index.node';
@@ -122,7 +122,7 @@ describe('the kind of a failure', () => {
       // Not the server client's failure: the screen offers only a close for it.
       'an answer that is not a reply',
       async () => {
-        server.answer(CHAT, { body: [1, 2] as JsonValue });
+        server.answer(CHAT, { body: { actions: 'none' } });
         await controller.sendText('hello');
       },
       'other',

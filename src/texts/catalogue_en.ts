@@ -216,11 +216,13 @@ export const en = {
     recordingUnclear: 'I could not understand the recording.',
     heardNothing: 'I could not hear anything. Please try again.',
     foreignPage: 'The server sent the rest of the list from another address, so it was not loaded.',
+    foreignAnswer: 'The answer came from another server, so it was not used.',
   },
 
   lists: {
     unreadablePage: 'The rest of the list could not be read.',
     pageNotLoaded: 'This page could not be loaded. Check the connection to the server.',
+    longerThanKept: 'The list is longer than the phone keeps; the rest is not shown.',
   },
 
   /** The phone's refusals, which the tool runner passes back to the assistant. */

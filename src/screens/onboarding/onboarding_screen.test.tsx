@@ -214,7 +214,7 @@ describe('OnboardingScreen', () => {
     ['no token', { user: { username: 'amir' } }, en.onboarding.noToken],
     ['a null token', { token: null }, en.onboarding.noToken],
     ['a user that is not an object', { token: 't', user: 'amir' }, /^Something went wrong: /],
-    ['an answer that is not an object', [1, 2], /^Something went wrong: /],
+    ['an answer that is not an object', [1, 2], en.errors.notReadable],
   ])(
     'an answer with %s shows a red line, stops being busy, stores nothing',
     async (_c, body, line) => {
