@@ -9,7 +9,7 @@ describe('routesForPath', () => {
     ['/chat/', null],
     ['/chat/7?x=1', 7],
   ])('opens %j as the chat on talk %p above the home screen', (path, conversationId) => {
-    expect(routesForPath(path)).toEqual({
+    expect(routesForPath(path, true)).toEqual({
       index: 1,
       routes: [{ name: 'Home' }, { name: 'Chat', params: { conversationId } }],
     });
@@ -18,7 +18,14 @@ describe('routesForPath', () => {
   it.each(['/', '', '/talks', '/settings', '/memories/3', '/chat/abc', '/chat/1/2', '/chatter'])(
     'opens %j as the home screen',
     (path) => {
-      expect(routesForPath(path)).toEqual({ routes: [{ name: 'Home' }] });
+      expect(routesForPath(path, true)).toEqual({ routes: [{ name: 'Home' }] });
+    },
+  );
+
+  it.each(['/chat/42', '/chat', '/talks', '/memories/3', '/settings', '/sign-in'])(
+    'opens %j signed out as the home screen, which is the first start',
+    (path) => {
+      expect(routesForPath(path, false)).toEqual({ routes: [{ name: 'Home' }] });
     },
   );
 });

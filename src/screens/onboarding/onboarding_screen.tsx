@@ -24,7 +24,7 @@ const FIELD_TEXT_SIZE = 19;
 
 /** The text shown for a failed test or attempt. */
 export function failureText(failure: unknown): string {
-  if (failure instanceof ApiException) return failure.message;
+  if (failure instanceof ApiException) return failure.shownText;
   return currentTexts().common.somethingWentWrong(
     failure instanceof Error ? failure.message : String(failure),
   );
