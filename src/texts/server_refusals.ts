@@ -92,6 +92,14 @@ const PERSIAN_PATTERNS: readonly [RegExp, (count: string) => string][] = [
   ],
 ];
 
+/** Every Persian sentence of the table, its numbers filled in, for the writing checks. */
+export function persianRefusalSentences(): string[] {
+  return [
+    ...new Set(Object.values(PERSIAN_REFUSALS)),
+    ...PERSIAN_PATTERNS.map(([, sentence]) => sentence('12')),
+  ];
+}
+
 /** A server's text as a screen shows it: at most 300 characters, then "…". */
 export function shortenedRefusal(text: string): string {
   const characters = [...text];

@@ -24,7 +24,12 @@ export function silenceWaitLabel(ms: number): string {
 export function SilenceWaitChoice(props: { settings: AppSettings }): React.JSX.Element {
   const { settings } = props;
   const scale = useTextScale();
-  const label = { fontSize: scale.size(18), lineHeight: scale.size(30) };
+  // Each label is a Persian phrase: read from the right ("۴ ثانیه"), whatever the row's order.
+  const label = {
+    fontSize: scale.size(18),
+    lineHeight: scale.size(30),
+    writingDirection: 'rtl' as const,
+  };
   const choices = SILENCE_WAIT_CHOICES_MS.map((ms) => ({
     value: String(ms),
     label: silenceWaitLabel(ms),
