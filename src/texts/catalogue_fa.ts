@@ -58,6 +58,10 @@ export const fa: Texts = {
     serverAnswered: 'سرور جواب داد.',
     noToken: 'سرور کلید ورود را نفرستاد.',
     accountNotObject: 'سرور اطلاعات حساب را درست نفرستاد.',
+    noAddress: 'اول نشانی سرور را بنویسید.',
+    notAnAddress: (example: string) => `این نشانی سرور نیست. نشانی سرور چیزی شبیه ${example} است.`,
+    showFamilyCode: 'نمایش کد خانواده',
+    hideFamilyCode: 'پنهان\u200cکردن کد خانواده',
   },
 
   chat: {

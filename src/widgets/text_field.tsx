@@ -78,6 +78,7 @@ function PaperField(props: TextFieldProps & { rightToLeft: boolean }): React.JSX
       theme={fieldTheme}
       // Screen readers name the field by its label.
       accessibilityLabel={typeof props.label === 'string' ? props.label : undefined}
+      {...(rightToLeft ? RIGHT_TO_LEFT_INPUT_PROPS : {})}
       {...inputProps}
       mode="outlined"
       style={shown}
@@ -155,6 +156,14 @@ function RightToLeftLabelledField(props: TextFieldProps): React.JSX.Element {
 // the right. On the phone 'auto' starts at the side of the mirrored layout.
 const RIGHT_TO_LEFT_INPUT: TextStyle = { textAlign: Platform.OS === 'web' ? 'right' : 'auto' };
 
+/**
+ * The browser's input reads its direction from its own text (`dir="auto"`), so an empty
+ * field set its Persian hint from the left, the ellipsis first: on a right-to-left page it
+ * is right to left. Typed Latin words and addresses still read left to right inside it.
+ */
+export const RIGHT_TO_LEFT_INPUT_PROPS: Record<string, string> =
+  Platform.OS === 'web' ? { dir: 'rtl' } : {};
+
 const FLOATED_LABEL_LINE = 20;
 
 const styles = StyleSheet.create({
@@ -165,9 +174,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 0,
     right: Metrics.fieldPadding - 6,
-    maxWidth: '85%',
+    maxWidth: '92%',
     paddingHorizontal: 6,
-    fontSize: 14,
+    fontSize: 13,
     lineHeight: FLOATED_LABEL_LINE,
     backgroundColor: Palette.white,
   },

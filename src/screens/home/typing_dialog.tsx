@@ -6,7 +6,7 @@ import { Button, Dialog, TextInput } from 'react-native-paper';
 import { Palette } from '../../core/theme';
 import { AppDialog } from '../../widgets/app_dialog';
 import { RIGHT_TO_LEFT_TEXT, scaleTextStyle } from '../../widgets/app_text';
-import { growingLines } from '../../widgets/text_field';
+import { growingLines, RIGHT_TO_LEFT_INPUT_PROPS } from '../../widgets/text_field';
 import { useTextScale } from '../../widgets/text_scale';
 import { TouchTarget } from '../../widgets/touch_target';
 import { CLOSE_ERROR, TYPING_CANCEL, TYPING_HINT, TYPING_SEND, TYPING_TITLE } from './agent_texts';
@@ -41,6 +41,7 @@ export const TypingDialog = memo(function TypingDialog(props: {
       <Dialog.Title style={scaleTextStyle(styles.title, scale)}>{TYPING_TITLE}</Dialog.Title>
       <Dialog.Content>
         <TextInput
+          {...RIGHT_TO_LEFT_INPUT_PROPS}
           testID="typing-field"
           mode="outlined"
           value={text}

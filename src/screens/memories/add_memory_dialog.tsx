@@ -1,13 +1,13 @@
 import type React from 'react';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { Palette } from '../../core/theme';
 import type { Texts } from '../../texts/catalogue_en';
 import { AppDialog } from '../../widgets/app_dialog';
 import { AppText } from '../../widgets/app_text';
-import { DialogButton } from '../../widgets/buttons';
+import { FilledButton, OutlinedButton } from '../../widgets/buttons';
 import { pageTextStyle } from '../../widgets/page_direction';
 import { TextField } from '../../widgets/text_field';
 import { useTexts } from '../../widgets/use_texts';
@@ -59,12 +59,13 @@ export function AddMemoryDialog(props: {
           />
         </ScrollView>
       </Dialog.ScrollArea>
-      <Dialog.Actions>
-        <DialogButton onPress={props.onCancel}>{texts.common.cancel}</DialogButton>
-        <DialogButton disabled={props.saving} onPress={() => props.onSave(content, importance)}>
+      {/* Two full-size answers, the saving one first, for hands that miss small targets. */}
+      <View style={styles.actions}>
+        <FilledButton disabled={props.saving} onPress={() => props.onSave(content, importance)}>
           {t.save}
-        </DialogButton>
-      </Dialog.Actions>
+        </FilledButton>
+        <OutlinedButton onPress={props.onCancel}>{texts.common.cancel}</OutlinedButton>
+      </View>
     </AppDialog>
   );
 }
@@ -73,4 +74,5 @@ const styles = StyleSheet.create({
   area: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
   label: { fontSize: 17, color: Palette.slateGrey },
+  actions: { paddingHorizontal: 24, paddingVertical: 16, gap: 10 },
 });

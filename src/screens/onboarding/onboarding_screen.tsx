@@ -18,8 +18,9 @@ import { TextField } from '../../widgets/text_field';
 import { useTextScale } from '../../widgets/text_scale';
 import { useMounted } from '../../widgets/use_mounted';
 import { useTexts } from '../../widgets/use_texts';
+import { addressProblem, SERVER_HINT } from './address_check';
+import { FamilyCodeField } from './family_code_field';
 
-const SERVER_HINT = 'http://192.168.1.20:8000';
 const FIELD_TEXT_SIZE = 19;
 
 /** The text shown for a failed test or attempt. */
@@ -90,6 +91,12 @@ export function OnboardingScreen(props: { onSignedIn?: () => void }): React.JSX.
 
   const testServer = async (): Promise<void> => {
     if (busyNow.current) return;
+    // Nothing to ask a server about: say so rather than blame an answer that never came.
+    const problem = addressProblem(address, texts);
+    if (problem !== null) {
+      setMessage({ ok: false, text: problem });
+      return;
+    }
     setBusy(true);
     setMessage(null);
     try {
@@ -109,6 +116,11 @@ export function OnboardingScreen(props: { onSignedIn?: () => void }): React.JSX.
 
   const submit = async (): Promise<void> => {
     if (!canSubmit || busyNow.current) return;
+    const problem = addressProblem(address, texts);
+    if (problem !== null) {
+      setMessage({ ok: false, text: problem });
+      return;
+    }
     setBusy(true);
     setMessage(null);
     try {
@@ -202,11 +214,10 @@ export function OnboardingScreen(props: { onSignedIn?: () => void }): React.JSX.
                 onChangeText={setFullName}
                 style={fieldStyle}
               />
-              <TextField
+              <FamilyCodeField
                 label={t.familyCode}
                 value={familyCode}
                 onChangeText={setFamilyCode}
-                secureTextEntry
                 autoCapitalize="none"
                 autoCorrect={false}
                 style={fieldStyle}
