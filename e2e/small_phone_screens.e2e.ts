@@ -129,6 +129,28 @@ for (const [scale, fontPx] of [
   });
 }
 
+/**
+ * Texts that end in an ellipsis because they did not fit, less the ones cut on purpose: a
+ * past talk's title and preview, the home screen's transcript card, a long title in the bar.
+ */
+async function ellipsizedTexts(page: Page): Promise<string[]> {
+  return page.evaluate<string[]>(`(() => {
+    const out = [];
+    for (const el of document.querySelectorAll('body *')) {
+      const own = [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent.trim() !== '');
+      if (!own || el.closest('[aria-hidden="true"], [inert]')) continue;
+      const style = getComputedStyle(el);
+      const clamped = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
+      if (!clamped && style.textOverflow !== 'ellipsis') continue;
+      const cut = el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1;
+      if (!cut) continue;
+      if (el.closest('[data-testid="talk-open"], [data-testid="transcript-card"], [role="heading"]')) continue;
+      out.push(el.textContent.trim().slice(0, 50));
+    }
+    return out;
+  })()`);
+}
+
 for (const [scale, fontPx] of [
   ['1.0', 16],
   ['1.3', 21],
@@ -145,6 +167,7 @@ for (const [scale, fontPx] of [
         const look = async (name: string) => {
           await checkScreen(page, journey, name);
           for (const text of await clippedTexts(page)) cut.push(`${name}: "${text}"`);
+          for (const text of await ellipsizedTexts(page)) cut.push(`${name}: "${text}…"`);
         };
         const cdp = await session.context.newCDPSession(page);
         await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontPx } });
