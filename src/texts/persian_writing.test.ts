@@ -1,3 +1,7 @@
+import { NOTHING_HEARD } from '../services/assistant_controller';
+import { NOT_UNDERSTOOD, PRESS_A_BUTTON } from '../services/spoken_answer_listener';
+import { NOTHING_DONE, TALK_GONE } from '../services/talk_gone_text';
+import { SIGN_IN_EXPIRED, TRY_AGAIN_FA } from '../widgets/error_offer';
 import { en } from './catalogue_en';
 import { fa } from './catalogue_fa';
 import { persianRefusalSentences } from './server_refusals';
@@ -8,6 +12,8 @@ const JOINING = 'بپتثجچحخسشصضطظعغفقکگلمنهیئ';
 const PLURAL = new RegExp(`[${JOINING}]ها(ی|یی|یم|یت|یش|یمان|یتان|یشان)?$`);
 // After a final "ه" the endings "ای", "ام", "اید"… keep it apart ("تازه‌ای", "شده‌اید").
 const AFTER_HEH = /.ه(ای|ایی|ام|ات|اش|ایم|اید|اند)$/;
+// Words that start with "می" and are no verb.
+const NOT_VERBS = new Set(['میان', 'میز', 'میوه', 'میکروفون', 'میل', 'میلیون', 'میدان', 'میهمان']);
 // Words whose "ها" or "ه" ending is their own, not a suffix.
 const WHOLE_WORDS = new Set(['تنها', 'تنهایی']);
 // Common words that are two and need the half-space between them.
@@ -20,7 +26,7 @@ function missingHalfSpaces(text: string): string[] {
     const last = word.split('\u200c').at(-1) ?? word;
     if (WHOLE_WORDS.has(last)) return false;
     const first = word.split('\u200c')[0] ?? word;
-    const verbPrefix = /^ن?می[\u0600-\u06ff]/.test(first) && !/^می(کروفون|ز|وه)/.test(first);
+    const verbPrefix = /^ن?می[\u0600-\u06ff]/.test(first) && !NOT_VERBS.has(first);
     return PLURAL.test(last) || AFTER_HEH.test(last) || verbPrefix || TWO_PART_WORDS.includes(word);
   });
 }
@@ -64,7 +70,7 @@ describe('the half-space check', () => {
     ['اینها', ['اینها']],
     ['پیام\u200cها، دکمه\u200cهای، نکته\u200cای، شده\u200cاید، نمی\u200cدانم', []],
     // Suffixes after letters that do not join, and words that only look like them.
-    ['کارها، خودروها، تنها، میکروفون، میز، همه، خانه', []],
+    ['کارها، خودروها، تنها، میکروفون، میز، در این میان، همه، خانه', []],
   ])('finds the words of %j that lack it', (text, missing) => {
     expect(missingHalfSpaces(text)).toEqual(missing);
   });
@@ -74,6 +80,16 @@ describe('the Persian the app writes', () => {
   const texts: [string, string][] = [
     ...catalogueTexts(),
     ...persianRefusalSentences().map((sentence): [string, string] => ['refusal', sentence]),
+    // The app's own Persian outside the catalogue: the turn's and the sheet's sentences.
+    ...[
+      NOTHING_HEARD,
+      NOT_UNDERSTOOD,
+      PRESS_A_BUTTON,
+      NOTHING_DONE,
+      TALK_GONE,
+      SIGN_IN_EXPIRED,
+      TRY_AGAIN_FA,
+    ].map((sentence): [string, string] => ['app', sentence]),
   ];
 
   it.each(texts)('%s keeps its suffixes and prefixes apart with U+200C: %s', (_where, text) => {
