@@ -21,7 +21,8 @@ const TWO_PART_WORDS = ['اینها', 'آنها', 'همینطور', 'آنچه‌
 
 /** The words of `text` that Persian writes with a U+200C they lack. */
 function missingHalfSpaces(text: string): string[] {
-  const words = text.split(/[^\u0600-\u06ff\u200c]+/).filter((word) => word !== '');
+  // Letters, marks and the half-space; Persian punctuation ("،", "؟") ends a word.
+  const words = text.match(/[\u0620-\u065f\u066e-\u06d3\u06d5\u06f0-\u06f9\u200c]+/g) ?? [];
   return words.filter((word) => {
     const last = word.split('\u200c').at(-1) ?? word;
     if (WHOLE_WORDS.has(last)) return false;
