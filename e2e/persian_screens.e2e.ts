@@ -36,6 +36,24 @@ async function look(page: Page, name: string, notTheApps: string[] = []): Promis
   assert.deepEqual(await englishOnScreen(page, notTheApps), [], `English on ${name}`);
   assert.deepEqual(await backArrowsOnTheLeft(page), [], `back arrow on the left on ${name}`);
   assert.deepEqual(await reachableBehindDialog(page), [], `reachable behind the dialog on ${name}`);
+  assert.deepEqual(await iconLettersInNames(page), [], `icon letters in names on ${name}`);
+}
+
+/**
+ * The controls whose name, as a screen reader makes it from their words, holds an icon
+ * font's letter (the private-use area), which it would read out as noise.
+ */
+async function iconLettersInNames(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const spoken = (el) => {
+      if (el.nodeType === 3) return el.textContent;
+      if (el.nodeType !== 1 || el.getAttribute('aria-hidden') === 'true') return '';
+      return [...el.childNodes].map(spoken).join('');
+    };
+    return [...document.querySelectorAll('[role="button"], button, [role="link"], [role="menuitem"]')]
+      .filter((el) => !el.hasAttribute('aria-label') && /[\uE000-\uF8FF]/.test(spoken(el)))
+      .map((el) => spoken(el).replace(/[\uE000-\uF8FF]/g, '□').trim().slice(0, 40));
+  })()`);
 }
 
 /** With a dialog open, the controls behind it that a screen reader or the keyboard still reach. */
