@@ -26,12 +26,13 @@ test('first run: tests the server, refuses a wrong password, creates an account'
     await page.getByLabel('Your name on the server').fill('grandma');
     await page.getByLabel('Password', { exact: true }).fill('wrong-pass');
     await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.getByText('[Unable to log in with provided credentials.]').waitFor();
+    // The server's list of one text, shown without the list's brackets.
+    await page.getByText('Unable to log in with provided credentials.', { exact: true }).waitFor();
     await checkScreen(page, 'first_run', '3-wrong-password');
 
     await page.getByRole('button', { name: 'I am new, create an account' }).click();
     assert.equal(
-      await page.getByText('[Unable to log in').count(),
+      await page.getByText('Unable to log in').count(),
       0,
       'switching modes clears the line',
     );

@@ -24,9 +24,8 @@ async function englishOnScreen(page: Page, notTheApps: string[]): Promise<string
     return [shown, ...named].join('\n');
   });
   let rest = written;
-  // The field's example address is an address in any language; Paper names a dialog's
-  // backdrop itself, and its Dialog gives no way to rename it.
-  const notWords = ['English', 'http://192.168.1.20:8000', 'Close modal'];
+  // The field's example address is an address in any language.
+  const notWords = ['English', 'http://192.168.1.20:8000'];
   for (const text of [...notWords, ...notTheApps]) rest = rest.split(text).join(' ');
   return [...new Set(rest.match(/[A-Za-z]{2,}/g) ?? [])];
 }
@@ -36,6 +35,40 @@ async function look(page: Page, name: string, notTheApps: string[] = []): Promis
   await checkScreen(page, 'persian_screens', name);
   assert.deepEqual(await englishOnScreen(page, notTheApps), [], `English on ${name}`);
   assert.deepEqual(await backArrowsOnTheLeft(page), [], `back arrow on the left on ${name}`);
+  assert.deepEqual(await reachableBehindDialog(page), [], `reachable behind the dialog on ${name}`);
+  assert.deepEqual(await iconLettersInNames(page), [], `icon letters in names on ${name}`);
+}
+
+/**
+ * The controls whose name, as a screen reader makes it from their words, holds an icon
+ * font's letter (the private-use area), which it would read out as noise.
+ */
+async function iconLettersInNames(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const spoken = (el) => {
+      if (el.nodeType === 3) return el.textContent;
+      if (el.nodeType !== 1 || el.getAttribute('aria-hidden') === 'true') return '';
+      return [...el.childNodes].map(spoken).join('');
+    };
+    return [...document.querySelectorAll('[role="button"], button, [role="link"], [role="menuitem"]')]
+      .filter((el) => !el.hasAttribute('aria-label') && /[\uE000-\uF8FF]/.test(spoken(el)))
+      .map((el) => spoken(el).replace(/[\uE000-\uF8FF]/g, '□').trim().slice(0, 40));
+  })()`);
+}
+
+/** With a dialog open, the controls behind it that a screen reader or the keyboard still reach. */
+async function reachableBehindDialog(page: Page): Promise<string[]> {
+  return page.evaluate(`(() => {
+    const dialogs = [...document.querySelectorAll('[data-testid="modal"], [aria-modal="true"]')];
+    if (dialogs.length === 0) return [];
+    const controls = document.querySelectorAll(
+      'button, [role="button"], [role="link"], [role="radio"], [role="switch"], input, textarea',
+    );
+    return [...controls]
+      .filter((el) => !dialogs.some((dialog) => dialog.contains(el)))
+      .filter((el) => el.closest('[inert], [aria-hidden="true"]') === null)
+      .map((el) => el.getAttribute('aria-label') || el.textContent.trim().slice(0, 40));
+  })()`);
 }
 
 /** The visible back links that sit on the left half: on a Persian page back is at the right. */
@@ -106,7 +139,7 @@ test('a phone set to Persian: every screen, dialog and error in Persian, laid ou
       await page.getByRole('button', { name: 'گفتگو', exact: true }).click();
       await page.getByText('از من بپرسید').last().waitFor();
       await look(page, '06-chat', ['You said', 'maman']);
-      await page.getByRole('button', { name: 'گفتگوی تازه' }).click();
+      await page.getByRole('button', { name: 'گفتگوی جدید' }).click();
       await page.getByText('میکروفون بزرگ را بزنید و عادی صحبت کنید.').waitFor();
       await look(page, '07-chat-new-talk');
 
@@ -157,7 +190,7 @@ test('a phone set to Persian: every screen, dialog and error in Persian, laid ou
       await page.getByText('این را فراموش کنم؟').waitFor();
       await look(page, '17-forget-memory');
       await page.getByRole('button', { name: 'نگه دار' }).click();
-      await back(page, 'حافظهٔ من');
+      await back(page, 'حافظه من');
       await page.getByText('۱ چیز را در ۱ پوشه به یاد دارم.').waitFor();
       await back(page, 'تاویسا');
 

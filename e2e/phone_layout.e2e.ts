@@ -198,7 +198,7 @@ test('every screen at 360 wide: targets of 48, fields that grow, a clear chat ti
       const composer = page.getByPlaceholder('Or type here…');
       await composer.waitFor();
       await checkTargets(page, 'chat');
-      // The title ends, cut short, before the first of its buttons.
+      // The title ends before the first of its buttons, on a second line rather than cut.
       const title = page.getByTestId('chat-title');
       const titleBox = await title.boundingBox();
       const firstButton = await page.getByRole('button', { name: 'Stop speaking' }).boundingBox();
@@ -208,8 +208,10 @@ test('every screen at 360 wide: targets of 48, fields that grow, a clear chat ti
         `the title reaches ${titleBox.x + titleBox.width}, the buttons start at ${firstButton.x}`,
       );
       assert.ok(
-        await title.evaluate((el) => el.scrollWidth > el.clientWidth),
-        'the title at 360 is shortened',
+        await title.evaluate(
+          (el) => el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1,
+        ),
+        'the title at 360 is whole',
       );
       assertGrowsBetween('the chat field', await growth(composer), 1, 4);
       await checkScreen(page, 'phone_layout', '2-chat');

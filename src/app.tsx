@@ -54,30 +54,33 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
  * In the browser every screen opened on top is a page of its history, so the browser's Back
- * closes the top screen as the phone's back does; a reload opens what `routesForPath` says.
+ * closes the top screen as the phone's back does; a reload opens what `routesForPath` says
+ * for the sign-in state of the moment.
  */
-export const WEB_LINKING: LinkingOptions<RootStackParamList> = {
-  enabled: Platform.OS === 'web',
-  prefixes: [],
-  config: {
-    screens: {
-      Home: '',
-      Chat: {
-        path: 'chat/:conversationId?',
-        stringify: { conversationId: (id: number | null) => (id === null ? '' : String(id)) },
+function webLinking(settings: AppSettings): LinkingOptions<RootStackParamList> {
+  return {
+    enabled: Platform.OS === 'web',
+    prefixes: [],
+    config: {
+      screens: {
+        Home: '',
+        Chat: {
+          path: 'chat/:conversationId?',
+          stringify: { conversationId: (id: number | null) => (id === null ? '' : String(id)) },
+        },
+        Conversations: 'talks',
+        Memories: 'memories',
+        Folder: {
+          path: 'memories/:folder',
+          stringify: { folder: (folder: FolderParam) => String(folder.id) },
+        },
+        Settings: 'settings',
+        SignIn: 'sign-in',
       },
-      Conversations: 'talks',
-      Memories: 'memories',
-      Folder: {
-        path: 'memories/:folder',
-        stringify: { folder: (folder: FolderParam) => String(folder.id) },
-      },
-      Settings: 'settings',
-      SignIn: 'sign-in',
     },
-  },
-  getStateFromPath: (path) => routesForPath(path),
-};
+    getStateFromPath: (path) => routesForPath(path, settings.isSignedIn),
+  };
+}
 
 /** Sign-in or the assistant; a change of sign-in state replaces the old one with its state. */
 function HomeScreen(_props: ScreenProps<'Home'>): React.JSX.Element {
@@ -104,10 +107,13 @@ type NavigationRef = ReturnType<typeof createNavigationContainerRef<RootStackPar
 function Navigation(props: { navigationRef: NavigationRef }): React.JSX.Element {
   const screenOptions = useScreenOptions();
   const texts = useTexts();
+  const { settings } = useServices();
+  // Read once: the container takes its linking when it first draws.
+  const [linking] = useState(() => webLinking(settings));
   return (
     <NavigationContainer
       ref={props.navigationRef}
-      linking={WEB_LINKING}
+      linking={linking}
       documentTitle={{ formatter: () => texts.appName }}
       direction={texts.direction}
     >

@@ -8,6 +8,7 @@ import { MemoryFolder, MemoryItem } from '../models/memory';
 import { createTempFiles } from '../platform/temp_files';
 import type { TempFiles } from '../platform/temp_files/types';
 import { currentTexts } from '../texts/screen_language';
+import { refusalShown } from '../texts/server_refusals';
 import { looksLikeAudio } from './audio_signature';
 import type { ExchangeLimit, HttpAnswer } from './http_exchange';
 import {
@@ -29,9 +30,17 @@ export class ApiException extends Error {
   constructor(
     message: string,
     readonly statusCode: number | null = null,
+    /** A refusal's first text as the server sent it, without a list's brackets. */
+    readonly serverText: string | null = null,
   ) {
     super(message);
     this.name = 'ApiException';
+  }
+
+  /** What a screen shows: the server's first text, in the screen's words where known. */
+  get shownText(): string {
+    if (this.serverText === null) return this.message;
+    return refusalShown(this.serverText, currentTexts().language);
   }
 
   get isAuthError(): boolean {
@@ -59,6 +68,16 @@ const SPEECH_IDLE_LIMIT = 10_000;
 const SHORTEST_SPEECH = 500;
 const VISIBLE = /[^\s\p{Cc}\p{Cf}\p{Z}]/u;
 const JSON_POST_TYPE = 'application/json; charset=utf-8';
+
+/** A refusal's first text: a list's first item, or the value's text form; null for none. */
+function firstText(explanation: JsonValue | undefined): string | null {
+  if (explanation === undefined || explanation === null) return null;
+  if (Array.isArray(explanation)) {
+    const [item] = explanation;
+    return item === undefined ? null : firstText(item);
+  }
+  return textForm(explanation);
+}
 
 /** The exchange's own refusals (too large, sent elsewhere) in the person's words; else null. */
 function exchangeRefusal(error: unknown): ApiException | null {
@@ -262,19 +281,23 @@ export class ApiClient {
     if (success) return value ?? {};
 
     let message = currentTexts().errors.serverError(status);
+    let explanation: JsonValue | undefined;
     if (value !== undefined && isJsonObject(value)) {
-      let explained = entryOf(value, 'detail');
-      if (explained === undefined || explained === null) explained = entryOf(value, 'error');
-      if (explained !== undefined && explained !== null) {
-        message = textForm(explained);
-      } else {
+      explanation = entryOf(value, 'detail');
+      if (explanation === undefined || explanation === null) explanation = entryOf(value, 'error');
+      if (explanation === null) explanation = undefined;
+      if (explanation === undefined) {
         const first = keysInOrder(value)[0];
-        if (first !== undefined) message = textForm(value[first]);
+        explanation = first === undefined ? undefined : value[first];
       }
+      if (explanation !== undefined) message = textForm(explanation);
     }
     // A text with nothing to see (blanks, zero-width marks, controls) would show an empty error.
-    if (!VISIBLE.test(message)) message = currentTexts().errors.serverError(status);
-    throw new ApiException(message, status);
+    if (!VISIBLE.test(message)) {
+      throw new ApiException(currentTexts().errors.serverError(status), status);
+    }
+    const first = firstText(explanation);
+    throw new ApiException(message, status, first !== null && VISIBLE.test(first) ? first : null);
   }
 
   async health(): Promise<JsonObject> {

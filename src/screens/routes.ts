@@ -29,9 +29,14 @@ export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScre
 /**
  * The routes a reload of the page opens: the chat on its talk ("chat/42"), above the home
  * screen; any other address opens the home screen, as the other screens need what their
- * opener gave them.
+ * opener gave them. Signed out, every address opens the home screen, which is then the first
+ * start: nothing above it would have an account to ask the server with.
  */
-export function routesForPath(path: string): PartialState<NavigationState<RootStackParamList>> {
+export function routesForPath(
+  path: string,
+  signedIn: boolean,
+): PartialState<NavigationState<RootStackParamList>> {
+  if (!signedIn) return { routes: [{ name: 'Home' }] };
   const chat = /^\/?chat(?:\/(\d{1,15}))?\/?(?:[?#].*)?$/.exec(path);
   if (chat === null) return { routes: [{ name: 'Home' }] };
   const conversationId = chat[1] === undefined ? null : Number(chat[1]);

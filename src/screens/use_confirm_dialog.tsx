@@ -1,9 +1,10 @@
 import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { Palette } from '../core/theme';
+import { AppDialog } from '../widgets/app_dialog';
 import { AppText, ownDirection } from '../widgets/app_text';
 import { DialogButton } from '../widgets/buttons';
 import { pageTextStyle, usePageDirection } from '../widgets/page_direction';
@@ -58,24 +59,22 @@ export function useConfirmDialog(): ConfirmDialog {
 
   const dialog =
     asking === null ? null : (
-      <Portal>
-        <Dialog visible onDismiss={() => asking.answer(false)}>
-          <Dialog.Title style={pageTextStyle(page)}>{asking.question.title}</Dialog.Title>
-          <Dialog.Content>
-            <AppText style={[styles.body, ownDirection(asking.question.body, page)]}>
-              {asking.question.body}
-            </AppText>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <DialogButton onPress={() => asking.answer(false)}>
-              {asking.question.noLabel}
-            </DialogButton>
-            <DialogButton onPress={() => asking.answer(true)}>
-              {asking.question.yesLabel}
-            </DialogButton>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog visible onDismiss={() => asking.answer(false)}>
+        <Dialog.Title style={pageTextStyle(page)}>{asking.question.title}</Dialog.Title>
+        <Dialog.Content>
+          <AppText style={[styles.body, ownDirection(asking.question.body, page)]}>
+            {asking.question.body}
+          </AppText>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <DialogButton onPress={() => asking.answer(false)}>
+            {asking.question.noLabel}
+          </DialogButton>
+          <DialogButton onPress={() => asking.answer(true)}>
+            {asking.question.yesLabel}
+          </DialogButton>
+        </Dialog.Actions>
+      </AppDialog>
     );
 
   return { dialog, ask };

@@ -62,7 +62,7 @@ export function usePagedList<T>(firstPage: () => Promise<ListPage<T>>): PagedLis
     } catch (failure) {
       if (!current()) return;
       lastPage.current = before;
-      if (failure instanceof ApiException) setError(failure.message);
+      if (failure instanceof ApiException) setError(failure.shownText);
     } finally {
       if (current()) setLoading(false);
     }
@@ -85,7 +85,7 @@ export function usePagedList<T>(firstPage: () => Promise<ListPage<T>>): PagedLis
     } catch (failure) {
       if (current())
         setMoreError(
-          failure instanceof ApiException ? failure.message : currentTexts().lists.unreadablePage,
+          failure instanceof ApiException ? failure.shownText : currentTexts().lists.unreadablePage,
         );
     } finally {
       if (current()) {

@@ -823,7 +823,7 @@ export class AssistantController extends Observable {
   private _failureText(failure: unknown): string {
     if (failure instanceof ApiException) {
       this._errorKind = failure.isAuthError ? 'signIn' : 'server';
-      return failure.message;
+      return failure.shownText;
     }
     this._errorKind = 'other';
     return somethingWentWrong(failure);

@@ -43,7 +43,11 @@ describe('the Persian catalogue', () => {
     expect(text).not.toMatch(/[,;?"“”]/);
   });
 
-  it.each(texts)('%s keeps the verb prefixes joined by a half-space', (_path, text) => {
+  // The Persian the English screens show too is the system's own, kept as it is written.
+  const english = new Map(allTexts(en));
+  const ownTexts = texts.filter(([path, text]) => english.get(path) !== text);
+
+  it.each(ownTexts)('%s keeps the verb prefixes joined by a half-space', (_path, text) => {
     expect(text).not.toMatch(/(^|[\s«])ن?می /);
     // "میکروفون" starts with the same letters and is no verb.
     expect(text).not.toMatch(/(^|[\s«])ن?می(?!\u200c|کروفون)[\u0600-\u06ff]/);

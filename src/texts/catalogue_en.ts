@@ -73,6 +73,11 @@ export const en = {
     serverAnswered: 'The server answered.',
     noToken: 'The server did not send a sign-in token.',
     accountNotObject: 'The server sent an account that is not an object.',
+    noAddress: 'Type the server address first.',
+    notAnAddress: (example: string) =>
+      `That is not a server address. A server address looks like ${example}.`,
+    showFamilyCode: 'Show the family code',
+    hideFamilyCode: 'Hide the family code',
   },
 
   chat: {

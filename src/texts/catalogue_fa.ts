@@ -1,4 +1,4 @@
-import type { Texts } from './catalogue_en';
+import { en, type Texts } from './catalogue_en';
 import { persianDigits } from './persian_digits';
 
 // The Persian screens. Some words hold U+200C (written \u200c) where Persian keeps a
@@ -14,7 +14,8 @@ export const fa: Texts = {
   titles: {
     chat: 'از من بپرسید',
     talks: 'گفتگوهای قبلی',
-    memories: 'حافظهٔ من',
+    // The home menu's word for it, in its title too.
+    memories: 'حافظه من',
     settings: 'تنظیمات',
   },
 
@@ -75,6 +76,10 @@ export const fa: Texts = {
     serverAnswered: 'سرور جواب داد.',
     noToken: 'سرور کلید ورود را نفرستاد.',
     accountNotObject: 'سرور اطلاعات حساب را درست نفرستاد.',
+    noAddress: 'اول نشانی سرور را بنویسید.',
+    notAnAddress: (example: string) => `این نشانی سرور نیست. نشانی سرور چیزی شبیه ${example} است.`,
+    showFamilyCode: 'نمایش کد خانواده',
+    hideFamilyCode: 'پنهان\u200cکردن کد خانواده',
   },
 
   chat: {
@@ -83,7 +88,7 @@ export const fa: Texts = {
       '\n\n«به سارا پیام بده که حالم خوب است.»\n\n«یادم بینداز ساعت هشت قرصم را بخورم.»',
     emptyTitle: 'میکروفون بزرگ را بزنید و عادی صحبت کنید.',
     stopSpeaking: 'ساکت شو',
-    newTalk: 'گفتگوی تازه',
+    newTalk: 'گفتگوی جدید',
     signIn: 'ورود',
     signInAgain: 'ورود دوباره',
     oneMoment: 'یک لحظه…',
@@ -151,11 +156,10 @@ export const fa: Texts = {
     signOutBody: 'برای ورود دوباره، نشانی سرور و رمز عبور را لازم دارید.',
     stay: 'می\u200cمانم',
     voiceHeading: 'صدا',
-    voiceNote:
-      'زبان صدای دستیار را انتخاب کنید. اگر صدای فارسی نصب نباشد، کلمه\u200cهای فارسی با صدای انگلیسی خوانده می\u200cشوند.',
+    // The voice card's Persian is the same on both screens, written as the English one has it.
+    voiceNote: en.settings.voiceNote,
     serverVoice: 'صدای فارسی از سرور',
-    serverVoiceNote:
-      'اگر گوشی صدای فارسی ندارد، سرور صدا را می\u200cسازد و برنامه پخش می\u200cکند.',
+    serverVoiceNote: en.settings.serverVoiceNote,
     gender: 'جنسیت صدا',
     female: 'زن',
     male: 'مرد',
@@ -163,12 +167,12 @@ export const fa: Texts = {
     notInstalled: 'این صدا روی گوشی نصب نیست. در تنظیمات صدای اندروید زبان را اضافه کنید.',
     voiceSettings: 'تنظیمات صدای اندروید',
     tryVoice: 'صدای من را امتحان کنید',
-    testPhrase: 'سلام، من تاویسا هستم. پیام\u200cهایتان را می\u200cخوانم.',
+    testPhrase: en.settings.testPhrase,
     voiceLanguage: 'زبان صدا',
     speed: 'سرعت صحبت',
     readAloud: 'جواب\u200cها را بلند بخوان',
     answerByVoice: 'به پرسش\u200cها با صدا جواب می\u200cدهم',
-    memoriesHeading: 'حافظهٔ من',
+    memoriesHeading: 'حافظه من',
     sortAfterTalk: 'بعد از هر گفتگو، نکته\u200cهای تازه را در پوشه\u200cها بگذار',
     sorting: 'در حال مرتب\u200cکردن…',
     // Short enough for one line of a small phone's button.

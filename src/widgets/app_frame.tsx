@@ -7,6 +7,7 @@ import { type AppServices, ServicesProvider } from '../app_context';
 import { AppTheme } from '../core/theme';
 import { textsOf } from '../texts/screen_language';
 import { ConfirmSheetHost } from './confirm_sheet';
+import { DialogShade } from './dialog_shade';
 import { PageDirectionFrame } from './page_direction';
 import { SnackHost } from './snackbar';
 import { TextScaleFrame } from './text_scale';
@@ -33,7 +34,9 @@ export function AppFrame(props: {
           <TextScaleFrame>
             <ServicesProvider services={props.services}>
               <SnackHost>
-                <ConfirmSheetHost>{props.children}</ConfirmSheetHost>
+                <ConfirmSheetHost>
+                  <DialogShade>{props.children}</DialogShade>
+                </ConfirmSheetHost>
               </SnackHost>
             </ServicesProvider>
           </TextScaleFrame>

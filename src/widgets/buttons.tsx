@@ -10,27 +10,59 @@ import { TouchTarget } from './touch_target';
 
 export type AppButtonProps = Omit<ButtonProps, 'mode'>;
 
-/** The main action of a page: full width, 64 tall, white bold 22 pt label on accent blue. */
-export function FilledButton(props: AppButtonProps): React.JSX.Element {
+export interface FilledButtonProps {
+  children: React.ReactNode;
+  onPress?: () => void;
+  disabled?: boolean;
+  icon?: (props: { size: number; color: string }) => React.ReactNode;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/**
+ * The main action of a page: full width, 64 tall, white bold 22 pt label on accent blue.
+ * Like the outlined button, its own press area: a long label at large text wraps to a second
+ * line rather than losing its first words, and its icon stays beside it.
+ */
+export function FilledButton(props: FilledButtonProps): React.JSX.Element {
   const scale = useTextScale();
+  const disabled = props.disabled === true;
+  const colour = disabled ? Palette.slateGrey : Palette.white;
   return (
-    <Button
+    <Pressable
+      testID={props.testID === undefined ? undefined : `${props.testID}-container`}
       accessibilityRole="button"
-      {...props}
-      mode="contained"
-      buttonColor={props.buttonColor ?? Palette.accentBlue}
-      textColor={props.textColor ?? Palette.white}
-      style={[styles.button, props.style]}
-      contentStyle={[styles.filledContent, props.contentStyle]}
-      labelStyle={[
-        styles.filledLabel,
-        {
-          fontSize: scale.size(Metrics.filledLabelSize),
-          lineHeight: scale.size(Metrics.filledLabelSize * 1.3),
-        },
-        props.labelStyle,
+      accessibilityLabel={props.accessibilityLabel}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={props.onPress}
+      style={({ pressed }) => [
+        styles.button,
+        styles.filled,
+        disabled && styles.filledDisabled,
+        pressed && styles.filledPressed,
       ]}
-    />
+    >
+      <View testID={props.testID} style={[styles.filledContent, styles.outlinedRow]}>
+        {props.icon?.({ size: scale.size(24), color: colour })}
+        {typeof props.children === 'string' ? (
+          <AppText
+            style={[
+              styles.filledLabel,
+              {
+                color: colour,
+                fontSize: Metrics.filledLabelSize,
+                lineHeight: Metrics.filledLabelSize * 1.3,
+              },
+            ]}
+          >
+            {props.children}
+          </AppText>
+        ) : (
+          props.children
+        )}
+      </View>
+    </Pressable>
   );
 }
 
@@ -113,6 +145,9 @@ const styles = StyleSheet.create({
   },
   outlinedDisabled: { borderColor: Palette.slateGrey, opacity: 0.6 },
   outlinedPressed: { backgroundColor: 'rgba(31, 95, 191, 0.08)' },
-  filledLabel: { fontWeight: '700' },
+  filled: { backgroundColor: Palette.accentBlue },
+  filledDisabled: { backgroundColor: Palette.fieldBorder },
+  filledPressed: { opacity: 0.85 },
+  filledLabel: { flexShrink: 1, fontWeight: '700', textAlign: 'center' },
   outlinedLabel: { flexShrink: 1, fontWeight: '600', textAlign: 'center' },
 });

@@ -1,4 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import type React from 'react';
+import { createElement } from 'react';
+import { Platform } from 'react-native';
 
 import glyphs from '../core/material_icons_glyphs.json';
 
@@ -7,11 +10,24 @@ import glyphs from '../core/material_icons_glyphs.json';
  * scripts/make_icon_font.mjs from this list): the full set is ten times the rest of the fonts.
  * A name missing from the list fails the type check.
  */
-const MaterialIcons = createIconSet(
+const IconSet = createIconSet(
   glyphs,
   'material-icons-subset',
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../../assets/fonts/material_icons_subset.ttf') as number,
 );
+
+type IconProps = React.ComponentProps<typeof IconSet>;
+
+// An icon is a letter of its font: left in, a button's name would read it ("General ۳ یادداشت"
+// with a folder's glyph before it). Buttons and rows name themselves in words.
+const UNREAD =
+  Platform.OS === 'web' ? { 'aria-hidden': true } : { importantForAccessibility: 'no' };
+
+function MaterialIcon(props: IconProps): React.JSX.Element {
+  return createElement(IconSet, { ...UNREAD, ...props } as IconProps);
+}
+
+const MaterialIcons = Object.assign(MaterialIcon, { glyphMap: IconSet.glyphMap });
 
 export default MaterialIcons;

@@ -4,9 +4,10 @@ import type {
   NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { Metrics, Palette } from '../core/theme';
+import { AppText } from './app_text';
 import { BackButton } from './back_button';
 import { type TextScale, useTextScale } from './text_scale';
 
@@ -37,6 +38,7 @@ type StackScreen = { navigation: NativeStackNavigationProp<ParamListBase> };
  */
 export function useScreenOptions(): (screen: StackScreen) => NativeStackNavigationOptions {
   const scale = useTextScale();
+  const { width } = useWindowDimensions();
   const options = useMemo(() => titleBarOptions(scale), [scale]);
   return useCallback(
     ({ navigation }: StackScreen) =>
@@ -46,7 +48,27 @@ export function useScreenOptions(): (screen: StackScreen) => NativeStackNavigati
             ...options,
             headerLeft: ({ canGoBack, label }) =>
               canGoBack ? <BackButton label={label} onPress={() => navigation.goBack()} /> : null,
+            // The stack keeps a centred title clear of a narrower back arrow than the app's:
+            // a long title (a folder's name) ends, with an ellipsis, before the arrow.
+            headerTitle: ({ children }) => (
+              <AppText
+                accessibilityRole="header"
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                style={[styles.title, { maxWidth: Math.max(0, width - 2 * TITLE_CLEARANCE) }]}
+              >
+                {children}
+              </AppText>
+            ),
           },
-    [options],
+    [options, width],
   );
 }
+
+const styles = StyleSheet.create({
+  // At 1.0; the text scales it as every text.
+  title: { color: Palette.white, fontSize: Metrics.titleSize, fontWeight: '700' },
+});
+
+// The back arrow's 48 px target, its margin and a gap, on each side of a centred title.
+const TITLE_CLEARANCE = 48 + 16 + 8;

@@ -53,7 +53,7 @@ async function type(text: string) {
 }
 
 describe('ChatScreen', () => {
-  it('keeps its title on one line between the back arrow and its buttons, at 360 wide and text 1.3 times', async () => {
+  it('keeps its title, on two lines at most, between the back arrow and its buttons, at 360 wide and text 1.3 times', async () => {
     await renderScreen('Chat', ChatScreen, {
       services,
       params: { conversationId: null },
@@ -62,7 +62,8 @@ describe('ChatScreen', () => {
     await act(async () => {});
     const title = screen.getByTestId('chat-title');
     expect(title).toHaveTextContent('Ask me anything');
-    expect(title.props.numberOfLines).toBe(1);
+    // Large text wraps before it loses words; only a longer title ends with an ellipsis.
+    expect(title.props.numberOfLines).toBe(2);
     expect(title.props.ellipsizeMode).toBe('tail');
     // The title gives way; the buttons and the back arrow keep their size.
     const room = StyleSheet.flatten(screen.getByTestId('chat-title-room').props.style as ViewStyle);

@@ -10,8 +10,8 @@ const BAR_HEIGHT = 64;
 
 /**
  * The chat's title bar. Its three buttons leave too little room for a title centred on the
- * whole bar, so the title is centred in the room between the back arrow and the buttons and
- * cut short with an ellipsis there, never drawn under them.
+ * whole bar, so the title is centred in the room between the back arrow and the buttons, on
+ * two lines when it must, and cut short with an ellipsis there, never drawn under them.
  */
 export function ChatTitleBar(props: {
   title: string;
@@ -41,7 +41,8 @@ export function ChatTitleBar(props: {
         <AppText
           testID="chat-title"
           accessibilityRole="header"
-          numberOfLines={1}
+          // Large text takes a second line before it loses words.
+          numberOfLines={2}
           ellipsizeMode="tail"
           style={styles.title}
         >
@@ -69,6 +70,7 @@ const styles = StyleSheet.create({
   title: {
     color: Palette.white,
     fontSize: Metrics.titleSize,
+    lineHeight: Metrics.titleSize * 1.2,
     fontWeight: '700',
     textAlign: 'center',
   },

@@ -2,12 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type React from 'react';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
 import { Palette } from '../../core/theme';
 import type { AssistantController } from '../../services/assistant_controller';
 import { AppText, RIGHT_TO_LEFT_TEXT } from '../../widgets/app_text';
+import { useShadeBehind } from '../../widgets/dialog_shade';
 import MaterialIcons from '../../widgets/material_icons';
 import type { RootStackParamList } from '../routes';
 
@@ -33,6 +34,8 @@ export function AgentMenu(props: {
 }): React.JSX.Element {
   const { visible, onDismiss, ask, controller } = props;
   const navigation = useNavigation<Navigation>();
+  // On the phone a modal is a window of its own, which screen readers keep to already.
+  useShadeBehind(visible && Platform.OS === 'web');
   // A sheet that slides away would stay drawn over the screen that an entry opens, and
   // slow it down: an entry closes the sheet at once. Each opening slides it in again.
   const [leaveAtOnce, setLeaveAtOnce] = useState(false);

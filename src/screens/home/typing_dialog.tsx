@@ -1,14 +1,15 @@
 import type React from 'react';
 import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, TextInput } from 'react-native-paper';
 
 import { Palette } from '../../core/theme';
+import { AppDialog } from '../../widgets/app_dialog';
 import { RIGHT_TO_LEFT_TEXT, scaleTextStyle } from '../../widgets/app_text';
-import { growingLines } from '../../widgets/text_field';
+import { growingLines, RIGHT_TO_LEFT_INPUT_PROPS } from '../../widgets/text_field';
 import { useTextScale } from '../../widgets/text_scale';
 import { TouchTarget } from '../../widgets/touch_target';
-import { TYPING_CANCEL, TYPING_HINT, TYPING_SEND, TYPING_TITLE } from './agent_texts';
+import { CLOSE_ERROR, TYPING_CANCEL, TYPING_HINT, TYPING_SEND, TYPING_TITLE } from './agent_texts';
 
 const TEXT_SIZE = 22;
 // Two lines when empty, four before it scrolls inside.
@@ -30,48 +31,52 @@ export const TypingDialog = memo(function TypingDialog(props: {
     onClose(result);
   };
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={() => close(null)} style={styles.dialog}>
-        {/* Styled itself: a text nested in the title would not take its own alignment. */}
-        <Dialog.Title style={scaleTextStyle(styles.title, scale)}>{TYPING_TITLE}</Dialog.Title>
-        <Dialog.Content>
-          <TextInput
-            testID="typing-field"
-            mode="outlined"
-            value={text}
-            onChangeText={setText}
-            placeholder={TYPING_HINT}
-            placeholderTextColor={Palette.slateGrey}
-            autoFocus
-            multiline
-            keyboardType="default"
-            style={[styles.field, { fontSize: scale.size(TEXT_SIZE) }]}
-            contentStyle={growingLines(scale.size(TEXT_SIZE), FIELD_LINES)}
-            outlineStyle={styles.outline}
-            outlineColor={Palette.fieldBorder}
-            activeOutlineColor={Palette.accentBlue}
-          />
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <Button
-            onPress={() => close(null)}
-            labelStyle={{ fontSize: scale.size(18) }}
-            contentStyle={TouchTarget.least}
-          >
-            {TYPING_CANCEL}
-          </Button>
-          <Button
-            mode="contained"
-            buttonColor={Palette.accentBlue}
-            onPress={() => close(text.trim())}
-            labelStyle={{ fontSize: scale.size(18) }}
-            contentStyle={TouchTarget.least}
-          >
-            {TYPING_SEND}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog
+      closeLabel={CLOSE_ERROR}
+      visible={visible}
+      onDismiss={() => close(null)}
+      style={styles.dialog}
+    >
+      {/* Styled itself: a text nested in the title would not take its own alignment. */}
+      <Dialog.Title style={scaleTextStyle(styles.title, scale)}>{TYPING_TITLE}</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          {...RIGHT_TO_LEFT_INPUT_PROPS}
+          testID="typing-field"
+          mode="outlined"
+          value={text}
+          onChangeText={setText}
+          placeholder={TYPING_HINT}
+          placeholderTextColor={Palette.slateGrey}
+          autoFocus
+          multiline
+          keyboardType="default"
+          style={[styles.field, { fontSize: scale.size(TEXT_SIZE) }]}
+          contentStyle={growingLines(scale.size(TEXT_SIZE), FIELD_LINES)}
+          outlineStyle={styles.outline}
+          outlineColor={Palette.fieldBorder}
+          activeOutlineColor={Palette.accentBlue}
+        />
+      </Dialog.Content>
+      <Dialog.Actions style={styles.actions}>
+        <Button
+          onPress={() => close(null)}
+          labelStyle={{ fontSize: scale.size(18) }}
+          contentStyle={TouchTarget.least}
+        >
+          {TYPING_CANCEL}
+        </Button>
+        <Button
+          mode="contained"
+          buttonColor={Palette.accentBlue}
+          onPress={() => close(text.trim())}
+          labelStyle={{ fontSize: scale.size(18) }}
+          contentStyle={TouchTarget.least}
+        >
+          {TYPING_SEND}
+        </Button>
+      </Dialog.Actions>
+    </AppDialog>
   );
 });
 

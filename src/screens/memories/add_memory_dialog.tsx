@@ -1,12 +1,13 @@
 import type React from 'react';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Dialog } from 'react-native-paper';
 
 import { Palette } from '../../core/theme';
 import type { Texts } from '../../texts/catalogue_en';
+import { AppDialog } from '../../widgets/app_dialog';
 import { AppText } from '../../widgets/app_text';
-import { DialogButton } from '../../widgets/buttons';
+import { FilledButton, OutlinedButton } from '../../widgets/buttons';
 import { pageTextStyle } from '../../widgets/page_direction';
 import { TextField } from '../../widgets/text_field';
 import { useTexts } from '../../widgets/use_texts';
@@ -35,38 +36,37 @@ export function AddMemoryDialog(props: {
   const t = texts.folder;
 
   return (
-    <Portal>
-      <Dialog visible onDismiss={props.onCancel}>
-        <Dialog.Title style={pageTextStyle(texts.direction)}>{t.addTitle}</Dialog.Title>
-        <Dialog.ScrollArea style={styles.area}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <TextField
-              testID="memory-content"
-              autoFocus
-              multiline
-              value={content}
-              onChangeText={setContent}
-              placeholder={t.addHint}
-              lines={FIELD_LINES}
-            />
-            <AppText style={styles.label}>{t.howImportant}</AppText>
-            <DropDownChoice
-              testID="memory-importance"
-              accessibilityLabel={t.howImportant}
-              entries={importanceEntries(texts)}
-              value={importance}
-              onChange={setImportance}
-            />
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <DialogButton onPress={props.onCancel}>{texts.common.cancel}</DialogButton>
-          <DialogButton disabled={props.saving} onPress={() => props.onSave(content, importance)}>
-            {t.save}
-          </DialogButton>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible onDismiss={props.onCancel}>
+      <Dialog.Title style={pageTextStyle(texts.direction)}>{t.addTitle}</Dialog.Title>
+      <Dialog.ScrollArea style={styles.area}>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <TextField
+            testID="memory-content"
+            autoFocus
+            multiline
+            value={content}
+            onChangeText={setContent}
+            placeholder={t.addHint}
+            lines={FIELD_LINES}
+          />
+          <AppText style={styles.label}>{t.howImportant}</AppText>
+          <DropDownChoice
+            testID="memory-importance"
+            accessibilityLabel={t.howImportant}
+            entries={importanceEntries(texts)}
+            value={importance}
+            onChange={setImportance}
+          />
+        </ScrollView>
+      </Dialog.ScrollArea>
+      {/* Two full-size answers, the saving one first, for hands that miss small targets. */}
+      <View style={styles.actions}>
+        <FilledButton disabled={props.saving} onPress={() => props.onSave(content, importance)}>
+          {t.save}
+        </FilledButton>
+        <OutlinedButton onPress={props.onCancel}>{texts.common.cancel}</OutlinedButton>
+      </View>
+    </AppDialog>
   );
 }
 
@@ -74,4 +74,5 @@ const styles = StyleSheet.create({
   area: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
   label: { fontSize: 17, color: Palette.slateGrey },
+  actions: { paddingHorizontal: 24, paddingVertical: 16, gap: 10 },
 });

@@ -376,7 +376,11 @@ describe('FolderScreen', () => {
       await open();
       fireEvent.press(screen.getAllByLabelText(/^Forget: /)[1]);
       expect(await screen.findByText('Forget this?')).toBeOnTheScreen();
-      expect(screen.getAllByText('Sara likes tulips')).toHaveLength(2);
+      // The row stays beneath the dialog, hidden from screen readers while it is open.
+      expect(screen.getAllByText('Sara likes tulips')).toHaveLength(1);
+      expect(
+        screen.getAllByText('Sara likes tulips', { includeHiddenElements: true }),
+      ).toHaveLength(2);
     }
 
     it('sends nothing on "Keep"', async () => {

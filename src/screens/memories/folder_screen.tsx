@@ -101,7 +101,7 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
     try {
       await api.deleteMemory(item.id);
     } catch (failure) {
-      if (failure instanceof ApiException && mounted.current) showSnack(failure.message);
+      if (failure instanceof ApiException && mounted.current) showSnack(failure.shownText);
       return;
     }
     await load();
@@ -128,7 +128,7 @@ export function FolderScreen({ navigation, route }: ScreenProps<'Folder'>): Reac
       await api.createMemory(text, folder.id, importance);
     } catch (failure) {
       // The dialog stays open with what was typed, so "Save" can be pressed again.
-      if (failure instanceof ApiException && stillOpen()) showSnack(failure.message);
+      if (failure instanceof ApiException && stillOpen()) showSnack(failure.shownText);
       return;
     } finally {
       if (stillOpen()) setSaving(false);

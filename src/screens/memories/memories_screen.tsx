@@ -42,7 +42,7 @@ export function MemoriesScreen({ navigation }: ScreenProps<'Memories'>): React.J
       if (current()) setFolders(list);
     } catch (failure) {
       // Anything but a server failure leaves the list as it was.
-      if (failure instanceof ApiException && current()) setError(failure.message);
+      if (failure instanceof ApiException && current()) setError(failure.shownText);
     } finally {
       if (current()) setLoading(false);
     }
@@ -54,7 +54,7 @@ export function MemoriesScreen({ navigation }: ScreenProps<'Memories'>): React.J
     try {
       await api.createFolder(name);
     } catch (failure) {
-      if (failure instanceof ApiException && mounted.current) showSnack(failure.message);
+      if (failure instanceof ApiException && mounted.current) showSnack(failure.shownText);
       return;
     }
     await load();

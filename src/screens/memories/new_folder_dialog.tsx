@@ -1,7 +1,8 @@
 import type React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
+import { AppDialog } from '../../widgets/app_dialog';
 import { DialogButton } from '../../widgets/buttons';
 import { pageTextStyle } from '../../widgets/page_direction';
 import { TextField } from '../../widgets/text_field';
@@ -46,29 +47,27 @@ function NewFolderContent(props: { onClose: (name: string | null) => void }): Re
   const [name, setName] = useState('');
   const texts = useTexts();
   return (
-    <Portal>
-      <Dialog visible onDismiss={() => props.onClose(null)}>
-        <Dialog.Title style={pageTextStyle(texts.direction)}>
-          {texts.memories.folderTitle}
-        </Dialog.Title>
-        <Dialog.Content>
-          <TextField
-            testID="new-folder-name"
-            autoFocus
-            value={name}
-            onChangeText={setName}
-            placeholder={texts.memories.folderHint}
-            returnKeyType="done"
-            onSubmitEditing={() => props.onClose(name)}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <DialogButton onPress={() => props.onClose(null)}>{texts.common.cancel}</DialogButton>
-          <DialogButton onPress={() => props.onClose(name.trim())}>
-            {texts.memories.create}
-          </DialogButton>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <AppDialog visible onDismiss={() => props.onClose(null)}>
+      <Dialog.Title style={pageTextStyle(texts.direction)}>
+        {texts.memories.folderTitle}
+      </Dialog.Title>
+      <Dialog.Content>
+        <TextField
+          testID="new-folder-name"
+          autoFocus
+          value={name}
+          onChangeText={setName}
+          placeholder={texts.memories.folderHint}
+          returnKeyType="done"
+          onSubmitEditing={() => props.onClose(name)}
+        />
+      </Dialog.Content>
+      <Dialog.Actions>
+        <DialogButton onPress={() => props.onClose(null)}>{texts.common.cancel}</DialogButton>
+        <DialogButton onPress={() => props.onClose(name.trim())}>
+          {texts.memories.create}
+        </DialogButton>
+      </Dialog.Actions>
+    </AppDialog>
   );
 }

@@ -131,6 +131,65 @@ describe('OnboardingScreen', () => {
     );
   });
 
+  it.each([
+    ['nothing', '   ', 'Type the server address first.'],
+    [
+      'words that are no address',
+      'سلام نشانی',
+      'That is not a server address. A server address looks like http://192.168.1.20:8000.',
+    ],
+  ])(
+    'says so in one sentence when the address is %s, and asks no server',
+    async (_case, typed, line) => {
+      const asked: string[] = [];
+      const server = await cannedServer((path) => {
+        asked.push(path);
+        return { body: { ok: true } };
+      });
+      await show();
+      await type('Server address', typed);
+      await press('Test the connection');
+      expect(screen.getByText(line)).toBeOnTheScreen();
+      await type('Your name on the server', 'amir');
+      await type('Password', 'secret pw');
+      if (typed.trim() !== '') {
+        await act(async () => fireEvent.press(submitButton()));
+        expect(screen.getByText(line)).toBeOnTheScreen();
+      }
+      expect(screen.queryByText('The server answer was not readable.')).toBeNull();
+      expect(asked).toEqual([]);
+      void server;
+    },
+  );
+
+  it('shows the family code on request, hidden again at the next press', async () => {
+    await show();
+    await press('I am new, create an account');
+    const code = () => field('Family code (if your family gave one)');
+    await type('Family code (if your family gave one)', 'rose');
+    expect(code().props.secureTextEntry).toBe(true);
+    await press('Show the family code');
+    expect(code().props.secureTextEntry).toBe(false);
+    expect(code().props.value).toBe('rose');
+    await press('Hide the family code');
+    expect(code().props.secureTextEntry).toBe(true);
+  });
+
+  it("shows a refused sign-in as the server's sentence, in Persian on Persian screens", async () => {
+    const { services } = await show();
+    await type('Server address', dev.url);
+    await type('Your name on the server', 'amir');
+    await type('Password', 'wrong pw');
+    await act(async () => fireEvent.press(submitButton()));
+    await waitFor(() =>
+      expect(screen.getByText('Unable to log in with provided credentials.')).toBeTruthy(),
+    );
+    await act(async () => services.settings.setScreenLanguage('fa'));
+    await act(async () => fireEvent.press(screen.getByLabelText('ورود')));
+    await waitFor(() => expect(screen.getByText('نام کاربری یا رمز عبور درست نیست.')).toBeTruthy());
+    expect(screen.queryByText(/\[/)).toBeNull();
+  });
+
   it('disables every button and shows the spinner while a test runs', async () => {
     const hold = deferred<CannedAnswer>();
     const server = await cannedServer(() => hold.promise);

@@ -18,14 +18,15 @@ import { TextField } from '../../widgets/text_field';
 import { useTextScale } from '../../widgets/text_scale';
 import { useMounted } from '../../widgets/use_mounted';
 import { useTexts } from '../../widgets/use_texts';
+import { addressProblem, SERVER_HINT } from './address_check';
+import { FamilyCodeField } from './family_code_field';
 import { setupLinkProblemText, useSetupLink } from './use_setup_link';
 
-const SERVER_HINT = 'http://192.168.1.20:8000';
 const FIELD_TEXT_SIZE = 19;
 
 /** The text shown for a failed test or attempt. */
 export function failureText(failure: unknown): string {
-  if (failure instanceof ApiException) return failure.message;
+  if (failure instanceof ApiException) return failure.shownText;
   return currentTexts().common.somethingWentWrong(
     failure instanceof Error ? failure.message : String(failure),
   );
@@ -91,6 +92,12 @@ export function OnboardingScreen(props: { onSignedIn?: () => void }): React.JSX.
 
   const testServer = async (at: string = address): Promise<void> => {
     if (busyNow.current) return;
+    // Nothing to ask a server about: say so rather than blame an answer that never came.
+    const problem = addressProblem(at, texts);
+    if (problem !== null) {
+      setMessage({ ok: false, text: problem });
+      return;
+    }
     setBusy(true);
     setMessage(null);
     try {
@@ -124,6 +131,11 @@ export function OnboardingScreen(props: { onSignedIn?: () => void }): React.JSX.
 
   const submit = async (): Promise<void> => {
     if (!canSubmit || busyNow.current) return;
+    const problem = addressProblem(address, texts);
+    if (problem !== null) {
+      setMessage({ ok: false, text: problem });
+      return;
+    }
     setBusy(true);
     setMessage(null);
     try {
@@ -217,11 +229,10 @@ export function OnboardingScreen(props: { onSignedIn?: () => void }): React.JSX.
                 onChangeText={setFullName}
                 style={fieldStyle}
               />
-              <TextField
+              <FamilyCodeField
                 label={t.familyCode}
                 value={familyCode}
                 onChangeText={setFamilyCode}
-                secureTextEntry
                 autoCapitalize="none"
                 autoCorrect={false}
                 style={fieldStyle}

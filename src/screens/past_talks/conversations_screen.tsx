@@ -63,7 +63,7 @@ export function ConversationsScreen({
       try {
         await api.deleteConversation(id);
       } catch (failure) {
-        if (failure instanceof ApiException && mounted.current) showSnack(failure.message);
+        if (failure instanceof ApiException && mounted.current) showSnack(failure.shownText);
         return;
       }
       // The screens still on this talk let it go, and it is no longer the one to continue.

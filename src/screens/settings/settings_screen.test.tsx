@@ -157,7 +157,8 @@ describe('SettingsScreen', () => {
     expect(screen.getByText('وقتی ساکت می‌شوید، چقدر صبر کنم؟')).toBeOnTheScreen();
     // The quickest stands at the right, where a Persian reader starts.
     const labels = screen.getAllByText(/ثانیه$/).map((label) => label.props.children);
-    expect(labels).toEqual(['۴ ثانیه', '۲٫۵ ثانیه', '۱٫۵ ثانیه']);
+    // The quickest first, in a row laid out from the right.
+    expect(labels).toEqual(['۱٫۵ ثانیه', '۲٫۵ ثانیه', '۴ ثانیه']);
     expect(services.settings.silenceWaitMs).toBe(2500);
     await act(async () => fireEvent.press(screen.getByText('۴ ثانیه')));
     expect(services.settings.silenceWaitMs).toBe(4000);

@@ -127,7 +127,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>): React.J
       if (!mounted.current) return;
       showSnack(saved.length === 0 ? t.nothingNew : texts.memories.sorted(saved.length));
     } catch (failure) {
-      if (failure instanceof ApiException && mounted.current) showSnack(failure.message);
+      if (failure instanceof ApiException && mounted.current) showSnack(failure.shownText);
     } finally {
       if (mounted.current) setSorting(false);
     }

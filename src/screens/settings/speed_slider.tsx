@@ -103,10 +103,11 @@ export function SpeedSlider(props: {
   };
 
   const texts = useTexts();
-  const shown = speedAt(index).toFixed(2);
+  const persian = texts.language === 'fa';
+  const shown = persian ? persianDecimal(speedAt(index).toFixed(2)) : speedAt(index).toFixed(2);
   const words = speedWords(speedAt(index), texts.speed);
-  // A screen reader hears the word the page shows, with the number after it.
-  const spoken = `${words}${texts.language === 'fa' ? '،' : ','} ${shown}`;
+  // A screen reader hears the word the page shows, with the number after it, as shown.
+  const spoken = `${words}${persian ? '،' : ','} ${shown}`;
   return (
     // Measured from the left edge on every page, so slower stays left, as the track fills.
     <View style={styles.leftToRight} {...webLocale('ltr')}>
@@ -139,9 +140,7 @@ export function SpeedSlider(props: {
             pointerEvents="none"
             style={[styles.label, { left: ratio * Math.max(0, width - THUMB) + THUMB / 2 - 28 }]}
           >
-            <AppText style={styles.labelText}>
-              {texts.language === 'fa' ? persianDecimal(shown) : shown}
-            </AppText>
+            <AppText style={styles.labelText}>{shown}</AppText>
           </View>
         )}
         {/* Touches always land on the slider itself, so locationX is measured from its edge. */}
