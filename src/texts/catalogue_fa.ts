@@ -201,6 +201,8 @@ export const fa: Texts = {
   lists: {
     unreadablePage: 'بقیهٔ فهرست خوانده نشد.',
     pageNotLoaded: 'این صفحه باز نشد. اتصال به سرور را بررسی کنید.',
+    earlierLoading: 'پیام‌های قبلی را می‌آورم',
+    earlierUnreadable: 'پیام‌های قبلی خوانده نشد.',
   },
 
   device: {
