@@ -21,7 +21,7 @@ async function talkOnServer(url: string, username: string, turns: number): Promi
   const { token } = (await login.json()) as { token: string };
   let id: number | null = null;
   for (let turn = 1; turn <= turns; turn++) {
-    const answer = await fetch(`${url}/api/assistant/chat/`, {
+    const answer: Response = await fetch(`${url}/api/assistant/chat/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Token ${token}` },
       body: JSON.stringify({
