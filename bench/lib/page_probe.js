@@ -94,12 +94,18 @@
     const content = scroller.firstElementChild;
     const last = content?.lastElementChild;
     if (!content || !last) return 0;
+    // A recycling list keeps its rows one level down, in a holder of their own: the rows are
+    // the children of whichever holds the most.
+    const holder = [content, ...content.children].reduce((a, b) =>
+      b.childElementCount > a.childElementCount ? b : a,
+    );
     const view = scroller.getBoundingClientRect();
     const top = Math.max(view.top, content.getBoundingClientRect().top);
     const bottom = Math.min(view.bottom, last.getBoundingClientRect().bottom);
     if (bottom <= top) return 0;
     const spans = [];
-    for (const child of content.children) {
+    for (const child of [...content.children, ...(holder === content ? [] : holder.children)]) {
+      if (child === holder && holder !== content) continue;
       const box = child.getBoundingClientRect();
       if (box.height === 0 || box.bottom <= top || box.top >= bottom) continue;
       const drawn =
