@@ -87,8 +87,8 @@
 
   /**
    * Pixels of the list's viewport where no row is drawn: a row not rendered yet (a spacer of
-   * the virtualized list) shows as blank. The list's own end (its footer, padding below the
-   * last child) is not counted.
+   * the virtualized list) shows as blank. The list's own start and end (a header above the
+   * rows' holder, the footer, padding below the last child) are not counted.
    */
   const blankPixels = (scroller) => {
     const content = scroller.firstElementChild;
@@ -100,7 +100,8 @@
       b.childElementCount > a.childElementCount ? b : a,
     );
     const view = scroller.getBoundingClientRect();
-    const top = Math.max(view.top, content.getBoundingClientRect().top);
+    // Rows start where their holder does: a header above them (a spinner's room) is no row.
+    const top = Math.max(view.top, holder.getBoundingClientRect().top);
     const bottom = Math.min(view.bottom, last.getBoundingClientRect().bottom);
     if (bottom <= top) return 0;
     const spans = [];
