@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { assertNoAccessibilityFindings, checkScreen, signedInAs } from './app_steps';
+import { assertNoAccessibilityFindings, checkScreen, openFromMenu, signedInAs } from './app_steps';
 import { withSession } from './session';
 import { SPEECH_THEN_SILENCE } from './wav';
 
@@ -11,21 +11,30 @@ const TURNS = 150;
 // Less than this is sub-line settling of measured rows, not a jump a reader would see.
 const JUMP_PX = 8;
 
-/** A talk of `turns` typed turns made straight on the server; its id. */
-async function talkOnServer(url: string, username: string, turns: number): Promise<number> {
+/** A sign-in of its own for `username`, to make talks straight on the server. */
+async function tokenFor(url: string, username: string): Promise<string> {
   const login = await fetch(`${url}/api/auth/login/`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({ username, password: `${username}-pass-1234` }),
   });
-  const { token } = (await login.json()) as { token: string };
+  return ((await login.json()) as { token: string }).token;
+}
+
+/** A talk of `turns` typed turns made straight on the server; its id. */
+async function talkOnServer(
+  url: string,
+  token: string,
+  turns: number,
+  words = 'Line',
+): Promise<number> {
   let id: number | null = null;
   for (let turn = 1; turn <= turns; turn++) {
     const answer: Response = await fetch(`${url}/api/assistant/chat/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Token ${token}` },
       body: JSON.stringify({
-        text: `Line ${turn}`,
+        text: turns === 1 ? words : `${words} ${turn}`,
         ...(id === null ? {} : { conversation_id: id }),
         auto_extract: false,
       }),
@@ -78,10 +87,13 @@ interface AxNode {
 }
 
 /**
- * The chat's bubbles in the order a screen reader meets them: Chromium's own accessibility
- * tree, walked from its root, child by child.
+ * The names a screen reader meets, in its order: Chromium's own accessibility tree, walked from
+ * its root, child by child; only the nodes `wanted` keeps.
  */
-async function heardInOrder(page: Page): Promise<string[]> {
+async function namesInReadingOrder(
+  page: Page,
+  wanted: (role: string, name: string) => boolean,
+): Promise<string[]> {
   const cdp = await page.context().newCDPSession(page);
   try {
     const { nodes } = (await cdp.send('Accessibility.getFullAXTree')) as { nodes: AxNode[] };
@@ -90,7 +102,8 @@ async function heardInOrder(page: Page): Promise<string[]> {
     const walk = (node: AxNode | undefined) => {
       if (node === undefined) return;
       const name = typeof node.name?.value === 'string' ? node.name.value : '';
-      if (node.role?.value === 'group' && /^(You|Tavisa): .*Line \d+$/.test(name)) heard.push(name);
+      const role = typeof node.role?.value === 'string' ? node.role.value : '';
+      if (wanted(role, name)) heard.push(name);
       for (const child of node.childIds ?? []) walk(byId.get(child));
     };
     walk(nodes[0]);
@@ -98,6 +111,14 @@ async function heardInOrder(page: Page): Promise<string[]> {
   } finally {
     await cdp.detach();
   }
+}
+
+/** The chat's bubbles in the order a screen reader meets them. */
+function heardInOrder(page: Page): Promise<string[]> {
+  return namesInReadingOrder(
+    page,
+    (role, name) => role === 'group' && /^(You|Tavisa): .*Line \d+$/.test(name),
+  );
 }
 
 /** The turn numbers of what was heard, each question before its answer. */
@@ -118,7 +139,7 @@ test('a long talk opens on its newest messages and scrolls up, page by page, to 
     async ({ page, stack }) => {
       await page.setViewportSize({ width: 360, height: 640 });
       await signedInAs(page, stack.url, 'reader');
-      const id = await talkOnServer(stack.url, 'reader', TURNS);
+      const id = await talkOnServer(stack.url, await tokenFor(stack.url, 'reader'), TURNS);
 
       await page.goto(`${stack.url}/chat/${id}`);
       const newest = page.getByLabel(`Tavisa: You said: Line ${TURNS}`, { exact: true });
@@ -179,6 +200,45 @@ test('a long talk opens on its newest messages and scrolls up, page by page, to 
       assert.equal(atTop[0], 1);
       for (let i = 1; i < atTop.length; i++) {
         assert.ok(atTop[i] - atTop[i - 1] === 0 || atTop[i] - atTop[i - 1] === 1, 'a gap');
+      }
+      assertNoAccessibilityFindings();
+    },
+  );
+});
+
+test('past talks are read newest first, as shown, also after scrolling recycled their rows', async () => {
+  await withSession(
+    'long_talk_list',
+    SPEECH_THEN_SILENCE,
+    { VELMORA_SPEECH: 'off' },
+    async ({ page, stack }) => {
+      await page.setViewportSize({ width: 360, height: 640 });
+      await signedInAs(page, stack.url, 'lister');
+      const talks = 40;
+      const token = await tokenFor(stack.url, 'lister');
+      for (let n = 1; n <= talks; n++) await talkOnServer(stack.url, token, 1, `Topic ${n}`);
+      await openFromMenu(page, 'گفتگوهای قبلی');
+      await page.getByText(`Topic ${talks}`, { exact: true }).waitFor();
+      // Down to the end and back up, a little at a time: rows that leave the screen come back
+      // showing other talks.
+      for (const by of [250, -250]) {
+        for (let step = 0; step < 60; step++) {
+          await page.evaluate(
+            `document.querySelector('[data-testid="talk-list"]').scrollTop += ${by}`,
+          );
+          await settled(page);
+        }
+      }
+      await checkScreen(page, 'long_talk_list', '1-past-talks-back-at-the-top');
+      const heard = await namesInReadingOrder(
+        page,
+        (role, name) => role === 'button' && name.startsWith('Delete talk: Topic '),
+      );
+      const topics = heard.map((name) => Number(/Topic (\d+)$/.exec(name)?.[1]));
+      assert.ok(topics.length >= 5, `only ${topics.length} talks were heard`);
+      assert.equal(topics[0], talks, 'the newest talk is heard first');
+      for (let i = 1; i < topics.length; i++) {
+        assert.equal(topics[i], topics[i - 1] - 1, `read out of order: ${topics.join(', ')}`);
       }
       assertNoAccessibilityFindings();
     },
