@@ -4,6 +4,7 @@ import { screen } from '@testing-library/react-native';
 export function listProps(testId: string): {
   data: readonly { id: number }[];
   onEndReached: (info?: unknown) => void;
+  onStartReached?: () => void;
 } {
   // The list itself comes first; the views it draws into carry the same testID.
   const [list] = screen.UNSAFE_getAllByProps({ testID: testId }) as { props: unknown }[];
