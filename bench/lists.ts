@@ -1,10 +1,13 @@
-// Long lists in the browser: a chat of 2,000 messages against 20, 2,000 past talks (a busy
-// year) and 10,000 against 20, a folder of 5,000 memories against 20, seeded straight into
-// the stand-in server, whose lists come in pages of 50. For each: time from the tap to the
-// first paint of the screen's newest row (past talks also with the CPU slowed six times), and
-// while scrolling to the end, each frame's main-thread work from its own timestamp, a frame
-// that showed blank rows counting as missed.
-// Run: npx tsx bench/lists.ts [first-paint runs] [only the cases whose name has this]
+// Long lists in the browser: a chat of 1,000 messages against 10, 2,000 past talks (a busy
+// year) and 10,000 against 20, a folder of 5,000 memories against 20 as cards (a phone narrower
+// than 480) and as a table (wider), seeded straight into the stand-in server, whose lists come
+// in pages of 50. For each: time from the tap to the first paint of the screen's newest row
+// (past talks also with the CPU slowed six times); then, on the long list's page, a fling to
+// the end at the machine's speed and at ×6 CPU: the frames' p95 against the same page's idle
+// frames, and the frames that showed blank rows.
+// Run: npx tsx bench/lists.ts [first-paint runs] [only the cases whose name has this] [--quick]
+// --quick (or VELMORA_BENCH_QUICK=1): shorter lists and flings, one run; it checks that
+// everything can still be measured, its figures mean little.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import {
@@ -15,16 +18,26 @@ import {
   paintedAt,
   scrollToEnd,
   signIn,
+  VIEWPORT,
   watchErrors,
 } from './lib/browser';
 import { appWebBuild } from './lib/builds';
 import { type BenchAccount, BenchServer } from './lib/family_server';
-import { figure, ms, ratio, runMain } from './lib/report';
+import { figure, ms, runMain } from './lib/report';
 import { median, percentile } from './lib/stats';
 
 const FIRST_PAINT_TARGET = 1.5;
+const CHAT_OPEN_TARGET = 1.2;
 const FRAME_TARGET = 2;
 const PAGE_SIZE = 50;
+const FLING_SLOWDOWNS = [1, 6];
+const IDLE_FRAMES = 90;
+
+const args = process.argv.slice(2).filter((arg) => arg !== '--quick');
+const QUICK = process.argv.includes('--quick') || process.env.VELMORA_BENCH_QUICK === '1';
+/** The list's length, shorter in the quick run. */
+const sized = (count: number) => (QUICK ? Math.min(count, Math.max(300, count / 10)) : count);
+const TABLE_WIDTH = 600;
 
 /** One screen measured with a long and a short list. */
 interface ListCase {
@@ -35,7 +48,13 @@ interface ListCase {
   paintTarget: number | null;
   /** The CPU slowdowns the first paint is measured at (1: the machine as it is). */
   slowdowns: number[];
+  /** The page's width: a folder shows cards below 480, a table above. */
+  width?: number;
   testId: string;
+  /** What shows while the list fetches more as its end comes near. */
+  busyTestId: string;
+  /** Left out of the quick run. */
+  full?: boolean;
   /** The request whose answer fills the list, for the share of the wait it explains. */
   request: string;
   /** Seeds the account before its page opens. */
@@ -62,13 +81,18 @@ interface Side {
   requests: number[];
   /** From the answer's last byte to the first paint: the app's own work on the list. */
   afterAnswer: number[];
-  /** Each frame's work; Infinity for a frame that showed blank rows. */
-  frames: number[];
-  blankFrames: number;
-  /** rAF to rAF, for comparison with the work. */
+}
+
+/** One fling to the end of the long list, at one CPU speed. */
+interface Fling {
+  slowdown: number;
+  /** rAF to rAF while the page stands still, then while it is flung. */
+  idle: number[];
   deltas: number[];
-  reachedEnd: boolean;
-  rowsScrolled: string;
+  /** Each flung frame's main-thread work. */
+  work: number[];
+  blankFrames: number;
+  distance: number;
 }
 
 const menu = async (page: Page, entry: string) => {
@@ -76,14 +100,21 @@ const menu = async (page: Page, entry: string) => {
   return page.getByRole('menuitem', { name: entry, exact: true });
 };
 
-function pastTalks(large: number, paintTarget: number | null, slowdowns: number[]): ListCase {
+function pastTalks(
+  large: number,
+  paintTarget: number | null,
+  slowdowns: number[],
+  full = false,
+): ListCase {
   return {
     name: `past talks ${large}`,
-    large,
+    large: sized(large),
     small: 20,
     paintTarget,
     slowdowns,
     testId: 'talk-list',
+    busyTestId: 'loading-more',
+    full,
     request: '/api/conversations/',
     prepare: (server, account, count) => server.seedTalks(account, count),
     open: async (page, _server, _account, count) => {
@@ -93,14 +124,38 @@ function pastTalks(large: number, paintTarget: number | null, slowdowns: number[
   };
 }
 
-const CASES: ListCase[] = [
-  {
-    name: 'chat',
-    large: 2000,
+/** A folder of 5,000 memories: cards on a narrow page, the table on a wide one. */
+function folder(shape: string, width: number, testId: string): ListCase {
+  return {
+    name: `folder ${shape}`,
+    large: sized(5000),
     small: 20,
     paintTarget: FIRST_PAINT_TARGET,
     slowdowns: [1],
+    width,
+    testId,
+    busyTestId: 'loading-more',
+    request: '/api/memories/',
+    prepare: (server, account, count) => void server.seedFolder(account, 'Notes', count),
+    open: async (page, _server, _account, count) => {
+      const entry = await menu(page, 'حافظه من');
+      await entry.click();
+      const notes = page.getByText('Notes', { exact: true });
+      await notes.waitFor();
+      return clickUntilPainted(page, () => notes.click(), `Memory ${count}:`);
+    },
+  };
+}
+
+const CASES: ListCase[] = [
+  {
+    name: 'chat',
+    large: sized(1000),
+    small: 10,
+    paintTarget: CHAT_OPEN_TARGET,
+    slowdowns: [1],
     testId: 'chat-messages',
+    busyTestId: 'loading-earlier',
     request: '/api/conversations/',
     prepare: () => {},
     // A typed turn makes the home screen's talk; the rest of the talk is added to it on the
@@ -116,26 +171,11 @@ const CASES: ListCase[] = [
       return clickUntilPainted(page, () => chip.click(), newest.slice(0, newest.indexOf(':') + 1));
     },
   },
-  pastTalks(2000, FIRST_PAINT_TARGET, [1]),
+  pastTalks(2000, FIRST_PAINT_TARGET, [1], true),
   // Far beyond a person's year of talks; paged, its first page shows as soon as a short list.
   pastTalks(10_000, 1.3, [1, 6]),
-  {
-    name: 'folder',
-    large: 5000,
-    small: 20,
-    paintTarget: FIRST_PAINT_TARGET,
-    slowdowns: [1],
-    testId: 'memory-rows',
-    request: '/api/memories/',
-    prepare: (server, account, count) => void server.seedFolder(account, 'Notes', count),
-    open: async (page, _server, _account, count) => {
-      const entry = await menu(page, 'حافظه من');
-      await entry.click();
-      const folder = page.getByText('Notes', { exact: true });
-      await folder.waitFor();
-      return clickUntilPainted(page, () => folder.click(), `Memory ${count}:`);
-    },
-  },
+  folder('cards', 420, 'memory-cards'),
+  folder('table', TABLE_WIDTH, 'memory-rows'),
 ];
 
 /** The last request to `path`, from the page's resource timing: its start and its end. */
@@ -148,16 +188,77 @@ async function lastRequest(page: Page, path: string): Promise<{ start: number; e
   );
 }
 
+/** The page's frames while it stands still, rAF to rAF. */
+function idleFrames(page: Page, count: number): Promise<number[]> {
+  return page.evaluate<number[]>(`new Promise((resolve) => {
+    const deltas = [];
+    let last = null;
+    const frame = (now) => {
+      if (last !== null) deltas.push(now - last);
+      last = now;
+      if (deltas.length >= ${count}) resolve(deltas);
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
+}
+
+/** Flings the open list to its end (and back, to fill the frames) at each CPU speed. */
+async function flings(listCase: ListCase, s: Side): Promise<Fling[]> {
+  const found = await s.page.getByTestId(listCase.testId).count();
+  if (found === 0) {
+    const other = listCase.testId === 'memory-rows' ? 'memory-cards' : 'memory-rows';
+    const instead = (await s.page.getByTestId(other).count()) > 0 ? ` (it shows ${other})` : '';
+    throw new Error(`${listCase.name}: no ${listCase.testId} on the page${instead}`);
+  }
+  const done: Fling[] = [];
+  for (const slowdown of FLING_SLOWDOWNS) {
+    await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    try {
+      const idle = await idleFrames(s.page, IDLE_FRAMES);
+      const scrolled = await scrollToEnd(s.page, listCase.testId, {
+        busyTestId: listCase.busyTestId,
+        minFrames: QUICK ? 90 : 600,
+        maxFrames: QUICK ? 3000 : 12_000,
+        maxMs: QUICK ? 120_000 : 400_000,
+      });
+      if (!scrolled.reachedEnd) {
+        throw new Error(
+          `${listCase.name} at ×${slowdown} CPU: the fling stopped before the end ` +
+            `(${Math.round(scrolled.distance)} px over ${scrolled.deltas.length} frames)`,
+        );
+      }
+      if (scrolled.deltas.length < 10 || idle.length < 10) {
+        throw new Error(`${listCase.name} at ×${slowdown} CPU: too few frames to measure`);
+      }
+      done.push({
+        slowdown,
+        idle,
+        deltas: scrolled.deltas,
+        work: scrolled.work,
+        blankFrames: scrolled.blank.filter((pixels) => pixels > 0).length,
+        distance: scrolled.distance,
+      });
+    } finally {
+      await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+  }
+  return done;
+}
+
 async function measureCase(
   server: BenchServer,
   listCase: ListCase,
   runs: number,
-  newPage: (account: BenchAccount) => Promise<{ context: BrowserContext; page: Page }>,
-): Promise<{ large: Side; small: Side }> {
+  newPage: (
+    account: BenchAccount,
+    width: number | undefined,
+  ) => Promise<{ context: BrowserContext; page: Page }>,
+): Promise<{ large: Side; small: Side; flung: Fling[] }> {
   const side = async (count: number, label: string): Promise<Side> => {
     const account = server.createAccount(`${listCase.name.replaceAll(' ', '-')}-${label}`);
     listCase.prepare(server, account, count);
-    const { context, page } = await newPage(account);
+    const { context, page } = await newPage(account, listCase.width);
     return {
       count,
       account,
@@ -168,11 +269,6 @@ async function measureCase(
       firstPaints: new Map(),
       requests: [],
       afterAnswer: [],
-      frames: [],
-      blankFrames: 0,
-      deltas: [],
-      reachedEnd: false,
-      rowsScrolled: '',
     };
   };
   const sides = {
@@ -196,6 +292,9 @@ async function measureCase(
         const took = await listCase.open(s.page, server, s.account, s.count, turn);
         await slowTo(s, 1);
         if (run === 0) continue;
+        if (!Number.isFinite(took) || took <= 0) {
+          throw new Error(`${listCase.name}: no first paint could be measured (${took})`);
+        }
         s.firstPaints.set(slowdown, [...(s.firstPaints.get(slowdown) ?? []), took]);
         if (slowdown !== 1) continue;
         const request = await lastRequest(s.page, listCase.request);
@@ -206,106 +305,115 @@ async function measureCase(
       turn += 1;
     }
   }
+  // The long list's screen from the last run is still open: let it settle, then fling it.
+  await sides.large.page.waitForTimeout(1000);
+  const flung = await flings(listCase, sides.large);
   for (const s of [sides.small, sides.large]) {
-    // The screen from the last run is still open: let its list settle, then scroll it.
-    await s.page.waitForTimeout(1000);
-    const scrolled = await scrollToEnd(s.page, listCase.testId, { busyTestId: 'loading-more' });
-    s.frames = scrolled.work.map((work, i) => (scrolled.blank[i] > 0 ? Infinity : work));
-    s.blankFrames = scrolled.blank.filter((pixels) => pixels > 0).length;
-    s.deltas = scrolled.deltas;
-    s.reachedEnd = scrolled.reachedEnd;
-    s.rowsScrolled = `${Math.round(scrolled.distance)} px over ${scrolled.deltas.length} frames`;
     s.check();
     await s.context.close();
   }
-  return sides;
+  return { ...sides, flung };
+}
+
+interface Ratio {
+  what: string;
+  against: string;
+  value: number;
+  target: number;
+}
+
+/** "ratio: X (what / against, target ≤ Y)", the one form every ratio line takes. */
+function ratioLine(r: Ratio): string {
+  return `ratio: ${r.value.toFixed(3)} (${r.what} / ${r.against}, target ≤ ${r.target})`;
 }
 
 async function main(): Promise<void> {
-  const runs = Number(process.argv[2] ?? 5);
+  const runs = QUICK ? 1 : Number(args[0] ?? 5);
+  const only = args[1];
   const server = await BenchServer.start(appWebBuild(), { pageSize: PAGE_SIZE });
   const browser = await launchBrowser();
-  const newPage = async (account: BenchAccount) => {
+  const newPage = async (account: BenchAccount, width: number | undefined) => {
     const context = await newContext(browser);
     await signIn(context, server.url, account);
-    return { context, page: await context.newPage() };
+    const page = await context.newPage();
+    if (width !== undefined) await page.setViewportSize({ width, height: VIEWPORT.height });
+    return { context, page };
   };
-  const ratios: { about: string; value: number; target: number }[] = [];
+  const ratios: Ratio[] = [];
+  const cases = CASES.filter(
+    (c) => (only === undefined || c.name.includes(only)) && !(QUICK && c.full),
+  );
+  if (cases.length === 0) throw new Error(`no case is named like "${only}"`);
+  if (QUICK)
+    figure('mode', 'quick: short lists and flings, one run; the figures only show it runs');
   try {
-    const only = process.argv[3];
-    for (const listCase of CASES.filter((c) => only === undefined || c.name.includes(only))) {
-      const { large, small } = await measureCase(server, listCase, runs, newPage);
+    for (const listCase of cases) {
+      const { large, small, flung } = await measureCase(server, listCase, runs, newPage);
       const paint = (s: Side, slowdown = 1) => median(s.firstPaints.get(slowdown) ?? []);
-      const p95 = (s: Side) => percentile(s.frames, 0.95);
       const label = (s: Side) => `${listCase.name.replace(/ \d+$/, '')}, ${s.count}`;
       const at = (slowdown: number) => (slowdown === 1 ? '' : ` at ×${slowdown} CPU`);
-      figure(
-        `${label(small)} first paint`,
-        `median ${ms(paint(small))} (request ${ms(median(small.requests))}, ` +
-          `answer to paint ${ms(median(small.afterAnswer))})`,
-      );
-      figure(
-        `${label(large)} first paint`,
-        `median ${ms(paint(large))} (request ${ms(median(large.requests))}, ` +
-          `answer to paint ${ms(median(large.afterAnswer))}), ` +
-          `${(paint(large) / paint(small)).toFixed(3)} × ${small.count}`,
-        listCase.paintTarget === null
-          ? undefined
-          : `≤ ${ms(paint(small) * listCase.paintTarget)}, ${listCase.paintTarget} × ${small.count}`,
-      );
-      for (const slowdown of listCase.slowdowns.filter((n) => n !== 1)) {
+      for (const slowdown of listCase.slowdowns) {
+        const why = (s: Side) =>
+          slowdown === 1
+            ? ` (request ${ms(median(s.requests))}, answer to paint ${ms(median(s.afterAnswer))})`
+            : '';
         figure(
           `${label(small)} first paint${at(slowdown)}`,
-          `median ${ms(paint(small, slowdown))}`,
+          `median ${ms(paint(small, slowdown))}${why(small)}`,
         );
         figure(
           `${label(large)} first paint${at(slowdown)}`,
-          `median ${ms(paint(large, slowdown))}, ` +
+          `median ${ms(paint(large, slowdown))}${why(large)}, ` +
             `${(paint(large, slowdown) / paint(small, slowdown)).toFixed(3)} × ${small.count}`,
           listCase.paintTarget === null
             ? undefined
             : `≤ ${ms(paint(small, slowdown) * listCase.paintTarget)}, ${listCase.paintTarget} × ${small.count}`,
         );
-      }
-      for (const s of [small, large]) {
-        const work = s.frames.filter(Number.isFinite);
-        figure(
-          `${label(s)} scrolling`,
-          `p95 frame work ${ms(p95(s))} (blank frames count as missed), median ${ms(median(work))}, ` +
-            `worst drawn ${ms(Math.max(...work))}; frames with blank rows ${s.blankFrames} of ` +
-            `${s.frames.length}; rAF p95 ${ms(percentile(s.deltas, 0.95))}; ` +
-            `${s.rowsScrolled}${s.reachedEnd ? ', reached the end' : ', stopped before the end'}`,
-          s === large
-            ? `p95 ≤ ${ms(p95(small) * FRAME_TARGET)}, ${FRAME_TARGET} × ${small.count}`
-            : undefined,
-        );
-      }
-      if (listCase.paintTarget !== null) {
-        for (const slowdown of listCase.slowdowns) {
+        if (listCase.paintTarget !== null) {
           ratios.push({
-            about: `${listCase.name} first paint${at(slowdown)}`,
+            what: `${label(large)} first paint${at(slowdown)}`,
+            against: `${small.count}`,
             value: paint(large, slowdown) / paint(small, slowdown),
             target: listCase.paintTarget,
           });
         }
       }
-      ratios.push({
-        about: `${listCase.name} p95 frame`,
-        value: p95(large) / p95(small),
-        target: FRAME_TARGET,
-      });
+      for (const f of flung) {
+        const idle = percentile(f.idle, 0.95);
+        const frames = percentile(f.deltas, 0.95);
+        figure(
+          `${label(large)} fling${at(f.slowdown)}`,
+          `frame p95 ${ms(frames)} against idle p95 ${ms(idle)}; main-thread work p95 ` +
+            `${ms(percentile(f.work, 0.95))}, median ${ms(median(f.work))}, worst ${ms(Math.max(...f.work))}; ` +
+            `frames with blank rows ${f.blankFrames} of ${f.deltas.length}; ` +
+            `${Math.round(f.distance)} px, reached the end`,
+          `p95 ≤ ${ms(idle * FRAME_TARGET)}, no blank frame`,
+        );
+        ratios.push({
+          what: `${label(large)} fling frame p95${at(f.slowdown)}`,
+          against: 'idle frame p95',
+          value: frames / idle,
+          target: FRAME_TARGET,
+        });
+        ratios.push({
+          what: `${label(large)} fling frames with blank rows${at(f.slowdown)}`,
+          against: 'frames',
+          value: f.blankFrames / f.deltas.length,
+          target: 0,
+        });
+      }
     }
   } finally {
     await browser.close();
     await server.close();
   }
-  for (const r of ratios) figure(`${r.about} ratio`, r.value.toFixed(3), `≤ ${r.target}`);
-  // Last, the ratio that stands furthest from its target.
-  const worst = ratios.reduce((a, b) => (b.value / b.target > a.value / a.target ? b : a));
-  ratio(
-    worst.value,
-    `${worst.about}, large / small, target ≤ ${worst.target}; the one nearest its limit`,
-  );
+  for (const r of ratios) {
+    if (!Number.isFinite(r.value)) throw new Error(`${r.what}: could not be measured (${r.value})`);
+  }
+  // The one that stands furthest past its target comes last.
+  const over = (r: Ratio) => (r.target === 0 ? (r.value > 0 ? Infinity : 0) : r.value / r.target);
+  const ordered = [...ratios].sort((a, b) => over(a) - over(b));
+  for (const r of ordered) console.log(ratioLine(r));
 }
 
 runMain(main);

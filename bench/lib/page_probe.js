@@ -87,19 +87,26 @@
 
   /**
    * Pixels of the list's viewport where no row is drawn: a row not rendered yet (a spacer of
-   * the virtualized list) shows as blank. The list's own end (its footer, padding below the
-   * last child) is not counted.
+   * the virtualized list) shows as blank. The list's own start and end (a header above the
+   * rows' holder, the footer, padding below the last child) are not counted.
    */
   const blankPixels = (scroller) => {
     const content = scroller.firstElementChild;
     const last = content?.lastElementChild;
     if (!content || !last) return 0;
+    // A recycling list keeps its rows one level down, in a holder of their own: the rows are
+    // the children of whichever holds the most.
+    const holder = [content, ...content.children].reduce((a, b) =>
+      b.childElementCount > a.childElementCount ? b : a,
+    );
     const view = scroller.getBoundingClientRect();
-    const top = Math.max(view.top, content.getBoundingClientRect().top);
+    // Rows start where their holder does: a header above them (a spinner's room) is no row.
+    const top = Math.max(view.top, holder.getBoundingClientRect().top);
     const bottom = Math.min(view.bottom, last.getBoundingClientRect().bottom);
     if (bottom <= top) return 0;
     const spans = [];
-    for (const child of content.children) {
+    for (const child of [...content.children, ...(holder === content ? [] : holder.children)]) {
+      if (child === holder && holder !== content) continue;
       const box = child.getBoundingClientRect();
       if (box.height === 0 || box.bottom <= top || box.top >= bottom) continue;
       const drawn =

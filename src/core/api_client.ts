@@ -371,6 +371,25 @@ export class ApiClient {
     return answerObject(await this._request('GET', `/api/conversations/${id}/`));
   }
 
+  /**
+   * Page `page` (from 1) of a talk's messages, oldest first, at the address the talk named
+   * for them (`earlier_messages`). The token goes only to the server's own address.
+   */
+  async earlierMessagesPage(address: string, page: number): Promise<JsonValue> {
+    let url: URL;
+    try {
+      const own = this._uri('/');
+      url = new URL(address, own);
+      if (url.origin !== own.origin) throw new ApiException(currentTexts().errors.foreignPage);
+    } catch (error) {
+      throw error instanceof ApiException
+        ? error
+        : this.reported(new FormatError('the earlier messages address is not a valid URL'));
+    }
+    url.searchParams.set('page', String(page));
+    return this._requestUrl('GET', url);
+  }
+
   async deleteConversation(id: number): Promise<void> {
     await this._request('DELETE', `/api/conversations/${id}/`);
   }

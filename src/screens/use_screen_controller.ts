@@ -31,6 +31,8 @@ function accountClient(settings: AppSettings): ControllerApi {
       current().continueChat(...args),
     transcribe: (path: string) => current().transcribe(path),
     conversation: (id: number) => current().conversation(id),
+    earlierMessagesPage: (address: string, page: number) =>
+      current().earlierMessagesPage(address, page),
   };
 }
 

@@ -110,6 +110,8 @@ class ScriptedApi implements ControllerApi {
     await this.take();
     return { messages: [{ role: 'user', content: 'old' }] };
   };
+  // The talk names no earlier part, so no page of it is ever asked for.
+  earlierMessagesPage = (): Promise<JsonObject> => Promise.reject(new Error('not asked for'));
 }
 
 describe('the controller under random use', () => {

@@ -5,6 +5,7 @@ import { TOOL_TEXTS } from '../core/tool_texts';
 import type { JsonObject } from '../json/json';
 import { type AssistantReply, ChatMessage } from '../models/assistant_reply';
 import { currentTexts } from '../texts/screen_language';
+import { EarlierMessages } from './earlier_messages';
 import { SpeechEnd } from './speech_end';
 import { talkGoneText } from './talk_gone_text';
 import {
@@ -33,7 +34,7 @@ export interface ControllerOptions {
 /** What the controller needs of each collaborator, so tests can hand in small fakes. */
 export type ControllerApi = Pick<
   ApiClient,
-  'chat' | 'continueChat' | 'transcribe' | 'conversation'
+  'chat' | 'continueChat' | 'transcribe' | 'conversation' | 'earlierMessagesPage'
 >;
 export type ControllerSettings = Pick<
   AppSettings,
@@ -149,6 +150,8 @@ export class AssistantController extends Observable {
    */
   nothingHeard = false;
   confirmAction: ConfirmAction | null = null;
+  /** The part of a long talk before `messages`, while some of it is not loaded yet. */
+  earlier: EarlierMessages | null = null;
 
   private _error: string | null = null;
   private _errorKind: ErrorKind = 'other';
@@ -420,6 +423,7 @@ export class AssistantController extends Observable {
   startNewConversation(): void {
     this.conversationId = null;
     this.messages = [];
+    this.earlier = null;
     this.error = null;
     this.status = '';
     this.nothingHeard = false;
@@ -433,6 +437,7 @@ export class AssistantController extends Observable {
     if (this.conversationId !== id) return;
     this.conversationId = null;
     this.messages = [];
+    this.earlier = null;
     this.notifyListeners();
   }
 
@@ -443,6 +448,8 @@ export class AssistantController extends Observable {
     try {
       const talk = await this.api.conversation(id);
       this.messages = AssistantController._historyMessages(talk);
+      const raw = talk['messages'];
+      this.earlier = EarlierMessages.of(this.api, talk, Array.isArray(raw) ? raw.length : 0);
       this.conversationId = id;
     } catch (failure) {
       this._reportFailure(failure);
@@ -451,6 +458,19 @@ export class AssistantController extends Observable {
       this._historyLoads -= 1;
       this.notifyListeners();
     }
+  }
+
+  /** The page of the talk just before the messages shown, put in front of them. */
+  async loadEarlier(): Promise<void> {
+    const earlier = this.earlier;
+    if (earlier === null || earlier.phase === 'loading' || earlier.phase === 'all') return;
+    const page = earlier.loadPage();
+    this.notifyListeners();
+    const older = await page;
+    // A new talk, or the same one loaded again, has an earlier part of its own.
+    if (this._disposed || this.earlier !== earlier) return;
+    if (older.length > 0) this.messages = [...older, ...this.messages];
+    this.notifyListeners();
   }
 
   dispose(): void {

@@ -228,6 +228,8 @@ export const en = {
     unreadablePage: 'The rest of the list could not be read.',
     pageNotLoaded: 'This page could not be loaded. Check the connection to the server.',
     longerThanKept: 'The list is longer than the phone keeps; the rest is not shown.',
+    earlierLoading: 'Loading earlier messages',
+    earlierUnreadable: 'The earlier messages could not be read.',
   },
 
   /** The phone's refusals, which the tool runner passes back to the assistant. */

@@ -226,6 +226,8 @@ export const fa: Texts = {
     pageNotLoaded: 'این صفحه باز نشد. اتصال به سرور را بررسی کنید.',
     longerThanKept:
       'فهرست بلند\u200cتر از آن است که گوشی نگه می\u200cدارد؛ بقیه\u200cاش نشان داده نمی\u200cشود.',
+    earlierLoading: 'پیام‌های قبلی را می‌آورم',
+    earlierUnreadable: 'پیام‌های قبلی خوانده نشد.',
   },
 
   device: {

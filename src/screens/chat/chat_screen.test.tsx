@@ -10,7 +10,9 @@ import { StyleSheet } from 'react-native';
 
 import { createTestServices, renderScreen, type TestServices } from '../../../jest/render_screen';
 import { JsonTestServer } from '../testing/json_server';
+import { listProps } from '../testing/list_props';
 import { withNodeFetch } from '../testing/node_fetch';
+import { pagedAnswer } from '../testing/paged_answer';
 import { unnamedButtons } from '../testing/unnamed_buttons';
 import { ChatScreen } from './chat_screen';
 
@@ -139,6 +141,49 @@ describe('ChatScreen', () => {
       screen.queryAllByTestId('bubble-assistant').length;
     expect(drawn).toBeLessThan(200);
     expect(screen.queryByText('Message 1')).not.toBeOnTheScreen();
+  });
+
+  it('reads a long talk back above its messages a page at a time, with "Try again" when one fails', async () => {
+    const all = Array.from({ length: 130 }, (_, i) => ({
+      role: i % 2 === 0 ? 'user' : 'assistant',
+      content: `Line ${i + 1}`,
+    }));
+    server.on('GET', '/api/conversations/12/', () => ({
+      body: {
+        message_count: all.length,
+        earlier_messages: `${server.url}/api/conversations/12/messages/`,
+        messages: all.slice(30),
+      },
+    }));
+    let refuse = true;
+    let hold: (() => void) | null = null;
+    server.on('GET', '/api/conversations/12/messages/', async (request) => {
+      if (refuse) return { status: 503, body: { detail: 'The server is resting.' } };
+      await new Promise<void>((resolve) => (hold = resolve));
+      return pagedAnswer(all, request, server.url);
+    });
+    const scrolledToTheTop = () => act(async () => listProps('chat-messages').onStartReached?.());
+    await open(12);
+    expect(await screen.findByText('Line 130')).toBeOnTheScreen();
+    expect(listProps('chat-messages').data).toHaveLength(100);
+
+    await scrolledToTheTop();
+    expect(await screen.findByText('The server is resting.')).toBeOnTheScreen();
+    expect(listProps('chat-messages').data).toHaveLength(100);
+
+    refuse = false;
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByTestId('loading-earlier')).toBeOnTheScreen();
+    await waitFor(() => expect(hold).not.toBeNull());
+    await act(async () => hold?.());
+    // The 30 before the first answer's, put in front, in the talk's order; nothing further back.
+    await waitFor(() => expect(listProps('chat-messages').data).toHaveLength(130));
+    const shown = listProps('chat-messages').data as unknown as { content: string }[];
+    expect(shown.map((m) => m.content)).toEqual(all.map((m) => m.content));
+    expect(screen.queryByTestId('loading-earlier')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Try again')).not.toBeOnTheScreen();
+    await scrolledToTheTop();
+    expect(server.made('GET', '/api/conversations/12/messages/')).toHaveLength(2);
   });
 
   it('while busy shows "One moment…" and ignores the microphone and send buttons', async () => {

@@ -1,18 +1,16 @@
 import type React from 'react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../app_context';
 import { Palette } from '../../core/theme';
-import type { ChatMessage } from '../../models/assistant_reply';
 import { AgentState } from '../../services/assistant_controller';
 import { AppText, ownDirection } from '../../widgets/app_text';
 import { errorOffer, errorShown, withWhatWasDone } from '../../widgets/error_offer';
 import { HintTooltip } from '../../widgets/hint_tooltip';
 import MaterialIcons from '../../widgets/material_icons';
-import { MessageBubble } from '../../widgets/message_bubble';
 import { MicButton } from '../../widgets/mic_button';
 import { useSnack } from '../../widgets/snackbar';
 import { TextField } from '../../widgets/text_field';
@@ -23,6 +21,7 @@ import { useTexts } from '../../widgets/use_texts';
 import { HeaderIconButton } from '../header_icon_button';
 import type { ScreenProps } from '../routes';
 import { useScreenController } from '../use_screen_controller';
+import { ChatMessages } from './chat_messages';
 import { ChatTitleBar } from './chat_title_bar';
 
 // One line high when empty, up to four before it scrolls inside.
@@ -50,8 +49,6 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
     },
     [settings, controller],
   );
-  const list = useRef<FlatList<ChatMessage>>(null);
-
   const version = controller.getSnapshot();
   const { messages, busy, error, status } = controller;
   const offer = errorOffer(controller.errorKind, controller.canRetry);
@@ -70,19 +67,6 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
   useEffect(() => {
     if (route.params?.conversationId !== talk) navigation.setParams({ conversationId: talk });
   }, [navigation, route.params?.conversationId, talk]);
-
-  // Newest first in an inverted list: the end of the talk is where the list starts, so a
-  // long talk opens at its end without laying out what came before.
-  // The controller replaces its list on every change, so the list itself is the key.
-  const newestFirst = useMemo(() => [...messages].reverse(), [messages]);
-
-  // After the frame that shows a change, the end of the talk is brought into view.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      list.current?.scrollToOffset({ offset: 0, animated: true });
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [version]);
 
   const afterTurn = useCallback(() => {
     const saved = controller.memoriesSavedCount;
@@ -154,15 +138,7 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
     <View style={styles.page}>
       <View style={styles.messages}>
         {messages.length > 0 ? (
-          <FlatList
-            ref={list}
-            testID="chat-messages"
-            inverted
-            data={newestFirst}
-            keyExtractor={(_message, index) => String(newestFirst.length - 1 - index)}
-            contentContainerStyle={styles.listContent}
-            renderItem={({ item }) => <MessageBubble text={item.content} isUser={item.isUser} />}
-          />
+          <ChatMessages controller={controller} version={version} />
         ) : (
           <EmptyChat />
         )}
@@ -270,7 +246,6 @@ function EmptyChat(): React.JSX.Element {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   messages: { flex: 1 },
-  listContent: { paddingVertical: 12 },
   empty: { padding: 28, gap: 18, alignItems: 'center' },
   emptyIcon: { opacity: 0.5 },
   emptyTitle: { fontSize: 23, fontWeight: '700', textAlign: 'center', color: Palette.navyText },

@@ -6,6 +6,7 @@ import { Dimensions } from 'react-native';
 import { createTestServices, renderScreen } from '../../../jest/render_screen';
 import type { ReceivedRequest } from '../testing/json_server';
 import { JsonTestServer } from '../testing/json_server';
+import { listProps } from '../testing/list_props';
 import { withNodeFetch } from '../testing/node_fetch';
 import { pagedAnswer } from '../testing/paged_answer';
 import { unnamedButtons } from '../testing/unnamed_buttons';
@@ -255,10 +256,9 @@ describe('FolderScreen', () => {
       });
       const nearTheEnd = () =>
         act(async () => {
-          screen.getByTestId('memory-rows').props.onEndReached({ distanceFromEnd: 0 });
+          listProps('memory-rows').onEndReached({ distanceFromEnd: 0 });
         });
-      const shownIds = () =>
-        screen.getByTestId('memory-rows').props.data.map((item: { id: number }) => item.id);
+      const shownIds = () => listProps('memory-rows').data.map((item: { id: number }) => item.id);
       await open();
       await nearTheEnd();
       await waitFor(() => expect(releasePage2).not.toBeNull());

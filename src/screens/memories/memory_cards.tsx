@@ -1,6 +1,7 @@
+import { FlashList } from '@shopify/flash-list';
 import type React from 'react';
-import { memo } from 'react';
-import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../core/theme';
 import type { MemoryItem } from '../../models/memory';
@@ -9,6 +10,8 @@ import MaterialIcons from '../../widgets/material_icons';
 import { TouchTarget } from '../../widgets/touch_target';
 import { useTexts } from '../../widgets/use_texts';
 import { memoryAddedText } from '../date_text';
+import { LIST_DRAW_DISTANCE } from '../list_drawing';
+import { readingOrderProps, rowId } from '../reading_order';
 import { forgetLabel, importanceLabel } from '../row_labels';
 import { starsText } from './memory_table';
 
@@ -21,30 +24,39 @@ export function MemoryCards(props: {
   /** Under the last card. */
   footer?: React.JSX.Element;
 }): React.JSX.Element {
+  const count = props.items.length;
+  const readInOrder = useMemo(() => readingOrderProps(CARDS, count, [CARDS_END]), [count]);
   return (
-    <FlatList
+    <FlashList
       testID="memory-cards"
       data={props.items}
       keyExtractor={(item) => String(item.id)}
       contentContainerStyle={styles.list}
-      maxToRenderPerBatch={6}
-      renderItem={({ item }) => <MemoryCard item={item} onForget={props.onForget} />}
+      drawDistance={LIST_DRAW_DISTANCE}
+      renderItem={({ item, index }) => (
+        <MemoryCard item={item} rowId={rowId(CARDS, index)} onForget={props.onForget} />
+      )}
       onEndReached={props.onEndReached}
       onEndReachedThreshold={1}
-      ListFooterComponent={props.footer}
+      ListFooterComponent={<View nativeID={CARDS_END}>{props.footer}</View>}
+      {...readInOrder}
     />
   );
 }
 
+const CARDS = 'memory-cards';
+const CARDS_END = 'memory-cards-end';
+
 const MemoryCard = memo(function MemoryCard(props: {
   item: MemoryItem;
+  rowId: string;
   onForget: (item: MemoryItem) => void;
 }): React.JSX.Element {
   const { item } = props;
   const texts = useTexts();
   const stars = starsText(item.importance);
   return (
-    <View style={styles.card} testID="memory-card">
+    <View style={styles.card} testID="memory-card" nativeID={props.rowId}>
       <AppText style={[styles.content, ownDirection(item.content, texts.direction)]}>
         {item.content}
       </AppText>
@@ -75,8 +87,10 @@ const MemoryCard = memo(function MemoryCard(props: {
 });
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: 12, paddingBottom: 12, gap: 10 },
+  // Rows stand apart by their own margin: the list places each one itself, so a gap is lost.
+  list: { paddingHorizontal: 12, paddingBottom: 12 },
   card: {
+    marginBottom: 10,
     backgroundColor: Palette.white,
     borderRadius: 16,
     borderWidth: 1,

@@ -1,7 +1,8 @@
+import { FlashList, useRecyclingState } from '@shopify/flash-list';
 import type React from 'react';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../core/theme';
 import type { MemoryItem } from '../../models/memory';
@@ -11,6 +12,8 @@ import { webLocale } from '../../widgets/page_direction';
 import { TouchTarget } from '../../widgets/touch_target';
 import { useTexts } from '../../widgets/use_texts';
 import { memoryAddedText } from '../date_text';
+import { LIST_DRAW_DISTANCE } from '../list_drawing';
+import { readingOrderProps, rowId } from '../reading_order';
 import { forgetLabel, importanceLabel } from '../row_labels';
 
 const COLUMN = {
@@ -54,6 +57,8 @@ export function MemoryTable(props: {
   const sideways = useRef<ScrollView>(null);
   const openedAtStart = useRef(false);
   const rowStyle = [styles.row, rightToLeft && styles.rowReversed];
+  const count = props.items.length;
+  const readInOrder = useMemo(() => readingOrderProps(ROWS, count, [ROWS_END]), [count]);
   return (
     <View style={styles.frame} {...webLocale('ltr')}>
       <ScrollView
@@ -84,20 +89,20 @@ export function MemoryTable(props: {
             <Cell width={COLUMN.added} text={texts.folder.added} bold ownWords />
             <Cell width={COLUMN.action} text="" bold />
           </View>
-          <FlatList
+          <FlashList
             testID="memory-rows"
             style={styles.rows}
             contentContainerStyle={styles.rowsContent}
             data={props.items}
             keyExtractor={(item) => String(item.id)}
-            // Rows wrap to their own heights and cost a few milliseconds each: small batches
-            // over a shorter window keep each frame of a fast scroll short.
-            maxToRenderPerBatch={4}
-            windowSize={9}
-            renderItem={({ item }) => <MemoryRow item={item} onForget={props.onForget} />}
+            drawDistance={LIST_DRAW_DISTANCE}
+            renderItem={({ item, index }) => (
+              <MemoryRow item={item} rowId={rowId(ROWS, index)} onForget={props.onForget} />
+            )}
             onEndReached={props.onEndReached}
             onEndReachedThreshold={1}
-            ListFooterComponent={props.footer}
+            ListFooterComponent={<View nativeID={ROWS_END}>{props.footer}</View>}
+            {...readInOrder}
           />
         </View>
       </ScrollView>
@@ -138,21 +143,29 @@ function EdgeShade(props: { side: 'start' | 'end' }): React.JSX.Element {
   );
 }
 
+const ROWS = 'memory-rows';
+const ROWS_END = 'memory-rows-end';
+
 const MemoryRow = memo(function MemoryRow(props: {
   item: MemoryItem;
+  rowId: string;
   onForget: (item: MemoryItem) => void;
 }): React.JSX.Element {
   const { item } = props;
   const texts = useTexts();
   // A light tooltip of its own: Paper's Tooltip in every row made long folders scroll slowly.
-  const [hint, setHint] = useState(false);
+  // A recycled row shows another memory, so its hint starts hidden again.
+  const [hint, setHint] = useRecyclingState(false, [item.id]);
   useEffect(() => {
     if (!hint) return;
     const timer = setTimeout(() => setHint(false), 1500);
     return () => clearTimeout(timer);
-  }, [hint]);
+  }, [hint, setHint]);
   return (
-    <View style={[styles.row, texts.direction === 'rtl' && styles.rowReversed]}>
+    <View
+      nativeID={props.rowId}
+      style={[styles.row, texts.direction === 'rtl' && styles.rowReversed]}
+    >
       <Cell width={COLUMN.memory} text={item.content} ownWords />
       <Cell
         width={COLUMN.importance}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createTestServices, renderScreen } from '../../../jest/render_screen';
 import { JsonTestServer } from '../testing/json_server';
+import { listProps } from '../testing/list_props';
 import { withNodeFetch } from '../testing/node_fetch';
 import { pagedAnswer } from '../testing/paged_answer';
 import { unnamedButtons } from '../testing/unnamed_buttons';
@@ -175,7 +176,7 @@ describe('ConversationsScreen', () => {
       server.made('GET', '/api/conversations/').map((r) => r.query.get('page'));
     const nearTheEnd = () =>
       act(async () => {
-        screen.getByTestId('talk-list').props.onEndReached({ distanceFromEnd: 0 });
+        listProps('talk-list').onEndReached({ distanceFromEnd: 0 });
       });
 
     it('shows the first page at once and each next one as the person nears the end', async () => {
@@ -201,10 +202,8 @@ describe('ConversationsScreen', () => {
       await waitFor(() => expect(pagesAsked()).toEqual([null, '2', '3']));
       await nearTheEnd();
       expect(pagesAsked()).toEqual([null, '2', '3']);
-      const list = screen.getByTestId('talk-list');
-      expect(list.props.data.map((talk: { id: number }) => talk.id)).toEqual(
-        talks.map((t) => t.id),
-      );
+      const list = listProps('talk-list');
+      expect(list.data.map((talk: { id: number }) => talk.id)).toEqual(talks.map((t) => t.id));
     });
 
     it('keeps the rows shown when a later page fails, and "Try again" asks for it again', async () => {
@@ -221,7 +220,7 @@ describe('ConversationsScreen', () => {
       expect(screen.getByText('Talk 1')).toBeOnTheScreen();
       refuse = false;
       fireEvent.press(screen.getByText('Try again'));
-      await waitFor(() => expect(screen.getByTestId('talk-list').props.data).toHaveLength(100));
+      await waitFor(() => expect(listProps('talk-list').data).toHaveLength(100));
       expect(screen.queryByTestId('more-failed')).not.toBeOnTheScreen();
     });
   });

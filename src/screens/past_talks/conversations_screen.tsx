@@ -1,6 +1,7 @@
+import { FlashList } from '@shopify/flash-list';
 import type React from 'react';
-import { memo, useCallback, useEffect, useLayoutEffect } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app_context';
 import { ApiException } from '../../core/api_client';
@@ -14,8 +15,10 @@ import { useSnack } from '../../widgets/snackbar';
 import { useMounted } from '../../widgets/use_mounted';
 import { useTexts } from '../../widgets/use_texts';
 import { talkUpdatedText } from '../date_text';
+import { LIST_DRAW_DISTANCE } from '../list_drawing';
 import { LoadFailedView, LoadingView } from '../load_views';
 import { MoreRowsFooter } from '../more_rows_footer';
+import { readingOrderProps, rowId } from '../reading_order';
 import type { ScreenProps } from '../routes';
 import { deleteTalkLabel } from '../row_labels';
 import { useConfirmDialog } from '../use_confirm_dialog';
@@ -83,6 +86,11 @@ export function ConversationsScreen({
     [navigation],
   );
 
+  const readInOrder = useMemo(
+    () => readingOrderProps(TALK_LIST, talks.length, [TALK_LIST_END]),
+    [talks.length],
+  );
+
   const refresh = <RefreshControl refreshing={false} onRefresh={() => void load()} />;
 
   let body: React.JSX.Element;
@@ -99,19 +107,26 @@ export function ConversationsScreen({
     );
   } else {
     body = (
-      <FlatList
+      <FlashList
         testID="talk-list"
         data={talks}
         keyExtractor={(talk, index) => `${talkId(talk) ?? 'x'}-${index}`}
         contentContainerStyle={styles.list}
         refreshControl={refresh}
-        renderItem={({ item }) => <TalkCard talk={item} onOpen={open} onDelete={remove} />}
+        renderItem={({ item, index }) => (
+          <TalkCard talk={item} rowId={rowId(TALK_LIST, index)} onOpen={open} onDelete={remove} />
+        )}
         // The next page is asked for while a screen or so of rows is still left.
         onEndReached={() => void list.loadMore()}
         onEndReachedThreshold={1}
-        ListFooterComponent={<MoreRowsFooter list={list} />}
-        // New rows every frame rather than every third, so a fast fling does not outrun them.
-        updateCellsBatchingPeriod={16}
+        ListFooterComponent={
+          <View nativeID={TALK_LIST_END}>
+            <MoreRowsFooter list={list} />
+          </View>
+        }
+        {...readInOrder}
+        // Rows drawn this far beyond the screen are ready before a fling brings them in.
+        drawDistance={LIST_DRAW_DISTANCE}
       />
     );
   }
@@ -124,11 +139,14 @@ export function ConversationsScreen({
   );
 }
 
+const TALK_LIST = 'talks';
+const TALK_LIST_END = 'talks-end';
 const CARD_GAP = 10;
 const LIST_PADDING = 12;
 
 const TalkCard = memo(function TalkCard(props: {
   talk: JsonObject;
+  rowId: string;
   onOpen: (id: number) => void;
   onDelete: (id: number | null) => Promise<void>;
 }): React.JSX.Element {
@@ -141,7 +159,7 @@ const TalkCard = memo(function TalkCard(props: {
   const shown = title.trim() !== '' || preview.trim() !== '' || updated !== null;
   return (
     // The card grows with its text: at a large text size a fixed height would clip the date.
-    <View style={styles.card}>
+    <View style={styles.card} nativeID={props.rowId}>
       <Pressable
         testID="talk-open"
         accessibilityRole="button"
