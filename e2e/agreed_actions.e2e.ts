@@ -220,7 +220,9 @@ test('an action runs once per id, and a failure after a sent message says it wen
       assert.equal((await links()).length, 2);
       await page.getByRole('button', { name: 'دوباره امتحان کنید' }).click();
       await page.getByText('پیام را فرستادم.').last().waitFor({ timeout: 30_000 });
-      await page.getByTestId('error-card').waitFor({ state: 'hidden' });
+      // The failure and its what-was-done line give way; the card may go on to say the
+      // phone has no Persian voice, since this server speaks none.
+      await told.waitFor({ state: 'hidden' });
       assert.equal((await links()).length, 2, 'not sent a second time');
       assert.deepEqual(assistant.continued[3], assistant.continued[2]);
       assert.equal(await page.getByText(MESSAGE_QUESTION).count(), 0);
