@@ -9,7 +9,6 @@ import {
 import { Observable } from '../core/observable';
 import type { JsonObject } from '../json/json';
 import { type AssistantAction, type AssistantReply, ChatMessage } from '../models/assistant_reply';
-import { en } from '../texts/catalogue_en';
 import { currentTexts } from '../texts/screen_language';
 import { SpeechEnd } from './speech_end';
 import { talkGoneText } from './talk_gone_text';
@@ -77,7 +76,8 @@ export const STATUS_ACTIONS = 'دارم پیامها و تماسهای شما ر
 export const STATUS_TRANSCRIBING = 'دارم گوش میدهم…';
 export const MICROPHONE_ERROR = 'نمیتوانم از میکروفون استفاده کنم. اجازه میکروفون را بررسی کنید.';
 /** The English refusal; the one sent follows the screens' language. */
-export const NOT_AGREED = en.tools.notAgreed;
+// The server's assistant reads this in English whatever the screens show.
+export const NOT_AGREED = 'The user did not agree to this.';
 /** Shown and said after a recording in which nobody was heard. */
 export const NOTHING_HEARD = 'صدایی نشنیدم. دوباره دکمه را بزنید و صحبت کنید.';
 
