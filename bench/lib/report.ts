@@ -29,10 +29,16 @@ export const mib = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(2
 /** True when `npm test` runs the benchmark once, only to see that it still measures. */
 export const QUICK = process.env.VELMORA_BENCH_QUICK === '1';
 
-/** Runs a benchmark's main, printing a failure and setting a failing exit code. */
+/**
+ * Runs a benchmark's main and ends the process when it is done: a failure is printed and
+ * exits 1 at once, so a server or timer the failure left open cannot keep it waiting.
+ */
 export function runMain(main: () => Promise<void>): void {
-  main().catch((error: unknown) => {
-    console.error(error instanceof Error ? (error.stack ?? error.message) : error);
-    process.exitCode = 1;
-  });
+  main().then(
+    () => process.exit(process.exitCode ?? 0),
+    (error: unknown) => {
+      console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+      process.exit(1);
+    },
+  );
 }
