@@ -107,8 +107,6 @@ export class AppSettings extends Observable {
 
   async load(): Promise<void> {
     const p = this.prefs;
-    // Most people keep the phone's language: its texts load while the store is read.
-    loadTexts(this.phoneScreenLanguage).catch(() => {});
     this.serverUrl = (await p.getString(K.serverUrl)) ?? this.serverUrl;
     if (this.legacyServerHost !== '' && this.serverUrl.includes(this.legacyServerHost)) {
       this.serverUrl = this.defaultServerUrl;

@@ -76,7 +76,6 @@ export const STATUS_ACTIONS = 'دارم پیامها و تماسهای شما ر
 export const STATUS_TRANSCRIBING = 'دارم گوش میدهم…';
 export const MICROPHONE_ERROR = 'نمیتوانم از میکروفون استفاده کنم. اجازه میکروفون را بررسی کنید.';
 /** The English refusal; the one sent follows the screens' language. */
-// The server's assistant reads this in English whatever the screens show.
 export const NOT_AGREED = 'The user did not agree to this.';
 /** Shown and said after a recording in which nobody was heard. */
 export const NOTHING_HEARD = 'صدایی نشنیدم. دوباره دکمه را بزنید و صحبت کنید.';
