@@ -1,15 +1,22 @@
 // Chat under load with memory sorting on (auto_extract, as the app sends it), on the stand-in
-// server run as `npm start` runs it (its own process, a database file): an account that keeps
-// 2,000 memories against one that keeps none, and the database syncing every commit
-// (synchronous FULL, the default) against syncing only at checkpoints (NORMAL). The sides take
-// turns in short rounds, in a rotating order, so a busy moment of the machine falls on all.
+// server run as `npm start` runs it (its own process, a database file): accounts that keep
+// 2,000 memories against accounts that keep none, the database syncing every commit
+// (synchronous FULL, the default) against syncing only at checkpoints (NORMAL), and the
+// stand-in against a bare fastify route running the same SQL (`lib/minimal_chat_route.ts`).
+// Each client is a person of their own: an account and a talk of their own, a new talk every
+// 50 turns. Any refused turn fails the benchmark. The sides take turns in short rounds, in a
+// rotating order, so a busy moment of the machine falls on all.
 // Run: npx tsx bench/chat_load.ts [seconds per side] [clients]
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
-import { type ServerProcess, startServerProcess } from '../devserver/server_process';
+import { AccountStore } from '../devserver/accounts';
+import { openDatabase } from '../devserver/database';
+import { MemoryStore } from '../devserver/memories';
+import { freePort, type ServerProcess, startServerProcess } from '../devserver/server_process';
 import { figure, ms, ratio, runMain } from './lib/report';
 import { percentile } from './lib/stats';
 
@@ -19,6 +26,8 @@ const CLIENTS = Number(process.argv[3] ?? 8);
 const ROUND_SECONDS = 1;
 const MEMORIES = 2000;
 const TURNS_PER_TALK = 50;
+const MEMORY_TARGET = 2;
+const MINIMAL_SHARE = 0.8;
 // What a person says in a talk: facts to keep, a thing to remember, and small talk.
 const TEXTS = [
   (n: number) => `I am seeing the doctor on day ${n}`,
@@ -27,16 +36,20 @@ const TEXTS = [
   (n: number) => `my grandson turns ${n % 20} soon`,
 ];
 
+/** One person: their own account, their talk, and how many turns it holds. */
+interface Client {
+  token: string;
+  talk: number | null;
+  turnsInTalk: number;
+}
+
 interface Side {
   name: string;
   url: string;
-  token: string;
+  clients: Client[];
   requests: number;
-  failures: number;
   seconds: number;
   latencies: number[];
-  /** Each client's open talk, kept from round to round. */
-  talks: (number | null)[];
 }
 
 async function post(
@@ -51,42 +64,45 @@ async function post(
   return { status: answer.status, body: (await answer.json()) as Record<string, unknown> };
 }
 
-async function register(url: string, username: string): Promise<string> {
-  const answer = await post(url, '/api/auth/register/', {
-    username,
-    password: `${username}-pass-1234`,
-    registration_secret: FAMILY_CODE,
-  });
-  if (answer.status !== 201) throw new Error(`registration failed with ${answer.status}`);
-  return answer.body.token as string;
-}
+const client = (token: string): Client => ({ token, talk: null, turnsInTalk: 0 });
 
-async function seedMemories(url: string, token: string): Promise<void> {
-  const folder = await post(url, '/api/memory-folders/', { name: 'Notes' }, token);
-  const folderId = folder.body.id as number;
-  for (let start = 0; start < MEMORIES; start += 50) {
-    await Promise.all(
-      Array.from({ length: 50 }, (_, i) =>
-        post(
-          url,
-          '/api/memories/',
-          { folder: folderId, content: `Note ${start + i}: the blue pill goes after breakfast.` },
-          token,
-        ),
-      ),
-    );
+/**
+ * Accounts made straight in a server's database before it starts, each with its token and
+ * `memories` notes: quicker than the endpoints, whose per-account and sign-up limits are
+ * made to slow exactly this down.
+ */
+function seedAccounts(dir: string, prefix: string, count: number, memories: number): Client[] {
+  const db = openDatabase(join(dir, 'devserver.sqlite3'), 'normal');
+  try {
+    const accounts = new AccountStore(db);
+    const notes = new MemoryStore(db);
+    return db.transaction(() =>
+      Array.from({ length: count }, (_, i) => {
+        const user = accounts.createSync(`${prefix}_${i}`, `${prefix}-pass-1234`, '');
+        const folder = notes.ensureFolder(user.id, 'Notes');
+        for (let n = 0; n < memories; n++) {
+          notes.createMemory(
+            user.id,
+            folder.id,
+            `Note ${n}: the blue pill goes after breakfast.`,
+            3,
+          );
+        }
+        return client(accounts.issueToken(user.id));
+      }),
+    )();
+  } finally {
+    db.close();
   }
 }
 
-/** `CLIENTS` people chatting at once for one round, each going on with their own talk. */
+/** Every client of a side chatting at once for one round, each going on with their own talk. */
 async function round(side: Side, seconds: number): Promise<void> {
   const start = performance.now();
   const end = start + seconds * 1000;
-  const person = async (who: number) => {
-    let turn = 0;
+  const person = async (client: Client, who: number) => {
     while (performance.now() < end) {
-      const talk = side.talks[who];
-      const text = TEXTS[turn % TEXTS.length](who * 100_000 + side.requests);
+      const text = TEXTS[client.turnsInTalk % TEXTS.length](who * 100_000 + side.requests);
       const sent = performance.now();
       const answer = await post(
         side.url,
@@ -94,19 +110,26 @@ async function round(side: Side, seconds: number): Promise<void> {
         {
           text,
           auto_extract: true,
-          ...(talk === null ? { language: 'en-US' } : { conversation_id: talk }),
+          ...(client.talk === null ? { language: 'en-US' } : { conversation_id: client.talk }),
         },
-        side.token,
+        client.token,
       );
+      if (answer.status !== 200) {
+        throw new Error(
+          `${side.name}: a turn was refused with ${answer.status}: ${JSON.stringify(answer.body)}`,
+        );
+      }
       side.latencies.push(performance.now() - sent);
       side.requests += 1;
-      if (answer.status !== 200) side.failures += 1;
-      side.talks[who] = (answer.body.conversation_id as number | undefined) ?? null;
-      turn += 1;
-      if (side.requests % TURNS_PER_TALK === 0) side.talks[who] = null;
+      client.talk = answer.body.conversation_id as number;
+      client.turnsInTalk += 1;
+      if (client.turnsInTalk === TURNS_PER_TALK) {
+        client.talk = null;
+        client.turnsInTalk = 0;
+      }
     }
   };
-  await Promise.all(Array.from({ length: CLIENTS }, (_, i) => person(i)));
+  await Promise.all(side.clients.map(person));
   side.seconds += (performance.now() - start) / 1000;
 }
 
@@ -115,51 +138,97 @@ function report(side: Side): number {
   figure(`${side.name} throughput`, `${perSecond.toFixed(1)} chats/s`);
   figure(`${side.name} p50`, ms(percentile(side.latencies, 0.5)));
   figure(`${side.name} p99`, ms(percentile(side.latencies, 0.99)));
-  if (side.failures > 0) figure(`${side.name} failures`, String(side.failures), '0');
   return perSecond;
 }
 
-async function startServer(synchronous: string, dataDirs: string[]): Promise<ServerProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'velmora-chat-load-'));
-  dataDirs.push(dataDir);
+function dataDir(dataDirs: string[]): string {
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-chat-load-'));
+  dataDirs.push(dir);
+  return dir;
+}
+
+async function startServer(dir: string, synchronous: string): Promise<ServerProcess> {
   return startServerProcess({
-    VELMORA_DATA_DIR: dataDir,
+    VELMORA_DATA_DIR: dir,
     VELMORA_FAMILY_CODE: FAMILY_CODE,
     VELMORA_SPEECH: 'off',
     VELMORA_SYNCHRONOUS: synchronous,
   });
 }
 
+/** The bare route in its own process, as the stand-in runs in its own. */
+async function startMinimal(dir: string): Promise<ServerProcess> {
+  const port = await freePort();
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', join(__dirname, 'lib', 'minimal_chat_route.ts')],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        VELMORA_DATA_DIR: dir,
+        VELMORA_PORT: String(port),
+        VELMORA_SYNCHRONOUS: 'full',
+      },
+    },
+  );
+  const url = `http://127.0.0.1:${port}`;
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`the minimal route exited with ${child.exitCode}`);
+    const up = await fetch(`${url}/api/health/`).then(
+      (answer) => answer.ok,
+      () => false,
+    );
+    if (up) return { url, child, stop, output: () => '' };
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error('the minimal route did not start');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 async function main(): Promise<void> {
+  if (!(SECONDS >= 1) || !(CLIENTS >= 1))
+    throw new Error('usage: chat_load.ts [seconds] [clients]');
   const dataDirs: string[] = [];
   const servers: ServerProcess[] = [];
   try {
-    const full = await startServer('full', dataDirs);
+    const fullDir = dataDir(dataDirs);
+    const many = seedAccounts(fullDir, 'many_memories', CLIENTS, MEMORIES);
+    const noneClients = seedAccounts(fullDir, 'no_memories', CLIENTS, 0);
+    const normalDir = dataDir(dataDirs);
+    const normalClients = seedAccounts(normalDir, 'no_memories', CLIENTS, 0);
+    const minimalDir = dataDir(dataDirs);
+    const minimalClients = seedAccounts(minimalDir, 'no_memories', CLIENTS, 0);
+    const full = await startServer(fullDir, 'full');
     servers.push(full);
-    const normal = await startServer('normal', dataDirs);
+    const normal = await startServer(normalDir, 'normal');
     servers.push(normal);
-    const side = (name: string, url: string, token: string): Side => ({
+    const minimal = await startMinimal(minimalDir);
+    servers.push(minimal);
+    const side = (name: string, url: string, clients: Client[]): Side => ({
       name,
       url,
-      token,
+      clients,
       requests: 0,
-      failures: 0,
       seconds: 0,
       latencies: [],
-      talks: Array.from({ length: CLIENTS }, () => null),
     });
-    const many = await register(full.url, 'many_memories');
-    await seedMemories(full.url, many);
-    const none = side('0 memories', full.url, await register(full.url, 'no_memories'));
+    const none = side('0 memories', full.url, noneClients);
     const withMemories = side(`${MEMORIES} memories`, full.url, many);
-    const unsynced = side(
-      '0 memories, synchronous NORMAL',
-      normal.url,
-      await register(normal.url, 'no_memories'),
-    );
-    const sides = [none, withMemories, unsynced];
+    const unsynced = side('0 memories, synchronous NORMAL', normal.url, normalClients);
+    const bare = side('minimal fastify route, 0 memories', minimal.url, minimalClients);
+    const sides = [none, withMemories, unsynced, bare];
     console.log(
-      `${CLIENTS} clients, ${SECONDS} s per side in ${ROUND_SECONDS} s rounds taking turns, auto_extract on, synchronous FULL unless named`,
+      `${CLIENTS} clients of their own account each, ${SECONDS} s per side in ${ROUND_SECONDS} s rounds taking turns, auto_extract on, synchronous FULL unless named`,
     );
     for (let r = 0; r < Math.ceil(SECONDS / ROUND_SECONDS); r++) {
       for (let i = 0; i < sides.length; i++) {
@@ -169,11 +238,23 @@ async function main(): Promise<void> {
     const noneRate = report(none);
     const manyRate = report(withMemories);
     const unsyncedRate = report(unsynced);
+    const bareRate = report(bare);
     figure(
       'cost of synchronous FULL',
       `${(unsyncedRate / noneRate).toFixed(3)} × (NORMAL throughput / FULL), p50 ${ms(percentile(none.latencies, 0.5) - percentile(unsynced.latencies, 0.5))} more a chat`,
     );
-    ratio(noneRate / manyRate, `throughput with 0 memories / with ${MEMORIES}; target ≤ 2`);
+    figure(
+      'the stand-in against the minimal route',
+      `${(noneRate / bareRate).toFixed(3)} × its throughput`,
+      `≥ ${MINIMAL_SHARE}`,
+    );
+    ratio(noneRate / manyRate, 'throughput with 0 memories', `with ${MEMORIES}`, MEMORY_TARGET);
+    ratio(
+      bareRate / noneRate,
+      'minimal fastify route throughput',
+      'the stand-in’s, 0 memories',
+      Number((1 / MINIMAL_SHARE).toFixed(2)),
+    );
   } finally {
     for (const server of servers) await server.stop();
     for (const dir of dataDirs) rmSync(dir, { recursive: true, force: true });

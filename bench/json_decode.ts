@@ -78,5 +78,5 @@ runMain(async () => {
   const single = oneObject(bytes);
   figure(`one flat object (${mib(single.length)})`, ms(medianTime(single)));
   figure('JSON.parse, integer keys, nested', ms(medianTime(pairs[0].deep, JSON.parse)));
-  ratio(worst, `nested / flat, the worse pair; target ≤ ${TARGET}`);
+  ratio(worst, 'nested, the worse pair', 'the same objects side by side', TARGET);
 });

@@ -131,7 +131,9 @@ async function main(): Promise<void> {
   // Against the allowance: one commit per level read, plus one.
   ratio(
     listening.commitsPerSecond / (listening.levelReadsPerSecond + 1),
-    'listening commits/s / (level reads/s + 1), target ≤ 1',
+    'listening commits per second',
+    '(level reads per second + 1)',
+    1,
   );
 }
 

@@ -1,6 +1,8 @@
 // Opening each screen reachable from the home screen in Chromium: from the press on the home
 // menu's entry, or on the home screen's chat chip, to the first paint of the new screen's
-// content; and whether the menu's sheet was still on screen in that frame.
+// content; and whether the menu's sheet was still on screen in that frame. Each press starts
+// from home loaded afresh; the first press of each screen in a fresh browser (its code not yet
+// in the cache) is its own figure, not a warm-up thrown away.
 // Run: npx tsx bench/screen_open.ts [runs]
 import type { Page } from 'playwright-core';
 
@@ -69,8 +71,9 @@ function openings(server: BenchServer, account: BenchAccount): Opening[] {
   ];
 }
 
-async function measure(page: Page, opening: Opening): Promise<Measured> {
-  await page.goto(page.url().replace(/#.*$/, ''));
+async function measure(page: Page, home: string, opening: Opening): Promise<Measured> {
+  // Home itself, whatever screen the last press left open.
+  await page.goto(home);
   await paintedAt(page, HOME_IDLE_TITLE);
   const { press, content } = await opening.prepare(page);
   const [result] = await Promise.all([
@@ -86,6 +89,7 @@ async function measure(page: Page, opening: Opening): Promise<Measured> {
 
 async function main(): Promise<void> {
   const runs = Number(process.argv[2] ?? 7);
+  if (!(runs >= 1)) throw new Error('usage: screen_open.ts [runs ≥ 1]');
   const server = await BenchServer.start(appWebBuild());
   const browser = await launchBrowser();
   // The chip's typed turns make a talk each: they get an account of their own, so the
@@ -96,6 +100,7 @@ async function main(): Promise<void> {
   server.seedFolder(account, 'Notes', 5);
   const list = openings(server, chatAccount);
   const results = new Map<string, Measured[]>(list.map((o) => [o.name, []]));
+  const firstOpens = new Map<string, Measured>();
   try {
     const open = async (who: BenchAccount) => {
       const context = await newContext(browser);
@@ -107,12 +112,13 @@ async function main(): Promise<void> {
     };
     const pages = { chip: await open(chatAccount), menu: await open(account) };
     for (let run = 0; run <= runs; run++) {
-      // The first round is a warm-up; the order turns each round, so no screen always
-      // follows the same one.
+      // The first round opens each screen for the first time; the order turns each round,
+      // so no screen always follows the same one.
       for (let k = 0; k < list.length; k++) {
         const opening = list[(run + k) % list.length];
-        const measured = await measure(pages[opening.path].page, opening);
-        if (run > 0) results.get(opening.name)?.push(measured);
+        const measured = await measure(pages[opening.path].page, server.url, opening);
+        if (run === 0) firstOpens.set(opening.name, measured);
+        else results.get(opening.name)?.push(measured);
       }
     }
     for (const { context, check } of Object.values(pages)) {
@@ -124,11 +130,17 @@ async function main(): Promise<void> {
     await server.close();
   }
 
+  for (const opening of list) {
+    const first = firstOpens.get(opening.name);
+    if (first === undefined) throw new Error(`${opening.name} was never opened`);
+    figure(`${opening.name}, first open in a fresh browser`, ms(first.ms));
+  }
   const chip = median((results.get('chat') ?? []).map((r) => r.ms));
   figure('chat from the chip, first content', `median ${ms(chip)} of ${runs}`);
   const ratios: { name: string; value: number }[] = [];
   for (const opening of list.filter((o) => o.path === 'menu')) {
     const rows = results.get(opening.name) ?? [];
+    if (rows.length !== runs) throw new Error(`${opening.name}: ${rows.length} of ${runs} opens`);
     const took = median(rows.map((r) => r.ms));
     const withSheet = rows.filter((r) => r.sheetVisible).length;
     figure(
@@ -142,10 +154,12 @@ async function main(): Promise<void> {
   const worst = ratios.reduce((a, b) => (b.value > a.value ? b : a));
   const menuRows = list.filter((o) => o.path === 'menu').flatMap((o) => results.get(o.name) ?? []);
   const withSheet = menuRows.filter((r) => r.sheetVisible).length;
+  ratio(worst.value, `${worst.name} from the menu, the slowest`, 'chat from the chip', TARGET);
   ratio(
-    worst.value,
-    `${worst.name} from the menu / chat from the chip, target ≤ ${TARGET}; ` +
-      `the sheet still on screen at ${withSheet} of ${menuRows.length} menu paints, target 0`,
+    withSheet / menuRows.length,
+    'menu paints with the sheet still on screen',
+    'menu paints',
+    0,
   );
 }
 

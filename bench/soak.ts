@@ -115,6 +115,15 @@ async function checkpoint(page: Page, cdp: CDPSession): Promise<Checkpoint> {
   return { heap: usedSize, domNodes: nodes, handles };
 }
 
+/**
+ * What the page holds open. Listeners on a node out of the page are left out: the last
+ * closed dialog's field may still be held (one, whatever the number of turns); they are
+ * printed beside.
+ */
+function openHandles(handles: Handles): number {
+  return handles.timeouts + handles.intervals + handles.animationFrames + handles.listeners;
+}
+
 function handleLine(handles: Handles): string {
   return (
     `${handles.timeouts} timeouts, ${handles.intervals} intervals, ` +
@@ -205,7 +214,19 @@ async function main(): Promise<void> {
     listenerChanges(early.handles, late.handles),
     'none on window, document or the page',
   );
-  ratio(late.heap / early.heap, `heap at turn ${turns} / at turn ${CHECKPOINT}`);
+  ratio(
+    Math.max(0, growth) / HEAP_GROWTH_TARGET,
+    `heap growth from turn ${CHECKPOINT} to ${turns}`,
+    mib(HEAP_GROWTH_TARGET),
+    1,
+  );
+  // Flat: nothing left open by the turns in between (none open at all reads 0).
+  ratio(
+    openHandles(late.handles) / Math.max(1, openHandles(early.handles)),
+    `timers, frames and page listeners open at turn ${turns}`,
+    `at turn ${CHECKPOINT}`,
+    1,
+  );
 }
 
 runMain(main);

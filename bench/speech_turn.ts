@@ -36,6 +36,8 @@ const { SILENCE_END_MS, SPEECH_THRESHOLD_DBFS } = requireForNode(__filename)(
 
 const FIRST_SOUND_TARGET = 1.1;
 const SOONER_TARGET = 3;
+/** The wait is timed from the last loud level: only the timer's own lateness may add to it. */
+const SILENCE_SLACK_MS = 50;
 const TURN_PROBE = join(__dirname, 'lib', 'turn_probe.js');
 const PATHS = {
   transcribe: '/api/speech/transcribe/',
@@ -351,10 +353,29 @@ async function main(): Promise<void> {
     six.map((r) => `${r.language} ${r.sooner.toFixed(2)}×`).join(', '),
     `≥ ${SOONER_TARGET}×`,
   );
+  const longestSilence = Math.max(...turns.map((t) => t.silence));
+  figure(
+    'silence from the last loud level to the end of listening',
+    `median ${ms(median(turns.map((t) => t.silence)))}, longest ${ms(longestSilence)} for the ${ms(SILENCE_END_MS)} wait`,
+    `≤ ${ms(SILENCE_END_MS + SILENCE_SLACK_MS)}`,
+  );
   ratio(
-    Math.max(worstFirst / FIRST_SOUND_TARGET, SOONER_TARGET / leastSooner),
-    `the larger of first sound / (${FIRST_SOUND_TARGET} × server time) and ` +
-      `${SOONER_TARGET} / (6-sentence whole path / sentence path); target ≤ 1`,
+    longestSilence / SILENCE_END_MS,
+    'the longest silence before the end of listening',
+    `the ${SILENCE_END_MS / 1000} s wait`,
+    Number(((SILENCE_END_MS + SILENCE_SLACK_MS) / SILENCE_END_MS).toFixed(3)),
+  );
+  ratio(
+    worstFirst,
+    'first sound after the silence, the worst reply',
+    'the server’s time for transcription, chat and the first sentence’s voice',
+    FIRST_SOUND_TARGET,
+  );
+  ratio(
+    1 / leastSooner,
+    '6 sentences: the sentence path after the silence, the slower language',
+    'the whole-reply path',
+    Number((1 / SOONER_TARGET).toFixed(3)),
   );
 }
 

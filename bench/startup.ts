@@ -13,8 +13,8 @@ import { figure, ms, ratio, runMain } from './lib/report';
 import { median } from './lib/stats';
 
 const SPEEDS = [
-  { slowdown: 1, target: 1.2 },
-  { slowdown: 6, target: 1.15 },
+  { slowdown: 1, target: 1.15 },
+  { slowdown: 6, target: 1.1 },
 ];
 const MINIMAL_TITLE = 'Tavisa';
 
@@ -79,7 +79,8 @@ async function pairs(
   return results;
 }
 
-function report(slowdown: number, target: number, results: Pairs): number {
+/** Prints a speed's figures; returns the median of the pairs' ratios. */
+function report(slowdown: number, results: Pairs): number {
   const label = `×${slowdown} CPU`;
   const of = (side: Side, pick: (load: Load) => number) => median(results[side].map(pick));
   for (const side of ['minimal', 'app'] as const) {
@@ -98,12 +99,12 @@ function report(slowdown: number, target: number, results: Pairs): number {
   );
   // The ratio of each pair, so a slow moment of the machine weighs on both sides of it.
   const paired = median(results.app.map((r, i) => r.painted / results.minimal[i].painted));
-  figure(`${label}: home / minimal, median of the pairs' ratios`, paired.toFixed(3), `≤ ${target}`);
-  return paired / target;
+  return paired;
 }
 
 async function main(): Promise<void> {
   const count = Number(process.argv[2] ?? 15);
+  if (!(count >= 1)) throw new Error('usage: startup.ts [pairs ≥ 1]');
   const servers = {
     app: await BenchServer.start(appWebBuild()),
     minimal: await BenchServer.start(ensureExport('minimal', 'web')),
@@ -127,12 +128,14 @@ async function main(): Promise<void> {
     await servers.app.close();
     await servers.minimal.close();
   }
-  // Each speed's ratio over its own target: the worse of the two decides.
-  const shares = measured.map((m) => report(m.slowdown, m.target, m.results));
-  ratio(
-    Math.max(...shares),
-    'signed-in home / minimal over its target, the worse of ×1 (≤ 1.2) and ×6 (≤ 1.15); ≤ 1 meets both',
-  );
+  for (const m of measured) {
+    ratio(
+      report(m.slowdown, m.results),
+      `×${m.slowdown} CPU: signed-in home painted, median of the pairs`,
+      'the minimal app painted',
+      m.target,
+    );
+  }
 }
 
 runMain(main);

@@ -195,6 +195,8 @@ async function main(): Promise<void> {
     secrets: secretStoreOver(createMemoryPreferenceStore()),
     defaultServerUrl: base,
   });
+  // As the app starts: the settings (and with them the screens' texts) loaded first.
+  await settings.load();
   settings.autoSpeak = false;
   const api = new ApiClient(base, 'bench');
   // The phone's host side, answering at once with empty lists.
@@ -302,9 +304,10 @@ async function main(): Promise<void> {
       target: 1,
     },
   ];
-  for (const c of checks) figure(c.about, c.value.toFixed(3), `≤ ${c.target}`);
-  const worst = checks.reduce((a, b) => (b.value / b.target > a.value / a.target ? b : a));
-  ratio(worst.value, `${worst.about}, target ≤ ${worst.target}; the one nearest its limit`);
+  for (const c of checks) {
+    const [what, against] = c.about.split(' / ');
+    ratio(c.value, what, against, c.target);
+  }
 }
 
 runMain(main);

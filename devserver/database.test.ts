@@ -107,3 +107,40 @@ describe('the database file', () => {
     }
   });
 });
+
+describe('prepared statements', () => {
+  it('are compiled once per SQL text, the least used dropped beyond the cache', () => {
+    const db = openDatabase(':memory:');
+    const hot = 'SELECT COUNT(*) AS n FROM memories WHERE user_id = ?';
+    const first = db.prepare(hot);
+    expect(db.prepare(hot)).toBe(first);
+    expect((db.prepare(hot).get(1) as { n: number }).n).toBe(0);
+
+    const cold = 'SELECT 1 AS one';
+    const coldFirst = db.prepare(cold);
+    // Texts built per call (one per value here) push out what was not used since.
+    for (let n = 0; n < 250; n++) {
+      db.prepare(`SELECT ${n} AS n`).get();
+      if (n % 50 === 0) db.prepare(hot);
+    }
+    expect(db.prepare(hot)).toBe(first);
+    expect(db.prepare(cold)).not.toBe(coldFirst);
+    db.close();
+  });
+
+  it('keep answering right after rows change and the schema grows', () => {
+    const db = openDatabase(':memory:');
+    const accounts = new AccountStore(db);
+    const user = accounts.createSync('maman', 'a-long-password', '');
+    const notes = new MemoryStore(db);
+    const folder = notes.ensureFolder(user.id, 'General');
+    notes.createMemory(user.id, folder.id, 'Tea at five', 3);
+    expect(notes.memoryCount(user.id)).toBe(1);
+    db.exec('ALTER TABLE memories ADD COLUMN extra TEXT');
+    notes.createMemory(user.id, folder.id, 'Walk at six', 3);
+    expect(notes.memoryCount(user.id)).toBe(2);
+    expect(notes.matchIds(folder.id, '')).toHaveLength(2);
+    expect(notes.hasContent(user.id, 'walk at six')).toBe(true);
+    db.close();
+  });
+});

@@ -130,6 +130,34 @@ function addSearchIndex(db: Database.Database): void {
   db.exec(SEARCH_TRIGGERS);
 }
 
+/** Statements kept per connection; a few texts are built per call, so the cache is bounded. */
+const CACHED_STATEMENTS = 200;
+
+/**
+ * Makes `db.prepare` hand back the statement already compiled for the same SQL text, so a hot
+ * query is parsed and planned once rather than on every request. A cached statement is never
+ * run twice at once (nothing here iterates one while running it again), and the only mode a
+ * caller sets (`pluck`) belongs to the one query that uses that text.
+ */
+function cacheStatements(db: Database.Database): void {
+  const prepare = db.prepare.bind(db) as (source: string) => Database.Statement;
+  const cache = new Map<string, Database.Statement>();
+  const cached = (source: string): Database.Statement => {
+    const known = cache.get(source);
+    if (known !== undefined) {
+      // Most recently used last, so the least used goes first when the cache is full.
+      cache.delete(source);
+      cache.set(source, known);
+      return known;
+    }
+    const statement = prepare(source);
+    cache.set(source, statement);
+    if (cache.size > CACHED_STATEMENTS) cache.delete(cache.keys().next().value as string);
+    return statement;
+  };
+  db.prepare = cached as Database.Database['prepare'];
+}
+
 /** How SQLite waits for the disk: FULL keeps an acknowledged write through a power cut. */
 export type Synchronous = 'full' | 'normal';
 
@@ -155,6 +183,7 @@ export function openDatabase(path: string, synchronous: Synchronous = 'full'): D
     typeof key === 'string' ? key.replaceAll('\0', ' ') : null,
   );
   db.exec(SCHEMA);
+  cacheStatements(db);
   db.transaction(() => addMissingColumns(db))();
   db.exec(INDEXES);
   db.transaction(() => addSearchIndex(db))();

@@ -1,5 +1,13 @@
 // The phone's hardware is replaced here; every screen test shares these.
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { en } from '../src/texts/catalogue_en';
+import { fa } from '../src/texts/catalogue_fa';
+import { provideTexts } from '../src/texts/screen_language';
+
+// Both languages at hand, as once start-up and a change of language have loaded them; the
+// loading itself is tested on its own.
+provideTexts(fa);
+provideTexts(en);
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

@@ -1,6 +1,6 @@
 // The whole test suite: types, lint, unit and screen tests, the phone module's Kotlin, the Android
-// bundle and manifest, browser journeys. Ends with one "tests: N passed, N failed" line over the
-// jest, Kotlin, manifest and browser runs.
+// bundle and manifest, browser journeys, each benchmark once (quick). Ends with one "tests: N
+// passed, N failed" line over the jest, Kotlin, manifest, browser and benchmark runs.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,9 +26,9 @@ function run(name, cmd, args, options = {}) {
 }
 
 // A script of ours that prints "<label>: N passed, N failed" last; its counts join the totals.
-function runCounted(name, script, label) {
+function runCounted(name, script, label, args = []) {
   console.log(`\n=== ${name} ===`);
-  const result = spawnSync(process.execPath, [join('scripts', script)], {
+  const result = spawnSync(process.execPath, [join('scripts', script), ...args], {
     cwd: root,
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -113,5 +113,9 @@ if (journeys.length > 0) {
     if (count('fail') === 0) failed += 1;
     finish(false);
   }
+}
+// Each benchmark once, at its smallest: only that it still measures, never its figures.
+if (!runCounted('benchmarks (quick)', '../bench/run_all.mjs', 'benchmarks', ['--quick'])) {
+  finish(false);
 }
 finish(failed === 0);

@@ -8,13 +8,19 @@ import { initialWindowMetrics } from 'react-native-safe-area-context';
 import { type AppPlatform, VelmoraApp } from './app';
 import { AppSettings } from './core/app_settings';
 import { createDeviceChannel } from './platform/device_channel';
+import { phoneLanguage } from './platform/phone_language';
 import { createPreferenceStore } from './platform/preferences';
 import { createSecretStore } from './platform/secret_store';
 import { createVoiceDeps } from './platform/voice_deps';
+import { loadTexts, screenLanguageOf } from './texts/screen_language';
 import { StartupErrorPage } from './widgets/startup_error_page';
 
 // Held until the settings are in memory, so the first frame already shows the right screen.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
+
+// The texts of the phone's language, most often the screens' own, are fetched while the
+// settings are read rather than after.
+loadTexts(screenLanguageOf(phoneLanguage())).catch(() => {});
 
 // English is the one declared language: a phone set to a right-to-left language must not
 // mirror the app (the Persian home screen sets its own direction). Android keeps this
@@ -62,7 +68,12 @@ export default function Main(props: MainProps): React.JSX.Element | null {
         if (current) setStartup({ phase: 'ready', settings });
       },
       (failure: unknown) => {
-        if (current) setStartup({ phase: 'failed', reason: reasonOf(failure) });
+        // The page that says so needs the phone's language's texts.
+        void loadTexts(screenLanguageOf(phoneLanguage()))
+          .catch(() => {})
+          .then(() => {
+            if (current) setStartup({ phase: 'failed', reason: reasonOf(failure) });
+          });
       },
     );
     return () => {

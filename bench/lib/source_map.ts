@@ -36,6 +36,29 @@ export function packageOf(source: string): string {
 
 /** Bytes of generated code attributed to each package through the bundle's source map. */
 export function bytesByPackage(bundlePath: string, mapPath: string): Map<string, number> {
+  return bytesBy(bundlePath, mapPath, packageOf);
+}
+
+/** Bytes of generated code of each source file whose path matches, by its path from there. */
+export function bytesBySource(
+  bundlePath: string,
+  mapPath: string,
+  matching: RegExp,
+): Map<string, number> {
+  const totals = bytesBy(bundlePath, mapPath, (source) => {
+    const at = source.search(matching);
+    return at < 0 || source.includes('node_modules/') ? '' : source.slice(at).replace(/^\//, '');
+  });
+  totals.delete('');
+  totals.delete('(unmapped)');
+  return totals;
+}
+
+function bytesBy(
+  bundlePath: string,
+  mapPath: string,
+  nameOf: (source: string) => string,
+): Map<string, number> {
   const code = readFileSync(bundlePath, 'utf8');
   const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { sources: string[]; mappings: string };
   const lineLengths = code.split('\n').map((line) => Buffer.byteLength(line, 'utf8'));
@@ -55,14 +78,14 @@ export function bytesByPackage(bundlePath: string, mapPath: string): Map<string,
       if (fields.length > 1) source += fields[1];
       if (open) {
         const bytes = column - open.column;
-        add(open.source === null ? '(unmapped)' : packageOf(map.sources[open.source]), bytes);
+        add(open.source === null ? '(unmapped)' : nameOf(map.sources[open.source]), bytes);
         covered += bytes;
       }
       open = { column, source: fields.length > 1 ? source : null };
     }
     if (open) {
       const bytes = Math.max(0, length - open.column);
-      add(open.source === null ? '(unmapped)' : packageOf(map.sources[open.source]), bytes);
+      add(open.source === null ? '(unmapped)' : nameOf(map.sources[open.source]), bytes);
       covered += bytes;
     }
     if (covered < length) add('(unmapped)', length - covered);

@@ -1,5 +1,5 @@
 // Installed in the page before the app loads (plain JS). Gives `window.__benchTurn`: when the
-// recorder's meter last read a loud level, when a timer of the silence's length fired, when
+// recorder's meter last read a loud level, when the silence timer fired, when
 // the media recorder was told to stop and when it had stopped, and when an audio element was
 // told to play and when it started to.
 (() => {
@@ -15,9 +15,18 @@
     playing: [],
   };
 
+  // The app times the silence from the last loud reading: its timer is the one set for what
+  // is left of the wait, so set-time + delay falls on that reading + the wait.
+  const isSilenceTimer = (delay) => {
+    if (typeof delay !== 'number' || delay > silenceMs) return false;
+    const lastLoud = marks.loud[marks.loud.length - 1];
+    if (lastLoud === undefined) return false;
+    return Math.abs(performance.now() - lastLoud + delay - silenceMs) < 60;
+  };
+
   const setTimer = window.setTimeout;
   window.setTimeout = function (callback, delay, ...rest) {
-    if (delay !== silenceMs || typeof callback !== 'function') {
+    if (typeof callback !== 'function' || !isSilenceTimer(delay)) {
       return setTimer.call(window, callback, delay, ...rest);
     }
     return setTimer.call(

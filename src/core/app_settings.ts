@@ -3,6 +3,7 @@ import type { PreferenceStore } from '../platform/preferences/types';
 import type { SecretStore } from '../platform/secret_store/types';
 import {
   isScreenLanguage,
+  loadTexts,
   type ScreenLanguage,
   screenLanguageOf,
   setCurrentScreenLanguage,
@@ -123,6 +124,7 @@ export class AppSettings extends Observable {
     this.answerByVoice = (await p.getBool(K.answerByVoice)) ?? true;
     const chosen = await p.getString(K.screenLanguage);
     this.screenLanguage = isScreenLanguage(chosen) ? chosen : this.phoneScreenLanguage;
+    await loadTexts(this.screenLanguage);
     setCurrentScreenLanguage(this.screenLanguage);
     this.silenceWaitMs = usableWait(await p.getInt(K.silenceWait));
     this.chatDraft = {
@@ -168,8 +170,12 @@ export class AppSettings extends Observable {
     this.notifyListeners();
   }
 
-  /** Kept apart from `savePreferences` too; the screens change language at once. */
+  /**
+   * Kept apart from `savePreferences` too; the screens change language at once, as soon as
+   * the language's texts are in (a failed load changes nothing).
+   */
   async setScreenLanguage(language: ScreenLanguage): Promise<void> {
+    await loadTexts(language);
     this.screenLanguage = language;
     setCurrentScreenLanguage(language);
     this.notifyListeners();

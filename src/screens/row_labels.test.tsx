@@ -1,8 +1,9 @@
+import { en } from '../texts/catalogue_en';
 import { deleteTalkLabel, forgetLabel, importanceLabel } from './row_labels';
 
 describe('row labels', () => {
   it('names a talk by its title', () => {
-    expect(deleteTalkLabel('Pills after lunch')).toBe('Delete talk: Pills after lunch');
+    expect(deleteTalkLabel('Pills after lunch', en)).toBe('Delete talk: Pills after lunch');
   });
 
   it.each([
@@ -11,7 +12,7 @@ describe('row labels', () => {
     ['one two three four five six seven eight', 'Forget: one two three four five six…'],
     ['', 'Forget: '],
   ])('names the memory %j by its first words', (content, label) => {
-    expect(forgetLabel(content)).toBe(label);
+    expect(forgetLabel(content, en)).toBe(label);
   });
 
   it.each([
@@ -21,6 +22,6 @@ describe('row labels', () => {
     [-2, 'importance 0 of 5'],
     [4.7, 'importance 4 of 5'],
   ])('says importance %p in words', (importance, label) => {
-    expect(importanceLabel(importance)).toBe(label);
+    expect(importanceLabel(importance, en)).toBe(label);
   });
 });

@@ -212,6 +212,29 @@ describe('the end of a recording', () => {
     },
   );
 
+  it.each([1500, 2500])(
+    'with a sample every 250 ms, ends %d ms after the last loud one, not after the first quiet one',
+    async (wait) => {
+      await settings.setSilenceWait(wait);
+      server.answer(TRANSCRIBE, { body: { text: 'hello' } });
+      server.answer(CHAT, final('hi'));
+      await controller.toggleListening();
+      voice.pushLevel(-20);
+      // The recorder's quiet readings every 250 ms after the last loud one.
+      let elapsed = 0;
+      while (elapsed + 250 < wait) {
+        await jest.advanceTimersByTimeAsync(250);
+        elapsed += 250;
+        voice.pushLevel(-60);
+      }
+      await jest.advanceTimersByTimeAsync(wait - 1 - elapsed);
+      expect(controller.state).toBe(AgentState.listening);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(controller.state).not.toBe(AgentState.listening);
+      await until(() => voice.spoken.length === 1 && idleAgain(), 'the turn is answered');
+    },
+  );
+
   type Step = ['level', number] | ['wait', number] | ['still listening'] | ['tap'];
 
   it.each<[string, Step[], boolean]>([
@@ -229,8 +252,9 @@ describe('the end of a recording', () => {
         ['level', -30],
         ['wait', 1000],
         ['still listening'],
+        // The first quiet sample comes 1 s after the loud one: 1.5 s of the wait are left.
         ['level', -50],
-        ['wait', 2499],
+        ['wait', 1499],
         ['still listening'],
         ['wait', 1],
       ],

@@ -67,6 +67,35 @@ describe('splitSentences', () => {
       'Let me think… Your room is No. 12 on the second floor.',
       ['Let me think…', 'Your room is No. 12 on the second floor.'],
     ],
+    [
+      'keeps a month abbreviation with its day, and ends on it before a word',
+      'Your visit is on Jan. 5 at ten. Sara came back in Dec. Then she left again.',
+      ['Your visit is on Jan. 5 at ten.', 'Sara came back in Dec.', 'Then she left again.'],
+    ],
+    [
+      'keeps every month and number sign before its number, Persian digits too',
+      'Paid on Sept. 30 and Feb. ۱۲ in full. See p. 4 and fig. 2 in the letter. Call ext. 210 now.',
+      [
+        'Paid on Sept. 30 and Feb. ۱۲ in full.',
+        'See p. 4 and fig. 2 in the letter.',
+        'Call ext. 210 now.',
+      ],
+    ],
+    [
+      'keeps more titles with the name',
+      'Prof. Amini and Capt. Rahimi will come at noon. Rev. Smith sends his best wishes.',
+      ['Prof. Amini and Capt. Rahimi will come at noon.', 'Rev. Smith sends his best wishes.'],
+    ],
+    [
+      'keeps e.g. and i.e. before a capital',
+      'Bring a warm coat, e.g. Sara’s old one. Take a light meal, i.e. Soup at six.',
+      ['Bring a warm coat, e.g. Sara’s old one.', 'Take a light meal, i.e. Soup at six.'],
+    ],
+    [
+      'keeps Persian date marks and initials whole',
+      'او در سال ۱۴۰۵ ه.ش. به تهران آمد. م. کریمی فردا زنگ می‌زند.',
+      ['او در سال ۱۴۰۵ ه.ش. به تهران آمد.', 'م. کریمی فردا زنگ می‌زند.'],
+    ],
   ])('%s', (_case, text, sentences) => {
     expect(splitSentences(text)).toEqual(sentences);
   });

@@ -3,13 +3,21 @@ const END_MARKS = '.!?؟…';
 /** Closing quotes and brackets stay with the sentence they close. */
 const CLOSERS = '"\'»”’)]}';
 
-/** Words that a full stop follows without ending the sentence ("Dr. Nouri"). */
+/** Words that a full stop follows without ending the sentence ("Dr. Nouri", "e.g. this"). */
 const ABBREVIATIONS = new Set([
   'dr',
   'mr',
   'mrs',
   'ms',
+  'mx',
   'prof',
+  'rev',
+  'hon',
+  'gen',
+  'capt',
+  'col',
+  'lt',
+  'sgt',
   'sr',
   'jr',
   'st',
@@ -17,8 +25,40 @@ const ABBREVIATIONS = new Set([
   'vs',
   'e.g',
   'i.e',
+  'cf',
   'approx',
+  // Persian dates: solar and lunar hijri, before Christ ("۱۴۰۵ ه.ش. بود").
+  'ه.ش',
+  'ه.ق',
+  'ق.م',
+]);
+
+/**
+ * Words shortened only before a number ("Jan. 5", "No. 12", "p. 3"); before anything else
+ * the full stop ends the sentence ("We met in Jan. Then…" stays two).
+ */
+const BEFORE_NUMBER = new Set([
+  'jan',
+  'feb',
+  'mar',
+  'apr',
+  'jun',
+  'jul',
+  'aug',
+  'sep',
+  'sept',
+  'oct',
+  'nov',
+  'dec',
   'no',
+  'nos',
+  'tel',
+  'ext',
+  'vol',
+  'ch',
+  'fig',
+  'p',
+  'pp',
 ]);
 
 /**
@@ -36,10 +76,10 @@ function wordBefore(text: string, end: number): string {
 /** A full stop at `at` ends an abbreviation or an initial rather than a sentence. */
 function endsAbbreviation(text: string, at: number, next: string): boolean {
   const word = wordBefore(text, at);
-  if (/^\p{Lu}$/u.test(word)) return true;
+  // An initial: a capital, or one Persian letter ("J. Karimi", "م. کریمی").
+  if (/^(\p{Lu}|\p{Script=Arabic})$/u.test(word)) return true;
   const lower = word.toLowerCase();
-  // "No." is a number's sign only before the number.
-  if (lower === 'no') return /\d/.test(next);
+  if (BEFORE_NUMBER.has(lower)) return /\p{Nd}/u.test(next);
   return ABBREVIATIONS.has(lower);
 }
 

@@ -8,17 +8,19 @@ export const QUIET_BEFORE_SPEECH_MS = 8_000;
 /**
  * Tells when a recording's speech is over: once a level above the threshold was heard, a
  * quiet stretch of the silence wait (read at each stretch, so a changed setting counts from
- * the next one) calls `onEnd`. From `reset`, a recording in which nothing is heard for
+ * the next one), counted from the last loud sample, calls `onEnd`. From `reset`, a recording in which nothing is heard for
  * QUIET_BEFORE_SPEECH_MS ends too. Shared by the home screen's recording and the
  * confirmation sheet's, so both end alike.
  */
 export class SpeechEnd {
   private _heardSpeech = false;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  private _lastLoudAt = 0;
 
   constructor(
     private readonly _onEnd: () => void,
     private readonly _silenceWaitMs: () => number = () => SILENCE_END_MS,
+    private readonly _now: () => number = () => Date.now(),
   ) {}
 
   /** Something above the threshold was heard since the last `reset`. */
@@ -34,9 +36,13 @@ export class SpeechEnd {
   level(dbfs: number): void {
     if (dbfs > SPEECH_THRESHOLD_DBFS) {
       this._heardSpeech = true;
+      this._lastLoudAt = this._now();
       this.cancel();
     } else if (this._heardSpeech && this._timer === null) {
-      this._endAfter(this._silenceWaitMs());
+      // The first quiet sample comes up to one sample interval after the speech ended:
+      // that part of the wait has already passed.
+      const sinceLoud = Math.max(0, this._now() - this._lastLoudAt);
+      this._endAfter(Math.max(0, this._silenceWaitMs() - sinceLoud));
     }
   }
 

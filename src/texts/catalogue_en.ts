@@ -1,5 +1,7 @@
 // The English screens: the texts the app wrote before it spoke Persian, kept byte for byte.
 
+import { SERVER_VOICE_NOTE, TEST_PHRASE, VOICE_NOTE } from './voice_card_texts';
+
 const plural = (count: number, one: string, many: string) => (count === 1 ? one : many);
 
 export const en = {
@@ -159,10 +161,9 @@ export const en = {
     signOutBody: 'You will need the server address and password again.',
     stay: 'Stay',
     voiceHeading: 'صدا / Voice',
-    voiceNote:
-      'زبان صدای دستیار را انتخاب کنید. اگر صدای فارسی نصب نباشد، کلمات فارسی با صدای انگلیسی خوانده میشوند.',
+    voiceNote: VOICE_NOTE,
     serverVoice: 'صدای فارسی از سرور',
-    serverVoiceNote: 'اگر گوشی صدای فارسی ندارد، سرور صدا را میسازد و برنامه پخش میکند.',
+    serverVoiceNote: SERVER_VOICE_NOTE,
     gender: 'جنسیت صدا',
     female: 'زن',
     male: 'مرد',
@@ -170,7 +171,7 @@ export const en = {
     notInstalled: 'این صدا روی گوشی نصب نیست. در تنظیمات صدای اندروید زبان را اضافه کنید.',
     voiceSettings: 'تنظیمات صدای اندروید',
     tryVoice: 'صدای من را امتحان کنید',
-    testPhrase: 'سلام، من تاویسا هستم. پیامهایتان را میخوانم.',
+    testPhrase: TEST_PHRASE,
     voiceLanguage: 'Language',
     speed: 'Speaking speed',
     readAloud: 'Read answers out loud',

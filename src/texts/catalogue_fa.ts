@@ -1,5 +1,6 @@
-import { en, type Texts } from './catalogue_en';
+import type { Texts } from './catalogue_en';
 import { persianDigits } from './persian_digits';
+import { SERVER_VOICE_NOTE, TEST_PHRASE, VOICE_NOTE } from './voice_card_texts';
 
 // The Persian screens. Some words hold U+200C (written \u200c) where Persian keeps a
 // half-space; the numbers the app shows are written in Persian digits.
@@ -157,9 +158,9 @@ export const fa: Texts = {
     stay: 'می\u200cمانم',
     voiceHeading: 'صدا',
     // The voice card's Persian is the same on both screens, written as the English one has it.
-    voiceNote: en.settings.voiceNote,
+    voiceNote: VOICE_NOTE,
     serverVoice: 'صدای فارسی از سرور',
-    serverVoiceNote: en.settings.serverVoiceNote,
+    serverVoiceNote: SERVER_VOICE_NOTE,
     gender: 'جنسیت صدا',
     female: 'زن',
     male: 'مرد',
@@ -167,7 +168,7 @@ export const fa: Texts = {
     notInstalled: 'این صدا روی گوشی نصب نیست. در تنظیمات صدای اندروید زبان را اضافه کنید.',
     voiceSettings: 'تنظیمات صدای اندروید',
     tryVoice: 'صدای من را امتحان کنید',
-    testPhrase: en.settings.testPhrase,
+    testPhrase: TEST_PHRASE,
     voiceLanguage: 'زبان صدا',
     speed: 'سرعت صحبت',
     readAloud: 'جواب\u200cها را بلند بخوان',

@@ -1,5 +1,5 @@
-import { en, type Texts } from './catalogue_en';
-import { fa } from './catalogue_fa';
+import type { Texts } from './catalogue_en';
+import { CATALOGUE_LOADERS } from './catalogue_loaders';
 
 export type ScreenLanguage = 'fa' | 'en';
 
@@ -11,7 +11,30 @@ export const LANGUAGE_NAMES: Readonly<Record<ScreenLanguage, string>> = {
   en: 'English',
 };
 
-const CATALOGUES: Readonly<Record<ScreenLanguage, Texts>> = { fa, en };
+const loaded: Partial<Record<ScreenLanguage, Texts>> = {};
+const loading: Partial<Record<ScreenLanguage, Promise<Texts>>> = {};
+
+/**
+ * Loads a language's texts, once; `textsOf` has them from then on. A failed load (the web
+ * build's file out of reach) is tried again at the next call.
+ */
+export function loadTexts(language: ScreenLanguage): Promise<Texts> {
+  const known = loaded[language];
+  if (known !== undefined) return Promise.resolve(known);
+  loading[language] ??= CATALOGUE_LOADERS[language]().then(
+    (texts) => (loaded[language] = texts),
+    (failure: unknown) => {
+      delete loading[language];
+      throw failure;
+    },
+  );
+  return loading[language];
+}
+
+/** Hands in a catalogue already in memory (tests, which have both at hand). */
+export function provideTexts(texts: Texts): void {
+  loaded[texts.language] = texts;
+}
 
 export function isScreenLanguage(value: unknown): value is ScreenLanguage {
   return value === 'fa' || value === 'en';
@@ -22,8 +45,14 @@ export function screenLanguageOf(languageTag: string): ScreenLanguage {
   return /^fa($|[-_])/i.test(languageTag.trim()) ? 'fa' : 'en';
 }
 
+/**
+ * The texts of a language. Start-up and the change of language load them before the screens
+ * ask; should a screen still ask first, it gets the language that is loaded.
+ */
 export function textsOf(language: ScreenLanguage): Texts {
-  return CATALOGUES[language];
+  const texts = loaded[language] ?? loaded[language === 'fa' ? 'en' : 'fa'];
+  if (texts === undefined) throw new Error(`the ${language} texts were asked for before loading`);
+  return texts;
 }
 
 // The language the screens show now, for the texts written below the screens (the server
@@ -40,5 +69,5 @@ export function currentScreenLanguage(): ScreenLanguage {
 
 /** The texts of the language the screens show now. */
 export function currentTexts(): Texts {
-  return CATALOGUES[current];
+  return textsOf(current);
 }

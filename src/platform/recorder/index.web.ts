@@ -1,4 +1,4 @@
-import { AudioRecorderWeb } from 'expo-audio/build/AudioRecorder.web';
+import type { AudioRecorderWeb } from 'expo-audio/build/AudioRecorder.web';
 
 import type { TempFiles } from '../temp_files/types';
 import { LevelPoller } from './level_poller';
@@ -32,8 +32,10 @@ export function createRecorder(files: TempFiles): Recorder {
 
     async start(path, format) {
       // Metering is set up from the options given here; stop() discards the media recorder,
-      // so every recording gets a fresh one.
-      const next = new AudioRecorderWeb({
+      // so every recording gets a fresh one. Its code loads with the first recording, not
+      // with the app's start.
+      const { AudioRecorderWeb: WebRecorder } = await import('expo-audio/build/AudioRecorder.web');
+      const next = new WebRecorder({
         extension: '.webm',
         sampleRate: format.sampleRate,
         numberOfChannels: format.channels,

@@ -3,6 +3,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { createTestServices, renderScreen, type TestServices } from '../../../jest/render_screen';
 import { readingSide, textsPinnedToASide } from '../../../jest/right_to_left';
+import { en } from '../../texts/catalogue_en';
 import { JsonTestServer } from '../testing/json_server';
 import { withNodeFetch } from '../testing/node_fetch';
 import { unnamedButtons } from '../testing/unnamed_buttons';
@@ -270,7 +271,7 @@ describe('SettingsScreen', () => {
       [0.449999, 'Normal'],
       [0.3 - 1e-9, 'Slow'],
     ])('reads %p as %j', (rate, words) => {
-      expect(speedWords(rate)).toBe(words);
+      expect(speedWords(rate, en.speed)).toBe(words);
     });
 
     it('moves one step per screen-reader action and stores it', async () => {

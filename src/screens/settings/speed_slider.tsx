@@ -8,7 +8,7 @@ import type {
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../../core/theme';
-import { en, type Texts } from '../../texts/catalogue_en';
+import type { Texts } from '../../texts/catalogue_en';
 import { persianDecimal } from '../../texts/persian_digits';
 import { AppText } from '../../widgets/app_text';
 import { webLocale } from '../../widgets/page_direction';
@@ -33,7 +33,7 @@ export function nearestStep(value: number): number {
 const THUMB = 30;
 
 /** Where the slider stands, in the words of the settings page: from "Very slow" to "Very fast". */
-export function speedWords(value: number, words: Texts['speed'] = en.speed): string {
+export function speedWords(value: number, words: Texts['speed']): string {
   const speed = speedAt(nearestStep(value));
   if (speed < 0.3) return words.verySlow;
   if (speed < 0.45) return words.slow;
