@@ -66,14 +66,8 @@ export function FilledButton(props: FilledButtonProps): React.JSX.Element {
   );
 }
 
-export interface OutlinedButtonProps {
-  children: React.ReactNode;
-  onPress?: () => void;
-  disabled?: boolean;
-  icon?: (props: { size: number; color: string }) => React.ReactNode;
-  testID?: string;
-  accessibilityLabel?: string;
-}
+/** The outlined button takes what the filled one takes. */
+export type OutlinedButtonProps = FilledButtonProps;
 
 /**
  * A secondary action: full width, 60 tall, 2 px accent-blue border, 20 pt label. Its own
