@@ -16,7 +16,13 @@ import { performance } from 'node:perf_hooks';
 import { AccountStore } from '../devserver/accounts';
 import { openDatabase } from '../devserver/database';
 import { MemoryStore } from '../devserver/memories';
-import { freePort, type ServerProcess, startServerProcess } from '../devserver/server_process';
+import {
+  freePort,
+  type ServerProcess,
+  startServerProcess,
+  stopChild,
+  waitForHealth,
+} from '../devserver/server_process';
 import { figure, ms, ratio, runMain } from './lib/report';
 import { percentile } from './lib/stats';
 
@@ -173,26 +179,14 @@ async function startMinimal(dir: string): Promise<ServerProcess> {
     },
   );
   const url = `http://127.0.0.1:${port}`;
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
-  const deadline = Date.now() + 30_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the minimal route exited with ${child.exitCode}`);
-    const up = await fetch(`${url}/api/health/`).then(
-      (answer) => answer.ok,
-      () => false,
-    );
-    if (up) return { url, child, stop, output: () => '' };
-    if (Date.now() > deadline) {
-      await stop();
-      throw new Error('the minimal route did not start');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  const stop = () => stopChild(child);
+  try {
+    await waitForHealth(url, child);
+  } catch (error) {
+    await stop();
+    throw error;
   }
+  return { url, child, stop, output: () => '' };
 }
 
 async function main(): Promise<void> {

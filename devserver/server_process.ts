@@ -46,12 +46,7 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
     if (printed.length < 65_536) printed += chunk;
   });
   const url = `http://127.0.0.1:${port}`;
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) return resolve();
-      child.once('exit', () => resolve());
-      child.kill('SIGTERM');
-    });
+  const stop = () => stopChild(child);
   try {
     await waitForHealth(url, child);
   } catch (error) {
@@ -61,7 +56,17 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   return { url, child, output: () => printed, stop };
 }
 
-async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
+/** Ends a server's process and waits for it to exit. */
+export function stopChild(child: ChildProcess): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** Waits until the server on `url` answers its health check, or its process has ended. */
+export async function waitForHealth(url: string, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + START_MS;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the server exited with ${child.exitCode}`);
