@@ -59,12 +59,31 @@ export function TextField(props: TextFieldProps): React.JSX.Element {
   return <PaperField {...props} rightToLeft={rightToLeft} />;
 }
 
+/** Whether the field has focus, and the handlers that track it before calling the caller's own. */
+function useFocused(
+  onFocus: TextFieldProps['onFocus'],
+  onBlur: TextFieldProps['onBlur'],
+): [boolean, { onFocus: (event: unknown) => void; onBlur: (event: unknown) => void }] {
+  const [focused, setFocused] = useState(false);
+  const handlers = {
+    onFocus: (event: unknown) => {
+      setFocused(true);
+      onFocus?.(event);
+    },
+    onBlur: (event: unknown) => {
+      setFocused(false);
+      onBlur?.(event);
+    },
+  };
+  return [focused, handlers];
+}
+
 /** Paper's outlined field in the app's look; on a right-to-left page its text starts at the right. */
 function PaperField(props: TextFieldProps & { rightToLeft: boolean }): React.JSX.Element {
-  const [focused, setFocused] = useState(false);
   const scale = useTextScale();
   const theme = useTheme();
   const { onFocus, onBlur, lines, rightToLeft, ...inputProps } = props;
+  const [focused, focusHandlers] = useFocused(onFocus, onBlur);
   const shown = scaleTextStyle([styles.field, props.style], scale);
   const fieldTheme = useMemo(
     () => ({ ...theme, colors: { ...theme.colors, onSurfaceVariant: Palette.slateGrey } }),
@@ -95,14 +114,7 @@ function PaperField(props: TextFieldProps & { rightToLeft: boolean }): React.JSX
         },
         props.outlineStyle,
       ]}
-      onFocus={(event: unknown) => {
-        setFocused(true);
-        onFocus?.(event);
-      }}
-      onBlur={(event: unknown) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
+      {...focusHandlers}
     />
   );
 }
@@ -112,8 +124,8 @@ function PaperField(props: TextFieldProps & { rightToLeft: boolean }): React.JSX
  * right, and floats onto the top border at the right once the field has focus or text.
  */
 function RightToLeftLabelledField(props: TextFieldProps): React.JSX.Element {
-  const [focused, setFocused] = useState(false);
   const { label, placeholder, onFocus, onBlur, ...rest } = props;
+  const [focused, focusHandlers] = useFocused(onFocus, onBlur);
   const labelText = typeof label === 'string' ? label : '';
   const floated = focused || (props.value ?? '') !== '';
   // Half the label's line stands above the border.
@@ -126,14 +138,7 @@ function RightToLeftLabelledField(props: TextFieldProps): React.JSX.Element {
         accessibilityLabel={props.accessibilityLabel ?? labelText}
         // At rest the label stands where the text will; the hint shows once the field has focus.
         placeholder={floated ? placeholder : labelText}
-        onFocus={(event: unknown) => {
-          setFocused(true);
-          onFocus?.(event);
-        }}
-        onBlur={(event: unknown) => {
-          setFocused(false);
-          onBlur?.(event);
-        }}
+        {...focusHandlers}
       />
       {floated ? (
         <AppText
