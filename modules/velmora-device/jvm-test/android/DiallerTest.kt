@@ -126,7 +126,7 @@ fun callSuite() =
       val phone = Phone()
       phone.context.startFailure = ActivityNotFoundException("No Activity found to handle Intent")
       assertEquals(
-        listOf("rejected EMERGENCY_NUMBER: Tavisa cannot call an emergency number; please dial it yourself."),
+        listOf("rejected NO_DIALLER: Tavisa cannot call an emergency number; please dial it yourself."),
         call(phone, "112"),
       )
     }

@@ -32,11 +32,11 @@ object DiallerAnswers {
   fun noDialler(answer: EmergencyAnswer) =
     if (answer == EmergencyAnswer.UNKNOWN) {
       DeviceRefusal(
-        DeviceCodes.EMERGENCY_UNCHECKED,
+        DeviceCodes.NO_DIALLER,
         "The phone could not tell whether this is an emergency number and has no dialler to open; please dial it yourself.",
       )
     } else {
-      DeviceRefusal(DeviceCodes.EMERGENCY_NUMBER, "Tavisa cannot call an emergency number; please dial it yourself.")
+      DeviceRefusal(DeviceCodes.NO_DIALLER, "Tavisa cannot call an emergency number; please dial it yourself.")
     }
 }
 
