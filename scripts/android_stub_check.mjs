@@ -247,7 +247,7 @@ export function parseLevels(text) {
   for (const raw of text.split('\n')) {
     const line = raw.trim();
     if (line === '' || line.startsWith('#')) continue;
-    const [owner, member, level] = line.split(/\s+/);
+    const [owner, level, member] = line.split(/\s+/);
     levels.set(`${owner} ${member}`, Number(level));
   }
   return levels;

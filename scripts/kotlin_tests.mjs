@@ -166,21 +166,21 @@ function checkAndroidLevels(classes) {
   const faults = [
     [
       'the level check refuses a stub member without a level',
-      /^.* isEmergencyNumber\(String\) +29\n/m,
+      /^android\.telephony\.TelephonyManager +29 {2}isEmergencyNumber\(String\)\n/m,
       '',
       1,
     ],
     [
       'the level check refuses a field newer than the oldest Android that is not a constant',
-      /(Calls +CONTENT_URI +)1$/m,
-      '$125',
+      /(Calls +) 1( {2}CONTENT_URI)$/m,
+      '$125$2',
       1,
     ],
     // The stub and the fake both answer it unchecked.
     [
       'the level check refuses a newer method answered without the check',
-      /(TelephonyManager +getSimState\(\) +)1$/m,
-      '$126',
+      /(TelephonyManager +) 1( {2}getSimState\(\))$/m,
+      '$126$2',
       2,
     ],
   ];

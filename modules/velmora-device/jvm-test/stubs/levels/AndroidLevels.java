@@ -86,7 +86,7 @@ public final class AndroidLevels {
         String text = line.trim();
         if (text.isEmpty() || text.startsWith("#")) continue;
         String[] words = text.split("\\s+");
-        table.put(words[0] + " " + words[1], Integer.valueOf(words[2]));
+        table.put(words[0] + " " + words[2], Integer.valueOf(words[1]));
       }
     } catch (IOException failure) {
       throw new AssertionError(failure);
