@@ -210,6 +210,138 @@ export function androidStubClasses(classesDir, stubsDir) {
   );
 }
 
+function eraseGenerics(text) {
+  let before;
+  let after = text;
+  do {
+    before = after;
+    after = before.replace(/<[^<>]*>/g, '');
+  } while (after !== before);
+  return after;
+}
+
+/**
+ * A member line's name in the levels table: "NAME" for a field, "name(Type,…)" for a method
+ * and "Simple(Type,…)" for a constructor, generics erased, as the stubs' level check names the
+ * method that calls it.
+ */
+export function levelKey(member) {
+  const [kind, ...words] = member.split(' ');
+  const body = eraseGenerics(words.join(' '));
+  if (kind === 'field')
+    return body
+      .replace(/\s*=.*$/, '')
+      .split(' ')
+      .pop();
+  const [, name, params] = /([\w.]+)\(([^)]*)\)$/.exec(body);
+  return `${kind === 'ctor' ? name.split('.').pop() : name}(${params})`;
+}
+
 export function readSignatureList(path) {
   return readFileSync(path, 'utf8');
+}
+
+/** The levels table: "class member" → the API level that added it. */
+export function parseLevels(text) {
+  const levels = new Map();
+  for (const raw of text.split('\n')) {
+    const line = raw.trim();
+    if (line === '' || line.startsWith('#')) continue;
+    const [owner, level, member] = line.split(/\s+/);
+    levels.set(`${owner} ${member}`, Number(level));
+  }
+  return levels;
+}
+
+/** Per compiled class: its dotted name, what it extends, and its methods with a body. */
+function compiledBodies(classesDir, classNames) {
+  const run = spawnSync('javap', ['-c', '-p', '-cp', classesDir, ...classNames], {
+    encoding: 'utf8',
+    maxBuffer: 256 * 1024 * 1024,
+  });
+  if (run.status !== 0) throw new Error(run.stderr || 'javap failed');
+  const classes = [];
+  let current = null;
+  let method = null;
+  for (const line of run.stdout.split('\n')) {
+    const header = /^(?:[\w ]*?)(?:class|interface) ([\w.$]+)(.*)\{$/.exec(line);
+    if (header) {
+      const tail = eraseGenerics(header[2]);
+      const supertypes = [...tail.matchAll(/[\w.$]+/g)]
+        .map((m) => m[0])
+        .filter((word) => word !== 'extends' && word !== 'implements')
+        .map((word) => word.replace(/\$/g, '.'));
+      current = { name: header[1].replace(/\$/g, '.'), supertypes, methods: [] };
+      classes.push(current);
+      method = null;
+      continue;
+    }
+    const declaration = /^ {2}(\S.*\(.*\)).*;$/.exec(line);
+    if (current && declaration) {
+      const [, name, params] = /([\w$<>]+)\(([^)]*)\)$/.exec(eraseGenerics(declaration[1])) ?? [];
+      method = name ? { key: `${name}(${plainTypes(params)})`, checked: false, body: false } : null;
+      if (method) current.methods.push(method);
+      continue;
+    }
+    if (method && line.trim() === 'Code:') method.body = true;
+    if (method && line.includes('Method levels/AndroidLevels.check:()V')) method.checked = true;
+  }
+  return classes;
+}
+
+const OLDEST_ANDROID = 24;
+
+/**
+ * What keeps the stubs from failing as the phone's Android would: a stub member without a level,
+ * a level for no stub member, a field newer than the oldest Android that is not a constant (the
+ * stubs cannot make reading it fail), and any method of the compiled classes (stubs, fakes,
+ * tests) that declares a member newer than the oldest Android without calling the level check.
+ */
+export function androidLevelProblems(classesDir, stubClassNames, levelsText, allClassNames) {
+  const levels = parseLevels(levelsText);
+  const problems = [];
+  const declared = new Set();
+  for (const stub of compiledDeclarations(classesDir, stubClassNames).filter((c) => c.isPublic)) {
+    for (const member of stub.members) {
+      const key = `${stub.name} ${levelKey(member)}`;
+      declared.add(key);
+      const level = levels.get(key);
+      if (level === undefined) problems.push(`${key}: no API level`);
+      else if (member.startsWith('field ') && !member.includes(' = ') && level > OLDEST_ANDROID)
+        problems.push(
+          `${key}: a field newer than Android ${OLDEST_ANDROID} that is not a constant`,
+        );
+    }
+  }
+  for (const key of levels.keys()) {
+    if (!declared.has(key)) problems.push(`${key}: a level for a member no stub declares`);
+  }
+  const classes = compiledBodies(classesDir, allClassNames);
+  const byName = new Map(classes.map((c) => [c.name, c]));
+  const ancestors = (name, seen = new Set()) => {
+    if (seen.has(name)) return seen;
+    seen.add(name);
+    for (const type of byName.get(name)?.supertypes ?? []) ancestors(type, seen);
+    return seen;
+  };
+  for (const each of classes) {
+    const lineage = [...ancestors(each.name)];
+    for (const method of each.methods.filter((m) => m.body && !m.checked)) {
+      const owner = lineage.find(
+        (type) => (levels.get(`${type} ${method.key}`) ?? 0) > OLDEST_ANDROID,
+      );
+      if (owner !== undefined)
+        problems.push(
+          `${each.name} ${method.key}: answers ${owner}'s member without the level check`,
+        );
+    }
+  }
+  return problems;
+}
+
+/** The binary names of every class compiled under `classesDir`. */
+export function compiledClassNames(classesDir) {
+  return readdirSync(classesDir, { recursive: true })
+    .filter((name) => name.endsWith('.class') && !name.startsWith('META-INF'))
+    .map((name) => name.replace(/\.class$/, '').replace(/\//g, '.'));
 }

@@ -1,7 +1,9 @@
 // The phone module's Kotlin, checked on the machine's JVM (no Android SDK here):
 // 1. the plain-Kotlin core with its tests, compiled alone (so it cannot lean on Android) and run;
-// 2. the Android-facing code compiled against the signature stubs beside the tests, and run
-//    against the fakes of jvm-test/fakes/ at the oldest and the newest Android the app supports;
+// 2. the Android-facing code compiled once against the signature stubs beside the tests, and
+//    run against the fakes of jvm-test/fakes/ at every Android where the code branches or a
+//    member it uses appears, each stub member failing below the level jvm-test/android_api/
+//    levels.txt gives it;
 // 3. Expo's autolinking lists the module with a class that step 2 compiled;
 // 4. every fault of jvm-test/mutations.json, applied to a copy of its file, is caught by the tests.
 // Ends with one "kotlin: N passed, N failed" line; steps 2 and 3 count as one test each, and
@@ -10,7 +12,12 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
-import { androidStubClasses, androidStubDifferences } from './android_stub_check.mjs';
+import {
+  androidLevelProblems,
+  androidStubClasses,
+  androidStubDifferences,
+  compiledClassNames,
+} from './android_stub_check.mjs';
 import { root } from './ensure_deps.mjs';
 import { missingExpoDeclarations } from './expo_stub_check.mjs';
 
@@ -20,8 +27,10 @@ const testDir = join(moduleDir, 'jvm-test');
 const kotlin = join(root, 'node_modules', 'kotlin-compiler');
 const kotlinc = join(kotlin, 'bin', 'kotlinc');
 const outDir = join(root, 'artifacts', 'kotlin');
-// Android 7.0, the oldest the app runs on, and Android 16, the one it targets.
-const ANDROID_LEVELS = [24, 36];
+// From Android 7.0, the oldest the app runs on, to Android 16, the one it targets: each level
+// where the module's code branches or a member it uses appears, and the one before each branch.
+const ANDROID_LEVELS = [24, 25, 26, 28, 29, 30, 31, 33, 34, 35, 36];
+const levelsFile = join(testDir, 'android_api', 'levels.txt');
 // The phone build uses React Native's Kotlin (2.1); hold the newer compiler here to it.
 const language = ['-language-version', '2.1', '-api-version', '2.1', '-Xsuppress-version-warnings'];
 
@@ -105,9 +114,7 @@ const glueOk =
   ) && compileJava(stubs, glueOut);
 check('the Android-facing code compiles against the stubs', glueOk);
 check('autolinking lists the module by a class that compiled', glueOk && linkedClassCompiled());
-if (glueOk) {
-  for (const sdk of ANDROID_LEVELS) runAndroidSuites(sdk);
-}
+if (glueOk) await runAndroidLevels();
 
 // The Android stubs, as compiled, against the platform's API 36 signature list kept as test
 // data; and the check itself against published lines changed by hand, one kind of fault each.
@@ -141,6 +148,46 @@ function checkAndroidStubs() {
     const altered = excerpt.replace(published, changed);
     const caught = androidStubDifferences(glueOut, altered, classes);
     check(name, altered !== excerpt && caught.length === differences.length + 1);
+  }
+  checkAndroidLevels(classes);
+}
+
+// Every stub member's level, and every newer method checked wherever it is declared; and the
+// check itself against the table changed by hand, one kind of fault each.
+function checkAndroidLevels(classes) {
+  const table = readFileSync(levelsFile, 'utf8');
+  const all = compiledClassNames(glueOut);
+  const problems = androidLevelProblems(glueOut, classes, table, all);
+  for (const line of problems) console.error(`  levels: ${line}`);
+  check(
+    'every Android stub member has its API level, and each newer one fails below it',
+    problems.length === 0,
+  );
+  const faults = [
+    [
+      'the level check refuses a stub member without a level',
+      /^android\.telephony\.TelephonyManager +29 {2}isEmergencyNumber\(String\)\n/m,
+      '',
+      1,
+    ],
+    [
+      'the level check refuses a field newer than the oldest Android that is not a constant',
+      /(Calls +) 1( {2}CONTENT_URI)$/m,
+      '$125$2',
+      1,
+    ],
+    // The stub and the fake both answer it unchecked.
+    [
+      'the level check refuses a newer method answered without the check',
+      /(TelephonyManager +) 1( {2}getSimState\(\))$/m,
+      '$126$2',
+      2,
+    ],
+  ];
+  for (const [name, line, changed, more] of faults) {
+    const altered = table.replace(line, changed);
+    const caught = androidLevelProblems(glueOut, classes, altered, all);
+    check(name, altered !== table && caught.length === problems.length + more);
   }
 }
 
@@ -189,13 +236,22 @@ function javaFiles(dir) {
     .map((name) => join(dir, name));
 }
 
-function runAndroidSuites(sdk) {
-  runJavaTests([
+function androidRun(sdk, classpath) {
+  return [
     `-Dandroid.sdk=${sdk}`,
+    `-Dandroid.levels=${levelsFile}`,
     '-cp',
-    [glueOut, ...kotlinLib].join(':'),
+    classpath,
     'app.velmora.device.AndroidTestRunnerKt',
-  ]);
+  ];
+}
+
+// The one compiled build at every level, a few at a time, reported in the levels' order.
+async function runAndroidLevels() {
+  const runs = ANDROID_LEVELS.map(
+    (sdk) => () => output('java', androidRun(sdk, [glueOut, ...kotlinLib].join(':'))),
+  );
+  for (const run of await inPool(runs, 3)) countJavaTests(run);
 }
 
 // A test runner of ours on the JVM, which prints "N passed, N failed" last; its counts join ours.
@@ -205,13 +261,27 @@ function runJavaTests(args) {
     encoding: 'utf8',
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  process.stdout.write(run.stdout ?? '');
-  const counts = (run.stdout ?? '').match(/^(\d+) passed, (\d+) failed$/m);
+  countJavaTests({ status: run.status, stdout: run.stdout ?? '' });
+}
+
+function countJavaTests(run) {
+  process.stdout.write(run.stdout);
+  const counts = run.stdout.match(/^(\d+) passed, (\d+) failed$/m);
   if (counts) {
     passed += Number(counts[1]);
     failed += Number(counts[2]);
   }
   if (run.status !== 0 && (counts === null || Number(counts[2]) === 0)) failed += 1;
+}
+
+function output(command, args) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
+    let stdout = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.on('error', () => resolve({ status: -1, stdout }));
+    child.on('close', (code) => resolve({ status: code ?? -1, stdout }));
+  });
 }
 
 function check(name, ok) {
@@ -246,7 +316,12 @@ function linkedClassCompiled() {
 async function checkMutations() {
   const table = JSON.parse(readFileSync(join(testDir, 'mutations.json'), 'utf8')).mutations;
   // The file unchanged, run the same way, must pass: else every fault would look caught.
-  const unchanged = { name: 'unchanged', file: 'MessageSender.kt', edits: [], levels: [24, 36] };
+  const unchanged = {
+    name: 'unchanged',
+    file: 'MessageSender.kt',
+    edits: [],
+    levels: ANDROID_LEVELS,
+  };
   const runs = [unchanged, ...table].map((mutation, index) => () => runMutation(mutation, index));
   // A few at a time: each is one compiler run, and the machine is shared.
   const [control, ...results] = await inPool(runs, 3);
@@ -295,12 +370,7 @@ async function runMutation(mutation, index) {
   ]);
   if (core !== 0) return 'caught';
   for (const sdk of mutation.levels ?? [36]) {
-    const android = await run('java', [
-      `-Dandroid.sdk=${sdk}`,
-      '-cp',
-      classpath,
-      'app.velmora.device.AndroidTestRunnerKt',
-    ]);
+    const android = await run('java', androidRun(sdk, classpath));
     if (android !== 0) return 'caught';
   }
   return NOT_CAUGHT;

@@ -6,9 +6,16 @@ import {
 } from '../platform/device_channel/types';
 import { currentTexts } from '../texts/screen_language';
 
-/** The one failure of the device layer; `message` is meant for a person. */
+/**
+ * The one failure of the device layer; `message` is meant for a person (in the phone module's
+ * English when it came from there). `code` is the module's code for it, null when the failure
+ * is the bridge's own; screens show their own text for it (see device_refusal_text.ts).
+ */
 export class DeviceException extends Error {
-  constructor(message: string) {
+  constructor(
+    message: string,
+    readonly code: string | null = null,
+  ) {
     super(message);
     this.name = 'DeviceException';
   }
@@ -26,6 +33,9 @@ type ReplyKind = 'list' | 'boolean';
  * was recreated, or nobody answered): the permissions are simply not granted yet.
  */
 export const PERMISSION_REQUEST_TIMED_OUT = 'PERMISSION_REQUEST_TIMED_OUT';
+
+/** The phone module's code for a call handed over while the phone asks which SIM to use. */
+export const PHONE_ASKS_SIM = 'PHONE_ASKS_SIM';
 
 /** Client of the host channel `velmora/device`. Holds no state of its own. */
 export class DeviceBridge {
@@ -88,6 +98,7 @@ export class DeviceBridge {
         const text = error.hostMessage;
         throw new DeviceException(
           text !== null && text.trim() !== '' ? text : currentTexts().device.refused,
+          error.code,
         );
       }
       if (error instanceof MissingHandlerError)

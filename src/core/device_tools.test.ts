@@ -546,6 +546,21 @@ describe('DeviceToolRunner on Persian screens', () => {
   });
 });
 
+describe('a call the phone holds until she picks a SIM', () => {
+  it("is reported as calling, with the phone's sentence for the server", async () => {
+    const { channel, runner } = phone();
+    const asks =
+      'The phone has more than one SIM and none is chosen for calls, so it is asking which SIM to call with; choose one on its screen to start the call.';
+    channel.fail('placeCall', new ChannelErrorReply('PHONE_ASKS_SIM', asks));
+    expect(await runner.run(action('place_call', { phone_number: '0912' }))).toEqual({
+      ok: true,
+      calling: '0912',
+      phone_number: '0912',
+      note: asks,
+    });
+  });
+});
+
 describe('DeviceToolRunner never fails', () => {
   const toolName = fc.oneof(
     fc.constantFrom(

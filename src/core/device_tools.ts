@@ -1,7 +1,7 @@
 import { entryOf, isJsonObject, type JsonObject, type JsonValue, textForm } from '../json/json';
 import type { AssistantAction } from '../models/assistant_reply';
 import { currentTexts } from '../texts/screen_language';
-import { type DeviceBridge, DeviceException } from './device_bridge';
+import { type DeviceBridge, DeviceException, PHONE_ASKS_SIM } from './device_bridge';
 import {
   looksLikeNumber,
   type NumberRefusal,
@@ -324,7 +324,15 @@ export class DeviceToolRunner {
       chosen !== undefined ? DeviceToolRunner._usable(chosen) : await this._resolveNumber(args);
     if (!recipient.ok) return recipient.result;
     const { name, number } = recipient.recipient;
-    await this.bridge.placeCall(number);
+    try {
+      await this.bridge.placeCall(number);
+    } catch (error) {
+      // Handed over, but the phone asks her which SIM first: the module's sentence says so.
+      if (error instanceof DeviceException && error.code === PHONE_ASKS_SIM) {
+        return { ok: true, calling: name, phone_number: number, note: error.message };
+      }
+      throw error;
+    }
     return { ok: true, calling: name, phone_number: number };
   }
 

@@ -240,6 +240,90 @@ export const en = {
   },
 
   /** What the person is told when the phone will not do what the assistant asked. */
+  /** What the screens say of the phone module's refusals, whose own sentences are English for the server. */
+  phoneRefusals: {
+    /** By the phone module's refusal code. */
+    codes: {
+      NO_NUMBER: 'There is no number for this.',
+      NO_TEXT: 'The message has no text to send.',
+      BAD_NUMBER: 'That phone number cannot be dialled.',
+      SERVICE_CODE:
+        'Numbers with * or # are service codes, which Tavisa does not dial or send messages to.',
+      BAD_ARGUMENT: 'The phone did not understand the request.',
+      NO_SMS: 'This phone cannot send text messages.',
+      NO_SMS_SIM:
+        "This phone has more than one SIM and none is chosen for text messages; choose one in the phone's settings.",
+      SMS_NOT_SENT: 'The phone could not send the message.',
+      SMS_RADIO_OFF:
+        "The phone's radio is off, perhaps in airplane mode, so the message was not sent.",
+      SMS_NO_SERVICE: 'The phone has no signal, so the message was not sent.',
+      SMS_LIMIT: 'The phone has sent too many messages for now, so the message was not sent.',
+      SMS_SHORT_CODE:
+        'The phone does not allow messages to this short number, so the message was not sent.',
+      SMS_UNCONFIRMED:
+        'The phone did not confirm that the message was sent, so it may not have gone.',
+      SMS_TOO_LONG: 'The message is too long for the phone, so it was not sent.',
+      SMS_RADIO: "The phone's radio could not send the message.",
+      SMS_EMERGENCY_CALL:
+        'The phone does not send messages during an emergency call, so the message was not sent.',
+      SMS_FIXED_DIALLING:
+        "This number is not on the phone's list of allowed numbers, so the message was not sent.",
+      SMS_NO_DEFAULT_APP:
+        "The phone has no default messaging app, so the message was not sent; choose one in the phone's settings.",
+      SMS_SIM_ABSENT: 'The phone has no SIM to send from, so the message was not sent.',
+      SMS_BLOCKED_BY_CALL:
+        "The phone's call kept the message from going; send it again after the call.",
+      SMS_NOT_DURING_CALL:
+        'This phone cannot send a message during a call; send it again after the call.',
+      SMS_RATE_LIMITED:
+        'The phone was asked to send too much at once, so the message was not sent; try again in a little while.',
+      SMS_NETWORK:
+        'The mobile network did not take the message, so it was not sent; try again later.',
+      SMS_TRY_AGAIN: 'The phone could not send the message just now; try again in a moment.',
+      SMS_SIM: "The phone's SIM could not send the message, so it was not sent.",
+      SMS_CENTRE:
+        "The phone's message centre number is missing or wrong, so the message was not sent.",
+      SMS_UNREADABLE:
+        "The phone's radio could not read the message as written, so it was not sent.",
+      NO_CALLS: 'This phone cannot place calls.',
+      NO_VOICE_CALLS: 'This phone cannot make voice calls, so the call was not started.',
+      AIRPLANE_MODE:
+        'The phone is in airplane mode, so the call was not started; turn airplane mode off and ask again.',
+      NOT_IN_FRONT:
+        'Tavisa was not on the screen, so the other screen did not open; open Tavisa and ask again.',
+      PERMISSION_REQUEST_TIMED_OUT:
+        'The phone did not answer the permission request in time; the permissions are not granted yet.',
+      NO_DIALLER: 'The phone has no dialler to open; please dial the number yourself.',
+      EMERGENCY_NUMBER:
+        "The emergency number is ready in the phone's dialler, which is now open; press its call button to call.",
+      EMERGENCY_UNCHECKED:
+        "The phone could not tell whether this is an emergency number, so the number is ready in the phone's dialler; press its call button to call.",
+      NO_CALL_SIM:
+        'The phone has no SIM ready for calls (none is in, or it is locked), so the call was not started.',
+      PHONE_ASKS_SIM:
+        'The phone has more than one SIM and none is chosen for calls; choose one on its screen to start the call.',
+    },
+    /** A permission the person has not granted, by channel method. */
+    notAllowed: {
+      getContacts: "Tavisa may not read your contacts. Allow it in the phone's settings.",
+      getCallLog: "Tavisa may not read your call history. Allow it in the phone's settings.",
+      getSmsInbox: "Tavisa may not read your text messages. Allow it in the phone's settings.",
+      sendSms: "Tavisa may not send text messages. Allow it in the phone's settings.",
+      placeCall: "Tavisa may not place calls. Allow it in the phone's settings.",
+      ensurePermissions: 'The phone could not ask for its permissions.',
+      openTtsSettings: "The phone's voice settings could not be opened.",
+    },
+    /** Anything else, or a code the app does not know, by channel method. */
+    failed: {
+      getContacts: 'The phone could not read the contacts.',
+      getCallLog: 'The phone could not read the call history.',
+      getSmsInbox: 'The phone could not read the text messages.',
+      sendSms: 'The phone could not send the message.',
+      placeCall: 'The phone could not start the call.',
+      ensurePermissions: 'The phone could not ask for its permissions.',
+      openTtsSettings: "The phone's voice settings could not be opened.",
+    },
+  },
   actions: {
     serviceCode: 'That is a phone service code, not a number; I will not dial it.',
     notANumberCall: 'That is not a phone number; I will not call it.',

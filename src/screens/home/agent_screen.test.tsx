@@ -214,12 +214,18 @@ describe('AgentScreen', () => {
     await act(async () => screen.unmount());
   });
 
-  it('shows a refused permission as a brief message and still listens', async () => {
+  it('shows a refused permission as a brief message in her language and still listens', async () => {
     const services = await createTestServices({ serverUrl: server.url, token: 'tok' });
-    services.channel.fail('ensurePermissions', new ChannelErrorReply('DENIED', 'No permission'));
+    services.channel.fail(
+      'ensurePermissions',
+      new ChannelErrorReply('PHONE_ERROR', 'The phone could not ask for its permissions.'),
+    );
     await renderScreen('Home', AgentScreen, { services });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صحبت با دستیار' })));
-    await waitFor(() => expect(screen.getByText('No permission')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText(`گوشی نتوانست اجازه${ZWNJ}ها را بپرسد.`)).toBeTruthy(),
+    );
+    expect(screen.queryByText('The phone could not ask for its permissions.')).toBeNull();
     expect(services.phone.recorder.started).toHaveLength(1);
     await act(async () => screen.unmount());
   });

@@ -9,7 +9,9 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../../app_context';
 import { DeviceException } from '../../core/device_bridge';
+import { deviceRefusalText } from '../../core/device_refusal_text';
 import { AgentState } from '../../services/assistant_controller';
+import { textsOf } from '../../texts/screen_language';
 import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from '../../widgets/app_text';
 import {
   errorOffer,
@@ -91,7 +93,8 @@ export function AgentScreen(): React.JSX.Element {
       await bridge.ensurePermissions();
     } catch (error) {
       if (!(error instanceof DeviceException)) throw error;
-      if (mounted.current) showSnack(error.message);
+      // In this screen's Persian, not the phone module's English.
+      if (mounted.current) showSnack(deviceRefusalText(error, 'ensurePermissions', textsOf('fa')));
     }
   }, [bridge, mounted, showSnack]);
 

@@ -6,11 +6,13 @@ import android.content.Intent
 import android.content.pm.PackageManager
 import android.provider.FakeSettings
 import android.provider.Settings
+import android.telephony.TelephonyManager
 import app.velmora.device.core.Answering
 import app.velmora.device.core.CallRequest
 import app.velmora.device.core.DeviceMethod
 import app.velmora.device.core.suite
 import kotlin.test.assertEquals
+import kotlin.test.assertTrue
 
 private fun call(phone: Phone, number: String): List<String> {
   val answers = Answers()
@@ -19,6 +21,10 @@ private fun call(phone: Phone, number: String): List<String> {
   }
   return answers.given
 }
+
+private const val DIALLER_UNSURE =
+  "rejected EMERGENCY_UNCHECKED: The phone could not tell whether this is an emergency number, so the number is ready " +
+    "in the phone's dialler, which is now open; press its call button to call."
 
 private const val DIALLER_OPEN =
   "rejected EMERGENCY_NUMBER: The emergency number is ready in the phone's dialler, which is now open; " +
@@ -49,18 +55,78 @@ fun callSuite() =
       }
     }
 
-    test("the older list still knows an emergency number when the telephony service fails") {
-      val phone = Phone()
-      phone.telephony.emergencyFailure = IllegalStateException("telephony service is unavailable")
-      assertEquals(listOf(DIALLER_OPEN), call(phone, "112"))
-      assertEquals(emptyList(), phone.telecom.placed)
+    test("an emergency check that cannot be made opens the dialler with the number filled, and says why") {
+      val failing = Phone()
+      failing.telephony.emergencyFailure = IllegalStateException("telephony service is unavailable")
+      val missing = Phone()
+      missing.context.services.remove(TelephonyManager::class.java)
+      val noCalling = Phone()
+      noCalling.telephony.calling = false
+      // Before Android 10 the older list answers on its own; from 10 on it asks this same
+      // service, so nothing else can answer. From 13 a phone without calling cannot be asked.
+      for ((phone, unsure) in listOf(failing to (sdk >= 29), missing to (sdk >= 29), noCalling to (sdk >= 33))) {
+        for (number in listOf("112", "0912")) {
+          val answer = call(phone, number)
+          when {
+            unsure -> {
+              assertEquals(listOf(DIALLER_UNSURE), answer, number)
+              assertEquals("tel:$number", phone.context.started.last().data.toString())
+            }
+            number == "112" -> assertEquals(listOf(DIALLER_OPEN), answer)
+            else -> assertTrue(answer.none { "dialler" in it }, answer.toString())
+          }
+          assertTrue("tel:112" !in phone.telecom.placed)
+        }
+      }
+    }
+
+    test("no ready SIM: a refusal of its own, nothing started") {
+      for (states in listOf(listOf(TelephonyManager.SIM_STATE_ABSENT), listOf(TelephonyManager.SIM_STATE_PIN_REQUIRED))) {
+        val phone = Phone()
+        phone.telephony.simStates = states
+        assertEquals(
+          listOf(
+            "rejected NO_CALL_SIM: The phone has no SIM ready for calls (none is in, or it is locked), " +
+              "so the call was not started.",
+          ),
+          call(phone, "0912"),
+        )
+        assertEquals(emptyList(), phone.telecom.placed)
+      }
+      // Two slots, the second empty: Android 8 and later can tell, and the call goes out.
+      val oneOfTwo = Phone()
+      oneOfTwo.telephony.slots = 2
+      oneOfTwo.telephony.simStates = listOf(TelephonyManager.SIM_STATE_READY, TelephonyManager.SIM_STATE_ABSENT)
+      assertEquals(listOf("resolved true"), call(oneOfTwo, "0912"))
+    }
+
+    test("two ready SIMs and none chosen for calls: handed over, and the answer says the phone asks which") {
+      val asking = Phone()
+      asking.telephony.slots = 2
+      val answer = call(asking, "0912")
+      assertEquals(listOf("tel:0912"), asking.telecom.placed)
+      if (sdk >= 26) {
+        assertEquals(
+          listOf(
+            "rejected PHONE_ASKS_SIM: The phone has more than one SIM and none is chosen for calls, so it is asking " +
+              "which SIM to call with; choose one on its screen to start the call.",
+          ),
+          answer,
+        )
+      } else {
+        // Android 7 tells only the default slot's SIM: whether the phone will ask is unknown.
+        assertEquals(listOf("resolved true"), answer)
+      }
+      val chosen = Phone(defaultVoice = 1)
+      chosen.telephony.slots = 2
+      assertEquals(listOf("resolved true"), call(chosen, "0912"))
     }
 
     test("no dialler for an emergency number: the person is told to dial it") {
       val phone = Phone()
       phone.context.startFailure = ActivityNotFoundException("No Activity found to handle Intent")
       assertEquals(
-        listOf("rejected EMERGENCY_NUMBER: Tavisa cannot call an emergency number; please dial it yourself."),
+        listOf("rejected NO_DIALLER: Tavisa cannot call an emergency number; please dial it yourself."),
         call(phone, "112"),
       )
     }

@@ -118,7 +118,11 @@ fun messageSuite() =
 
     test("each failure the phone reports has its own code and sentence") {
       val notSent = "SMS_NOT_SENT: The phone could not send the message."
-      val radio = "SMS_RADIO: The phone's radio could not send the message, perhaps for lack of signal."
+      val radio = "SMS_RADIO: The phone's radio could not send the message."
+      val network = "SMS_NETWORK: The mobile network did not take the message, so it was not sent; try again later."
+      val again = "SMS_TRY_AGAIN: The phone could not send the message just now; try again in a moment."
+      val sim = "SMS_SIM: The phone's SIM could not send the message, so it was not sent."
+      val unreadable = "SMS_UNREADABLE: The phone's radio could not read the message as written, so it was not sent."
       val cases =
         listOf(
           SmsManager.RESULT_ERROR_RADIO_OFF to
@@ -136,9 +140,59 @@ fun messageSuite() =
             "so the message was not sent.",
           SmsManager.RESULT_SMS_BLOCKED_DURING_EMERGENCY to
             "SMS_EMERGENCY_CALL: The phone does not send messages during an emergency call, so the message was not sent.",
-          SmsManager.RESULT_RIL_RADIO_NOT_AVAILABLE to radio,
-          120 to radio,
+          SmsManager.RESULT_NO_DEFAULT_SMS_APP to
+            "SMS_NO_DEFAULT_APP: The phone has no default messaging app, so the message was not sent; " +
+            "choose one in the phone's settings.",
+          // The radio's codes that Android names, each read by what the person can do.
+          SmsManager.RESULT_RIL_SIM_ABSENT to "SMS_SIM_ABSENT: The phone has no SIM to send from, so the message was not sent.",
+          SmsManager.RESULT_RIL_BLOCKED_DUE_TO_CALL to
+            "SMS_BLOCKED_BY_CALL: The phone's call kept the message from going; send it again after the call.",
+          SmsManager.RESULT_RIL_SIMULTANEOUS_SMS_AND_CALL_NOT_ALLOWED to
+            "SMS_NOT_DURING_CALL: This phone cannot send a message during a call, so the message was not sent; " +
+            "send it again after the call.",
+          SmsManager.RESULT_RIL_REQUEST_RATE_LIMITED to
+            "SMS_RATE_LIMITED: The phone was asked to send too much at once, so the message was not sent; " +
+            "try again in a little while.",
+          SmsManager.RESULT_RIL_INVALID_SMSC_ADDRESS to
+            "SMS_CENTRE: The phone's message centre number is missing or wrong, so the message was not sent.",
+          SmsManager.RESULT_RIL_NETWORK_REJECT to network,
+          SmsManager.RESULT_RIL_NETWORK_ERR to network,
+          SmsManager.RESULT_RIL_NETWORK_NOT_READY to network,
+          SmsManager.RESULT_RIL_ACCESS_BARRED to network,
+          SmsManager.RESULT_RIL_NO_NETWORK_FOUND to network,
+          SmsManager.RESULT_RIL_RADIO_NOT_AVAILABLE to again,
+          SmsManager.RESULT_RIL_SMS_SEND_FAIL_RETRY to again,
+          SmsManager.RESULT_RIL_CANCELLED to again,
+          SmsManager.RESULT_RIL_SIM_BUSY to again,
+          SmsManager.RESULT_RIL_DEVICE_IN_USE to again,
+          SmsManager.RESULT_RIL_ABORTED to again,
+          SmsManager.RESULT_RIL_SIM_PIN2 to sim,
+          SmsManager.RESULT_RIL_SIM_PUK2 to sim,
+          SmsManager.RESULT_RIL_SUBSCRIPTION_NOT_AVAILABLE to sim,
+          SmsManager.RESULT_RIL_SIM_ERROR to sim,
+          SmsManager.RESULT_RIL_INVALID_SIM_STATE to sim,
+          SmsManager.RESULT_RIL_SIM_FULL to sim,
+          SmsManager.RESULT_RIL_NO_SUBSCRIPTION to sim,
+          SmsManager.RESULT_RIL_INVALID_ARGUMENTS to unreadable,
+          SmsManager.RESULT_RIL_INVALID_SMS_FORMAT to unreadable,
+          SmsManager.RESULT_RIL_ENCODING_ERR to unreadable,
+          SmsManager.RESULT_RIL_INVALID_STATE to radio,
+          SmsManager.RESULT_RIL_NO_MEMORY to radio,
+          SmsManager.RESULT_RIL_SYSTEM_ERR to radio,
+          SmsManager.RESULT_RIL_MODEM_ERR to radio,
+          SmsManager.RESULT_RIL_INTERNAL_ERR to radio,
+          SmsManager.RESULT_RIL_REQUEST_NOT_SUPPORTED to radio,
+          SmsManager.RESULT_RIL_INVALID_MODEM_STATE to radio,
+          SmsManager.RESULT_RIL_OPERATION_NOT_ALLOWED to radio,
+          SmsManager.RESULT_RIL_NO_RESOURCES to radio,
+          SmsManager.RESULT_RIL_GENERIC_ERROR to radio,
+          SmsManager.RESULT_RIL_INVALID_RESPONSE to radio,
+          SmsManager.RESULT_RIL_NO_SMS_TO_ACK to radio,
+          // Codes of the radio's range that Android has not named.
+          138 to radio,
           499 to radio,
+          // 0 is what a sent intent carries when nobody set a result: never taken as sent.
+          0 to notSent,
           SmsManager.RESULT_ERROR_GENERIC_FAILURE to notSent,
           SmsManager.RESULT_ERROR_NULL_PDU to notSent,
           SmsManager.RESULT_NETWORK_REJECT to notSent,

@@ -20,7 +20,10 @@ import app.velmora.device.core.DeviceReply
  * A phone of fakes, every permission granted, one ready SIM, telephony, Tavisa in front, and
  * no report on messages yet. Broadcasts wait on [looper] until a test lets it run.
  */
-class Phone(defaultSms: Int = SubscriptionManager.INVALID_SUBSCRIPTION_ID) {
+class Phone(
+  defaultSms: Int = SubscriptionManager.INVALID_SUBSCRIPTION_ID,
+  defaultVoice: Int = SubscriptionManager.INVALID_SUBSCRIPTION_ID,
+) {
   val pendingIntents = FakePendingIntents().install()
   val resolver = FakeResolver()
   val packages = FakePackageManager()
@@ -34,7 +37,7 @@ class Phone(defaultSms: Int = SubscriptionManager.INVALID_SUBSCRIPTION_ID) {
   init {
     FakeSettings.reset()
     FakeActivityManager.setInFront(true)
-    context.services[SmsManager::class.java] = carrier.install(defaultSms)
+    context.services[SmsManager::class.java] = carrier.install(defaultSms, defaultVoice)
     context.services[TelephonyManager::class.java] = telephony
     context.services[TelecomManager::class.java] = telecom
   }

@@ -1,6 +1,7 @@
 package app.velmora.device
 
 import android.app.Activity
+import android.app.ActivityManager
 import android.app.FakeActivityManager
 import android.content.ActivityNotFoundException
 import android.content.Intent
@@ -46,6 +47,20 @@ fun screenSuite() =
         Answering.answer(DeviceMethod.OPEN_TTS_SETTINGS, answers) { VoiceSettings(Launcher(context, null)).open() }
         assertEquals(listOf("resolved true"), answers.given, failure.toString())
         assertEquals(listOf(Settings.ACTION_SETTINGS), context.started.map { it.action })
+      }
+    }
+
+    test("in front means the screen in front: a foreground service or a visible window is not") {
+      for (importance in listOf(ActivityManager.RunningAppProcessInfo.IMPORTANCE_FOREGROUND_SERVICE, 200)) {
+        val phone = Phone()
+        FakeActivityManager.setImportance(importance)
+        val answer = openSettings(phone)
+        if (sdk >= 29) {
+          assertEquals("rejected NOT_IN_FRONT", answer.single().substringBefore(':'), "importance $importance")
+          assertEquals(emptyList(), phone.context.started)
+        } else {
+          assertEquals(listOf("resolved true"), answer)
+        }
       }
     }
 

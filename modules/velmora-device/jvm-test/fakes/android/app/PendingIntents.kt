@@ -57,5 +57,10 @@ object FakeActivityManager {
       if (inFront) ActivityManager.RunningAppProcessInfo.IMPORTANCE_FOREGROUND else IMPORTANCE_CACHED
   }
 
+  /** The system's rank for Tavisa's process as it is: 125 when only a foreground service runs. */
+  fun setImportance(importance: Int) {
+    ActivityManager.importance = importance
+  }
+
   private const val IMPORTANCE_CACHED = 400
 }

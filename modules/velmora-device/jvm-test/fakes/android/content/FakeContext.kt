@@ -1,7 +1,10 @@
 package android.content
 
 import android.content.pm.PackageManager
+import android.os.Build
 import android.os.FakeLooper
+import android.telephony.SmsManager
+import levels.AndroidLevels
 
 /** A registered receiver, with its filter and the flags it was registered with (null: none given). */
 class Registration(val receiver: BroadcastReceiver, val filter: IntentFilter, val flags: Int?)
@@ -45,6 +48,7 @@ class FakeContext(
   }
 
   override fun registerReceiver(receiver: BroadcastReceiver, filter: IntentFilter, flags: Int): Intent? {
+    AndroidLevels.check()
     receivers.add(Registration(receiver, filter, flags))
     return null
   }
@@ -56,8 +60,13 @@ class FakeContext(
 
   override fun getSystemService(name: String): Any? = services.entries.firstOrNull { it.key.name == name }?.value
 
+  // The SMS manager is a system service from Android 12 on; before, the system has no name for it.
   override fun getSystemServiceName(serviceClass: Class<*>): String? =
-    if (serviceClass in services) serviceClass.name else null
+    when {
+      serviceClass == SmsManager::class.java && Build.VERSION.SDK_INT < 31 -> null
+      serviceClass in services -> serviceClass.name
+      else -> null
+    }
 
   /**
    * Sends [intent] with [resultCode] as the system does: the receivers of its action are the

@@ -2,6 +2,8 @@ package android.telephony
 
 import android.app.PendingIntent
 import android.app.deliver
+import android.os.Build
+import levels.AndroidLevels
 
 /** One message handed to the SMS service. */
 class SentMessage(
@@ -47,8 +49,12 @@ class FakeCarrier(var answer: (part: Int) -> Int? = { null }) : SmsManager.Carri
   }
 
   /** Puts this carrier behind the phone's SMS manager, with [defaultSms] named for messages. */
-  fun install(defaultSms: Int = SubscriptionManager.INVALID_SUBSCRIPTION_ID): SmsManager {
+  fun install(
+    defaultSms: Int = SubscriptionManager.INVALID_SUBSCRIPTION_ID,
+    defaultVoice: Int = SubscriptionManager.INVALID_SUBSCRIPTION_ID,
+  ): SmsManager {
     SubscriptionManager.defaultSms = defaultSms
+    SubscriptionManager.defaultVoice = defaultVoice
     return SmsManager(PHONE_DEFAULT, this).also { SmsManager.phoneDefault = it }
   }
 
@@ -67,7 +73,10 @@ val SmsManager.subscription: Int
 
 /**
  * The telephony service: SIM slots and what each holds ([simStates], a ready SIM in every slot
- * unless told), whether the phone makes voice calls, and the network's emergency numbers.
+ * unless told), whether the phone makes voice calls, whether it has calling at all ([calling];
+ * from Android 13 the emergency check throws without it, as the real one does), and the
+ * network's emergency numbers. [PhoneNumberUtils] answers through it from Android 10, as on a
+ * phone; before, from the same numbers as its own older list.
  */
 class FakeTelephonyManager(
   var slots: Int = 1,
@@ -76,13 +85,17 @@ class FakeTelephonyManager(
   var emergencyFailure: RuntimeException? = null
   var simStates: List<Int>? = null
   var voiceCapable = true
+  var calling = true
 
   init {
     PhoneNumberUtils.emergency.clear()
     PhoneNumberUtils.emergency.addAll(emergency)
+    PhoneNumberUtils.telephony = this
   }
 
   override fun isEmergencyNumber(number: String): Boolean {
+    AndroidLevels.check()
+    if (!calling && Build.VERSION.SDK_INT >= 33) throw UnsupportedOperationException("no calling on this phone")
     emergencyFailure?.let { throw it }
     return number in emergency
   }
@@ -90,14 +103,24 @@ class FakeTelephonyManager(
   @Deprecated("as on Android")
   override fun getPhoneCount() = slots
 
-  override fun getActiveModemCount() = slots
+  override fun getActiveModemCount(): Int {
+    AndroidLevels.check()
+    return slots
+  }
+
+  /** The default slot's SIM, the first here. */
+  override fun getSimState(): Int = simStates?.getOrNull(0) ?: SIM_STATE_READY
 
   override fun getSimState(slotIndex: Int): Int {
+    AndroidLevels.check()
     require(slotIndex in 0 until slots) { "no slot $slotIndex" }
     return simStates?.getOrNull(slotIndex) ?: SIM_STATE_READY
   }
 
-  override fun isDeviceVoiceCapable() = voiceCapable
+  override fun isDeviceVoiceCapable(): Boolean {
+    AndroidLevels.check()
+    return voiceCapable
+  }
 
   @Deprecated("as on Android")
   override fun isVoiceCapable() = voiceCapable

@@ -12,6 +12,7 @@ public class ActivityManager {
 
   public static class RunningAppProcessInfo {
     public static final int IMPORTANCE_FOREGROUND = 100;
+    public static final int IMPORTANCE_FOREGROUND_SERVICE = 125;
 
     public int importance;
 

@@ -1,6 +1,7 @@
 package android.content;
 
 import android.content.pm.PackageManager;
+import levels.AndroidLevels;
 
 public class ContextWrapper extends Context {
   private final Context base;
@@ -34,6 +35,7 @@ public class ContextWrapper extends Context {
   }
 
   public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags) {
+    AndroidLevels.check();
     return base.registerReceiver(receiver, filter, flags);
   }
 

@@ -5,6 +5,7 @@ import java.util.HashMap;
 import java.util.Map;
 import java.util.Objects;
 import java.util.TreeSet;
+import levels.AndroidLevels;
 
 public class Intent {
   public static final String ACTION_DIAL = "android.intent.action.DIAL";
@@ -80,6 +81,7 @@ public class Intent {
   }
 
   public Intent setIdentifier(String identifier) {
+    AndroidLevels.check();
     this.identifier = identifier;
     return this;
   }

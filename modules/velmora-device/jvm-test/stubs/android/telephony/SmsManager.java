@@ -3,6 +3,7 @@ package android.telephony;
 import android.app.PendingIntent;
 import java.util.ArrayList;
 import java.util.List;
+import levels.AndroidLevels;
 
 public final class SmsManager {
   public static final int RESULT_ERROR_GENERIC_FAILURE = 1;
@@ -17,6 +18,44 @@ public final class SmsManager {
   public static final int RESULT_NETWORK_REJECT = 10;
   public static final int RESULT_SMS_BLOCKED_DURING_EMERGENCY = 29;
   public static final int RESULT_RIL_RADIO_NOT_AVAILABLE = 100;
+  public static final int RESULT_NO_DEFAULT_SMS_APP = 32;
+  public static final int RESULT_RIL_SMS_SEND_FAIL_RETRY = 101;
+  public static final int RESULT_RIL_NETWORK_REJECT = 102;
+  public static final int RESULT_RIL_INVALID_STATE = 103;
+  public static final int RESULT_RIL_INVALID_ARGUMENTS = 104;
+  public static final int RESULT_RIL_NO_MEMORY = 105;
+  public static final int RESULT_RIL_REQUEST_RATE_LIMITED = 106;
+  public static final int RESULT_RIL_INVALID_SMS_FORMAT = 107;
+  public static final int RESULT_RIL_SYSTEM_ERR = 108;
+  public static final int RESULT_RIL_ENCODING_ERR = 109;
+  public static final int RESULT_RIL_INVALID_SMSC_ADDRESS = 110;
+  public static final int RESULT_RIL_MODEM_ERR = 111;
+  public static final int RESULT_RIL_NETWORK_ERR = 112;
+  public static final int RESULT_RIL_INTERNAL_ERR = 113;
+  public static final int RESULT_RIL_REQUEST_NOT_SUPPORTED = 114;
+  public static final int RESULT_RIL_INVALID_MODEM_STATE = 115;
+  public static final int RESULT_RIL_NETWORK_NOT_READY = 116;
+  public static final int RESULT_RIL_OPERATION_NOT_ALLOWED = 117;
+  public static final int RESULT_RIL_NO_RESOURCES = 118;
+  public static final int RESULT_RIL_CANCELLED = 119;
+  public static final int RESULT_RIL_SIM_ABSENT = 120;
+  public static final int RESULT_RIL_SIMULTANEOUS_SMS_AND_CALL_NOT_ALLOWED = 121;
+  public static final int RESULT_RIL_ACCESS_BARRED = 122;
+  public static final int RESULT_RIL_BLOCKED_DUE_TO_CALL = 123;
+  public static final int RESULT_RIL_GENERIC_ERROR = 124;
+  public static final int RESULT_RIL_INVALID_RESPONSE = 125;
+  public static final int RESULT_RIL_SIM_PIN2 = 126;
+  public static final int RESULT_RIL_SIM_PUK2 = 127;
+  public static final int RESULT_RIL_SUBSCRIPTION_NOT_AVAILABLE = 128;
+  public static final int RESULT_RIL_SIM_ERROR = 129;
+  public static final int RESULT_RIL_INVALID_SIM_STATE = 130;
+  public static final int RESULT_RIL_NO_SMS_TO_ACK = 131;
+  public static final int RESULT_RIL_SIM_BUSY = 132;
+  public static final int RESULT_RIL_SIM_FULL = 133;
+  public static final int RESULT_RIL_NO_SUBSCRIPTION = 134;
+  public static final int RESULT_RIL_NO_NETWORK_FOUND = 135;
+  public static final int RESULT_RIL_DEVICE_IN_USE = 136;
+  public static final int RESULT_RIL_ABORTED = 137;
 
   /** Hook: where the fakes take what is sent. */
   interface Carrier {
@@ -43,10 +82,11 @@ public final class SmsManager {
 
   @Deprecated
   public static SmsManager getSmsManagerForSubscriptionId(int subId) {
-    return phoneDefault.createForSubscriptionId(subId);
+    return new SmsManager(subId, phoneDefault.carrier);
   }
 
   public SmsManager createForSubscriptionId(int subId) {
+    AndroidLevels.check();
     return new SmsManager(subId, carrier);
   }
 

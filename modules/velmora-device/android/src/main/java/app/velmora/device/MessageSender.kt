@@ -10,7 +10,6 @@ import android.content.pm.PackageManager
 import android.os.Build
 import android.telephony.SmsManager
 import android.telephony.SubscriptionManager
-import android.telephony.TelephonyManager
 import app.velmora.device.core.DeviceCodes
 import app.velmora.device.core.DeviceMethod
 import app.velmora.device.core.DeviceRefusal
@@ -90,19 +89,19 @@ class MessageSender(
   /** The manager of the SIM chosen for messages; never one that would ask with a chooser. */
   private fun smsManager(): SmsManager {
     if (!context.packageManager.hasSystemFeature(PackageManager.FEATURE_TELEPHONY)) throw noService()
+    val slots = SimSlots(context)
     val choice =
       SmsSubscription.choose(
         SubscriptionManager.getDefaultSmsSubscriptionId(),
         SubscriptionManager.INVALID_SUBSCRIPTION_ID,
-        simSlots(),
-        readySims(),
+        slots.count(),
+        slots.ready(),
       )
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {
-      val manager = context.getSystemService(SmsManager::class.java)
-      if (manager != null) {
-        return if (choice is SmsSubscription.Chosen) manager.createForSubscriptionId(choice.id) else manager
-      }
-      // Some phones answer no service here yet send through the older way.
+      // Some phones answer no service here yet send through the default manager.
+      @Suppress("DEPRECATION")
+      val manager = context.getSystemService(SmsManager::class.java) ?: SmsManager.getDefault() ?: throw noService()
+      return if (choice is SmsSubscription.Chosen) manager.createForSubscriptionId(choice.id) else manager
     }
     @Suppress("DEPRECATION")
     val manager =
@@ -112,23 +111,6 @@ class MessageSender(
         SmsManager.getDefault()
       }
     return manager ?: throw noService()
-  }
-
-  private fun simSlots(): Int {
-    val telephony = context.getSystemService(TelephonyManager::class.java) ?: return 1
-    return if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
-      telephony.activeModemCount
-    } else {
-      @Suppress("DEPRECATION")
-      telephony.phoneCount
-    }
-  }
-
-  /** How many SIM slots hold a ready SIM; null before Android 8, which cannot say per slot. */
-  private fun readySims(): Int? {
-    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return null
-    val telephony = context.getSystemService(TelephonyManager::class.java) ?: return null
-    return (0 until simSlots()).count { telephony.getSimState(it) == TelephonyManager.SIM_STATE_READY }
   }
 
   private fun noService() = DeviceRefusal(DeviceCodes.NO_SMS, "This phone cannot send text messages.")

@@ -6,12 +6,36 @@ enum class SmsFailure(val code: String, val sentence: String) {
   NO_SERVICE(DeviceCodes.SMS_NO_SERVICE, "The phone has no signal, so the message was not sent."),
   LIMIT(DeviceCodes.SMS_LIMIT, "The phone has sent too many messages for now, so the message was not sent."),
   SHORT_CODE(DeviceCodes.SMS_SHORT_CODE, "The phone does not allow messages to this short number, so the message was not sent."),
-  RADIO(DeviceCodes.SMS_RADIO, "The phone's radio could not send the message, perhaps for lack of signal."),
   EMERGENCY_CALL(DeviceCodes.SMS_EMERGENCY_CALL, "The phone does not send messages during an emergency call, so the message was not sent."),
   FIXED_DIALLING(
     DeviceCodes.SMS_FIXED_DIALLING,
     "This number is not on the phone's list of allowed numbers (fixed dialling), so the message was not sent.",
   ),
+  NO_DEFAULT_APP(
+    DeviceCodes.SMS_NO_DEFAULT_APP,
+    "The phone has no default messaging app, so the message was not sent; choose one in the phone's settings.",
+  ),
+
+  // The radio's own reports.
+  SIM_ABSENT(DeviceCodes.SMS_SIM_ABSENT, "The phone has no SIM to send from, so the message was not sent."),
+  BLOCKED_BY_CALL(DeviceCodes.SMS_BLOCKED_BY_CALL, "The phone's call kept the message from going; send it again after the call."),
+  NOT_DURING_CALL(
+    DeviceCodes.SMS_NOT_DURING_CALL,
+    "This phone cannot send a message during a call, so the message was not sent; send it again after the call.",
+  ),
+  RATE_LIMITED(
+    DeviceCodes.SMS_RATE_LIMITED,
+    "The phone was asked to send too much at once, so the message was not sent; try again in a little while.",
+  ),
+  NETWORK(DeviceCodes.SMS_NETWORK, "The mobile network did not take the message, so it was not sent; try again later."),
+  TRY_AGAIN(DeviceCodes.SMS_TRY_AGAIN, "The phone could not send the message just now; try again in a moment."),
+  SIM(DeviceCodes.SMS_SIM, "The phone's SIM could not send the message, so it was not sent."),
+  CENTRE(
+    DeviceCodes.SMS_CENTRE,
+    "The phone's message centre number is missing or wrong, so the message was not sent.",
+  ),
+  UNREADABLE(DeviceCodes.SMS_UNREADABLE, "The phone's radio could not read the message as written, so it was not sent."),
+  RADIO(DeviceCodes.SMS_RADIO, "The phone's radio could not send the message."),
   OTHER(DeviceCodes.SMS_NOT_SENT, "The phone could not send the message."),
 }
 
