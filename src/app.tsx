@@ -35,6 +35,7 @@ import {
   routesForPath,
   type ScreenProps,
 } from './screens/routes';
+import { ActionRecord } from './services/action_record';
 import { makeServerTts } from './services/server_tts';
 import { VoiceService } from './services/voice_service';
 import { AppFrame } from './widgets/app_frame';
@@ -175,7 +176,12 @@ export function VelmoraApp(props: VelmoraAppProps): React.JSX.Element {
     const channel = platform.createChannel();
     const voice = new VoiceService(settings, platform.createVoiceDeps(channel));
     voice.serverTts = makeServerTts(settings);
-    return { settings, voice, bridge: new DeviceBridge(channel) };
+    return {
+      settings,
+      voice,
+      bridge: new DeviceBridge(channel),
+      record: new ActionRecord(settings.preferences),
+    };
   });
   const [linkSource] = useState(() => platform.createLinkSource?.() ?? createLinkSource());
   const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());

@@ -4,7 +4,9 @@ import { Observable } from '../core/observable';
 import { TOOL_TEXTS } from '../core/tool_texts';
 import type { JsonObject } from '../json/json';
 import { type AssistantReply, ChatMessage } from '../models/assistant_reply';
+import { createMemoryPreferenceStore } from '../platform/preferences/typed_store';
 import { currentTexts } from '../texts/screen_language';
+import { ActionRecord } from './action_record';
 import { EarlierMessages } from './earlier_messages';
 import { SpeechEnd } from './speech_end';
 import { talkGoneText } from './talk_gone_text';
@@ -29,6 +31,10 @@ export enum AgentState {
 
 export interface ControllerOptions {
   conversationId?: number | null;
+  /** The phone's record of its actions; one of the controller's own, in memory, if none. */
+  record?: ActionRecord;
+  /** The server the talks are on, as the record tells talks apart; "" if not given. */
+  account?: () => string;
 }
 
 /** What the controller needs of each collaborator, so tests can hand in small fakes. */
@@ -186,7 +192,12 @@ export class AssistantController extends Observable {
   ) {
     super();
     this.conversationId = options.conversationId ?? null;
-    this._actions = new TurnActions(tools, () => this.confirmAction);
+    this._actions = new TurnActions(
+      tools,
+      () => this.confirmAction,
+      options.record ?? new ActionRecord(createMemoryPreferenceStore()),
+      options.account ?? (() => ''),
+    );
   }
 
   /** The message to show the person; null when there is nothing to show. */
@@ -529,6 +540,8 @@ export class AssistantController extends Observable {
       this.state = AgentState.thinking;
     }
     this.memoriesSavedCount = 0;
+    // A retry is the same turn: the ids it answered stay answered.
+    if (again === null) this._actions.beginTurn();
     // Asked again, the words already on the transcript stay the one copy of them.
     const asked =
       again !== null && this.messages.includes(again.asked)
@@ -645,10 +658,11 @@ export class AssistantController extends Observable {
     for (let batch = 0; reply.needsActions && batch < MAX_ACTION_BATCHES; batch++) {
       if (this._owns(activity)) this.status = STATUS_ACTIONS;
       this.notifyListeners();
-      const results = await this._actions.runBatch(reply, (sentence) =>
+      const { entries: results, ran: ranNow } = await this._actions.runBatch(reply, (sentence) =>
         this._tellPerson(sentence, activity),
       );
-      ran.push(...results);
+      // Only what ran now is news: a result given again was told when it ran.
+      ran.push(...ranNow);
       reply = await this._sendResults({ talk: reply.conversationId, results, ran: [...ran] });
       this.conversationId = reply.conversationId;
     }
