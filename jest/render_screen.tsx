@@ -94,6 +94,7 @@ const ROUTES: RouteName[] = [
   'Memories',
   'Folder',
   'Settings',
+  'ActionRecord',
   'SignIn',
 ];
 

@@ -19,6 +19,7 @@ import type { LinkSource } from './platform/setup_links/types';
 import type { VoiceDeps } from './platform/voice_deps/types';
 import { AgentScreen } from './screens/home/agent_screen';
 import {
+  LazyActionRecordScreen,
   LazyChatScreen,
   LazyConversationsScreen,
   LazyFolderScreen,
@@ -76,6 +77,7 @@ function webLinking(settings: AppSettings): LinkingOptions<RootStackParamList> {
           stringify: { folder: (folder: FolderParam) => String(folder.id) },
         },
         Settings: 'settings',
+        ActionRecord: 'what-tavisa-did',
         SignIn: 'sign-in',
       },
     },
@@ -149,6 +151,11 @@ function Navigation(props: { navigationRef: NavigationRef }): React.JSX.Element 
           name="Settings"
           component={LazySettingsScreen.Screen}
           options={{ title: texts.titles.settings }}
+        />
+        <Stack.Screen
+          name="ActionRecord"
+          component={LazyActionRecordScreen.Screen}
+          options={{ title: texts.actionRecord.title }}
         />
         <Stack.Screen
           name="SignIn"

@@ -36,13 +36,13 @@ export type ActionTools = Pick<DeviceToolRunner, 'run' | 'recipientsFor'>;
 export type TellPerson = (sentence: string) => Promise<void>;
 
 /** The person's words for a refusal the phone made before anyone was asked. */
-function refusalSentence(refusal: ActionRefusal, action: AssistantAction): string {
+export function refusalSentence(refusal: ActionRefusal, tool: string): string {
   const t = currentTexts().actions;
   switch (refusal.kind) {
     case 'service_code':
       return t.serviceCode;
     case 'not_a_number':
-      return action.name === 'place_call' ? t.notANumberCall : t.notANumberMessage;
+      return tool === 'place_call' ? t.notANumberCall : t.notANumberMessage;
     case 'too_long':
       return t.tooLong(refusal.parts);
   }
@@ -208,7 +208,7 @@ export class TurnActions {
       const lookup = await this._tools.recipientsFor(action);
       if (!lookup.found) {
         if (lookup.refusal !== undefined) {
-          await tell(refusalSentence(lookup.refusal, action)).catch(() => {});
+          await tell(refusalSentence(lookup.refusal, action.name)).catch(() => {});
         }
         return {
           result: lookup.result,
