@@ -4,7 +4,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app_context';
-import { readableNumber, sameNumber } from '../../core/phone_number_text';
+import { LEFT_TO_RIGHT_MARK, readableNumber, sameNumber } from '../../core/phone_number_text';
 import { Palette } from '../../core/theme';
 import type { ActionOutcome, RecordedAction } from '../../services/action_record';
 import { refusalSentence } from '../../services/turn_actions';
@@ -198,8 +198,9 @@ const ActionCard = memo(function ActionCard(props: {
       <AppText style={styles.when}>{when}</AppText>
       <AppText style={[styles.what, ownDirection(what, texts.direction)]}>{what}</AppText>
       {number !== null && (
-        <AppText style={[styles.number, { direction: 'ltr', writingDirection: 'ltr' }]}>
-          {number}
+        // Its digits run left to right; the line starts where the page's lines start.
+        <AppText style={styles.number}>
+          {texts.language === 'fa' ? LEFT_TO_RIGHT_MARK + number : number}
         </AppText>
       )}
       {entry.message !== '' && (
@@ -236,7 +237,7 @@ const styles = StyleSheet.create({
   },
   when: { fontSize: 16, color: Palette.slateGrey },
   what: { fontSize: 21, fontWeight: '600', color: Palette.navyText },
-  number: { fontSize: 19, color: Palette.navyText, textAlign: 'auto' },
+  number: { fontSize: 19, color: Palette.navyText },
   message: {
     fontSize: 19,
     lineHeight: 27,
