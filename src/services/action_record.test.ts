@@ -196,6 +196,22 @@ describe('a server that repeats itself against the record', () => {
       },
     ],
     [
+      'an id the turn carried to a new talk id, asked under it after a reload',
+      {
+        script: async () => {
+          server.answer(CHAT, needsActions([message('m1')], 7), needsActions([message('m1')], 9));
+          server.answer(CONTINUE, needsActions([message('m1')], 9), final('فرستادم.', 9), broken);
+          await controller.sendText('به مریم بگو سلام');
+          openScreen();
+          await controller.sendText('دوباره');
+        },
+        sheets: 1,
+        sends: 1,
+        shown: 0,
+        said: 0,
+      },
+    ],
+    [
       'a 404 for a deleted talk after the message went',
       {
         script: async () => {
@@ -322,6 +338,7 @@ describe('the record', () => {
   const entry = (n: number): RecordedAction => ({
     account: 'a',
     talk: 1,
+    laterTalks: [],
     toolCallId: `c${n}`,
     tool: 'place_call',
     who: 'مریم',
@@ -381,6 +398,7 @@ function storedOf(e: RecordedAction): JsonObject {
   return {
     account: e.account,
     talk: e.talk,
+    later_talks: [],
     tool_call_id: e.toolCallId,
     tool: e.tool,
     who: e.who,

@@ -20,7 +20,10 @@ export type ActionOutcome =
 export interface RecordedAction {
   /** The server the talk is on: talk ids of another server are another talk's. */
   readonly account: string;
+  /** The talk the action ran in. */
   readonly talk: number;
+  /** The talk ids the server went on to give the same action within its turn. */
+  readonly laterTalks: readonly number[];
   readonly toolCallId: string;
   readonly tool: string;
   /** Whom a message or a call was for; "" for the reads. */
@@ -53,8 +56,18 @@ const OUTCOMES: ReadonlySet<string> = new Set<ActionOutcome>([
   'read',
 ]);
 
-function keyOf(account: string, talk: number, toolCallId: string): string {
-  return JSON.stringify([account, talk, toolCallId]);
+function isFor(entry: RecordedAction, account: string, talk: number, toolCallId: string): boolean {
+  return (
+    entry.toolCallId === toolCallId &&
+    entry.account === account &&
+    (entry.talk === talk || entry.laterTalks.includes(talk))
+  );
+}
+
+function talkListOf(value: JsonValue | undefined): number[] | null {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value) || !value.every((talk) => typeof talk === 'number')) return null;
+  return value;
 }
 
 function refusalOf(value: JsonValue | undefined): ActionRefusal | null | undefined {
@@ -75,7 +88,9 @@ function entryFrom(value: JsonValue): RecordedAction | null {
   const { account, talk, tool_call_id, tool, who, number, message, count, at, outcome, result } =
     value;
   const refusal = refusalOf(value['refusal']);
+  const laterTalks = talkListOf(value['later_talks']);
   if (
+    laterTalks === null ||
     typeof account !== 'string' ||
     typeof talk !== 'number' ||
     typeof tool_call_id !== 'string' ||
@@ -96,6 +111,7 @@ function entryFrom(value: JsonValue): RecordedAction | null {
   return {
     account,
     talk,
+    laterTalks,
     toolCallId: tool_call_id,
     tool,
     who,
@@ -113,6 +129,7 @@ function storedForm(entry: RecordedAction): JsonObject {
   return {
     account: entry.account,
     talk: entry.talk,
+    later_talks: [...entry.laterTalks],
     tool_call_id: entry.toolCallId,
     tool: entry.tool,
     who: entry.who,
@@ -136,8 +153,8 @@ function storedForm(entry: RecordedAction): JsonObject {
  */
 export class ActionRecord extends Observable {
   private _entries: RecordedAction[] = [];
-  /** Full results of this run of the app, reads among them, by talk and id. */
-  private readonly _results = new Map<string, JsonObject>();
+  /** Full results of this run of the app, reads among them. */
+  private _results = new WeakMap<RecordedAction, JsonObject>();
   private _loading: Promise<void> | null = null;
   private _writing: Promise<void> = Promise.resolve();
 
@@ -159,15 +176,28 @@ export class ActionRecord extends Observable {
   async resultFor(account: string, talk: number, toolCallId: string): Promise<JsonObject | null> {
     if (toolCallId === '') return null;
     await this._load();
-    const key = keyOf(account, talk, toolCallId);
-    const kept = this._results.get(key);
-    if (kept !== undefined) return kept;
-    for (let i = this._entries.length - 1; i >= 0; i--) {
-      const entry = this._entries[i];
-      if (keyOf(entry.account, entry.talk, entry.toolCallId) !== key) continue;
-      return entry.result === null ? null : copyJsonObject(entry.result);
-    }
-    return null;
+    const at = this._indexOf(account, talk, toolCallId);
+    if (at < 0) return null;
+    const entry = this._entries[at];
+    const kept = this._results.get(entry) ?? entry.result;
+    return kept === null ? null : copyJsonObject(kept);
+  }
+
+  /**
+   * The action of `toolCallId` in `talk` was asked for again, in its turn, under the talk id
+   * `later`: from now on that talk's id finds it too.
+   */
+  async addTalk(account: string, talk: number, toolCallId: string, later: number): Promise<void> {
+    if (toolCallId === '') return;
+    await this._load();
+    const at = this._indexOf(account, talk, toolCallId);
+    if (at < 0 || isFor(this._entries[at], account, later, toolCallId)) return;
+    const entry = this._entries[at];
+    const moved = { ...entry, laterTalks: [...entry.laterTalks, later] };
+    const kept = this._results.get(entry);
+    if (kept !== undefined) this._results.set(moved, kept);
+    this._entries[at] = moved;
+    await this._save();
   }
 
   /**
@@ -177,10 +207,8 @@ export class ActionRecord extends Observable {
   async add(entry: RecordedAction, result: JsonObject): Promise<void> {
     await this._load();
     this._entries.push(entry);
-    if (entry.toolCallId !== '') {
-      this._results.set(keyOf(entry.account, entry.talk, entry.toolCallId), result);
-    }
-    this._trim();
+    this._results.set(entry, result);
+    this._entries.splice(0, Math.max(0, this._entries.length - ACTION_RECORD_LIMIT));
     this.notifyListeners();
     await this._save();
   }
@@ -189,21 +217,17 @@ export class ActionRecord extends Observable {
   async clear(): Promise<void> {
     await this._load();
     this._entries = [];
-    this._results.clear();
+    this._results = new WeakMap();
     this.notifyListeners();
     await this._save();
   }
 
-  private _trim(): void {
-    const over = this._entries.length - ACTION_RECORD_LIMIT;
-    if (over <= 0) return;
-    for (const gone of this._entries.splice(0, over)) {
-      const key = keyOf(gone.account, gone.talk, gone.toolCallId);
-      // A later entry for the same id keeps its result.
-      if (!this._entries.some((e) => keyOf(e.account, e.talk, e.toolCallId) === key)) {
-        this._results.delete(key);
-      }
+  /** The newest entry for the action, or -1. */
+  private _indexOf(account: string, talk: number, toolCallId: string): number {
+    for (let at = this._entries.length - 1; at >= 0; at--) {
+      if (isFor(this._entries[at], account, talk, toolCallId)) return at;
     }
+    return -1;
   }
 
   private _load(): Promise<void> {

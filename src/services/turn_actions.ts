@@ -105,7 +105,8 @@ function askedRecipient(action: AssistantAction): Recipient {
  * after a reload, the record answers for the ids of each talk.
  */
 export class TurnActions {
-  private readonly _turn = new Map<string, JsonObject>();
+  /** The turn's answered ids: each result and the talk it is on the record under. */
+  private readonly _turn = new Map<string, { result: JsonObject; talk: number }>();
 
   constructor(
     private readonly _tools: ActionTools,
@@ -136,7 +137,7 @@ export class TurnActions {
       if (result === undefined) {
         const settled = await this._runAction(action, tell);
         result = settled.result;
-        if (id !== '') this._turn.set(id, result);
+        if (id !== '') this._turn.set(id, { result, talk: reply.conversationId });
         await this._write(reply.conversationId, action, settled);
         if (settled.ran) ran.push({ tool_call_id: id, name: action.name, result });
       }
@@ -145,13 +146,25 @@ export class TurnActions {
     return { entries, ran };
   }
 
+  /**
+   * The result an id already had in this turn, or on the record for this talk. An id of the
+   * turn asked for under another talk id is put on the record under that one too, so that
+   * after a reload that talk finds it as well.
+   */
   private async _known(talk: number, id: string): Promise<JsonObject | undefined> {
-    const inTurn = this._turn.get(id);
-    if (inTurn !== undefined) return inTurn;
     try {
-      return (await this._record.resultFor(this._account(), talk, id)) ?? undefined;
+      const inTurn = this._turn.get(id);
+      if (inTurn !== undefined) {
+        if (inTurn.talk !== talk)
+          await this._record.addTalk(this._account(), inTurn.talk, id, talk);
+        return inTurn.result;
+      }
+      const recorded = await this._record.resultFor(this._account(), talk, id);
+      if (recorded === null) return undefined;
+      this._turn.set(id, { result: recorded, talk });
+      return recorded;
     } catch {
-      return undefined;
+      return this._turn.get(id)?.result;
     }
   }
 
@@ -164,6 +177,7 @@ export class TurnActions {
         {
           account: this._account(),
           talk,
+          laterTalks: [],
           toolCallId: action.toolCallId,
           tool: action.name,
           who: person ? recipient.name : '',

@@ -11,6 +11,7 @@ const NOON = new Date(2025, 2, 7, 12, 5).getTime();
 const base: RecordedAction = {
   account: 'http://127.0.0.1:8000',
   talk: 7,
+  laterTalks: [],
   toolCallId: 'm1',
   tool: 'send_sms',
   who: 'مریم احمدی',
