@@ -81,12 +81,30 @@ test('a message runs and is told once whatever the server repeats, after a reloa
       assert.deepEqual(assistant.continued[2][0], assistant.continued[0][0]);
       assert.equal(await page.getByText(TOLD).count(), 0);
 
-      // The record lists the one message, with its solar date in Persian digits.
+      // A code the phone refuses before anyone is asked is on the record with its reason.
+      assistant.chat(
+        needs(41, {
+          ...hello,
+          tool_call_id: 'c1',
+          name: 'place_call',
+          arguments: { phone_number: '*#06#' },
+        }),
+      );
+      assistant.continueWith(final(41, 'باشه.'));
+      await typeRequest(page, 'شماره سریال گوشی را بگیر');
+      await page.getByText('باشه.').waitFor({ timeout: 30_000 });
+
+      // The record lists the message once and the refusal, newest first, with the solar date
+      // in Persian digits.
       await openRecord(page);
       const entries = page.getByTestId('action-card');
       await entries.first().waitFor();
-      assert.equal(await entries.count(), 1);
-      const label = (await entries.first().getAttribute('aria-label')) ?? '';
+      assert.equal(await entries.count(), 2);
+      assert.match(
+        (await entries.first().getAttribute('aria-label')) ?? '',
+        /\. تماس با \*#۰۶#\. انجام نشد: این یک کد تنظیم تلفن است، نه شماره؛ آن را نمی\u200cگیرم\.$/,
+      );
+      const label = (await entries.nth(1).getAttribute('aria-label')) ?? '';
       assert.match(
         label,
         /^[۰-۹]{1,2} \S+ [۰-۹]{4}، [۰-۹]{2}:[۰-۹]{2}\. پیام به مریم احمدی\. ۰۹۱۲ ۱۲۳ ۴۵۰۱\. سلام\. فرستاده شد$/,

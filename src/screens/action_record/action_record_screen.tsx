@@ -4,7 +4,11 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app_context';
-import { LEFT_TO_RIGHT_MARK, readableNumber, sameNumber } from '../../core/phone_number_text';
+import {
+  LEFT_TO_RIGHT_MARK as LTR,
+  readableNumber,
+  sameNumber,
+} from '../../core/phone_number_text';
 import { Palette } from '../../core/theme';
 import type { ActionOutcome, RecordedAction } from '../../services/action_record';
 import { refusalSentence } from '../../services/turn_actions';
@@ -39,9 +43,12 @@ function shownNumber(number: string, texts: Texts): string {
 }
 
 /** What was asked, in a line: whom a message or a call was for, or what was read. */
-function headline(entry: RecordedAction, texts: Texts): string {
+function headline(entry: RecordedAction, texts: Texts, shown: boolean): string {
   const t = texts.actionRecord;
-  const who = entry.who.trim() !== '' ? entry.who : shownNumber(entry.number, texts);
+  const number = shownNumber(entry.number, texts);
+  // On a Persian line a number with signs around it keeps its order only between marks.
+  const isolated = shown && texts.language === 'fa' ? LTR + number + LTR : number;
+  const who = entry.who.trim() !== '' ? entry.who : isolated;
   const found = entry.count === null ? '' : ` (${t.found(entry.count)})`;
   switch (entry.tool) {
     case 'send_sms':
@@ -179,12 +186,12 @@ const ActionCard = memo(function ActionCard(props: {
   const texts = useTexts();
   const { entry } = props;
   const when = momentText(new Date(entry.at), texts.language);
-  const what = headline(entry, texts);
+  const what = headline(entry, texts, true);
   const number = numberLine(entry, texts);
   const outcome = outcomeText(entry, texts);
   const look = OUTCOME_LOOK[entry.outcome];
   // Read as one, in the order it is shown.
-  const label = [when, what, number, entry.message || null, outcome]
+  const label = [when, headline(entry, texts, false), number, entry.message || null, outcome]
     .filter((part) => part !== null)
     .join('. ');
   return (
@@ -199,9 +206,7 @@ const ActionCard = memo(function ActionCard(props: {
       <AppText style={[styles.what, ownDirection(what, texts.direction)]}>{what}</AppText>
       {number !== null && (
         // Its digits run left to right; the line starts where the page's lines start.
-        <AppText style={styles.number}>
-          {texts.language === 'fa' ? LEFT_TO_RIGHT_MARK + number : number}
-        </AppText>
+        <AppText style={styles.number}>{texts.language === 'fa' ? LTR + number : number}</AppText>
       )}
       {entry.message !== '' && (
         <AppText style={[styles.message, ownDirection(entry.message, texts.direction)]}>
