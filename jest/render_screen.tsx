@@ -13,6 +13,7 @@ import { DeviceBridge } from '../src/core/device_bridge';
 import { ScriptedChannel } from '../src/core/testing/scripted_channel';
 import { MemoryRawStorage, TypedPreferenceStore } from '../src/platform/preferences/typed_store';
 import type { RootStackParamList, ScreenProps } from '../src/screens/routes';
+import { ActionRecord } from '../src/services/action_record';
 import { VoiceService } from '../src/services/voice_service';
 import { AppFrame } from '../src/widgets/app_frame';
 import { titleBarOptions } from '../src/widgets/title_bar';
@@ -65,7 +66,8 @@ export async function createTestServices(options: TestServicesOptions = {}): Pro
   const phone = fakeVoiceDeps(channel);
   const voice = new VoiceService(settings, phone);
   const bridge = new DeviceBridge(channel);
-  return { settings, voice, bridge, channel, phone, prefs, secrets };
+  const record = new ActionRecord(new TypedPreferenceStore(prefs));
+  return { settings, voice, bridge, record, channel, phone, prefs, secrets };
 }
 
 type RouteName = keyof RootStackParamList;
@@ -92,6 +94,7 @@ const ROUTES: RouteName[] = [
   'Memories',
   'Folder',
   'Settings',
+  'ActionRecord',
   'SignIn',
 ];
 

@@ -19,6 +19,7 @@ import type { LinkSource } from './platform/setup_links/types';
 import type { VoiceDeps } from './platform/voice_deps/types';
 import { AgentScreen } from './screens/home/agent_screen';
 import {
+  LazyActionRecordScreen,
   LazyChatScreen,
   LazyConversationsScreen,
   LazyFolderScreen,
@@ -35,6 +36,7 @@ import {
   routesForPath,
   type ScreenProps,
 } from './screens/routes';
+import { ActionRecord } from './services/action_record';
 import { makeServerTts } from './services/server_tts';
 import { VoiceService } from './services/voice_service';
 import { AppFrame } from './widgets/app_frame';
@@ -75,6 +77,7 @@ function webLinking(settings: AppSettings): LinkingOptions<RootStackParamList> {
           stringify: { folder: (folder: FolderParam) => String(folder.id) },
         },
         Settings: 'settings',
+        ActionRecord: 'what-tavisa-did',
         SignIn: 'sign-in',
       },
     },
@@ -150,6 +153,11 @@ function Navigation(props: { navigationRef: NavigationRef }): React.JSX.Element 
           options={{ title: texts.titles.settings }}
         />
         <Stack.Screen
+          name="ActionRecord"
+          component={LazyActionRecordScreen.Screen}
+          options={{ title: texts.actionRecord.title }}
+        />
+        <Stack.Screen
           name="SignIn"
           component={SignInAgainScreen}
           options={{ title: texts.onboarding.signIn }}
@@ -175,7 +183,12 @@ export function VelmoraApp(props: VelmoraAppProps): React.JSX.Element {
     const channel = platform.createChannel();
     const voice = new VoiceService(settings, platform.createVoiceDeps(channel));
     voice.serverTts = makeServerTts(settings);
-    return { settings, voice, bridge: new DeviceBridge(channel) };
+    return {
+      settings,
+      voice,
+      bridge: new DeviceBridge(channel),
+      record: new ActionRecord(settings.preferences),
+    };
   });
   const [linkSource] = useState(() => platform.createLinkSource?.() ?? createLinkSource());
   const [navigationRef] = useState(() => createNavigationContainerRef<RootStackParamList>());

@@ -3,6 +3,7 @@ import { createContext, useContext } from 'react';
 
 import type { AppSettings } from './core/app_settings';
 import type { DeviceBridge } from './core/device_bridge';
+import type { ActionRecord } from './services/action_record';
 import type { VoiceService } from './services/voice_service';
 
 /** The long-lived services the root view owns and every screen shares. */
@@ -10,6 +11,8 @@ export interface AppServices {
   settings: AppSettings;
   voice: VoiceService;
   bridge: DeviceBridge;
+  /** What the phone did for her, kept on the phone. */
+  record: ActionRecord;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

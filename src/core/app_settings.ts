@@ -101,6 +101,11 @@ export class AppSettings extends Observable {
     this.screenLanguage = this.phoneScreenLanguage;
   }
 
+  /** The preference store under the settings, for what else the phone keeps in it. */
+  get preferences(): PreferenceStore {
+    return this.prefs;
+  }
+
   get isSignedIn(): boolean {
     return this.token !== '' && this.serverUrl !== '';
   }

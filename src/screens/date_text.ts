@@ -48,7 +48,11 @@ export function talkUpdatedText(
 ): string | null {
   if (typeof value !== 'string') return null;
   const date = parseIsoDateTime(value);
-  if (date === null) return null;
+  return date === null ? null : momentText(date, language);
+}
+
+/** A moment as "7 Mar 2025, 09:05", or "۱۷ اسفند ۱۴۰۳، ۰۹:۰۵" on Persian screens, local time. */
+export function momentText(date: Date, language: ScreenLanguage = 'en'): string {
   const comma = language === 'fa' ? '،' : ',';
   return `${dayText(date, language)}${comma} ${timeText(date, language)}`;
 }

@@ -23,12 +23,17 @@ export const LazySettingsScreen = lazyScreen(() =>
   import('./settings/settings_screen').then((m) => m.SettingsScreen),
 );
 
+export const LazyActionRecordScreen = lazyScreen(() =>
+  import('./action_record/action_record_screen').then((m) => m.ActionRecordScreen),
+);
+
 const ABOVE_HOME = [
   LazyChatScreen,
   LazyConversationsScreen,
   LazyMemoriesScreen,
   LazyFolderScreen,
   LazySettingsScreen,
+  LazyActionRecordScreen,
 ];
 
 /** Loads the screens the home screen opens, one after another; a failure waits for first use. */

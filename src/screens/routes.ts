@@ -17,6 +17,8 @@ export type RootStackParamList = {
   Memories: undefined;
   Folder: { folder: FolderParam };
   Settings: undefined;
+  /** What the phone did for the assistant. */
+  ActionRecord: undefined;
   /** The first-run page again, over the screen whose sign-in stopped working. */
   SignIn: undefined;
 };

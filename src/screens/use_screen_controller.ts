@@ -42,7 +42,7 @@ function accountClient(settings: AppSettings): ControllerApi {
  * the screen goes away.
  */
 export function useScreenController(conversationId: number | null = null): AssistantController {
-  const { settings, voice, bridge } = useServices();
+  const { settings, voice, bridge, record } = useServices();
   const [api] = useState(() => accountClient(settings));
   // The sheet hears a spoken answer through the same server as the screen's turns.
   const confirmAction = useConfirmAction(voice, api);
@@ -50,6 +50,8 @@ export function useScreenController(conversationId: number | null = null): Assis
     () =>
       new AssistantController(api, settings, new DeviceToolRunner(bridge), voice, {
         conversationId,
+        record,
+        account: () => ApiClient._normalize(settings.serverUrl),
       }),
   );
   useObservable(controller);

@@ -11,6 +11,7 @@ import { isJsonObject, type JsonObject } from '../json/json';
 import { textField } from '../json/json_fields';
 import type { AssistantAction, AssistantReply } from '../models/assistant_reply';
 import { currentTexts } from '../texts/screen_language';
+import type { ActionOutcome, ActionRecord } from './action_record';
 
 /** Whom a message or a call would reach; the person picks one when there are several. */
 export interface RecipientChoice {
@@ -35,56 +36,164 @@ export type ActionTools = Pick<DeviceToolRunner, 'run' | 'recipientsFor'>;
 export type TellPerson = (sentence: string) => Promise<void>;
 
 /** The person's words for a refusal the phone made before anyone was asked. */
-function refusalSentence(refusal: ActionRefusal, action: AssistantAction): string {
+export function refusalSentence(refusal: ActionRefusal, tool: string): string {
   const t = currentTexts().actions;
   switch (refusal.kind) {
     case 'service_code':
       return t.serviceCode;
     case 'not_a_number':
-      return action.name === 'place_call' ? t.notANumberCall : t.notANumberMessage;
+      return tool === 'place_call' ? t.notANumberCall : t.notANumberMessage;
     case 'too_long':
       return t.tooLong(refusal.parts);
   }
 }
 
+/** The tool results of one batch, and those of them that ran now rather than were given again. */
+export interface BatchResults {
+  /** One tool-result entry per action of the reply, in its order. */
+  readonly entries: JsonObject[];
+  /** The entries of the actions that ran in this batch, each id once. */
+  readonly ran: JsonObject[];
+}
+
+/** How one action ended, as the record keeps it besides its result. */
+interface Settled {
+  result: JsonObject;
+  outcome: ActionOutcome;
+  recipient: Recipient | null;
+  refusal: ActionRefusal | null;
+  /** Whether anything was done on the phone: a replay of a no or a refusal is not news. */
+  ran: boolean;
+}
+
+/** Where a message's failure leaves it: the phone could not tell whether it went. */
+const MAY_NOT_HAVE_GONE = /may not have gone/i;
+
+function outcomeOfRun(action: AssistantAction, result: JsonObject): ActionOutcome {
+  const ok = result['ok'] === true;
+  switch (action.name) {
+    case 'send_sms':
+      if (ok) return 'sent';
+      return MAY_NOT_HAVE_GONE.test(textField(result, 'error', '')) ? 'unsure' : 'failed';
+    case 'place_call':
+      return ok ? 'called' : 'failed';
+    default:
+      return ok ? 'read' : 'failed';
+  }
+}
+
+/** How many items a read gave; null for anything that is not a read that worked. */
+function countOf(result: JsonObject): number | null {
+  const count = result['count'];
+  return result['ok'] === true && typeof count === 'number' ? count : null;
+}
+
+/** Whom the arguments name, when nobody was settled on. */
+function askedRecipient(action: AssistantAction): Recipient {
+  const args = isJsonObject(action.arguments) ? action.arguments : {};
+  return {
+    name: textField(args, 'contact_name', ''),
+    number: textField(args, 'phone_number', '').trim(),
+  };
+}
+
 /**
  * The device actions of one controller: asks the person, runs each, and answers each
- * `tool_call_id` of a talk once. An id seen again, in the same reply or a later one, gets
- * the result it had, with no second question and no second run: a server that repeats
- * itself must not send a message twice.
+ * `tool_call_id` once. An id seen again gets the result it had, with no second question and
+ * no second run: a server that repeats itself must not send a message twice. Within a turn
+ * its ids are the turn's whatever talk id the server gives meanwhile; across turns, and
+ * after a reload, the record answers for the ids of each talk.
  */
 export class TurnActions {
-  private _talk: number | null = null;
-  private readonly _answered = new Map<string, JsonObject>();
+  /** The turn's answered ids: each result and the talk it is on the record under. */
+  private readonly _turn = new Map<string, { result: JsonObject; talk: number }>();
 
   constructor(
     private readonly _tools: ActionTools,
     /** The screen's confirmation callback, as installed now. */
     private readonly _confirmAction: () => ConfirmAction | null,
+    private readonly _record: ActionRecord,
+    /** The server the talks are on. */
+    private readonly _account: () => string,
   ) {}
+
+  /** A new turn: the ids seen so far are left to the record. */
+  beginTurn(): void {
+    this._turn.clear();
+  }
 
   /**
    * One tool-result entry per action, in the reply's order, one action at a time; `tell`
-   * gives the person the reason of a refusal.
+   * gives the person the reason of a refusal. Each action is on the record before its
+   * result can reach the server.
    */
-  async runBatch(reply: AssistantReply, tell: TellPerson): Promise<JsonObject[]> {
-    if (reply.conversationId !== this._talk) {
-      // Ids are the talk's own: another talk may use the same ones.
-      this._talk = reply.conversationId;
-      this._answered.clear();
-    }
+  async runBatch(reply: AssistantReply, tell: TellPerson): Promise<BatchResults> {
     const entries: JsonObject[] = [];
+    const ran: JsonObject[] = [];
     for (const action of reply.actions) {
       const id = action.toolCallId;
       // An action without an id cannot be told from another, so it is never taken for one.
-      let result = id === '' ? undefined : this._answered.get(id);
+      let result = id === '' ? undefined : await this._known(reply.conversationId, id);
       if (result === undefined) {
-        result = await this._runAction(action, tell);
-        if (id !== '') this._answered.set(id, result);
+        const settled = await this._runAction(action, tell);
+        result = settled.result;
+        if (id !== '') this._turn.set(id, { result, talk: reply.conversationId });
+        await this._write(reply.conversationId, action, settled);
+        if (settled.ran) ran.push({ tool_call_id: id, name: action.name, result });
       }
       entries.push({ tool_call_id: id, name: action.name, result });
     }
-    return entries;
+    return { entries, ran };
+  }
+
+  /**
+   * The result an id already had in this turn, or on the record for this talk. An id of the
+   * turn asked for under another talk id is put on the record under that one too, so that
+   * after a reload that talk finds it as well.
+   */
+  private async _known(talk: number, id: string): Promise<JsonObject | undefined> {
+    try {
+      const inTurn = this._turn.get(id);
+      if (inTurn !== undefined) {
+        if (inTurn.talk !== talk)
+          await this._record.addTalk(this._account(), inTurn.talk, id, talk);
+        return inTurn.result;
+      }
+      const recorded = await this._record.resultFor(this._account(), talk, id);
+      if (recorded === null) return undefined;
+      this._turn.set(id, { result: recorded, talk });
+      return recorded;
+    } catch {
+      return this._turn.get(id)?.result;
+    }
+  }
+
+  private async _write(talk: number, action: AssistantAction, settled: Settled): Promise<void> {
+    const recipient = settled.recipient ?? askedRecipient(action);
+    const person = actsForPerson(action.name);
+    const args = isJsonObject(action.arguments) ? action.arguments : {};
+    try {
+      await this._record.add(
+        {
+          account: this._account(),
+          talk,
+          laterTalks: [],
+          toolCallId: action.toolCallId,
+          tool: action.name,
+          who: person ? recipient.name : '',
+          number: person ? recipient.number : '',
+          message: action.name === 'send_sms' ? textField(args, 'message', '').trim() : '',
+          count: person ? null : countOf(settled.result),
+          at: Date.now(),
+          outcome: settled.outcome,
+          refusal: settled.refusal,
+          result: person || settled.outcome === 'declined' ? settled.result : null,
+        },
+        settled.result,
+      );
+    } catch {
+      // The result still goes to the server; the turn's own list keeps it from repeating.
+    }
   }
 
   /**
@@ -94,27 +203,48 @@ export class TurnActions {
    * not do (a service code, no number, too long a message) is refused before anyone is
    * asked, and the person is told why.
    */
-  private async _runAction(action: AssistantAction, tell: TellPerson): Promise<JsonObject> {
+  private async _runAction(action: AssistantAction, tell: TellPerson): Promise<Settled> {
+    const declined = (recipient: Recipient | null): Settled => ({
+      result: notAgreed(),
+      outcome: 'declined',
+      recipient,
+      refusal: null,
+      ran: false,
+    });
+    const run = async (recipient: Recipient | null): Promise<Settled> => {
+      const result = await (recipient === null
+        ? this._tools.run(action)
+        : this._tools.run(action, recipient));
+      const outcome = outcomeOfRun(action, result);
+      return { result, outcome, recipient, refusal: null, ran: true };
+    };
     if (actsForPerson(action.name)) {
       const lookup = await this._tools.recipientsFor(action);
       if (!lookup.found) {
         if (lookup.refusal !== undefined) {
-          await tell(refusalSentence(lookup.refusal, action)).catch(() => {});
+          await tell(refusalSentence(lookup.refusal, action.name)).catch(() => {});
         }
-        return lookup.result;
+        return {
+          result: lookup.result,
+          outcome: lookup.refusal === undefined ? 'failed' : 'refused',
+          recipient: null,
+          refusal: lookup.refusal ?? null,
+          ran: false,
+        };
       }
       const answer = await this._ask(action, {
         recipients: lookup.recipients,
         notSaved: lookup.notSaved,
       });
       const chosen = TurnActions._chosenRecipient(answer, lookup.recipients);
-      return chosen === null ? notAgreed() : this._tools.run(action, chosen);
+      return chosen === null
+        ? declined(lookup.recipients.length === 1 ? lookup.recipients[0] : null)
+        : run(chosen);
     }
-    if (!action.requiresConfirmation) return this._tools.run(action);
+    if (!action.requiresConfirmation) return run(null);
     const agreed = await this._ask(action, null);
-    return agreed === true ? this._tools.run(action) : notAgreed();
+    return agreed === true ? run(null) : declined(null);
   }
-
   private async _ask(
     action: AssistantAction,
     reach: RecipientChoice | null,

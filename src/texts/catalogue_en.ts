@@ -336,6 +336,31 @@ export const en = {
     notInstalled: (language: string) => `The voice for ${language} is not installed on this phone.`,
     couldNotSpeak: (detail: string) => `The phone could not speak: ${detail}`,
   },
+
+  /** The list of what the phone did for the assistant. */
+  actionRecord: {
+    title: 'What Tavisa did',
+    none: 'Tavisa has not done anything on this phone yet.',
+    clearAll: 'Clear the list',
+    clearTitle: 'Clear the whole list?',
+    clearBody: 'The list is removed from this phone only. Nothing is sent to the server.',
+    clear: 'Clear',
+    messageTo: (who: string) => `Message to ${who}`,
+    callTo: (who: string) => `Call to ${who}`,
+    readNew: 'Read the new messages',
+    readCalls: 'Read the call list',
+    searchMessages: 'Searched the messages',
+    searchContacts: 'Looked up the contacts',
+    otherAction: 'Another action on the phone',
+    found: (count: number) => `${count} found`,
+    sent: 'Sent',
+    unsure: 'The phone did not confirm it was sent; it may not have gone',
+    called: 'Call started',
+    declined: 'You said no; nothing was done',
+    refused: 'Not done',
+    failed: 'It did not work',
+    read: 'Done',
+  },
 };
 
 /** Every screen's texts; a catalogue that lacks one fails the type check. */

@@ -35,7 +35,7 @@ function missingHalfSpaces(text: string): string[] {
 // The Persian texts of the system's own that the catalogue repeats, kept exactly as written
 // there: the home menu's words that title their screens. The voice card's, shared with the
 // English screens, are found by that.
-const SYSTEM_TEXTS = new Set(['گفتگوهای قبلی', 'حافظه من', 'گفتگوی جدید']);
+const SYSTEM_TEXTS = new Set(['گفتگوهای قبلی', 'حافظه من', 'گفتگوی جدید', 'کارهای تاویسا']);
 
 /** Every text of a catalogue by where it stands, blanks filled in. */
 function textsByPath(texts: object): Map<string, string> {

@@ -71,6 +71,12 @@ export function AgentMenu(props: {
       act: () => navigation.navigate('Conversations'),
     },
     {
+      title: 'کارهای تاویسا',
+      icon: 'history',
+      colour: '#4F46E5',
+      act: () => navigation.navigate('ActionRecord'),
+    },
+    {
       title: 'تنظیمات',
       icon: 'settings',
       colour: '#64748B',

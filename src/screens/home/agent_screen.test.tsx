@@ -431,6 +431,7 @@ describe('the home screen menu', () => {
   it.each([
     ['حافظه من', 'Memories'],
     ['گفتگوهای قبلی', 'Conversations'],
+    ['کارهای تاویسا', 'ActionRecord'],
     ['تنظیمات', 'Settings'],
   ])('%s opens %s', async (entry, route) => {
     const { currentRoute } = await showHome();
@@ -445,10 +446,12 @@ describe('the home screen menu', () => {
     expect(await screen.findByText('منو')).toBeOnTheScreen();
   });
 
-  it('lists seven entries', async () => {
+  it('lists eight entries, what Tavisa did right after the earlier talks', async () => {
     await showHome();
     await openMenu();
-    expect(screen.getAllByRole('menuitem')).toHaveLength(7);
+    const entries = screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel);
+    expect(entries).toHaveLength(8);
+    expect(entries.indexOf('کارهای تاویسا')).toBe(entries.indexOf('گفتگوهای قبلی') + 1);
   });
 
   it('"گفتگوی جدید" empties the transcript and the next turn opens a new talk', async () => {
