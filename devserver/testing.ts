@@ -127,11 +127,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
       ...options.limits,
     },
   });
+  const handle = new DevServerHandle(context, familyCode);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    server: new DevServerHandle(context, familyCode),
+    server: handle,
     close: async () => {
       await app.close();
       db.close();
