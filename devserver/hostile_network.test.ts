@@ -4,7 +4,10 @@ import { type AddressInfo, connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { FastifyRequest } from 'fastify';
+
 import { boundConnections } from './connection_bounds';
+import { requestPath } from './request_target';
 import { TestClient } from './test_http';
 import { type RunningDevServer, startDevServer } from './testing';
 
@@ -222,12 +225,13 @@ describe('the links of a paged list and the request target', () => {
     expect(answer.body.next).toBe(`/api/memories/?folder=${folderId}&page=2`);
   });
 
-  it('keep a path that starts with two slashes from reading as another host', async () => {
-    const answer = await ask(
-      `GET http://127.0.0.1//api/memories/?folder=${folderId} HTTP/1.1\r\nHost: 127.0.0.1\r\n`,
-    );
-    if (answer.status === 200) expect(String(answer.body.next).startsWith('//')).toBe(false);
-    else expect(answer).toMatchObject({ status: 404, body: { detail: 'Not found.' } });
+  it.each([
+    ['//evil.example/api/memories/', '/evil.example/api/memories/'],
+    ['http://family.lan//evil.example/api/?page=2', '/evil.example/api/?page=2'],
+    ['http://family.lan/api/memories/?q=a', '/api/memories/?q=a'],
+    ['/api/memories/?folder=1', '/api/memories/?folder=1'],
+  ])('build on the path of %j as %j, never on one that reads as another host', (target, path) => {
+    expect(requestPath({ raw: { url: target } } as FastifyRequest)).toBe(path);
   });
 
   it("read the path of an absolute-form target on the request's own host", async () => {
