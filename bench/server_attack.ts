@@ -1,8 +1,10 @@
 // The stand-in server, run as `npm start` runs it, beside one attack at a time: one account
 // flooding it with long chats, lists and searches; clients without a token sending 1 MB bodies
-// nested deep; a flood of long speech requests; clients that ask for a large answer and never
-// read it; connections that pipeline a thousand requests for the web bundle each and never read;
-// and uploads that stall after their first bytes. Beside each, health is asked in a loop, the
+// nested deep; the same account sending a thousand 1 MiB bodies at once; a flood of long speech
+// requests; clients that ask for a large answer and never read it; connections that pipeline a
+// thousand requests for the web bundle each and never read; uploads that stall after their first
+// bytes; and the app's own client reading every page of the lists through a proxy that rewrites
+// Host, the server told the proxy's address. Beside each, health is asked in a loop, the
 // attacking account asks for its talks, and another person keeps saving notes; at the end every
 // note the server acknowledged must still be there. A quiet phase first gives each figure's
 // quiet value, and each attack prints its figures as ratios to it.
@@ -17,7 +19,13 @@ import { Worker } from 'node:worker_threads';
 
 import { startServerProcess } from '../devserver/server_process';
 import { SpeechSynthesizer } from '../devserver/speech';
+import type * as Client from '../src/core/api_client';
 import { figure, mib, ms, ratio, runMain } from './lib/report';
+import { RewritingProxy } from './lib/rewriting_proxy';
+import { requireForNode } from './node_variants';
+
+// The app's own client, loaded with its Node platform modules as the node tests load it.
+const { ApiClient } = requireForNode(__filename)('../src/core/api_client') as typeof Client;
 import { percentile } from './lib/stats';
 
 const FAMILY_CODE = 'bench-family-code';
@@ -27,6 +35,11 @@ const HEALTH_TARGET_MS = 50;
 // The server's memory beside an attack may be at most this times quiet's, plus this much.
 const MEMORY_FACTOR = 1.3;
 const MEMORY_ALLOWANCE = 100 * 1024 * 1024;
+// One account's bodies in flight are held to a budget: its flood may add only the allowance.
+const FLOOD_MEMORY_FACTOR = 1;
+const FLOOD_BODIES = QUICK ? 100 : 1000;
+const FLOOD_BODY = Buffer.from(`{"tool_results":"${'x'.repeat(1024 * 1024 - 20)}"}`);
+const NOTES = QUICK ? 300 : 3000;
 // The attacking account's own requests beside its stalled uploads: at most this times quiet's.
 const OWN_TARGET = 2;
 const BUNDLE_PATH = '/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
@@ -35,6 +48,8 @@ const PIPELINED_CONNECTIONS = 30;
 const PIPELINED_REQUESTS = 1000;
 const SEND_TIMEOUT_S = 3;
 const LONG_TEXT = 'این یک جمله بلند برای آزمودن سرور خانواده است. '.repeat(120).slice(0, 4990);
+// Phases beside which the attacking account's own lists are timed.
+const OWN_PHASES = new Set(['quiet', 'stalled uploads', 'speech flood']);
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 interface Answer {
@@ -123,11 +138,15 @@ interface Context {
   bigTalk: number;
   acknowledged: string[];
   speech: boolean;
+  /** The proxy in front of the server, whose address the server gives in its links. */
+  proxyUrl: string;
+  /** The fewest of the attacker's notes and talks one reading through the proxy came to. */
+  throughProxy: { notes: number; talks: number; talksKept: number };
 }
 
 type Attack = (context: Context, until: number, statuses: Statuses) => Promise<void>;
 
-const ATTACKS: { name: string; attack: Attack }[] = [
+const ATTACKS: { name: string; attack: Attack; memoryFactor?: number }[] = [
   { name: 'quiet', attack: async () => undefined },
   {
     name: 'one account flooding',
@@ -177,6 +196,55 @@ const ATTACKS: { name: string; attack: Attack }[] = [
         }
       };
       await Promise.all(Array.from({ length: 16 }, () => client()));
+    },
+  },
+  {
+    name: 'signed-in body flood',
+    memoryFactor: FLOOD_MEMORY_FACTOR,
+    attack: async (context, until, statuses) => {
+      // Waves of a thousand bodies of 1 MiB at once, all of the one account, one copy of the body.
+      do {
+        await Promise.all(
+          Array.from({ length: FLOOD_BODIES }, async () => {
+            try {
+              const answer = await fetch(`${context.url}/api/assistant/continue/`, {
+                method: 'POST',
+                headers: {
+                  'content-type': 'application/json',
+                  authorization: `Token ${context.attacker}`,
+                },
+                body: FLOOD_BODY,
+              });
+              await answer.arrayBuffer();
+              statuses.add(answer.status);
+            } catch {
+              // Refused from its headers, the connection closed while the body was still going.
+              statuses.add('closed');
+            }
+          }),
+        );
+      } while (performance.now() < until);
+    },
+  },
+  {
+    name: 'paging through the proxy',
+    memoryFactor: FLOOD_MEMORY_FACTOR,
+    attack: async (context, until, statuses) => {
+      // The app's own client, on the proxy's address, reading every page over and over.
+      const client = new ApiClient(context.proxyUrl, context.attacker);
+      const kept = await call(context.url, 'GET', '/api/conversations/', context.attacker);
+      context.throughProxy.talksKept = kept.body.count as number;
+      const reader = async () => {
+        do {
+          const notes = await client.memories(context.attackerFolder, '');
+          const talks = await client.conversations();
+          statuses.add('read whole');
+          const seen = context.throughProxy;
+          seen.notes = Math.min(seen.notes, notes.length);
+          seen.talks = Math.min(seen.talks, talks.length);
+        } while (performance.now() < until);
+      };
+      await Promise.all(Array.from({ length: 4 }, () => reader()));
     },
   },
   {
@@ -276,39 +344,48 @@ const ATTACKS: { name: string; attack: Attack }[] = [
   },
 ];
 
-// Health is asked from a thread of its own: the attackers' work in this thread must not
-// delay the prober and be counted as the server's.
+// Health, and the attacking account's own lists, are asked from a thread of their own: the
+// attackers' work in this thread must not delay the prober and be counted as the server's.
 const PROBE = `
 const { parentPort, workerData } = require('node:worker_threads');
 (async () => {
+  const { url, path, token, until, pause } = workerData;
+  const headers = token ? { authorization: 'Token ' + token } : {};
   // The first asks warm the thread's fetch up; they are not the server's time.
-  for (let i = 0; i < 3; i++) await (await fetch(workerData.url + '/api/health/')).text();
+  for (let i = 0; i < 3; i++) await (await fetch(url + path, { headers })).text();
   const latencies = [];
-  // At least a few answers, however slow: a phase always gives a figure.
-  while (Date.now() < workerData.until || latencies.length < 5) {
+  // At least a few answers, however slow (a server held by the attack gives long ones), within
+  // a bound: a phase always gives a figure.
+  const latest = until + 30000;
+  while (Date.now() < until || (latencies.length < 5 && Date.now() < latest)) {
     const sent = performance.now();
-    const answer = await fetch(workerData.url + '/api/health/');
+    const answer = await fetch(url + path, { headers });
     await answer.text();
-    latencies.push(performance.now() - sent);
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    if (answer.status === 200) latencies.push(performance.now() - sent);
+    await new Promise((resolve) => setTimeout(resolve, pause));
   }
   parentPort.postMessage(latencies);
 })();
 `;
 
-/** Health asked in a loop until the phase ends: its latency is what everyone else waits. */
-function probeHealth(url: string, seconds: number): Promise<number[]> {
+/** `path` asked in a loop on a thread of its own until the phase ends; its latencies. */
+function probe(url: string, path: string, token: string, seconds: number, pause: number) {
   const worker = new Worker(PROBE, {
     eval: true,
-    workerData: { url, until: Date.now() + seconds * 1000 },
+    workerData: { url, path, token, until: Date.now() + seconds * 1000, pause },
   });
-  return new Promise((resolve, reject) => {
+  return new Promise<number[]>((resolve, reject) => {
     worker.once('message', (latencies: number[]) => {
       void worker.terminate();
       resolve(latencies);
     });
     worker.once('error', reject);
   });
+}
+
+/** Health asked in a loop until the phase ends: its latency is what everyone else waits. */
+function probeHealth(url: string, seconds: number): Promise<number[]> {
+  return probe(url, '/api/health/', '', seconds, 10);
 }
 
 /** Another person saving a note now and then; each acknowledged one is kept for the check. */
@@ -325,31 +402,24 @@ async function keepSaving(context: Context, until: number): Promise<void> {
 }
 
 /** The attacking account asking for its own talks now and then: the wait of its other requests. */
-async function ownRequests(context: Context, until: number): Promise<number[]> {
-  const latencies: number[] = [];
-  // A few answers however slow (a server held by the attack gives long ones), within a bound.
-  const latest = until + 30_000;
-  while (performance.now() < until || (latencies.length < 3 && performance.now() < latest)) {
-    const sent = performance.now();
-    const answer = await call(context.url, 'GET', '/api/conversations/', context.attacker);
-    if (answer.status === 200) latencies.push(performance.now() - sent);
-    await sleep(50);
-  }
-  return latencies;
+function ownRequests(context: Context, seconds: number): Promise<number[]> {
+  return probe(context.url, '/api/conversations/', context.attacker, seconds, 50);
 }
 
 async function allNotes(context: Context): Promise<Set<string>> {
   const notes = new Set<string>();
-  let next: string | null = `${context.url}/api/memories/?folder=${context.victimFolder}`;
+  let next: string | null = `/api/memories/?folder=${context.victimFolder}`;
   while (next) {
-    const page = await call(context.url, 'GET', next.slice(context.url.length), context.victim);
+    // The server's links are on the proxy's address it was given: the path is asked here.
+    const { pathname, search } = new URL(next, context.url);
+    const page = await call(context.url, 'GET', `${pathname}${search}`, context.victim);
     for (const item of page.body.results as { content: string }[]) notes.add(item.content);
     next = page.body.next as string | null;
   }
   return notes;
 }
 
-async function prepare(url: string, pid: number): Promise<Context> {
+async function prepare(url: string, pid: number, proxyUrl: string): Promise<Context> {
   const attacker = await register(url, 'flooder');
   const victim = await register(url, 'neighbour');
   const victimFolder = (await call(url, 'POST', '/api/memory-folders/', victim, { name: 'Mine' }))
@@ -357,7 +427,7 @@ async function prepare(url: string, pid: number): Promise<Context> {
   const attackerFolder = (
     await call(url, 'POST', '/api/memory-folders/', attacker, { name: 'Many' })
   ).body.id as number;
-  for (let start = 0; start < (QUICK ? 300 : 3000); start += 50) {
+  for (let start = 0; start < NOTES; start += 50) {
     await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         call(url, 'POST', '/api/memories/', attacker, {
@@ -376,6 +446,10 @@ async function prepare(url: string, pid: number): Promise<Context> {
     });
     bigTalk = chat.body.conversation_id as number;
   }
+  // More talks than one page holds, for the lists read through the proxy.
+  for (let i = 0; i < 120; i++) {
+    await call(url, 'POST', '/api/assistant/chat/', attacker, { text: `talk ${i}` });
+  }
   return {
     url,
     pid,
@@ -386,6 +460,8 @@ async function prepare(url: string, pid: number): Promise<Context> {
     bigTalk,
     acknowledged: [],
     speech: SpeechSynthesizer.find() !== null,
+    proxyUrl,
+    throughProxy: { notes: Infinity, talks: Infinity, talksKept: 0 },
   };
 }
 
@@ -408,6 +484,7 @@ interface Phase {
   healthP99: number;
   memory: number;
   own: number[];
+  memoryFactor: number;
 }
 
 /** Fails loudly when a phase gave too little to measure, rather than print a figure of it. */
@@ -424,14 +501,17 @@ function measured(phase: Phase, health: number[]): void {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-attack-'));
+  const proxy = await RewritingProxy.start();
   const server = await startServerProcess({
     VELMORA_DATA_DIR: dataDir,
     VELMORA_FAMILY_CODE: FAMILY_CODE,
     VELMORA_SEND_TIMEOUT: String(SEND_TIMEOUT_S),
     VELMORA_WEB_DIR: webBuild(dataDir),
+    VELMORA_PUBLIC_URL: proxy.url,
   });
+  proxy.passTo(server.url);
   try {
-    const context = await prepare(server.url, server.child.pid!);
+    const context = await prepare(server.url, server.child.pid!, proxy.url);
     console.log(
       `${SECONDS} s per attack${QUICK ? ' (quick)' : ''}; health asked in a loop beside each`,
     );
@@ -440,7 +520,7 @@ async function main(): Promise<void> {
       r.arrayBuffer(),
     );
     const phases: Phase[] = [];
-    for (const { name, attack } of ATTACKS) {
+    for (const { name, attack, memoryFactor = MEMORY_FACTOR } of ATTACKS) {
       if (name === 'speech flood' && !context.speech) {
         console.log('speech flood: skipped (needs espeak-ng and lame)');
         continue;
@@ -453,12 +533,16 @@ async function main(): Promise<void> {
         probeHealth(context.url, SECONDS),
         attack(context, until, statuses),
         keepSaving(context, until),
-        name === 'quiet' || name === 'stalled uploads'
-          ? ownRequests(context, until)
-          : Promise.resolve([]),
+        OWN_PHASES.has(name) ? ownRequests(context, SECONDS) : Promise.resolve([]),
       ]);
       clearInterval(watch);
-      const phase: Phase = { name, healthP99: percentile(health, 0.99), memory: most, own };
+      const phase: Phase = {
+        name,
+        healthP99: percentile(health, 0.99),
+        memory: most,
+        own,
+        memoryFactor,
+      };
       measured(phase, health);
       phases.push(phase);
       figure(`${name}: health p50`, ms(percentile(health, 0.5)));
@@ -482,9 +566,9 @@ async function main(): Promise<void> {
       throw new Error("quiet: the account's own requests gave nothing to measure");
     }
     const healthTarget = HEALTH_TARGET_MS / quiet.healthP99;
-    const memoryTarget = (MEMORY_FACTOR * quiet.memory + MEMORY_ALLOWANCE) / quiet.memory;
     let worst = 0;
     for (const phase of phases.slice(1)) {
+      const memoryTarget = (phase.memoryFactor * quiet.memory + MEMORY_ALLOWANCE) / quiet.memory;
       const health = phase.healthP99 / quiet.healthP99;
       const memory = phase.memory / quiet.memory;
       worst = Math.max(worst, health / healthTarget, memory / memoryTarget);
@@ -507,10 +591,35 @@ async function main(): Promise<void> {
           `the account's own requests p99 beside its stalled uploads / quiet p99 of ${ms(quietOwn)}, target ≤ ${OWN_TARGET}`,
         );
       }
+      if (phase.name === 'speech flood') {
+        // Its lists wait in another line than its voice: they answer as health does.
+        const own = percentile(phase.own, 0.99) / quietOwn;
+        const ownTarget = HEALTH_TARGET_MS / quietOwn;
+        worst = Math.max(worst, own / ownTarget);
+        ratio(
+          own,
+          `the account's own lists p99 beside its speech flood / quiet p99 of ${ms(quietOwn)}, target ≤ ${ownTarget.toFixed(3)}`,
+        );
+      }
     }
+    const seen = context.throughProxy;
+    if (!Number.isFinite(seen.notes) || !Number.isFinite(seen.talks)) {
+      throw new Error('paging through the proxy: no list was read whole');
+    }
+    figure(
+      'paging through the proxy: the fewest read in one go',
+      `${seen.notes} of ${NOTES} notes, ${seen.talks} of ${seen.talksKept} talks`,
+    );
+    const missed = Math.max(NOTES / seen.notes, seen.talksKept / seen.talks);
+    worst = Math.max(worst, missed);
+    ratio(
+      missed,
+      'items kept / items the client read through the Host-rewriting proxy, worst of notes and talks, target ≤ 1',
+    );
     ratio(worst, 'worst of the ratios above / its own target, target ≤ 1');
   } finally {
     await server.stop();
+    await proxy.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

@@ -1,4 +1,4 @@
-import { HttpError } from './http_error';
+import { accountBusy } from './body_budget';
 
 /** A request waited its account's turn for as long as it may. */
 export class TurnWaitExpired extends Error {
@@ -29,6 +29,14 @@ export class AccountGate {
     readonly maxWaiting: number,
   ) {}
 
+  /** Whether a request of the account would find a place, running or in its line, now. */
+  hasRoom(accountId: number): boolean {
+    return (
+      (this.running.get(accountId) ?? 0) < this.perAccount ||
+      (this.waiting.get(accountId)?.length ?? 0) < this.maxWaiting
+    );
+  }
+
   /**
    * Resolves with the function that gives the place back; refuses when too many wait, and
    * fails with TurnWaitExpired once `maxWaitMs` (when given) passes without a turn.
@@ -55,12 +63,7 @@ export class AccountGate {
     }
     const line = this.waiting.get(accountId) ?? [];
     if (line.length >= this.maxWaiting) {
-      return Promise.reject(
-        HttpError.detail(
-          429,
-          'Too many requests at once from this account. Try again in a moment.',
-        ),
-      );
+      return Promise.reject(accountBusy());
     }
     this.waiting.set(accountId, line);
     // The place passes straight from the request that ended to this one.

@@ -51,9 +51,15 @@ export function speechBusy(): HttpError {
   return HttpError.detail(503, 'The server’s voice is busy. Please try again in a moment.');
 }
 
+/** The line the request waits its turn in: the server's voice has one of its own. */
+export function gateFor(context: ServerContext, request: FastifyRequest): AccountGate {
+  return request.routeOptions.url === SPEAK_ROUTE ? context.speechGate : context.accountGate;
+}
+
 /**
- * The signed-in request's turn: the server's voice waits at most its own short time in the
- * account's line, which then counts against its wait for a synthesis slot.
+ * The signed-in request's turn. The server's voice waits in a line of its own, so a flood of
+ * it leaves the account's lists answering, and at most its own short time, which then counts
+ * against its wait for a synthesis slot.
  */
 export function takeRequestTurn(
   context: ServerContext,
@@ -65,5 +71,5 @@ export function takeRequestTurn(
     request.routeOptions.url === SPEAK_ROUTE
       ? { maxWaitMs: context.limits.speechWaitMs, tooLong: speechBusy }
       : undefined;
-  return takeAccountTurn(context.accountGate, user.id, request, reply, wait);
+  return takeAccountTurn(gateFor(context, request), user.id, request, reply, wait);
 }

@@ -4,7 +4,10 @@ import { type AddressInfo, connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import type { FastifyRequest } from 'fastify';
+
 import { boundConnections } from './connection_bounds';
+import { requestPath } from './request_target';
 import { TestClient } from './test_http';
 import { type RunningDevServer, startDevServer } from './testing';
 
@@ -136,15 +139,16 @@ describe('an upload that stalls after its first bytes', () => {
 });
 
 describe('waiting for a turn', () => {
-  it("counts a speech request's wait in its account's line against its short wait", async () => {
+  it("counts a speech request's wait in its own line against its short wait, lists answering", async () => {
     const server = await startDevServer({ limits: { requestsPerAccount: 1, speechWaitMs: 300 } });
     try {
       const token = server.server.createAccount('speaker', 'pw');
-      const giveBack = await server.server.holdTurn(token);
+      const giveBack = await server.server.holdTurn(token, 'speech');
       const started = performance.now();
-      const answer = await new TestClient(server.url)
-        .withToken(token)
-        .post('/api/speech/speak/', { text: 'سلام' });
+      const api = new TestClient(server.url).withToken(token);
+      // The voice's own line is full; the account's lists are in another and answer meanwhile.
+      expect((await api.get('/api/conversations/')).status).toBe(200);
+      const answer = await api.post('/api/speech/speak/', { text: 'سلام' });
       const waited = performance.now() - started;
       giveBack();
       expect(answer.status).toBe(503);
@@ -188,48 +192,68 @@ describe('waiting for a turn', () => {
   });
 });
 
-describe('the links of a paged list', () => {
+describe('the links of a paged list and the request target', () => {
   let server: RunningDevServer;
   let token: string;
+  let folderId: number;
   beforeAll(async () => {
     server = await startDevServer();
     token = server.server.createAccount('pages', 'pw');
-    const folder = server.server.createFolder(token, 'Many');
-    for (let i = 0; i < 60; i++) server.server.createMemory(token, folder.id, `note ${i}`);
+    folderId = server.server.createFolder(token, 'Many').id;
+    for (let i = 0; i < 60; i++) server.server.createMemory(token, folderId, `note ${i}`);
   });
   afterAll(() => server.close());
 
-  /** The `next` of the folder's first page, asked with this Host header. */
-  async function nextWith(host: string): Promise<string> {
+  /** The status line and body of one request written as it is, with a token. */
+  async function ask(head: string): Promise<{ status: number; body: Record<string, unknown> }> {
     const socket = rawSocket(server.url);
-    socket.write(
-      `GET /api/memory-folders/ HTTP/1.1\r\nHost: ${host}\r\nAuthorization: Token ${token}\r\n\r\n`,
-    );
-    const folders = JSON.parse((await received(socket, 300)).split('\r\n\r\n')[1]) as {
-      results: { id: number }[];
+    socket.write(`${head}Authorization: Token ${token}\r\nConnection: close\r\n\r\n`);
+    const text = await received(socket, 2_000);
+    return {
+      status: Number(text.slice(9, 12)),
+      body: JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as Record<string, unknown>,
     };
-    const again = rawSocket(server.url);
-    again.write(
-      `GET /api/memories/?folder=${folders.results[0].id} HTTP/1.1\r\nHost: ${host}\r\n` +
-        `Authorization: Token ${token}\r\nConnection: close\r\n\r\n`,
-    );
-    const text = await received(again, 2_000);
-    return (JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as { next: string }).next;
   }
 
   it.each([
     ['a user before the host', 'a@evil.example'],
     ['a path', 'evil.example/x'],
-    ['a port past the last', 'evil.example:99999'],
     ['blanks', 'evil example'],
-  ])('are built on the address the server listens on for a Host with %s', async (_n, host) => {
-    const next = await nextWith(host);
-    expect(next.startsWith(`${server.url}/api/memories/?`)).toBe(true);
+    ['a plain host and port', 'family.lan:8000'],
+  ])('are path-only whatever the Host, here one with %s', async (_n, host) => {
+    const answer = await ask(`GET /api/memories/?folder=${folderId} HTTP/1.1\r\nHost: ${host}\r\n`);
+    expect(answer.body.next).toBe(`/api/memories/?folder=${folderId}&page=2`);
   });
 
-  it('keep a plain host and port as the request gave it', async () => {
-    expect(
-      (await nextWith('family.lan:8000')).startsWith('http://family.lan:8000/api/memories/?'),
-    ).toBe(true);
+  it.each([
+    ['//evil.example/api/memories/', '/evil.example/api/memories/'],
+    ['http://family.lan//evil.example/api/?page=2', '/evil.example/api/?page=2'],
+    ['http://family.lan/api/memories/?q=a', '/api/memories/?q=a'],
+    ['/api/memories/?folder=1', '/api/memories/?folder=1'],
+  ])('build on the path of %j as %j, never on one that reads as another host', (target, path) => {
+    expect(requestPath({ raw: { url: target } } as FastifyRequest)).toBe(path);
+  });
+
+  it("read the path of an absolute-form target on the request's own host", async () => {
+    const answer = await ask(
+      `GET http://family.lan:8000/api/memories/?folder=${folderId} HTTP/1.1\r\nHost: family.lan:8000\r\n`,
+    );
+    expect(answer).toMatchObject({
+      status: 200,
+      body: { next: `/api/memories/?folder=${folderId}&page=2` },
+    });
+  });
+
+  it.each([
+    ['two Host headers', 'GET /api/health/ HTTP/1.1\r\nHost: family.lan\r\nHost: evil.example\r\n'],
+    [
+      'an absolute-form target on another host',
+      'GET http://evil.example/api/health/ HTTP/1.1\r\nHost: family.lan\r\n',
+    ],
+  ])('refuse %s with 400 in the API form', async (_n, head) => {
+    expect(await ask(head)).toEqual({
+      status: 400,
+      body: { detail: 'The request could not be read.' },
+    });
   });
 });

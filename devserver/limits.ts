@@ -2,8 +2,13 @@ import { availableParallelism } from 'node:os';
 
 /** The server's limits on what one client may do; tests and journeys may raise them. */
 export interface ServerLimits {
-  /** Sign-in attempts per address per minute; registrations are counted apart, with the same limit. */
+  /**
+   * Failed sign-ins per address and user name per minute (registrations: per address and family
+   * code given); a success clears its count.
+   */
   authAttemptsPerMinute: number;
+  /** Sign-in attempts of any name per address per minute; registrations are counted apart. */
+  authAttemptsPerAddress: number;
   /** Time to receive a whole request, headers and body, before the connection is closed. */
   requestTimeoutMs: number;
   /** A token unused for this long no longer signs in. */
@@ -28,12 +33,16 @@ export interface ServerLimits {
   requestsPerAccount: number;
   /** Requests of one account that may wait their turn; more are refused with 429. */
   waitingPerAccount: number;
+  /** Bytes of request bodies one account may have in flight; past them, 429 before reading. */
+  bodyBytesPerAccount: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const DEFAULT_LIMITS: ServerLimits = {
   authAttemptsPerMinute: 10,
+  // Every phone of a family may come through one address: room for all of them, not for guessing.
+  authAttemptsPerAddress: 100,
   requestTimeoutMs: 30_000,
   // The person may not be able to sign in again without help: only a long silence signs out.
   tokenIdleMs: 90 * DAY_MS,
@@ -51,6 +60,8 @@ export const DEFAULT_LIMITS: ServerLimits = {
   // The app has a turn and a sentence's voice in flight at most; a flood waits, not everyone else.
   requestsPerAccount: 2,
   waitingPerAccount: 64,
+  // Four of the largest bodies (tool results): the app sends one at a time.
+  bodyBytesPerAccount: 4 * 1024 * 1024,
 };
 
 function positive(env: Record<string, string | undefined>, name: string): number | undefined {
@@ -66,6 +77,7 @@ function positive(env: Record<string, string | undefined>, name: string): number
 /** The limits set in the environment, each falling back to its default. */
 export function limitsFromEnv(env: Record<string, string | undefined>): ServerLimits {
   const auth = positive(env, 'VELMORA_AUTH_LIMIT');
+  const addressAuth = positive(env, 'VELMORA_AUTH_ADDRESS_LIMIT');
   const timeout = positive(env, 'VELMORA_REQUEST_TIMEOUT');
   const idleDays = positive(env, 'VELMORA_TOKEN_IDLE_DAYS');
   const tokens = positive(env, 'VELMORA_TOKENS_PER_ACCOUNT');
@@ -77,6 +89,8 @@ export function limitsFromEnv(env: Record<string, string | undefined>): ServerLi
   return {
     authAttemptsPerMinute:
       auth === undefined ? DEFAULT_LIMITS.authAttemptsPerMinute : Math.ceil(auth),
+    authAttemptsPerAddress:
+      addressAuth === undefined ? DEFAULT_LIMITS.authAttemptsPerAddress : Math.ceil(addressAuth),
     requestTimeoutMs: timeout === undefined ? DEFAULT_LIMITS.requestTimeoutMs : timeout * 1000,
     tokenIdleMs: idleDays === undefined ? DEFAULT_LIMITS.tokenIdleMs : idleDays * DAY_MS,
     tokensPerAccount: tokens === undefined ? DEFAULT_LIMITS.tokensPerAccount : Math.ceil(tokens),
@@ -89,5 +103,6 @@ export function limitsFromEnv(env: Record<string, string | undefined>): ServerLi
     speechWaitMs: DEFAULT_LIMITS.speechWaitMs,
     requestsPerAccount: DEFAULT_LIMITS.requestsPerAccount,
     waitingPerAccount: DEFAULT_LIMITS.waitingPerAccount,
+    bodyBytesPerAccount: DEFAULT_LIMITS.bodyBytesPerAccount,
   };
 }

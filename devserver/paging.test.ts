@@ -1,14 +1,14 @@
 import { TestClient } from './test_http';
 import { type RunningDevServer, startDevServer } from './testing';
 
-/** Every item of a paged list, following `next` from the first page. */
+/** Every item of a paged list, following the path-only `next` from the first page. */
 async function walk(api: TestClient, path: string): Promise<{ pages: number; items: unknown[] }> {
   const items: unknown[] = [];
-  let next: string | null = api.url + path;
+  let next: string | null = path;
   let pages = 0;
   while (next !== null) {
-    expect(next.startsWith(`${api.url}/`)).toBe(true);
-    const answer = await api.get(next.slice(api.url.length));
+    expect(next.startsWith('/api/')).toBe(true);
+    const answer = await api.get(next);
     expect(answer.status).toBe(200);
     items.push(...answer.body.results);
     next = answer.body.next;
@@ -32,11 +32,11 @@ describe('lists page by 50', () => {
   });
   afterAll(() => server.close());
 
-  it('pages the talks newest first, with absolute links both ways', async () => {
+  it('pages the talks newest first, with path-only links both ways', async () => {
     const first = await api.get('/api/conversations/');
     expect(first.body).toMatchObject({
       count: 120,
-      next: `${server.url}/api/conversations/?page=2`,
+      next: '/api/conversations/?page=2',
       previous: null,
     });
     expect(first.body.results).toHaveLength(50);
@@ -44,11 +44,11 @@ describe('lists page by 50', () => {
     const last = await api.get('/api/conversations/?page=3');
     expect(last.body).toMatchObject({
       next: null,
-      previous: `${server.url}/api/conversations/?page=2`,
+      previous: '/api/conversations/?page=2',
     });
     expect(last.body.results).toHaveLength(20);
     const second = await api.get('/api/conversations/?page=2');
-    expect(second.body.previous).toBe(`${server.url}/api/conversations/`);
+    expect(second.body.previous).toBe('/api/conversations/');
 
     const { pages, items } = await walk(api, '/api/conversations/');
     const titles = (items as { title: string }[]).map((talk) => talk.title);
@@ -62,7 +62,7 @@ describe('lists page by 50', () => {
     server.server.createMemory(token, folder.id, 'a note of another kind');
     const first = await api.get(`/api/memories/?folder=${folder.id}&q=pill`);
     expect(first.body).toMatchObject({ count: 60, previous: null });
-    const next = new URL(first.body.next as string);
+    const next = new URL(first.body.next as string, server.url);
     expect(Object.fromEntries(next.searchParams)).toEqual({
       folder: String(folder.id),
       q: 'pill',
@@ -112,7 +112,7 @@ describe('lists page by 50', () => {
     const talk = await api.get(`/api/conversations/${id}/`);
     expect(talk.body).toMatchObject({
       message_count: 130,
-      earlier_messages: `${server.url}/api/conversations/${id}/messages/`,
+      earlier_messages: `/api/conversations/${id}/messages/`,
     });
     expect(talk.body.messages).toHaveLength(100);
     expect(talk.body.messages.at(-1).content).toBe('You said: line 64');

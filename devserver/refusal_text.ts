@@ -28,6 +28,12 @@ export function refusalText(code: string | undefined, status: number): string {
   return (code && TEXTS[code]) || BY_STATUS[status] || 'The request could not be handled.';
 }
 
+const STATUS_LINES: Record<number, string> = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};
+
 /** Node's parser refusals (a timeout, a bad path, huge headers), answered in the API's form. */
 export function answerClientError(error: { code?: string }, socket: Socket): void {
   const status =
@@ -42,8 +48,18 @@ export function answerClientError(error: { code?: string }, socket: Socket): voi
   }
   const body = JSON.stringify({ detail: refusalText(undefined, status) });
   socket.end(
-    `HTTP/1.1 ${status} ${status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
+    `HTTP/1.1 ${status} ${STATUS_LINES[status]}\r\n` +
       'Connection: close\r\nContent-Type: application/json; charset=utf-8\r\n' +
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
+/** A CONNECT asks this server to forward a connection, which it never does. */
+export function answerConnect(_request: unknown, socket: Socket): void {
+  const body = JSON.stringify({ detail: 'This server does not forward connections.' });
+  socket.on('error', () => undefined);
+  socket.end(
+    'HTTP/1.1 405 Method Not Allowed\r\nConnection: close\r\nAllow: GET, POST, PATCH, DELETE, OPTIONS\r\n' +
+      `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
   );
 }

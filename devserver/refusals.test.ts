@@ -170,3 +170,60 @@ describe('every refusal in the API form', () => {
     });
   });
 });
+
+describe("the framework's own refusals in the API form", () => {
+  /** Everything one raw request gets back until the server closes the connection. */
+  function rawAnswer(url: string, text: string): Promise<string> {
+    return new Promise((resolve) => {
+      const socket = connect(Number(new URL(url).port), '127.0.0.1');
+      let answer = '';
+      socket.on('error', () => undefined);
+      socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+      socket.on('close', () => resolve(answer));
+      socket.write(text);
+    });
+  }
+
+  it('refuses a CONNECT in words instead of dropping it', async () => {
+    const server = await startDevServer();
+    try {
+      const answer = await rawAnswer(
+        server.url,
+        'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n',
+      );
+      expect(answer).toMatch(/^HTTP\/1\.1 405 /);
+      expect(bodyOf(answer)).toEqual({ detail: 'This server does not forward connections.' });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answers a request that comes while the server closes with 503, when to come back, in words', async () => {
+    const server = await startDevServer({ limits: { requestsPerAccount: 1 } });
+    const { port } = new URL(server.url);
+    const socket = connect(Number(port), '127.0.0.1');
+    socket.on('error', () => undefined);
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk.toString('utf8')));
+    const ask = (path: string) => socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+    // A connection busy with an answer is not closed at once: the next request on it comes in the closing.
+    const token = server.server.createAccount('late', 'pw');
+    const giveBack = await server.server.holdTurn(token);
+    socket.write(
+      `GET /api/conversations/ HTTP/1.1\r\nHost: 127.0.0.1\r\nAuthorization: Token ${token}\r\n\r\n`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const closed = server.close();
+    ask('/api/health/');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    giveBack();
+    await closed;
+    await new Promise((resolve) => socket.on('close', resolve));
+    const second = answer.slice(answer.indexOf('HTTP/1.1', 10));
+    expect(second).toMatch(/^HTTP\/1\.1 503 /);
+    expect(second).toMatch(/\r\nretry-after: 1\r\n/i);
+    expect(bodyOf(second)).toEqual({
+      detail: 'The server is restarting. Please try again in a moment.',
+    });
+  });
+});

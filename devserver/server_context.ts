@@ -1,10 +1,12 @@
 import { AccountGate } from './account_gate';
 import { AccountStore } from './accounts';
 import { ScriptedAssistant } from './assistant';
+import { BodyBudget } from './body_budget';
 import { ConversationStore } from './conversations';
 import type { Db } from './database';
 import { DEFAULT_LIMITS, type ServerLimits } from './limits';
 import { MemoryStore } from './memories';
+import { SignInAttempts } from './sign_in_attempts';
 import type { SpeechSynthesizer } from './speech';
 import { SpeechQueue } from './speech_queue';
 import { TranscriptSource } from './transcripts';
@@ -36,6 +38,11 @@ export class ServerContext {
   readonly speechQueue: SpeechQueue;
   /** Each account's turns: a few of its requests at a time. */
   readonly accountGate: AccountGate;
+  /** The server's voice has a line of its own per account, so it never holds the account's lists. */
+  readonly speechGate: AccountGate;
+  readonly signInAttempts: SignInAttempts;
+  /** The bytes of body each account has in flight. */
+  readonly bodyBudget: BodyBudget;
 
   constructor(readonly options: ServerOptions) {
     this.limits = { ...DEFAULT_LIMITS, ...options.limits };
@@ -48,6 +55,15 @@ export class ServerContext {
     this.accountGate = new AccountGate(
       this.limits.requestsPerAccount,
       this.limits.waitingPerAccount,
+    );
+    this.speechGate = new AccountGate(
+      this.limits.requestsPerAccount,
+      this.limits.waitingPerAccount,
+    );
+    this.bodyBudget = new BodyBudget(this.limits.bodyBytesPerAccount);
+    this.signInAttempts = new SignInAttempts(
+      this.limits.authAttemptsPerMinute,
+      this.limits.authAttemptsPerAddress,
     );
   }
 }

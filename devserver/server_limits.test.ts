@@ -21,41 +21,74 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 describe('guessing sign-ins and family codes', () => {
   let server: RunningDevServer;
   let api: TestClient;
+  const tooMany = /^Too many attempts from this address\. Try again in \d+ seconds\.$/;
 
-  beforeAll(async () => {
-    server = await startDevServer({ familyCode: 'fc-1', limits: { authAttemptsPerMinute: 3 } });
+  beforeEach(async () => {
+    server = await startDevServer({
+      familyCode: 'fc-1',
+      limits: { authAttemptsPerMinute: 3, authAttemptsPerAddress: 12 },
+    });
     server.server.createAccount('maman', 'right-pass');
+    server.server.createAccount('baba', 'his-pass');
     api = new TestClient(server.url);
   });
-  afterAll(() => server.close());
+  afterEach(() => server.close());
 
-  it.each([
-    [
-      '/api/auth/login/',
-      { username: 'maman', password: 'guess' },
-      { username: 'maman', password: 'right-pass' },
-    ],
-    [
-      '/api/auth/register/',
-      { username: 'x', password: 'p', registration_secret: 'guess' },
-      { username: 'newone', password: 'p', registration_secret: 'fc-1' },
-    ],
-  ])(
-    'stops %s after the limit per address, even for the right answer',
-    async (path, wrong, right) => {
-      for (let i = 0; i < 3; i++) expect((await api.post(path, wrong)).status).toBe(400);
-      const refused = await api.post(path, right);
-      expect(refused.status).toBe(429);
-      expect(refused.body).toEqual({
-        detail: expect.stringMatching(
-          /^Too many attempts from this address\. Try again in \d+ seconds\.$/,
-        ),
+  const login = (username: string, password: string) =>
+    api.post('/api/auth/login/', { username, password });
+
+  it("stops one member's sign-in after its failures, even for the right password, leaving another's open", async () => {
+    for (let i = 0; i < 3; i++) expect((await login('maman', 'guess')).status).toBe(400);
+    const refused = await login('maman', 'right-pass');
+    expect(refused.status).toBe(429);
+    expect(refused.body).toEqual({ detail: expect.stringMatching(tooMany) });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect((await login('baba', 'his-pass')).status).toBe(200);
+  });
+
+  it('counts only failures, and a success clears them', async () => {
+    for (let round = 0; round < 3; round++) {
+      expect((await login('maman', 'guess')).status).toBe(400);
+      expect((await login('maman', 'guess')).status).toBe(400);
+      expect((await login('maman', 'right-pass')).status).toBe(200);
+    }
+  });
+
+  it('counts parallel guesses as they are checked, not only once they failed', async () => {
+    const statuses = await Promise.all(
+      Array.from({ length: 8 }, async () => (await login('maman', 'guess')).status),
+    );
+    expect(statuses.filter((status) => status === 400)).toHaveLength(3);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+  });
+
+  it('holds one address to its ceiling over every name', async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 13; i++) statuses.push((await login(`name${i}`, 'guess')).status);
+    expect(statuses.slice(0, 12).every((status) => status === 400)).toBe(true);
+    expect(statuses[12]).toBe(429);
+  });
+
+  it('counts wrong family codes apart from the right one', async () => {
+    const register = (username: string, secret: string) =>
+      api.post('/api/auth/register/', {
+        username,
+        password: 'p-1234567',
+        registration_secret: secret,
       });
-      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
-    },
-  );
+    for (let i = 0; i < 3; i++) expect((await register('x', 'guess')).status).toBe(400);
+    const refused = await register('x', 'guess');
+    expect(refused).toMatchObject({
+      status: 429,
+      body: { detail: expect.stringMatching(tooMany) },
+    });
+    // A taken name with the right code is no guess of it.
+    for (let i = 0; i < 4; i++) expect((await register('maman', 'fc-1')).status).toBe(400);
+    expect((await register('newone', 'fc-1')).status).toBe(201);
+  });
 
   it('leaves the other routes alone', async () => {
+    for (let i = 0; i < 13; i++) await login('maman', 'guess');
     expect((await api.get('/api/health/')).status).toBe(200);
   });
 });

@@ -14,11 +14,12 @@ function get(
   url: string,
   path: string,
   host?: string,
+  more: Record<string, string> = {},
 ): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
   const { hostname, port } = new URL(url);
   return new Promise((resolve, reject) => {
     const req = request(
-      { hostname, port, path, headers: host === undefined ? {} : { host } },
+      { hostname, port, path, headers: host === undefined ? more : { host, ...more } },
       (response) => {
         let body = '';
         response.setEncoding('utf8');
@@ -131,6 +132,36 @@ describe('GET /setup/', () => {
       }
     },
   );
+
+  it('lets no other page read it: no CORS, even for a page on this computer', async () => {
+    const { url, close } = await startDevServer({ familyCode: 'abc' });
+    try {
+      const origin = { origin: 'http://localhost:19006' };
+      const page = await get(url, '/setup/', undefined, origin);
+      expect(page.status).toBe(200);
+      expect(page.headers['access-control-allow-origin']).toBeUndefined();
+      // The API itself still answers the web app's dev server.
+      const health = await get(url, '/api/health/', undefined, origin);
+      expect(health.headers['access-control-allow-origin']).toBe(origin.origin);
+    } finally {
+      await close();
+    }
+  });
+
+  it.each([
+    ['x-forwarded-for', '192.168.1.40'],
+    ['forwarded', 'for=192.168.1.40'],
+    ['via', '1.1 proxy'],
+  ])('keeps the family code from a phone that a proxy here passed on (%s)', async (name, value) => {
+    const { url, close } = await startDevServer({ familyCode: 'abc' });
+    try {
+      const page = await get(url, '/setup/', '127.0.0.1', { [name]: value });
+      expect(page.status).toBe(403);
+      expect(page.body).not.toContain('abc');
+    } finally {
+      await close();
+    }
+  });
 
   it('leaves a setup link with its query to the web app', async () => {
     const { url, close } = await startDevServer({ familyCode: 'abc', webDir: web });

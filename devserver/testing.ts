@@ -82,9 +82,18 @@ export class DevServerHandle {
     return this.context.memories.createMemory(userId, folderId, content, importance);
   }
 
-  /** Takes one of the account's turns as a request would; resolves with the way to give it back. */
-  holdTurn(token: string): Promise<() => void> {
-    return this.context.accountGate.enter(this.userId(token));
+  /**
+   * Takes one of the account's turns as a request would, in its line of requests or of the
+   * server's voice; resolves with the way to give it back.
+   */
+  holdTurn(token: string, line: 'requests' | 'speech' = 'requests'): Promise<() => void> {
+    const gate = line === 'speech' ? this.context.speechGate : this.context.accountGate;
+    return gate.enter(this.userId(token));
+  }
+
+  /** The most bytes of body one account has had in flight at once. */
+  mostBodyBytesHeld(): number {
+    return this.context.bodyBudget.mostHeld;
   }
 
   private userId(token: string): number {
@@ -112,13 +121,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<Ru
     speech: options.speech === 'espeak' ? SpeechSynthesizer.find() : null,
     webDir: options.webDir,
     publicUrl: options.publicUrl,
-    limits: { authAttemptsPerMinute: TEST_AUTH_ATTEMPTS, ...options.limits },
+    limits: {
+      authAttemptsPerMinute: TEST_AUTH_ATTEMPTS,
+      authAttemptsPerAddress: TEST_AUTH_ATTEMPTS,
+      ...options.limits,
+    },
   });
+  const handle = new DevServerHandle(context, familyCode);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    server: new DevServerHandle(context, familyCode),
+    server: handle,
     close: async () => {
       await app.close();
       db.close();

@@ -4,6 +4,7 @@ import { authenticate } from '../auth';
 import { pathId } from '../fields';
 import { HttpError } from '../http_error';
 import { pageOf } from '../paging';
+import { ownLink } from '../request_target';
 import type { ServerContext } from '../server_context';
 
 interface IdParams {
@@ -16,8 +17,11 @@ export function conversationRoutes(app: FastifyInstance, context: ServerContext)
 
   app.get('/api/conversations/', async (request) => {
     const user = authenticate(request, accounts);
-    return pageOf(request, conversations.talkCount(user.id), (limit, offset) =>
-      conversations.summaries(user.id, limit, offset),
+    return pageOf(
+      request,
+      context.options.publicUrl,
+      conversations.talkCount(user.id),
+      (limit, offset) => conversations.summaries(user.id, limit, offset),
     );
   });
 
@@ -25,7 +29,10 @@ export function conversationRoutes(app: FastifyInstance, context: ServerContext)
     const user = authenticate(request, accounts);
     const conversation = conversations.find(user.id, pathId(request.params.id));
     if (!conversation) throw HttpError.notFound();
-    const earlier = `${request.protocol}://${request.host}/api/conversations/${conversation.id}/messages/`;
+    const earlier = ownLink(
+      context.options.publicUrl,
+      `/api/conversations/${conversation.id}/messages/`,
+    );
     return conversations.detail(conversation, earlier);
   });
 
@@ -33,8 +40,11 @@ export function conversationRoutes(app: FastifyInstance, context: ServerContext)
     const user = authenticate(request, accounts);
     const conversation = conversations.find(user.id, pathId(request.params.id));
     if (!conversation) throw HttpError.notFound();
-    return pageOf(request, conversations.messageCount(conversation.id), (limit, offset) =>
-      conversations.messages(conversation.id, limit, offset),
+    return pageOf(
+      request,
+      context.options.publicUrl,
+      conversations.messageCount(conversation.id),
+      (limit, offset) => conversations.messages(conversation.id, limit, offset),
     );
   });
 

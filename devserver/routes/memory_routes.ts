@@ -21,8 +21,11 @@ export function memoryRoutes(app: FastifyInstance, context: ServerContext): void
 
   app.get('/api/memory-folders/', async (request) => {
     const user = authenticate(request, accounts);
-    return pageOf(request, memories.folderCount(user.id), (limit, offset) =>
-      memories.folders(user.id, limit, offset),
+    return pageOf(
+      request,
+      context.options.publicUrl,
+      memories.folderCount(user.id),
+      (limit, offset) => memories.folders(user.id, limit, offset),
     );
   });
 
@@ -59,7 +62,7 @@ export function memoryRoutes(app: FastifyInstance, context: ServerContext): void
     const folder = memories.folder(user.id, folderId);
     if (!folder) throw HttpError.notFound();
     const found = memories.matchIds(folder.id, search);
-    return pageOf(request, found.length, (limit, offset) =>
+    return pageOf(request, context.options.publicUrl, found.length, (limit, offset) =>
       memories.memoriesWithIds(found.slice(offset, offset + limit)),
     );
   });

@@ -43,9 +43,16 @@ export function setupRoutes(app: FastifyInstance, context: ServerContext): void 
   });
 }
 
-/** The Host the page was asked at, when both it and the peer are this computer; else null. */
+// A proxy on this computer passes the phones' requests on from 127.0.0.1 and says so.
+const FORWARDED = ['forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-real-ip', 'via'];
+
+/**
+ * The Host the page was asked at, when both it and the peer are this computer and no proxy
+ * passed the request on; else null.
+ */
 function ownHost(request: FastifyRequest): string | null {
   const host = request.headers.host ?? '';
   const peer = request.socket.remoteAddress ?? '';
+  if (FORWARDED.some((name) => request.headers[name] !== undefined)) return null;
   return LOOPBACK_PEERS.has(peer) && LOOPBACK_HOST.test(host) ? host : null;
 }

@@ -64,6 +64,8 @@ const LONGEST_JSON = 16 * 1024 * 1024;
 const LONGEST_SPEECH = 32 * 1024 * 1024;
 // The longest the server's voice may go without a byte before the phone's own speaks instead.
 const SPEECH_IDLE_LIMIT = 10_000;
+// The server's voice whole: a sentence's audio that trickles in past this is no use to her.
+const SPOKEN_LIMIT = 30_000;
 // Shorter answers are refusals or errors, not speech.
 const SHORTEST_SPEECH = 500;
 const VISIBLE = /[^\s\p{Cc}\p{Cf}\p{Z}]/u;
@@ -437,7 +439,7 @@ export class ApiClient {
           body: writeJsonText(body),
         },
         // A voice that stalls leaves the person in silence: the phone's own speaks instead.
-        { timeout: SPEECH_LIMIT, maxBytes: LONGEST_SPEECH, idleTimeout: SPEECH_IDLE_LIMIT },
+        { timeout: SPOKEN_LIMIT, maxBytes: LONGEST_SPEECH, idleTimeout: SPEECH_IDLE_LIMIT },
       );
       if (answer.status !== 200 || answer.body.length < SHORTEST_SPEECH) return null;
       // A captive portal's page also comes with 200; only sound is kept as a speech file.

@@ -161,8 +161,17 @@ describe('a next that must not be followed', () => {
         response.end(JSON.stringify({ next: `?page=${page + 1}`, results: [{ id: page }] }));
       }),
     );
-    const all = await new ApiClient(server.url, '').conversations();
-    expect(all).toHaveLength(MOST_PAGES);
+    const client = new ApiClient(server.url, '');
+    let page = await client.conversationPages();
+    let rows = page.items.length;
+    while (page.hasMore) {
+      expect(page.moreThanKept).toBe(false);
+      page = await page.following();
+      rows += page.items.length;
+    }
+    expect(rows).toBe(MOST_PAGES);
+    // Cut by the page limit, the list says it goes on, as one cut by rows or bytes does.
+    expect(page.moreThanKept).toBe(true);
     expect(server.requests).toHaveLength(MOST_PAGES);
   });
 });

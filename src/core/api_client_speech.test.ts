@@ -352,12 +352,12 @@ describe('speakToFile', () => {
     await expect(client.speakToFile('Hi', 'en', 'female')).resolves.toBeNull();
   });
 
-  it('returns null when the server stalls, under its limits of 90 seconds and 10 without a byte', async () => {
+  it('returns null when the server stalls, under its limits of 30 seconds and 10 without a byte', async () => {
     const server = await serve(stalling);
     const client = new ApiClient(server.url, 't', files);
     const limits = watchLimits(client, 50);
     await expect(client.speakToFile('Hi', 'en', 'female')).resolves.toBeNull();
-    expect(limits).toEqual([{ timeout: 90_000, maxBytes: 32 * 1024 * 1024, idleTimeout: 10_000 }]);
+    expect(limits).toEqual([{ timeout: 30_000, maxBytes: 32 * 1024 * 1024, idleTimeout: 10_000 }]);
   });
 });
 
@@ -366,24 +366,6 @@ describe('the scope of the speech limits', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }),
   );
   afterEach(() => jest.useRealTimers());
-
-  /** A server that sends the head and half the body at once, the rest when told. */
-  async function slowBody(body: Uint8Array) {
-    let finish!: () => void;
-    const finishing = new Promise<void>((resolve) => (finish = resolve));
-    let started!: () => void;
-    const begun = new Promise<void>((resolve) => (started = resolve));
-    await serve((_request, response) => {
-      response.writeHead(200, {
-        'Content-Type': 'application/json',
-        'Content-Length': body.length,
-      });
-      response.write(body.subarray(0, body.length / 2));
-      started();
-      void finishing.then(() => response.end(body.subarray(body.length / 2)));
-    });
-    return { url: servers[servers.length - 1].url, begun, finish };
-  }
 
   /** Turns of the event loop for a written byte to reach the client; the fake clock stands. */
   async function waitForBytes(): Promise<void> {
@@ -478,7 +460,8 @@ describe('the scope of the speech limits', () => {
       .then((path) => (result = path));
     await slow.begun;
     await fetching.mock.results[0].value;
-    for (let i = 0; i < 5; i++) {
+    // Two bytes 9 seconds apart, then silence: the idle bound comes before the whole one.
+    for (let i = 0; i < 2; i++) {
       await jest.advanceTimersByTimeAsync(9_000);
       slow.next();
       await waitForBytes();
@@ -491,15 +474,25 @@ describe('the scope of the speech limits', () => {
     fetching.mockRestore();
   });
 
-  it('gives speakToFile null when the body is still coming after 90 seconds', async () => {
-    const slow = await slowBody(new Uint8Array(800));
+  it('gives speakToFile null 30 seconds after asking, however steadily the audio trickles in', async () => {
+    const slow = await tricklingBody(new Uint8Array(800));
     const fetching = jest.spyOn(globalThis, 'fetch');
-    const result = new ApiClient(slow.url, 't', files).speakToFile('Hi', 'en', 'female');
+    let result: string | null | undefined;
+    const speaking = new ApiClient(slow.url, 't', files)
+      .speakToFile('Hi', 'en', 'female')
+      .then((path) => (result = path));
     await slow.begun;
     await fetching.mock.results[0].value;
-    await jest.advanceTimersByTimeAsync(90_000);
-    await expect(result).resolves.toBeNull();
-    slow.finish();
+    // A byte a second: never 10 seconds without one, never whole before the bound.
+    for (let second = 1; second < 30; second++) {
+      slow.next();
+      await waitForBytes();
+      await jest.advanceTimersByTimeAsync(1_000);
+    }
+    expect(result).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1_000);
+    await speaking;
+    expect(result).toBeNull();
     fetching.mockRestore();
   });
 });

@@ -88,9 +88,12 @@ export class ListPage<T> {
     if (next !== null) {
       const href = resolvedHref(next, answer.url);
       // A page that leads back to one already read ends the list instead of repeating it.
-      if (now.seen.length >= MOST_PAGES || (href !== null && now.seen.includes(href))) next = null;
+      if (href !== null && now.seen.includes(href)) next = null;
     }
-    if (next !== null && (now.rows >= MOST_ROWS || now.bytes >= MOST_BYTES)) {
+    if (
+      next !== null &&
+      (now.seen.length >= MOST_PAGES || now.rows >= MOST_ROWS || now.bytes >= MOST_BYTES)
+    ) {
       next = null;
       cut = true;
     }

@@ -41,6 +41,8 @@ const PERSIAN_REFUSALS: Readonly<Record<string, string>> = {
   'You do not have permission to perform this action.': 'اجازهٔ این کار را ندارید.',
   'Not found.': 'سرور این را پیدا نکرد؛ شاید پاک شده باشد.',
   'Server error.': 'سرور به مشکل خورد. لطفاً کمی بعد دوباره امتحان کنید.',
+  'The server is restarting. Please try again in a moment.':
+    'سرور دارد دوباره راه می\u200cافتد. کمی بعد دوباره امتحان کنید.',
   'Too many requests at once from this account. Try again in a moment.':
     'درخواست\u200cها از این حساب زیاد شد. کمی بعد دوباره امتحان کنید.',
   // The stand-in server's own.

@@ -1,0 +1,48 @@
+import type { FastifyRequest } from 'fastify';
+
+/**
+ * The path and query the request asked for. A request may name its target in absolute form
+ * (`GET http://host/path`), which Node passes on whole; only its path and query are kept.
+ */
+export function requestPath(request: FastifyRequest): string {
+  const target = request.raw.url ?? '/';
+  // "//host/…" would read as another host's address in a path-only link.
+  if (target.startsWith('/')) return target.replace(/^\/{2,}/, '/');
+  try {
+    const url = new URL(target);
+    return `${url.pathname.replace(/^\/{2,}/, '/')}${url.search}`;
+  } catch {
+    return '/';
+  }
+}
+
+/**
+ * Why the request's target cannot be trusted, or null: two Host headers (Node keeps the first,
+ * a proxy may have read the other), or an absolute-form target naming another host than Host.
+ */
+export function targetProblem(request: FastifyRequest): string | null {
+  const raw = request.raw.rawHeaders;
+  let hosts = 0;
+  for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') hosts += 1;
+  if (hosts > 1) return 'two Host headers';
+  const target = request.raw.url ?? '/';
+  if (target.startsWith('/') || target === '*') return null;
+  let url: URL;
+  try {
+    url = new URL(target);
+  } catch {
+    return 'a target that is not an address';
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'a target of another scheme';
+  const host = (request.headers.host ?? '').toLowerCase();
+  return url.host.toLowerCase() === host ? null : 'a target on another host';
+}
+
+/**
+ * The address of `pathAndQuery` as the phone should use it: on the server's public address
+ * when one is set (behind a proxy, the request's own Host and scheme are the proxy's inside
+ * ones), else path-only, which the client reads against the address it asked.
+ */
+export function ownLink(publicUrl: string | undefined, pathAndQuery: string): string {
+  return publicUrl === undefined ? pathAndQuery : `${publicUrl}${pathAndQuery}`;
+}
