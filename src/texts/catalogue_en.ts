@@ -175,7 +175,7 @@ export const en = {
     voiceLanguage: 'Language',
     speed: 'Speaking speed',
     readAloud: 'Read answers out loud',
-    answerByVoice: 'Answer questions by voice',
+    answerByVoice: 'Answer yes-or-no questions by voice',
     memoriesHeading: 'My memories',
     sortAfterTalk: 'Sort new facts into folders after each talk',
     sorting: 'Sorting…',
@@ -251,6 +251,13 @@ export const en = {
   voice: {
     notInstalled: (language: string) => `The voice for ${language} is not installed on this phone.`,
     couldNotSpeak: (detail: string) => `The phone could not speak: ${detail}`,
+  },
+  /** Addresses that are nearly right: what to type instead. */
+  addressHints: {
+    useHttps: (prefix: string) =>
+      `This server answers only on a secure connection. Type its address starting with ${prefix}`,
+    missingColon: (scheme: string, fixed: string) =>
+      `The address lacks the colon (:) after ${scheme}. Type it like this:\n${fixed}`,
   },
 };
 
