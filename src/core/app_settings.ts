@@ -178,8 +178,9 @@ export class AppSettings extends Observable {
     await loadTexts(language);
     this.screenLanguage = language;
     setCurrentScreenLanguage(language);
-    this.notifyListeners();
+    // As every change: written first, so a failed write reaches the caller with nobody told.
     await this.prefs.setString(K.screenLanguage, language);
+    this.notifyListeners();
   }
 
   /** Kept apart from `savePreferences` like the voice answers, an addition of this app. */
@@ -212,8 +213,8 @@ export class AppSettings extends Observable {
     this.deletedConversations.emit(id);
     if (this.lastConversationId !== id) return;
     this.lastConversationId = null;
-    this.notifyListeners();
     await this.prefs.remove(K.lastConversation);
+    this.notifyListeners();
   }
 
   async signOut(): Promise<void> {
