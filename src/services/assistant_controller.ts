@@ -157,6 +157,8 @@ export class AssistantController extends Observable {
   private _errorKind: ErrorKind = 'other';
   private readonly _actions: TurnActions;
   private _retryable: Retryable | null = null;
+  /** What the server said when it last refused the sign-in. */
+  private _signInRefusal: string | null = null;
   private _pendingContinue: PendingContinue | null = null;
   private _levelSubscription: LevelSubscription | null = null;
   private _maxTimer: Timer | null = null;
@@ -233,6 +235,13 @@ export class AssistantController extends Observable {
 
   async startListening(_options: { automatic?: boolean } = {}): Promise<void> {
     if (!this._mayStartRecording()) return;
+    // The server refused this sign-in: it would refuse the recording too, after she spoke.
+    if (this.authError && this._signInRefusal !== null) {
+      this.error = this._signInRefusal;
+      this._errorKind = 'signIn';
+      this.notifyListeners();
+      return;
+    }
     const activity = this._beginActivity();
     this._startingActivity = activity;
     try {
@@ -843,6 +852,7 @@ export class AssistantController extends Observable {
   private _failureText(failure: unknown): string {
     if (failure instanceof ApiException) {
       this._errorKind = failure.isAuthError ? 'signIn' : 'server';
+      if (failure.isAuthError) this._signInRefusal = failure.shownText;
       return failure.shownText;
     }
     this._errorKind = 'other';
