@@ -57,21 +57,26 @@ export function SetupLinkGate(props: {
       }
       if (live) onSignedOut();
     };
-    const receive = (address: string) => {
+    const receive = async (address: string, launching: boolean) => {
       const reading = readSetupLink(address);
       if (reading === null || !live) return;
       source.markHandled();
+      // A phone may hand the launching link over again at a later start, and a yes to it
+      // signed out: the link handled last is not read again then. One tapped while the app
+      // runs, or opened in the browser (a reload finds it gone), is the person's own doing.
+      const another = await settings.rememberSetupLink(address);
+      if (!live || (launching && source.initialRepeats === true && !another)) return;
       if (settings.isSignedIn) void whileSignedIn(reading);
       else inbox.put(reading);
     };
     source.initialLink().then(
       (address) => {
         // A phone without one may answer undefined rather than null.
-        if (typeof address === 'string') receive(address);
+        if (typeof address === 'string') void receive(address, true);
       },
       () => {},
     );
-    const unsubscribe = source.subscribe(receive);
+    const unsubscribe = source.subscribe((address) => void receive(address, false));
     return () => {
       live = false;
       unsubscribe();
