@@ -1,15 +1,17 @@
 import type React from 'react';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { useServices } from '../../app_context';
 import { readSetupLink, type SetupLinkProblem, type SetupLinkReading } from '../../core/setup_link';
 import { Palette } from '../../core/theme';
 import type { LinkSource } from '../../platform/setup_links/types';
 import { currentTexts } from '../../texts/screen_language';
+import { AppDialog } from '../../widgets/app_dialog';
 import { AppText } from '../../widgets/app_text';
-import { DialogButton } from '../../widgets/buttons';
+import { OutlinedButton } from '../../widgets/buttons';
+import { DialogAnswers } from '../../widgets/dialog_answers';
 import { pageTextStyle, usePageDirection } from '../../widgets/page_direction';
 import { useTexts } from '../../widgets/use_texts';
 import { useConfirmDialog } from '../use_confirm_dialog';
@@ -88,19 +90,17 @@ export function SetupLinkGate(props: {
       {props.children}
       {dialog}
       {notice === null ? null : (
-        <Portal>
-          <Dialog visible onDismiss={() => setNotice(null)}>
-            <Dialog.Title style={pageTextStyle(page)}>{texts.setupLink.notUsedTitle}</Dialog.Title>
-            <Dialog.Content>
-              <AppText style={[styles.body, pageTextStyle(page)]}>
-                {setupLinkProblemText(texts, notice)}
-              </AppText>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <DialogButton onPress={() => setNotice(null)}>{texts.common.close}</DialogButton>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <AppDialog visible onDismiss={() => setNotice(null)}>
+          <Dialog.Title style={pageTextStyle(page)}>{texts.setupLink.notUsedTitle}</Dialog.Title>
+          <Dialog.Content>
+            <AppText style={[styles.body, pageTextStyle(page)]}>
+              {setupLinkProblemText(texts, notice)}
+            </AppText>
+          </Dialog.Content>
+          <DialogAnswers>
+            <OutlinedButton onPress={() => setNotice(null)}>{texts.common.close}</OutlinedButton>
+          </DialogAnswers>
+        </AppDialog>
       )}
     </SetupLinkInboxContext.Provider>
   );
