@@ -66,7 +66,8 @@ export function SetupLinkGate(props: {
       // A phone may hand the launching link over again at a later start, and a yes to it
       // signed out: the link handled last is not read again then. One tapped while the app
       // runs, or opened in the browser (a reload finds it gone), is the person's own doing.
-      const another = await settings.rememberSetupLink(address);
+      // A refused one changes nothing, not even this: at worst it is refused again.
+      const another = reading.ok ? await settings.rememberSetupLink(address) : true;
       if (!live || (launching && source.initialRepeats === true && !another)) return;
       if (settings.isSignedIn) void whileSignedIn(reading);
       else inbox.put(reading);
