@@ -82,6 +82,19 @@ export class DevServerHandle {
     return this.context.memories.createMemory(userId, folderId, content, importance);
   }
 
+  /** Writes a talk of the given messages, oldest first, for the account that owns the token; its id. */
+  createTalk(token: string, messages: { role: 'user' | 'assistant'; content: string }[]): number {
+    const talk = this.context.conversations.create(
+      this.userId(token),
+      messages[0]?.content ?? '',
+      'en',
+    );
+    for (const message of messages) {
+      this.context.conversations.addMessage(talk.id, message.role, message.content);
+    }
+    return talk.id;
+  }
+
   /**
    * Takes one of the account's turns as a request would, in its line of requests or of the
    * server's voice; resolves with the way to give it back.

@@ -27,8 +27,10 @@ async function talkOnServer(
   token: string,
   turns: number,
   words = 'Line',
+  /** A talk to go on with; a new one when not given. */
+  talk: number | null = null,
 ): Promise<number> {
-  let id: number | null = null;
+  let id: number | null = talk;
   for (let turn = 1; turn <= turns; turn++) {
     const answer: Response = await fetch(`${url}/api/assistant/chat/`, {
       method: 'POST',
@@ -199,12 +201,82 @@ test('a long talk opens on its newest messages and scrolls up, page by page, to 
       const atTop = turnsHeard(await heardInOrder(page));
       assert.equal(atTop[0], 1);
       for (let i = 1; i < atTop.length; i++) {
-        assert.ok(atTop[i] - atTop[i - 1] === 0 || atTop[i] - atTop[i - 1] === 1, 'a gap');
+        assert.ok(
+          atTop[i] - atTop[i - 1] === 0 || atTop[i] - atTop[i - 1] === 1,
+          `a gap: ${atTop.join(', ')}`,
+        );
       }
       assertNoAccessibilityFindings();
     },
   );
 });
+
+for (const [scale, fontPx] of [
+  ['1.0', 16],
+  ['1.3', 21],
+] as const) {
+  test(`a talk of 151 messages, whose earlier pages do not line up with it, scrolls to its first (text ${scale})`, async () => {
+    const journey = `long_talk_odd_${scale}`;
+    await withSession(
+      journey,
+      SPEECH_THEN_SILENCE,
+      { VELMORA_SPEECH: 'off' },
+      async ({ page, stack, context }) => {
+        await page.setViewportSize({ width: 360, height: 640 });
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Page.setFontSizes', { fontSizes: { standard: fontPx } });
+        await signedInAs(page, stack.url, 'oddreader');
+        const token = await tokenFor(stack.url, 'oddreader');
+        // A first question that waits for the phone keeps no answer: 1 message, then 150.
+        const first = 'Please read my messages';
+        let id = await talkOnServer(stack.url, token, 1, first);
+        const more = await fetch(`${stack.url}/api/conversations/${id}/`, {
+          headers: { Authorization: `Token ${token}` },
+        });
+        assert.equal(((await more.json()) as { message_count: number }).message_count, 1);
+        id = await talkOnServer(stack.url, token, 75, 'Line', id);
+        await page.goto(`${stack.url}/chat/${id}`);
+        await page
+          .getByLabel('Tavisa: You said: Line 75', { exact: true })
+          .waitFor({ timeout: 30_000 });
+
+        const firstInSight = async () =>
+          (await chatAfterScroll(page)).anchor?.label === `You: ${first}`;
+        for (let step = 0; step < 200 && !(await firstInSight()); step++) {
+          await chatAfterScroll(page, 300);
+          await page
+            .getByTestId('loading-earlier')
+            .waitFor({ state: 'hidden', timeout: 15_000 })
+            .catch(() => undefined);
+          await settled(page);
+          assert.equal(
+            await page.getByTestId('earlier-failed').count(),
+            0,
+            'an earlier page failed',
+          );
+        }
+        assert.ok(await firstInSight(), 'the first message of the talk was reached');
+        await checkScreen(page, journey, '1-the-first-message');
+        // What she sees under it: the talk from its start, in order.
+        const inSight = await page.evaluate<string[]>(`(() => {
+        const view = document.querySelector('[data-testid="chat-messages"]').getBoundingClientRect();
+        return [...document.querySelectorAll('[data-testid="bubble-user"], [data-testid="bubble-assistant"]')]
+          .map((el) => ({ label: el.getAttribute('aria-label') ?? '', top: el.getBoundingClientRect().top }))
+          .filter((b) => b.top >= view.top && b.top < view.bottom)
+          .sort((a, b) => a.top - b.top)
+          .map((b) => b.label);
+      })()`);
+        const start = [`You: ${first}`];
+        for (let turn = 1; start.length < inSight.length; turn++) {
+          start.push(`You: Line ${turn}`, `Tavisa: You said: Line ${turn}`);
+        }
+        assert.deepEqual(inSight, start.slice(0, inSight.length));
+        assert.ok(inSight.length >= 4, `only ${inSight.length} messages in sight`);
+        assertNoAccessibilityFindings();
+      },
+    );
+  });
+}
 
 test('past talks are read newest first, as shown, also after scrolling recycled their rows', async () => {
   await withSession(

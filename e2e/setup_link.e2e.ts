@@ -31,6 +31,8 @@ const FIELDS = {
     create: 'Create my account',
     question: 'Connect this phone to another server?',
     stay: 'Stay',
+    notUsed: 'Setup link not used',
+    close: 'Close',
   },
   fa: {
     address: 'نشانی سرور',
@@ -42,6 +44,8 @@ const FIELDS = {
     create: 'حساب مرا بساز',
     question: 'این تلفن به سرور دیگری وصل شود؟',
     stay: 'می\u200cمانم',
+    notUsed: 'پیوند راه\u200cاندازی به کار نرفت',
+    close: 'بستن',
   },
 };
 
@@ -89,6 +93,14 @@ for (const language of ['en', 'fa'] as const) {
         await page.getByText(t.question).waitFor({ state: 'hidden' });
         await page.getByText('تاویسا، Nasrin').waitFor();
         await checkScreen(page, journey, '4-home');
+
+        // A bad link while signed in says why in a dialog of its own, and leaves all as it was.
+        await page.goto(`${stack.url}/setup?server=${encodeURIComponent('file:///etc/passwd')}`);
+        await page.getByText(t.notUsed).waitFor();
+        await checkScreen(page, journey, '5-bad-link-while-signed-in');
+        await page.getByTestId('modal-surface').getByRole('button', { name: t.close }).click();
+        await page.getByText(t.notUsed).waitFor({ state: 'hidden' });
+        await page.getByText('تاویسا، Nasrin').waitFor();
         assert.equal(
           await page.evaluate(() => localStorage.getItem('server_url')),
           JSON.stringify(stack.url),

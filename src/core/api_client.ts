@@ -15,6 +15,7 @@ import {
   AnswerTooLargeError,
   exchange,
   ForeignAnswerError,
+  HttpsOnlyError,
   RedirectedError,
   TimeLimitError,
 } from './http_exchange';
@@ -85,6 +86,9 @@ function firstText(explanation: JsonValue | undefined): string | null {
 function exchangeRefusal(error: unknown): ApiException | null {
   if (error instanceof AnswerTooLargeError) return new ApiException(currentTexts().errors.tooLarge);
   if (error instanceof RedirectedError) return new ApiException(currentTexts().errors.redirected);
+  if (error instanceof HttpsOnlyError) {
+    return new ApiException(currentTexts().addressHints.useHttps('https://'));
+  }
   if (error instanceof ForeignAnswerError) {
     return new ApiException(currentTexts().errors.foreignAnswer);
   }
@@ -267,6 +271,9 @@ export class ApiClient {
         }
         throw error;
       }
+      // Some servers (and the editors their files were written in) start a text with a
+      // byte-order mark, which is no part of the JSON.
+      if (text.startsWith('\uFEFF')) text = text.slice(1);
     }
     const success = status >= 200 && status <= 299;
     let value: JsonValue | undefined;
@@ -289,8 +296,10 @@ export class ApiClient {
       if (explanation === undefined || explanation === null) explanation = entryOf(value, 'error');
       if (explanation === null) explanation = undefined;
       if (explanation === undefined) {
-        const first = keysInOrder(value)[0];
-        explanation = first === undefined ? undefined : value[first];
+        // A field left null says nothing: the first that holds a value explains.
+        const fields = value;
+        const first = keysInOrder(fields).find((key) => fields[key] !== null);
+        explanation = first === undefined ? undefined : fields[first];
       }
       if (explanation !== undefined) message = textForm(explanation);
     }

@@ -44,7 +44,11 @@ const errorBody: fc.Arbitrary<ErrorBody> = fc
     const chosen = detail ?? error;
     let expected: string | null = null;
     if (chosen !== undefined && chosen !== null) expected = String(chosen);
-    else if (entries.length > 0) expected = String(entries[0][1]);
+    else {
+      // A field left null says nothing; the first that holds a value explains.
+      const first = entries.find(([, value]) => value !== null);
+      if (first !== undefined) expected = String(first[1]);
+    }
     // A blank text says nothing: the status stands instead.
     if (expected?.trim() === '') expected = null;
     return { text, expected };
@@ -78,7 +82,7 @@ describe('_decode', () => {
       fc.property(status, anyBody, (code, body) => {
         let text: string | null;
         try {
-          text = body.length === 0 ? '' : strictDecoder.decode(body);
+          text = body.length === 0 ? '' : strictDecoder.decode(body).replace(/^\uFEFF/, '');
         } catch {
           text = null;
         }
@@ -119,6 +123,38 @@ describe('_decode', () => {
       }),
       { numRuns: 500 },
     );
+  });
+});
+
+describe('_decode of what real servers send', () => {
+  const refusal = (code: number, text: string) => {
+    try {
+      client._decode(code, encoder.encode(text));
+    } catch (failure) {
+      return failure as ApiException;
+    }
+    throw new Error('a refusal was decoded as a value');
+  };
+
+  it.each([
+    ['{"detail": null, "username": ["This name is taken."]}', '[This name is taken.]'],
+    ['{"username": null, "password": ["Too short."]}', '[Too short.]'],
+    ['{"detail": null, "error": null, "other": null}', 'Server error 400'],
+  ])('skips fields left null: %s gives %s', (body, message) => {
+    const failure = refusal(400, body);
+    expect(failure.message).toBe(message);
+    expect(failure.message).not.toMatch(/null/);
+  });
+
+  it('reads a JSON answer that starts with a byte-order mark, and a refusal that does', () => {
+    const marked = (text: string) => new Uint8Array([0xef, 0xbb, 0xbf, ...encoder.encode(text)]);
+    expect(client._decode(200, marked('{"ok": true}'))).toEqual({ ok: true });
+    expect(client._decode(200, marked('[1, 2]'))).toEqual([1, 2]);
+    expect(() => client._decode(403, marked('{"detail": "Invalid token."}'))).toThrow(
+      new ApiException('Invalid token.', 403),
+    );
+    // Only one mark, at the very start: one anywhere else is no JSON.
+    expect(() => client._decode(200, encoder.encode('{"ok": \uFEFFtrue}'))).toThrow(FormatError);
   });
 });
 

@@ -185,6 +185,40 @@ describe('a GET redirected to another server', () => {
   });
 });
 
+describe('a plain-http request sent on to the same host over https', () => {
+  const USE_HTTPS =
+    'This server answers only on a secure connection. Type its address starting with https://';
+
+  it.each([
+    ['the same port', (url: string) => url.replace('http:', 'https:')],
+    ['its default port', () => 'https://127.0.0.1'],
+  ])(
+    'says to type https:// for a GET and a POST, to %s, and sends nothing there',
+    async (_n, to) => {
+      server = await startRawServer((request, response) => {
+        const target = to(server?.url ?? '');
+        response.writeHead(301, { Location: `${target}${request.url}`, 'Content-Length': 0 });
+        response.end();
+      });
+      const client = new ApiClient(server.url, 'secret-token');
+      for (const call of [() => client.conversations(), () => client.login('maryam', 'pass')]) {
+        const error = await failureOf(call());
+        expect([error.message, error.statusCode]).toEqual([USE_HTTPS, null]);
+      }
+      expect(seen()).toEqual(['GET /api/conversations/', 'POST /api/auth/login/']);
+    },
+  );
+
+  it('is another server when the host differs, whatever the scheme', async () => {
+    server = await startRawServer((request, response) => {
+      response.writeHead(302, { Location: `https://localhost${request.url}`, 'Content-Length': 0 });
+      response.end();
+    });
+    const error = await failureOf(new ApiClient(server.url, 't').conversations());
+    expect(error.message).toBe('The answer came from another server, so it was not used.');
+  });
+});
+
 describe('an answer from the address asked, in another spelling', () => {
   // React Native's URL keeps a host as typed; the phone's fetch reports it in punycode.
   it.each<[string, string, boolean]>([

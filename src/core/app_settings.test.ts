@@ -226,7 +226,7 @@ describe('AppSettings changes', () => {
     settings.addListener(seen);
     calls.length = 0;
     await settings.setScreenLanguage('fa');
-    expect(calls).toEqual(['notified in fa', 'setString:screen_language']);
+    expect(calls).toEqual(['setString:screen_language', 'notified in fa']);
     await settings.savePreferences({ speak: false });
     await settings.signOut();
     const again = new AppSettings({ prefs: store, secrets, phoneLanguage: 'en-US' });
@@ -301,6 +301,24 @@ describe('AppSettings changes', () => {
     expect(await prefs.getDouble('tts_rate')).toBe(settings.speechRate);
     expect(await prefs.getString('language')).toBe(settings.language);
     expect(settings.token).toBe('b');
+  });
+});
+
+describe('AppSettings changes that cannot be written', () => {
+  it.each([
+    ['the screen language', (settings: AppSettings) => settings.setScreenLanguage('fa')],
+    ['a deleted talk it remembers', (settings: AppSettings) => settings.forgetConversation(5)],
+  ])('reach the caller for %s, with nobody told', async (_name, change) => {
+    const prefs = createMemoryPreferenceStore();
+    const { settings } = makeSettings(prefs);
+    await settings.load();
+    await settings.setLastConversation(5);
+    prefs.setString = () => Promise.reject(new Error('disk gone'));
+    prefs.remove = () => Promise.reject(new Error('disk gone'));
+    const seen = jest.fn();
+    settings.addListener(seen);
+    await expect(change(settings)).rejects.toThrow('disk gone');
+    expect(seen).not.toHaveBeenCalled();
   });
 });
 

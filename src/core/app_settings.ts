@@ -53,6 +53,7 @@ const K = {
   silenceWait: 'silence_wait_ms',
   chatDraft: 'chat_draft',
   chatDraftTalk: 'chat_draft_talk',
+  lastSetupLink: 'last_setup_link',
 } as const;
 
 /** Words typed in the chat and not sent yet, with the talk they were typed on. */
@@ -89,6 +90,7 @@ export class AppSettings extends Observable {
   private readonly secrets: SecretStore;
   private readonly legacyServerHost: string;
   private readonly phoneScreenLanguage: ScreenLanguage;
+  private setupLinks: Promise<unknown> = Promise.resolve();
 
   constructor(options: AppSettingsOptions) {
     super();
@@ -183,8 +185,9 @@ export class AppSettings extends Observable {
     await loadTexts(language);
     this.screenLanguage = language;
     setCurrentScreenLanguage(language);
-    this.notifyListeners();
+    // As every change: written first, so a failed write reaches the caller with nobody told.
     await this.prefs.setString(K.screenLanguage, language);
+    this.notifyListeners();
   }
 
   /** Kept apart from `savePreferences` like the voice answers, an addition of this app. */
@@ -217,8 +220,26 @@ export class AppSettings extends Observable {
     this.deletedConversations.emit(id);
     if (this.lastConversationId !== id) return;
     this.lastConversationId = null;
-    this.notifyListeners();
     await this.prefs.remove(K.lastConversation);
+    this.notifyListeners();
+  }
+
+  /**
+   * Keeps `address` as the setup link handled last; true when it is another than the one
+   * kept before. The link holds the family code, so it is kept with the token, and it stays
+   * after a sign-out: a yes to it signs out, and the same link must not ask again then. A
+   * store that fails counts as holding no link.
+   */
+  rememberSetupLink(address: string): Promise<boolean> {
+    // One at a time, so two arrivals of one link cannot both find it new.
+    const answer = this.setupLinks.then(async () => {
+      const last = await this.secrets.get(K.lastSetupLink).catch(() => null);
+      if (last === address) return false;
+      await this.secrets.set(K.lastSetupLink, address).catch(() => {});
+      return true;
+    });
+    this.setupLinks = answer.catch(() => {});
+    return answer;
   }
 
   async signOut(): Promise<void> {

@@ -96,6 +96,23 @@ export function originForm(text: string): string | null {
   }
 }
 
+/** True when `to` is `from`'s host on https where `from` was http: the server asks for TLS. */
+export function isHttpsUpgrade(from: string, to: string): boolean {
+  let one: URL;
+  let other: URL;
+  try {
+    one = new URL(from);
+    other = new URL(to);
+  } catch {
+    return false;
+  }
+  return (
+    one.protocol.toLowerCase() === 'http:' &&
+    other.protocol.toLowerCase() === 'https:' &&
+    asciiHost(decodeHost(one.hostname)) === asciiHost(decodeHost(other.hostname))
+  );
+}
+
 function originOf(url: URL): string {
   const protocol = url.protocol.toLowerCase();
   const port = url.port === DEFAULT_PORTS[protocol] ? '' : url.port;

@@ -1,5 +1,5 @@
 import { FormatError } from '../json/decoding_error';
-import { addressForm, originForm } from './host_form';
+import { addressForm, isHttpsUpgrade, originForm } from './host_form';
 import { BrokenBodyError, RedirectLoopError } from './transport_failure';
 
 /** What came back: the status and the complete body. */
@@ -51,6 +51,14 @@ export class RedirectedError extends Error {
   }
 }
 
+/** The server sent a plain-http request on to its own https address: it is to be typed so. */
+export class HttpsOnlyError extends Error {
+  constructor() {
+    super('the server sent the request on to its https address');
+    this.name = 'HttpsOnlyError';
+  }
+}
+
 /** A GET was sent on to another server: what it answers is not the person's server's. */
 export class ForeignAnswerError extends Error {
   constructor() {
@@ -75,6 +83,19 @@ function answeredFrom(response: Response): string | null {
 
 function dropBody(response: Response): void {
   response.body?.cancel().catch(() => undefined);
+}
+
+/** Why an answer from `to` is not used: another server, or this one asking for https. */
+function notOwnAnswer(asked: string, to: string): Error {
+  return isHttpsUpgrade(asked, to) ? new HttpsOnlyError() : new ForeignAnswerError();
+}
+
+function resolved(location: string, base: string): string | null {
+  try {
+    return new URL(location, base).href;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -104,14 +125,14 @@ async function fetchGet(url: string, init: RequestInit): Promise<Response> {
       } catch {
         throw new FormatError('the server redirected to an address that is not a URL');
       }
-      if (originForm(next) !== home) throw new ForeignAnswerError();
+      if (originForm(next) !== home) throw notOwnAnswer(url, next);
       current = next;
       continue;
     }
     const answered = answeredFrom(response);
     if (answered !== null && originForm(answered) !== home) {
       dropBody(response);
-      throw new ForeignAnswerError();
+      throw notOwnAnswer(url, answered);
     }
     return response;
   }
@@ -135,6 +156,9 @@ async function fetchOnce(url: string, init: RequestInit): Promise<Response> {
     (answered !== null && !sameAddress(answered, url));
   if (elsewhere) {
     dropBody(response);
+    const location = response.headers.get('Location');
+    const to = location === null ? answered : resolved(location, url);
+    if (to !== null && isHttpsUpgrade(url, to)) throw new HttpsOnlyError();
     throw new RedirectedError();
   }
   return response;

@@ -6,7 +6,8 @@ import { Dialog } from 'react-native-paper';
 import { Palette } from '../core/theme';
 import { AppDialog } from '../widgets/app_dialog';
 import { AppText, ownDirection } from '../widgets/app_text';
-import { DialogButton } from '../widgets/buttons';
+import { FilledButton, OutlinedButton } from '../widgets/buttons';
+import { DialogAnswers } from '../widgets/dialog_answers';
 import { pageTextStyle, usePageDirection } from '../widgets/page_direction';
 
 export interface ConfirmQuestion {
@@ -66,14 +67,15 @@ export function useConfirmDialog(): ConfirmDialog {
             {asking.question.body}
           </AppText>
         </Dialog.Content>
-        <Dialog.Actions>
-          <DialogButton onPress={() => asking.answer(false)}>
+        {/* The answer that changes nothing comes first and stands out: a slip keeps things. */}
+        <DialogAnswers>
+          <FilledButton onPress={() => asking.answer(false)}>
             {asking.question.noLabel}
-          </DialogButton>
-          <DialogButton onPress={() => asking.answer(true)}>
+          </FilledButton>
+          <OutlinedButton onPress={() => asking.answer(true)}>
             {asking.question.yesLabel}
-          </DialogButton>
-        </Dialog.Actions>
+          </OutlinedButton>
+        </DialogAnswers>
       </AppDialog>
     );
 

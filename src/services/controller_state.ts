@@ -69,6 +69,8 @@ export class ControllerState {
   messages: ChatMessage[] = [];
   state: AgentState = AgentState.idle;
   authError = false;
+  /** What the server said when it last refused the sign-in. */
+  signInRefusal: string | null = null;
   liveMode = false;
   memoriesSavedCount = 0;
   /**
@@ -154,6 +156,7 @@ export class ControllerState {
   failureText(failure: unknown): string {
     if (failure instanceof ApiException) {
       this._errorKind = failure.isAuthError ? 'signIn' : 'server';
+      if (failure.isAuthError) this.signInRefusal = failure.shownText;
       return failure.shownText;
     }
     this._errorKind = 'other';

@@ -7,6 +7,10 @@ import { currentTexts } from '../texts/screen_language';
 
 export type EarlierApi = Pick<ApiClient, 'earlierMessagesPage'>;
 
+// A page that brings fewer bubbles than this (the odd end of a talk, a page of blank turns)
+// would leave the reader at the top with nothing new to scroll to: the next one follows it.
+export const FEWEST_PER_LOAD = 20;
+
 /** Where the part of a talk before the shown messages stands. */
 export type EarlierPhase = 'more' | 'loading' | 'failed' | 'all';
 
@@ -49,24 +53,29 @@ export class EarlierMessages {
   }
 
   /**
-   * The next page back, oldest first, or nothing once the first message is reached; `phase`
-   * and `error` say how it went. Never throws.
+   * The next messages back, oldest first: a page, and the one before it too while they come to
+   * fewer than `FEWEST_PER_LOAD` bubbles; nothing once the first message is reached. `phase`
+   * and `error` say how it went; what came before a failure is kept. Never throws.
    */
   async loadPage(): Promise<ChatMessage[]> {
     if (this.phase === 'loading' || this.phase === 'all') return [];
     this.phase = 'loading';
     this.error = null;
+    let older: ChatMessage[] = [];
     try {
-      const older = shownMessages(await this.rawPageBefore());
-      this.added += older.length;
+      do {
+        older = [...shownMessages(await this.rawPageBefore()), ...older];
+      } while (this.before > 0 && older.length < FEWEST_PER_LOAD);
       this.phase = this.before > 0 ? 'more' : 'all';
-      return older;
     } catch (failure) {
       this.phase = 'failed';
       this.error =
-        failure instanceof ApiException ? failure.message : currentTexts().lists.earlierUnreadable;
-      return [];
+        failure instanceof ApiException
+          ? failure.shownText
+          : currentTexts().lists.earlierUnreadable;
     }
+    this.added += older.length;
+    return older;
   }
 
   private async rawPageBefore(): Promise<readonly JsonObject[]> {

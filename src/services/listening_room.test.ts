@@ -121,6 +121,28 @@ describe('a spoken turn', () => {
   });
 });
 
+describe('a sign-in the server refused', () => {
+  it('is said again at the next tap of the microphone, which records and uploads nothing', async () => {
+    server.answer(CHAT, { status: 401, body: { detail: 'Invalid token.' } });
+    await controller.sendText('hello');
+    await until(idleAgain, 'the turn fails');
+    expect(controller.errorKind).toBe('signIn');
+    const calls = voice.calls.length;
+
+    // Also after the bar was closed: the next recording would be refused the same way.
+    for (const before of [() => {}, () => controller.clearError()]) {
+      before();
+      await controller.toggleListening();
+      expect(controller.state).toBe(AgentState.idle);
+      expect(controller.error).toBe('Invalid token.');
+      expect(controller.errorKind).toBe('signIn');
+    }
+    expect(voice.calls.slice(calls)).not.toContain('startRecording');
+    expect(server.requestsTo(TRANSCRIBE)).toHaveLength(0);
+    expectNothingLeft();
+  });
+});
+
 describe('the end of a recording', () => {
   it.each([1500, 2500, 4000])(
     'ends %d ms after the last loud sample, as the setting says',

@@ -82,6 +82,12 @@ export class ListeningRoom {
   async start(): Promise<void> {
     const shared = this._shared;
     if (!this._mayStartRecording()) return;
+    // The server refused this sign-in: it would refuse the recording too, after she spoke.
+    if (shared.authError && shared.signInRefusal !== null) {
+      shared.showError(shared.signInRefusal, 'signIn');
+      shared.notify();
+      return;
+    }
     const activity = this.beginActivity();
     this._startingActivity = activity;
     try {

@@ -175,7 +175,7 @@ export const en = {
     voiceLanguage: 'Language',
     speed: 'Speaking speed',
     readAloud: 'Read answers out loud',
-    answerByVoice: 'Answer questions by voice',
+    answerByVoice: 'Answer yes-or-no questions by voice',
     memoriesHeading: 'My memories',
     sortAfterTalk: 'Sort new facts into folders after each talk',
     sorting: 'Sorting…',
@@ -360,6 +360,14 @@ export const en = {
     refused: 'Not done',
     failed: 'It did not work',
     read: 'Done',
+  },
+
+  /** Addresses that are nearly right: what to type instead. */
+  addressHints: {
+    useHttps: (prefix: string) =>
+      `This server answers only on a secure connection. Type its address starting with ${prefix}`,
+    missingColon: (scheme: string, fixed: string) =>
+      `The address lacks the colon (:) after ${scheme}. Type it like this:\n${fixed}`,
   },
 };
 

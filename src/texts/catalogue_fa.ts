@@ -172,7 +172,7 @@ export const fa: Texts = {
     voiceLanguage: 'زبان صدا',
     speed: 'سرعت صحبت',
     readAloud: 'جواب\u200cها را بلند بخوان',
-    answerByVoice: 'به پرسش\u200cها با صدا جواب می\u200cدهم',
+    answerByVoice: 'می\u200cتوانید به پرسش\u200cهای «بله یا نه» با صدا جواب بدهید',
     memoriesHeading: 'حافظه من',
     sortAfterTalk: 'بعد از هر گفتگو، نکته\u200cهای تازه را در پوشه\u200cها بگذار',
     sorting: 'در حال مرتب\u200cکردن…',
@@ -345,5 +345,13 @@ export const fa: Texts = {
     refused: 'انجام نشد',
     failed: 'این کار انجام نشد',
     read: 'انجام شد',
+  },
+
+  addressHints: {
+    // The address on a line of its own keeps its letters in order inside a Persian page.
+    useHttps: (prefix: string) =>
+      `این سرور فقط با اتصال امن جواب می\u200cدهد. نشانی آن را این\u200cطور شروع کنید:\n${prefix}`,
+    missingColon: (scheme: string, fixed: string) =>
+      `در نشانی، دونقطه (:) بعد از ${scheme} جا افتاده است. آن را این\u200cطور بنویسید:\n${fixed}`,
   },
 };

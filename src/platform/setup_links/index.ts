@@ -12,5 +12,7 @@ export function createLinkSource(): LinkSource {
       return () => subscription.remove();
     },
     markHandled: () => {},
+    // The Activity keeps the Intent it was started with, and a new Activity is given it again.
+    initialRepeats: true,
   } satisfies LinkSource;
 }

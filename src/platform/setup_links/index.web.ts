@@ -15,5 +15,7 @@ export function createLinkSource(): LinkSource {
       // The family code does not stay in the address bar or the page's history.
       window.history.replaceState(window.history.state, '', path.replace(/setup\/?$/, ''));
     },
+    // A page load with a link is one opened: the last one left the address bar once read.
+    initialRepeats: false,
   } satisfies LinkSource;
 }

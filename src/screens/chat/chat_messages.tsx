@@ -13,6 +13,7 @@ import { MessageBubble } from '../../widgets/message_bubble';
 import { useTexts } from '../../widgets/use_texts';
 import { LIST_DRAW_DISTANCE } from '../list_drawing';
 import { readingOrderProps, rowId } from '../reading_order';
+import { useEarlierWhileAtTop } from './use_earlier_while_at_top';
 
 const MESSAGES = 'chat-messages';
 // Earlier messages are asked for while about a screen of them is still above.
@@ -53,6 +54,8 @@ export function ChatMessages(props: {
     const frame = requestAnimationFrame(() => list.current?.scrollToEnd({ animated: true }));
     return () => cancelAnimationFrame(frame);
   }, [version, earlier, added]);
+
+  useEarlierWhileAtTop(list, controller, EARLIER_THRESHOLD);
 
   const count = messages.length;
   const readInOrder = useMemo(() => readingOrderProps(MESSAGES, count), [count]);

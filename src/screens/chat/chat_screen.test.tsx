@@ -158,7 +158,8 @@ describe('ChatScreen', () => {
     let refuse = true;
     let hold: (() => void) | null = null;
     server.on('GET', '/api/conversations/12/messages/', async (request) => {
-      if (refuse) return { status: 503, body: { detail: 'The server is resting.' } };
+      // A list of one text, as the server's field refusals come: shown without its brackets.
+      if (refuse) return { status: 503, body: { detail: ['The server is resting.'] } };
       await new Promise<void>((resolve) => (hold = resolve));
       return pagedAnswer(all, request, server.url);
     });
@@ -184,6 +185,46 @@ describe('ChatScreen', () => {
     expect(screen.queryByText('Try again')).not.toBeOnTheScreen();
     await scrolledToTheTop();
     expect(server.made('GET', '/api/conversations/12/messages/')).toHaveLength(2);
+  });
+
+  it('reads earlier pages each time the top is reached again, as often as it takes', async () => {
+    const all = Array.from({ length: 260 }, (_, i) => ({
+      role: i % 2 === 0 ? 'user' : 'assistant',
+      content: `Line ${i + 1}`,
+    }));
+    server.on('GET', '/api/conversations/12/', () => ({
+      body: {
+        message_count: all.length,
+        earlier_messages: `${server.url}/api/conversations/12/messages/`,
+        messages: all.slice(160),
+      },
+    }));
+    server.on('GET', '/api/conversations/12/messages/', (request) =>
+      pagedAnswer(all, request, server.url),
+    );
+    const scrolledToTheTop = () =>
+      act(async () =>
+        fireEvent.scroll(screen.getByTestId('chat-messages'), {
+          nativeEvent: {
+            contentOffset: { x: 0, y: 0 },
+            contentSize: { width: 400, height: 12_000 },
+            layoutMeasurement: { width: 400, height: 900 },
+          },
+        }),
+      );
+    await open(12);
+    expect(await screen.findByText('Line 260')).toBeOnTheScreen();
+    // Each page keeps the reader's place, which puts the top out of reach until she scrolls.
+    for (const shown of [210, 260]) {
+      // The list heeds no scroll for a moment after one that kept her place: she scrolls on.
+      await waitFor(async () => {
+        await scrolledToTheTop();
+        expect(listProps('chat-messages').data).toHaveLength(shown);
+      });
+    }
+    const shown = listProps('chat-messages').data as unknown as { content: string }[];
+    expect(shown.map((m) => m.content)).toEqual(all.map((m) => m.content));
+    expect(screen.queryByTestId('loading-earlier')).not.toBeOnTheScreen();
   });
 
   it('while busy shows "One moment…" and ignores the microphone and send buttons', async () => {

@@ -1,14 +1,15 @@
 import type React from 'react';
 import { memo, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, TextInput } from 'react-native-paper';
+import { Dialog, TextInput } from 'react-native-paper';
 
 import { Palette } from '../../core/theme';
 import { AppDialog } from '../../widgets/app_dialog';
 import { RIGHT_TO_LEFT_TEXT, scaleTextStyle } from '../../widgets/app_text';
+import { FilledButton, OutlinedButton } from '../../widgets/buttons';
+import { DialogAnswers } from '../../widgets/dialog_answers';
 import { growingLines, RIGHT_TO_LEFT_INPUT_PROPS } from '../../widgets/text_field';
 import { useTextScale } from '../../widgets/text_scale';
-import { TouchTarget } from '../../widgets/touch_target';
 import { CLOSE_ERROR, TYPING_CANCEL, TYPING_HINT, TYPING_SEND, TYPING_TITLE } from './agent_texts';
 
 const TEXT_SIZE = 22;
@@ -58,24 +59,10 @@ export const TypingDialog = memo(function TypingDialog(props: {
           activeOutlineColor={Palette.accentBlue}
         />
       </Dialog.Content>
-      <Dialog.Actions style={styles.actions}>
-        <Button
-          onPress={() => close(null)}
-          labelStyle={{ fontSize: scale.size(18) }}
-          contentStyle={TouchTarget.least}
-        >
-          {TYPING_CANCEL}
-        </Button>
-        <Button
-          mode="contained"
-          buttonColor={Palette.accentBlue}
-          onPress={() => close(text.trim())}
-          labelStyle={{ fontSize: scale.size(18) }}
-          contentStyle={TouchTarget.least}
-        >
-          {TYPING_SEND}
-        </Button>
-      </Dialog.Actions>
+      <DialogAnswers>
+        <FilledButton onPress={() => close(text.trim())}>{TYPING_SEND}</FilledButton>
+        <OutlinedButton onPress={() => close(null)}>{TYPING_CANCEL}</OutlinedButton>
+      </DialogAnswers>
     </AppDialog>
   );
 });
@@ -89,5 +76,4 @@ const styles = StyleSheet.create({
     textAlign: 'right',
   },
   outline: { borderRadius: 14 },
-  actions: { gap: 8 },
 });

@@ -1,6 +1,6 @@
 import type React from 'react';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { Palette } from '../../core/theme';
@@ -8,6 +8,7 @@ import type { Texts } from '../../texts/catalogue_en';
 import { AppDialog } from '../../widgets/app_dialog';
 import { AppText } from '../../widgets/app_text';
 import { FilledButton, OutlinedButton } from '../../widgets/buttons';
+import { DialogAnswers } from '../../widgets/dialog_answers';
 import { pageTextStyle } from '../../widgets/page_direction';
 import { TextField } from '../../widgets/text_field';
 import { useTexts } from '../../widgets/use_texts';
@@ -59,13 +60,13 @@ export function AddMemoryDialog(props: {
           />
         </ScrollView>
       </Dialog.ScrollArea>
-      {/* Two full-size answers, the saving one first, for hands that miss small targets. */}
-      <View style={styles.actions}>
+      {/* The saving answer first. */}
+      <DialogAnswers>
         <FilledButton disabled={props.saving} onPress={() => props.onSave(content, importance)}>
           {t.save}
         </FilledButton>
         <OutlinedButton onPress={props.onCancel}>{texts.common.cancel}</OutlinedButton>
-      </View>
+      </DialogAnswers>
     </AppDialog>
   );
 }
@@ -74,5 +75,4 @@ const styles = StyleSheet.create({
   area: { paddingHorizontal: 0 },
   content: { paddingHorizontal: 24, paddingVertical: 12, gap: 12 },
   label: { fontSize: 17, color: Palette.slateGrey },
-  actions: { paddingHorizontal: 24, paddingVertical: 16, gap: 10 },
 });

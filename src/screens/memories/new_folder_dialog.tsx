@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dialog } from 'react-native-paper';
 
 import { AppDialog } from '../../widgets/app_dialog';
-import { DialogButton } from '../../widgets/buttons';
+import { FilledButton, OutlinedButton } from '../../widgets/buttons';
+import { DialogAnswers } from '../../widgets/dialog_answers';
 import { pageTextStyle } from '../../widgets/page_direction';
 import { TextField } from '../../widgets/text_field';
 import { useTexts } from '../../widgets/use_texts';
@@ -62,12 +63,13 @@ function NewFolderContent(props: { onClose: (name: string | null) => void }): Re
           onSubmitEditing={() => props.onClose(name)}
         />
       </Dialog.Content>
-      <Dialog.Actions>
-        <DialogButton onPress={() => props.onClose(null)}>{texts.common.cancel}</DialogButton>
-        <DialogButton onPress={() => props.onClose(name.trim())}>
+      {/* As the new memory's dialog: the making answer first. */}
+      <DialogAnswers>
+        <FilledButton onPress={() => props.onClose(name.trim())}>
           {texts.memories.create}
-        </DialogButton>
-      </Dialog.Actions>
+        </FilledButton>
+        <OutlinedButton onPress={() => props.onClose(null)}>{texts.common.cancel}</OutlinedButton>
+      </DialogAnswers>
     </AppDialog>
   );
 }

@@ -138,6 +138,16 @@ describe('OnboardingScreen', () => {
       'سلام نشانی',
       'That is not a server address. A server address looks like http://192.168.1.20:8000.',
     ],
+    [
+      'a scheme without its colon',
+      ' http//family.lan:8000/ ',
+      'The address lacks the colon (:) after http. Type it like this:\nhttp://family.lan:8000',
+    ],
+    [
+      'a secure scheme without its colon',
+      'HTTPS//family.lan',
+      'The address lacks the colon (:) after HTTPS. Type it like this:\nHTTPS://family.lan',
+    ],
   ])(
     'says so in one sentence when the address is %s, and asks no server',
     async (_case, typed, line) => {

@@ -32,7 +32,11 @@ class FakeLinks implements LinkSource {
   handled = 0;
   private listener: ((address: string) => void) | null = null;
 
-  constructor(private readonly first: string | null) {}
+  constructor(
+    private readonly first: string | null,
+    /** As a phone's: the launching link comes again when the app's screen is made anew. */
+    readonly initialRepeats = false,
+  ) {}
 
   initialLink = async () => this.first;
   subscribe = (listener: (address: string) => void) => {
@@ -50,15 +54,25 @@ class FakeLinks implements LinkSource {
   }
 }
 
-async function showApp(links: FakeLinks, signedInTo?: string) {
+interface Stores {
+  raw: MemoryRawStorage;
+  secrets: MemorySecretStore;
+}
+
+const newStores = (): Stores => ({ raw: new MemoryRawStorage(), secrets: new MemorySecretStore() });
+
+/** The app started on `stores`, as kept by an earlier start when given. */
+async function showApp(links: FakeLinks, signedInTo?: string, stores: Stores = newStores()) {
   const settings = new AppSettings({
-    prefs: new TypedPreferenceStore(new MemoryRawStorage()),
-    secrets: new MemorySecretStore(),
+    prefs: new TypedPreferenceStore(stores.raw),
+    secrets: stores.secrets,
     defaultServerUrl: DEFAULT_SERVER,
     legacyServerHost: '',
   });
   await settings.load();
-  if (signedInTo !== undefined) await settings.saveConnection('tok', 'Amir', signedInTo);
+  if (signedInTo !== undefined && !settings.isSignedIn) {
+    await settings.saveConnection('tok', 'Amir', signedInTo);
+  }
   const platform: AppPlatform = {
     createChannel: () => new ScriptedChannel().reply('ensurePermissions', true),
     createVoiceDeps: (channel) => fakeVoiceDeps(channel),
@@ -179,5 +193,65 @@ describe('a setup link while signed in', () => {
     expect(screen.queryByText(en.setupLink.notServer)).toBeNull();
     expect(screen.getByText(IDLE_TITLE)).toBeTruthy();
     expect(settings.token).toBe('tok');
+  });
+});
+
+describe('a setup link the phone hands over again', () => {
+  it('is read once: a new start with it asks nothing, a start with another link asks', async () => {
+    const own = await startCannedServer(() => ({ body: { ok: true } }));
+    try {
+      const stores = newStores();
+      const first = setupLink(dev.url, '&code=rose');
+      await showApp(new FakeLinks(first, true), own.url, stores);
+      await waitFor(() => expect(screen.getByText(en.setupLink.otherServerTitle)).toBeTruthy());
+      await act(async () => fireEvent.press(screen.getByText(en.setupLink.stay)));
+      // The secret in it is kept where the token is, not among the preferences.
+      expect([...stores.secrets.items.values()]).toContain(first);
+      expect(JSON.stringify([...stores.raw.items.entries()])).not.toContain('rose');
+
+      // The Activity made anew, or the app started again from the launcher's history.
+      screen.unmount();
+      const again = new FakeLinks(first, true);
+      const settings = await showApp(again, own.url, stores);
+      await act(async () => {});
+      expect(screen.queryByText(en.setupLink.otherServerTitle)).toBeNull();
+      expect(screen.getByText(IDLE_TITLE)).toBeTruthy();
+      expect(settings.token).toBe('tok');
+      // Tapped again while the app runs, it is the person's own doing and asks.
+      await again.open(first);
+      expect(screen.getByText(en.setupLink.otherServerTitle)).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText(en.setupLink.stay)));
+
+      screen.unmount();
+      await showApp(new FakeLinks(setupLink(dev.url, '&code=lily'), true), own.url, stores);
+      await waitFor(() => expect(screen.getByText(en.setupLink.otherServerTitle)).toBeTruthy());
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('after its yes, a new start shows the first-run page as stored, not filled from it again', async () => {
+    const stores = newStores();
+    const link = setupLink(dev.url, '&code=rose');
+    const own = await startCannedServer(() => ({ body: { ok: true } }));
+    try {
+      await showApp(new FakeLinks(link, true), own.url, stores);
+      await waitFor(() => expect(screen.getByText(en.setupLink.otherServerTitle)).toBeTruthy());
+      await act(async () => fireEvent.press(screen.getByText(en.setupLink.connect)));
+      await waitFor(() => expect(screen.getByText(en.onboarding.serverReady)).toBeTruthy());
+      expect(valueOf('Server address')).toBe(dev.url);
+
+      screen.unmount();
+      const settings = await showApp(new FakeLinks(link, true), undefined, stores);
+      await act(async () => {});
+      expect(settings.isSignedIn).toBe(false);
+      expect(screen.queryByText(en.onboarding.serverReady)).toBeNull();
+      expect(valueOf('Server address')).toBe(own.url);
+      // The link would open the new account's page with its code: she is on sign-in instead.
+      expect(screen.getByLabelText('Sign in')).toBeTruthy();
+      expect(screen.queryByLabelText('Family code (if your family gave one)')).toBeNull();
+    } finally {
+      await own.close();
+    }
   });
 });

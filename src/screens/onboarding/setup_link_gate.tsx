@@ -1,15 +1,17 @@
 import type React from 'react';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
+import { Dialog } from 'react-native-paper';
 
 import { useServices } from '../../app_context';
 import { readSetupLink, type SetupLinkProblem, type SetupLinkReading } from '../../core/setup_link';
 import { Palette } from '../../core/theme';
 import type { LinkSource } from '../../platform/setup_links/types';
 import { currentTexts } from '../../texts/screen_language';
+import { AppDialog } from '../../widgets/app_dialog';
 import { AppText } from '../../widgets/app_text';
-import { DialogButton } from '../../widgets/buttons';
+import { OutlinedButton } from '../../widgets/buttons';
+import { DialogAnswers } from '../../widgets/dialog_answers';
 import { pageTextStyle, usePageDirection } from '../../widgets/page_direction';
 import { useTexts } from '../../widgets/use_texts';
 import { useConfirmDialog } from '../use_confirm_dialog';
@@ -57,21 +59,27 @@ export function SetupLinkGate(props: {
       }
       if (live) onSignedOut();
     };
-    const receive = (address: string) => {
+    const receive = async (address: string, launching: boolean) => {
       const reading = readSetupLink(address);
       if (reading === null || !live) return;
       source.markHandled();
+      // A phone may hand the launching link over again at a later start, and a yes to it
+      // signed out: the link handled last is not read again then. One tapped while the app
+      // runs, or opened in the browser (a reload finds it gone), is the person's own doing.
+      // A refused one changes nothing, not even this: at worst it is refused again.
+      const another = reading.ok ? await settings.rememberSetupLink(address) : true;
+      if (!live || (launching && source.initialRepeats === true && !another)) return;
       if (settings.isSignedIn) void whileSignedIn(reading);
       else inbox.put(reading);
     };
     source.initialLink().then(
       (address) => {
         // A phone without one may answer undefined rather than null.
-        if (typeof address === 'string') receive(address);
+        if (typeof address === 'string') void receive(address, true);
       },
       () => {},
     );
-    const unsubscribe = source.subscribe(receive);
+    const unsubscribe = source.subscribe((address) => void receive(address, false));
     return () => {
       live = false;
       unsubscribe();
@@ -83,19 +91,17 @@ export function SetupLinkGate(props: {
       {props.children}
       {dialog}
       {notice === null ? null : (
-        <Portal>
-          <Dialog visible onDismiss={() => setNotice(null)}>
-            <Dialog.Title style={pageTextStyle(page)}>{texts.setupLink.notUsedTitle}</Dialog.Title>
-            <Dialog.Content>
-              <AppText style={[styles.body, pageTextStyle(page)]}>
-                {setupLinkProblemText(texts, notice)}
-              </AppText>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <DialogButton onPress={() => setNotice(null)}>{texts.common.close}</DialogButton>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
+        <AppDialog visible onDismiss={() => setNotice(null)}>
+          <Dialog.Title style={pageTextStyle(page)}>{texts.setupLink.notUsedTitle}</Dialog.Title>
+          <Dialog.Content>
+            <AppText style={[styles.body, pageTextStyle(page)]}>
+              {setupLinkProblemText(texts, notice)}
+            </AppText>
+          </Dialog.Content>
+          <DialogAnswers>
+            <OutlinedButton onPress={() => setNotice(null)}>{texts.common.close}</OutlinedButton>
+          </DialogAnswers>
+        </AppDialog>
       )}
     </SetupLinkInboxContext.Provider>
   );

@@ -138,7 +138,7 @@ describe('SettingsScreen', () => {
   it.each([
     ['صدای فارسی از سرور', 'serverVoice'],
     ['Read answers out loud', 'autoSpeak'],
-    ['Answer questions by voice', 'answerByVoice'],
+    ['Answer yes-or-no questions by voice', 'answerByVoice'],
     ['Sort new facts into folders after each talk', 'autoExtract'],
   ] as const)('stores the switch %j as %s', async (title, field) => {
     await open();
