@@ -56,9 +56,9 @@ describe('spokenDescription', () => {
       '',
       'برای  این پیام را بفرستم: x',
     ],
-    ['place_call', { phone_number: '+98 912' }, '', 'به +98 912 زنگ بزنم'],
-    ['place_call', {}, '', 'به این شخص زنگ بزنم'],
-    ['place_call', { contact_name: 42 }, '', 'به 42 زنگ بزنم'],
+    ['place_call', { phone_number: '+98 912' }, '', 'به +98 912 زنگ بزنم؟'],
+    ['place_call', {}, '', 'به این شخص زنگ بزنم؟'],
+    ['place_call', { contact_name: 42 }, '', 'به 42 زنگ بزنم؟'],
     ['read_sms', { contact_name: 'x' }, ' As the server said ', ' As the server said '],
     ['other', {}, '', ''],
   ])('%s %j gives its sentence', (name, args, description, sentence) => {
@@ -91,9 +91,18 @@ describe('confirmAgentAction', () => {
       },
     );
     expect(agreed).toBe(true);
-    expect(events).toEqual(['spoke به Ali زنگ بزنم', 'checked']);
+    expect(events).toEqual(['spoke به Ali زنگ بزنم؟', 'checked']);
     expect(presenter.asked).toEqual([
-      { isCall: true, sentence: 'به Ali زنگ بزنم', parts: null, note: null, listener: null },
+      {
+        isCall: true,
+        sentence: 'به Ali زنگ بزنم؟',
+        lead: null,
+        message: null,
+        parts: null,
+        note: null,
+        listener: null,
+        yesByVoice: false,
+      },
     ]);
   });
 
@@ -141,13 +150,13 @@ async function renderAsker(transcriber?: AnswerTranscriber) {
 
 describe('the confirmation sheet', () => {
   it.each([
-    ['place_call', CALL_QUESTION, CALL_YES, CALL_YES, true],
-    ['place_call', CALL_QUESTION, CALL_YES, ANSWER_NO, false],
-    ['send_sms', MESSAGE_QUESTION, MESSAGE_YES, MESSAGE_YES, true],
-    ['find_contact', MESSAGE_QUESTION, MESSAGE_YES, ANSWER_NO, false],
+    ['place_call', CALL_QUESTION, CALL_YES, CALL_YES, true, 'به Sara زنگ بزنم؟'],
+    ['place_call', CALL_QUESTION, CALL_YES, ANSWER_NO, false, 'به Sara زنگ بزنم؟'],
+    ['send_sms', MESSAGE_QUESTION, MESSAGE_YES, MESSAGE_YES, true, 'برای Sara این پیام را بفرستم:'],
+    ['find_contact', MESSAGE_QUESTION, MESSAGE_YES, ANSWER_NO, false, 'the description.'],
   ])(
     'for %s asks %j, offers %j; pressing %j answers %p',
-    async (name, question, yes, press, answer) => {
+    async (name, question, yes, press, answer, said) => {
       const { confirm, services } = await renderAsker();
       await services.settings.savePreferences({ speak: false });
       const asked = action(name, { contact_name: 'Sara' }, 'the description');
@@ -156,15 +165,15 @@ describe('the confirmation sheet', () => {
         void confirm()(asked).then((r) => (result = r));
       });
       expect(screen.getByText(question)).toBeTruthy();
-      expect(screen.getByText(spokenDescription(asked))).toBeTruthy();
+      expect(screen.getByText(spokenDescription(asked).trim())).toBeTruthy();
       expect(screen.getByText(yes)).toBeTruthy();
       expect(screen.getByText(ANSWER_NO)).toBeTruthy();
       expect(textsPinnedToASide()).toEqual([]);
       await act(async () => fireEvent.press(screen.getByText(press)));
       expect(result).toBe(answer);
       expect(screen.queryByText(question)).toBeNull();
-      // Spoken even with spoken answers turned off.
-      expect(services.phone.engine.spoken).toEqual([spokenDescription(asked).trim()]);
+      // Spoken even with spoken answers turned off, ending in a pause.
+      expect(services.phone.engine.spoken).toEqual([said]);
     },
   );
 
@@ -221,35 +230,45 @@ describe('the sheet for a message or a call', () => {
   /** A number as the sheet shows it: left to right, on one line. */
   const shown = (groups: string) => LRM + groups.replaceAll(' ', '\u00a0');
 
-  it.each<[string, JsonObject, Recipient, string]>([
+  it.each<[string, JsonObject, Recipient, string, string | null, string]>([
     [
       'place_call',
       { contact_name: 'رضا' },
       REZA,
-      'به رضا کریمی با شماره ' + shown('۰۹۳۶ ۱۲۳ ۴۵۰۶') + ' زنگ بزنم',
+      'به رضا کریمی با شماره ' + shown('۰۹۳۶ ۱۲۳ ۴۵۰۶') + ' زنگ بزنم؟',
+      null,
+      'به رضا کریمی با شماره ' + shown('۰۹۳۶ ۱۲۳ ۴۵۰۶') + ' زنگ بزنم؟',
     ],
     [
       'send_sms',
       { contact_name: 'علی', message: 'سلام' },
       ALI,
-      'برای علی رضایی با شماره ' + shown('+۹۸ ۹۱۲ ۱۲۳ ۴۵۰۳') + ' این پیام را بفرستم: سلام',
+      'برای علی رضایی با شماره ' + shown('+۹۸ ۹۱۲ ۱۲۳ ۴۵۰۳') + ' این پیام را بفرستم:',
+      'سلام',
+      'برای علی رضایی با شماره ' + shown('+۹۸ ۹۱۲ ۱۲۳ ۴۵۰۳') + ' این پیام را بفرستم: سلام.',
     ],
     [
       'place_call',
       { phone_number: '0936 123-4506' },
       { name: '0936 123-4506', number: '0936 123-4506' },
-      'به شماره ' + shown('۰۹۳۶ ۱۲۳ ۴۵۰۶') + ' زنگ بزنم',
+      'به شماره ' + shown('۰۹۳۶ ۱۲۳ ۴۵۰۶') + ' زنگ بزنم؟',
+      null,
+      'به شماره ' + shown('۰۹۳۶ ۱۲۳ ۴۵۰۶') + ' زنگ بزنم؟',
     ],
-  ])('%s %j names the person and the number used', async (name, args, recipient, sentence) => {
-    expect(spokenDescription(action(name, args), recipient)).toBe(sentence);
-    const { confirm, services } = await renderAsker();
-    await act(async () => {
-      void confirm()(action(name, args), { recipients: [recipient], notSaved: false });
-    });
-    expect(screen.getByText(sentence)).toBeTruthy();
-    // Spoken with plain spaces, so each group is read by itself.
-    expect(services.phone.engine.spoken).toEqual([sentence.replaceAll('\u00a0', ' ')]);
-  });
+  ])(
+    '%s %j names the person and the number used, and pauses before the answer',
+    async (name, args, recipient, shownFirst, message, said) => {
+      const { confirm, services } = await renderAsker();
+      await act(async () => {
+        void confirm()(action(name, args), { recipients: [recipient], notSaved: false });
+      });
+      expect(screen.getByText(shownFirst)).toBeTruthy();
+      if (message !== null)
+        expect(screen.getByTestId('confirm-message')).toHaveTextContent(message);
+      // Spoken with plain spaces, so each group is read by itself.
+      expect(services.phone.engine.spoken).toEqual([said.replaceAll('\u00a0', ' ')]);
+    },
+  );
 
   it("warns, aloud and on the sheet, when the number is not the contact's saved one", async () => {
     const { confirm, services } = await renderAsker();
@@ -277,7 +296,7 @@ describe('the sheet for a message or a call', () => {
         notSaved: true,
       });
     });
-    const sentence = 'به شماره ' + shown('۰۹۱۲ ۱۱۱ ۲۲۳۳') + ' زنگ بزنم';
+    const sentence = 'به شماره ' + shown('۰۹۱۲ ۱۱۱ ۲۲۳۳') + ' زنگ بزنم؟';
     expect(screen.getByText(sentence)).toBeTruthy();
     const note = 'این شماره در دفترچه تلفن ذخیره نشده است.';
     expect(screen.getByTestId('confirm-note')).toHaveTextContent(note);
@@ -293,7 +312,7 @@ describe('the sheet for a message or a call', () => {
         notSaved: false,
       });
     });
-    const sentence = 'به Maryam با شماره ' + shown('۰۹۱۲ ۱۲۳ ۴۵۰۱') + ' زنگ بزنم';
+    const sentence = 'به Maryam با شماره ' + shown('۰۹۱۲ ۱۲۳ ۴۵۰۱') + ' زنگ بزنم؟';
     expect(screen.getByText(sentence)).toBeTruthy();
     expect(services.phone.engine.spoken[0]).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
   });
@@ -388,7 +407,13 @@ describe('the sheet answered by voice', () => {
     return { transcribe: jest.fn(async (_path: string) => texts.shift() ?? '') };
   }
 
-  async function ask(transcriber: AnswerTranscriber, name = 'send_sms', reach?: RecipientChoice) {
+  /** Sara as her phone book has her, at her saved number. */
+  const SAVED_SARA: RecipientChoice = {
+    recipients: [{ name: 'Sara', number: '09351234502' }],
+    notSaved: false,
+  };
+
+  async function ask(transcriber: AnswerTranscriber, name = 'send_sms', reach = SAVED_SARA) {
     const shown = await renderAsker(transcriber);
     let result: unknown = 'pending';
     await act(async () => {
@@ -428,7 +453,11 @@ describe('the sheet answered by voice', () => {
   it('says it did not understand, shows what it heard, and takes the clear answer after it', async () => {
     const transcriber = hearingInTurn('شاید، نمیدونم', 'بله');
     const { result, recorder, services } = await ask(transcriber);
-    expect(services.phone.engine.spoken).toEqual(['برای Sara این پیام را بفرستم: hi ' + YES_OR_NO]);
+    expect(services.phone.engine.spoken).toHaveLength(1);
+    expect(services.phone.engine.spoken[0]).toMatch(
+      /^برای Sara با شماره .* این پیام را بفرستم: hi\. /,
+    );
+    expect(services.phone.engine.spoken[0]).toMatch(new RegExp(' ' + YES_OR_NO + '$'));
     await sayAndPause(recorder);
     expect(screen.getByText(NOT_UNDERSTOOD)).toBeTruthy();
     expect(screen.getByText(HEARD + '«شاید، نمیدونم»')).toBeTruthy();
