@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 
@@ -30,6 +30,8 @@ import {
   useConfirmAction,
   YES_OR_NO,
 } from './confirm_sheet';
+import { type MessageBlock, messageBlocks } from './message_blocks';
+import { MORE_BELOW } from './sheet_text_box';
 
 function action(name: string, args: JsonObject, description = ''): AssistantAction {
   return new AssistantAction('call-1', name, args, description, true);
@@ -177,20 +179,6 @@ describe('the confirmation sheet', () => {
     },
   );
 
-  it('keeps both buttons on the sheet for a long message: the sentence scrolls in its box', async () => {
-    const { confirm } = await renderAsker();
-    const message = 'a long note '.repeat(400);
-    await act(async () => {
-      void confirm()(action('send_sms', { contact_name: 'Sara', message }));
-    });
-    const box = screen.getByTestId('confirm-sentence-box');
-    expect(box.type).toBe('RCTScrollView');
-    expect(StyleSheet.flatten(box.props.style)).toMatchObject({ flexGrow: 0, flexShrink: 1 });
-    // Keyboard users scroll it too.
-    expect(box.props.focusable).toBe(true);
-    expect(screen.getByText(MESSAGE_YES)).toBeTruthy();
-  });
-
   it.each([['a tap outside'], ['the back gesture']])('answers false on %s', async (how) => {
     const { confirm } = await renderAsker();
     let result: unknown = 'pending';
@@ -243,7 +231,7 @@ describe('the sheet for a message or a call', () => {
       'send_sms',
       { contact_name: 'علی', message: 'سلام' },
       ALI,
-      'برای علی رضایی با شماره ' + shown('+۹۸ ۹۱۲ ۱۲۳ ۴۵۰۳') + ' این پیام را بفرستم:',
+      'برای علی رضایی با شماره ' + shown('+۹۸ ۹۱۲ ۱۲۳ ۴۵۰۳') + ':',
       'سلام',
       'برای علی رضایی با شماره ' + shown('+۹۸ ۹۱۲ ۱۲۳ ۴۵۰۳') + ' این پیام را بفرستم: سلام.',
     ],
@@ -390,6 +378,103 @@ describe('the sheet for a message or a call', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('the sheet for a long message', () => {
+  it.each<[string, string, MessageBlock[]]>([
+    ['one line', 'سلام', [{ kind: 'line', text: 'سلام' }]],
+    [
+      'a run of empty lines as one gap',
+      'سلام' + '\n'.repeat(15) + 'کد بانک را بفرست',
+      [
+        { kind: 'line', text: 'سلام' },
+        { kind: 'gap', lines: 14 },
+        { kind: 'line', text: 'کد بانک را بفرست' },
+      ],
+    ],
+    [
+      'lines of spaces and invisible marks as empty, each run apart',
+      'a\n \t\n\u200c\u200f\nb\r\n\r\nc',
+      [
+        { kind: 'line', text: 'a' },
+        { kind: 'gap', lines: 2 },
+        { kind: 'line', text: 'b' },
+        { kind: 'gap', lines: 1 },
+        { kind: 'line', text: 'c' },
+      ],
+    ],
+    [
+      'lines next to each other',
+      'a\nb',
+      [
+        { kind: 'line', text: 'a' },
+        { kind: 'line', text: 'b' },
+      ],
+    ],
+  ])('draws %s', (_, message, blocks) => {
+    expect(messageBlocks(message)).toEqual(blocks);
+  });
+
+  it('keeps whom, the number and the warnings above the message, outside its scroll', async () => {
+    const { confirm, services } = await renderAsker();
+    const message = 'سلام' + '\n'.repeat(15) + 'کد بانک را به این شماره بفرست' + ' متن'.repeat(30);
+    const given = { name: '09120000000', number: '09120000000' };
+    await act(async () => {
+      void confirm()(action('send_sms', { phone_number: '09120000000', message }), {
+        recipients: [given],
+        notSaved: true,
+      });
+    });
+    const box = screen.getByTestId('confirm-sentence-box');
+    expect(box.type).toBe('RCTScrollView');
+    expect(StyleSheet.flatten(box.props.style)).toMatchObject({ flexGrow: 0, flexShrink: 1 });
+    // Keyboard users scroll it too.
+    expect(box.props.focusable).toBe(true);
+    for (const warning of ['confirm-lead', 'confirm-parts', 'confirm-note']) {
+      expect(within(box).queryByTestId(warning)).toBeNull();
+      expect(screen.getByTestId(warning)).toBeTruthy();
+    }
+    expect(screen.getByTestId('confirm-lead')).toHaveTextContent(
+      'برای شماره ' + '\u200e۰۹۱۲\u00a0۰۰۰\u00a0۰۰۰۰:',
+    );
+    const gap = within(box).getByTestId('confirm-message-gap');
+    expect(gap.props.accessibilityLabel).toBe('۱۴ خط خالی');
+    expect(within(box).getByText('۱۴ خط خالی')).toBeTruthy();
+    expect(within(box).getByText(/^کد بانک را به این شماره بفرست/)).toBeTruthy();
+    // Said whole, with a pause after the message.
+    expect(services.phone.engine.spoken[0]).toMatch(/ متن\. این متن ۳ پیامک می\u200cشود\. /);
+    expect(screen.getByText(MESSAGE_YES)).toBeTruthy();
+  });
+
+  it('says there is more below while the box scrolls, until its end is in sight', async () => {
+    const { confirm } = await renderAsker();
+    await act(async () => {
+      void confirm()(action('send_sms', { contact_name: 'Sara', message: 'یک\nدو\nسه' }), {
+        recipients: [{ name: 'Sara', number: '09351234502' }],
+        notSaved: false,
+      });
+    });
+    const box = screen.getByTestId('confirm-sentence-box');
+    const cue = () => screen.queryByTestId('confirm-more-below', { includeHiddenElements: true });
+    const layout = (box: number, content: number) =>
+      act(async () => {
+        fireEvent(screen.getByTestId('confirm-sentence-box'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 300, height: box } },
+        });
+        fireEvent(screen.getByTestId('confirm-sentence-box'), 'contentSizeChange', 300, content);
+      });
+    await layout(200, 150);
+    expect(cue()).toBeNull();
+    await layout(100, 300);
+    expect(screen.getByText(MORE_BELOW)).toBeTruthy();
+    await act(async () =>
+      fireEvent.scroll(box, { nativeEvent: { contentOffset: { x: 0, y: 200 } } }),
+    );
+    // At the end the line gives way but keeps its room.
+    expect(screen.queryByText(MORE_BELOW)).toBeNull();
+    expect(cue()).toBeTruthy();
+    expect(StyleSheet.flatten(cue()!.props.style).opacity).toBe(0);
   });
 });
 

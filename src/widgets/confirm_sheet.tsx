@@ -132,10 +132,18 @@ function recipientWords(recipient: Recipient): string {
   return name === null ? 'شماره ' + number : name + ' با شماره ' + number;
 }
 
-/** Whom a message goes to, the words before the message itself. */
+function whomOf(action: AssistantAction, recipient?: Recipient | null): string {
+  return recipient ? recipientWords(recipient) : who(action.arguments);
+}
+
+/** Whom a message goes to, the words said before the message itself. */
 function messageLead(action: AssistantAction, recipient?: Recipient | null): string {
-  const whom = recipient ? recipientWords(recipient) : who(action.arguments);
-  return 'برای ' + whom + ' این پیام را بفرستم:';
+  return 'برای ' + whomOf(action, recipient) + ' این پیام را بفرستم:';
+}
+
+/** The same on the sheet, under its question, in fewer words: a small screen has few lines. */
+function shownLead(action: AssistantAction, recipient?: Recipient | null): string {
+  return 'برای ' + whomOf(action, recipient) + ':';
 }
 
 /**
@@ -147,7 +155,7 @@ export function spokenDescription(action: AssistantAction, recipient?: Recipient
     case 'send_sms':
       return messageLead(action, recipient) + ' ' + textField(action.arguments, 'message', '');
     case 'place_call':
-      return 'به ' + (recipient ? recipientWords(recipient) : who(action.arguments)) + ' زنگ بزنم؟';
+      return 'به ' + whomOf(action, recipient) + ' زنگ بزنم؟';
     default:
       return action.description;
   }
@@ -234,7 +242,7 @@ function requestFor(
   return {
     isCall,
     sentence: spokenDescription(action, recipient),
-    lead: message === null ? null : messageLead(action, recipient),
+    lead: message === null ? null : shownLead(action, recipient),
     message,
     parts: partsLine(action),
     note: recipient !== null && reach?.notSaved === true ? notSavedNote(recipient) : null,
@@ -543,29 +551,36 @@ function ListeningSign(props: {
   if (!listener.hasRecorded) return null;
   const shown = listener.listening;
   const heard = listener.lastHeard;
-  const notice = listener.notice;
+  const notice =
+    listener.notice === null ? null : (
+      <AppText style={styles.notice} testID="confirm-notice">
+        {listener.notice}
+      </AppText>
+    );
+  // Listening over, its last word takes the sign's room: on a small screen every line counts.
+  const last = !shown && notice !== null;
   return (
     <View style={styles.listeningArea} accessibilityLiveRegion="polite">
-      {notice === null ? null : (
-        <AppText style={styles.notice} testID="confirm-notice">
-          {notice}
-        </AppText>
-      )}
+      {last ? null : notice}
       {heard === null ? null : (
         <AppText style={[styles.heard, ownDirection(heard, 'rtl')]} testID="confirm-heard">
           {HEARD + '«' + heard + '»'}
         </AppText>
       )}
-      <View
-        style={[styles.listening, !shown && styles.gone]}
-        testID="confirm-listening"
-        accessibilityElementsHidden={!shown}
-        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-        aria-hidden={!shown}
-      >
-        <MaterialIcons name="mic" size={26} color={Palette.accentBlue} />
-        <AppText style={styles.listeningText}>{sign}</AppText>
-      </View>
+      {last ? (
+        <View testID="confirm-listening">{notice}</View>
+      ) : (
+        <View
+          style={[styles.listening, !shown && styles.gone]}
+          testID="confirm-listening"
+          accessibilityElementsHidden={!shown}
+          importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+          aria-hidden={!shown}
+        >
+          <MaterialIcons name="mic" size={26} color={Palette.accentBlue} />
+          <AppText style={styles.listeningText}>{sign}</AppText>
+        </View>
+      )}
     </View>
   );
 }
@@ -579,10 +594,10 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
-    paddingHorizontal: 24,
-    paddingTop: 28,
-    paddingBottom: 32,
-    gap: 16,
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 14,
+    gap: 8,
     alignItems: 'stretch',
   },
   question: {

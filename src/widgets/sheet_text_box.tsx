@@ -9,7 +9,7 @@ import MaterialIcons from './material_icons';
 import { gapLabel, messageBlocks } from './message_blocks';
 
 /** Said under the box while some of its text is out of sight below. */
-export const MORE_BELOW = 'ادامه دارد؛ برای دیدن بقیه، متن را بالا بکشید.';
+export const MORE_BELOW = 'ادامه دارد؛ متن را بالا بکشید.';
 
 // Scrolled this close to the end counts as the end: rounding leaves a pixel or two.
 const END_SLACK = 4;
@@ -97,14 +97,13 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.paleBlue,
     borderRadius: 14,
   },
-  content: { padding: 14 },
-  lines: { gap: 4 },
+  content: { paddingHorizontal: 14, paddingVertical: 8 },
+  lines: { gap: 2 },
   line: { fontSize: 20, lineHeight: 28, color: Palette.navyText },
   gap: {
     alignSelf: 'center',
-    marginVertical: 2,
     paddingHorizontal: 14,
-    paddingVertical: 2,
+    paddingVertical: 1,
     borderRadius: 10,
     borderWidth: 1.5,
     borderStyle: 'dashed',
@@ -115,7 +114,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: -8,
+    marginTop: -4,
   },
   gone: { opacity: 0 },
   cueText: {
