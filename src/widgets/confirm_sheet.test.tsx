@@ -291,6 +291,27 @@ describe('the sheet for a message or a call', () => {
     expect(services.phone.engine.spoken[0]).toContain(note);
   });
 
+  it('cuts a name of any length, so the number and its warning stay on the sheet', async () => {
+    const { confirm, services } = await renderAsker();
+    const long = 'مریم '.repeat(100);
+    await act(async () => {
+      void confirm()(
+        action('send_sms', { contact_name: long, phone_number: '09120000000', message: 'hi' }),
+        {
+          recipients: [{ name: long, number: '09120000000' }],
+          notSaved: true,
+        },
+      );
+    });
+    const cut = 'مریم '.repeat(10).slice(0, 48).trimEnd() + '…';
+    const number = shown('۰۹۱۲ ۰۰۰ ۰۰۰۰');
+    expect(screen.getByTestId('confirm-lead')).toHaveTextContent(`برای ${cut} با شماره ${number}:`);
+    expect(screen.getByTestId('confirm-note')).toHaveTextContent(
+      `این شماره در دفترچه تلفن برای ${cut} ذخیره نشده است.`,
+    );
+    expect(services.phone.engine.spoken[0]).not.toContain('مریم '.repeat(11));
+  });
+
   it('keeps direction controls of a name from turning the number around', async () => {
     const { confirm, services } = await renderAsker();
     const steered = { name: 'Maryam \u202e', number: '09121234501' };
