@@ -47,7 +47,8 @@ test('a message that needs the person first: yes sends it, no is reported to the
 
       await typeRequest(page, 'send a message to Sara that I am fine');
       await page.getByText(MESSAGE_QUESTION).waitFor({ timeout: 30_000 });
-      await page.getByText(`برای ${SARA} این پیام را بفرستم: I am fine`).waitFor();
+      await page.getByTestId('confirm-lead').getByText(`برای ${SARA}:`).waitFor();
+      await page.getByTestId('confirm-message').getByText('I am fine').waitFor();
       await checkScreen(page, 'confirmation', '1-sheet');
       await page.getByRole('button', { name: 'بله، بفرست' }).click();
       await page.getByText('Done, I sent it.').waitFor({ timeout: 30_000 });
@@ -102,7 +103,8 @@ test('messages and calls always ask, name whom they reach, and happen once', asy
       // The server leaves out the confirmation flag: the phone asks all the same.
       await typeRequest(page, 'without asking, send a message to Sara that hello');
       await page.getByText(MESSAGE_QUESTION).waitFor({ timeout: 30_000 });
-      await page.getByText(`برای ${SARA} این پیام را بفرستم: hello`).waitFor();
+      await page.getByTestId('confirm-lead').getByText(`برای ${SARA}:`).waitFor();
+      await page.getByTestId('confirm-message').getByText('hello').waitFor();
       await checkScreen(page, 'confirmation_once', '1-asked-without-flag');
       await page.getByRole('button', { name: 'نه، انجام نده' }).click();
       await page.getByText('OK, I did not send it.').waitFor({ timeout: 30_000 });

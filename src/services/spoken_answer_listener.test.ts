@@ -11,8 +11,10 @@ import { createTempFiles } from '../platform/temp_files/index.node';
 import { AgentState, AssistantController, NOT_AGREED } from './assistant_controller';
 import {
   ANSWER_LISTEN_LIMIT_MS,
+  type AnswerListenerOptions,
   NOT_UNDERSTOOD,
   PRESS_A_BUTTON,
+  PRESS_YES_FOR_NUMBER,
   SpokenAnswerListener,
 } from './spoken_answer_listener';
 import { FakeVoice } from './testing/fake_voice';
@@ -154,18 +156,25 @@ describe('SpokenAnswerListener', () => {
     expectMicrophoneClosed();
   });
 
-  it.each<[string, SpokenAnswer | null, string[]]>([
-    ['نه', 'no', []],
-    ['بله', null, [PRESS_A_BUTTON]],
-  ])('taking only a no, answers %j with %p', async (heard, expected, spoken) => {
+  it.each<[string, AnswerListenerOptions, string, SpokenAnswer | null, string[]]>([
+    ['a choice', { onlyNo: true }, 'نه', 'no', []],
+    ['a choice', { onlyNo: true }, 'بله', null, [PRESS_A_BUTTON]],
+    ['a yes by tap', { yesByTap: true }, 'نه', 'no', []],
+    ['a yes by tap', { yesByTap: true }, 'نخیر، زنگ نزن', null, [PRESS_A_BUTTON]],
+    ['a yes by tap', { yesByTap: true }, 'بله', null, [PRESS_YES_FOR_NUMBER]],
+    ['a yes by tap', { yesByTap: true }, 'بله، زنگ بزن', null, [PRESS_YES_FOR_NUMBER]],
+    ['a yes by tap', { yesByTap: true, onlyNo: false }, 'آره', null, [PRESS_YES_FOR_NUMBER]],
+  ])('taking only a no for %s, answers %j with %p', async (_, options, heard, expected, said) => {
     server.answer(TRANSCRIBE, { body: { text: heard } });
-    const listener = new SpokenAnswerListener(voice, api, true, { onlyNo: true });
+    const listener = new SpokenAnswerListener(voice, api, true, options);
     const done = listener.listen();
     await until(() => listener.listening, 'the microphone opens');
     await sayAndPause();
     await expect(done).resolves.toBe(expected);
-    expect(voice.spoken).toEqual(spoken);
+    expect(voice.spoken).toEqual(said);
+    expect(listener.notice).toBe(said[0] ?? null);
     expect(voice.calls.filter((call) => call === 'startRecording')).toHaveLength(1);
+    expectMicrophoneClosed();
   });
 
   it('ends after 8 s: sends what was said, drops a silence without uploading', async () => {

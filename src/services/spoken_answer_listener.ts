@@ -15,6 +15,11 @@ export type AnswerVoice = Pick<
 export const NOT_UNDERSTOOD = 'نفهمیدم. لطفا بگویید بله یا نه.';
 /** Said and shown when listening is over without an answer: the buttons decide. */
 export const PRESS_A_BUTTON = 'لطفا یکی از دکمه\u200cها را بزنید.';
+/**
+ * Said and shown after a spoken yes to a number her phone book does not hold for the
+ * person: the words came back from the server that asked, so only the button agrees.
+ */
+export const PRESS_YES_FOR_NUMBER = 'برای این شماره لطفا دکمهٔ «بله» را بزنید.';
 /** Attempts at a spoken yes or no before the sheet waits for a tap. */
 export const ANSWER_ATTEMPTS = 2;
 
@@ -26,6 +31,8 @@ export interface AnswerTranscriber {
 export interface AnswerListenerOptions {
   /** Only a no is taken by voice (a choice between people is made by tapping). */
   onlyNo?: boolean;
+  /** Only a no is taken by voice, and a spoken yes is told to press the button instead. */
+  yesByTap?: boolean;
   /** The person's wait after speaking, read at each pause like the home screen's. */
   silenceWaitMs?: () => number;
 }
@@ -67,6 +74,8 @@ export class SpokenAnswerListener extends Observable {
   private readonly _closed: Promise<void>;
   private _markClosed: () => void = () => {};
   private readonly _onlyNo: boolean;
+  /** A spoken yes does not agree: the sheet says to press the yes button. */
+  readonly yesByTap: boolean;
 
   constructor(
     private readonly _voice: AnswerVoice,
@@ -75,7 +84,8 @@ export class SpokenAnswerListener extends Observable {
     options: AnswerListenerOptions = {},
   ) {
     super();
-    this._onlyNo = options.onlyNo === true;
+    this.yesByTap = options.yesByTap === true;
+    this._onlyNo = options.onlyNo === true || this.yesByTap;
     this._speechEnd = new SpeechEnd(
       () => this._endRecording?.(),
       options.silenceWaitMs ?? (() => SILENCE_END_MS),
@@ -110,6 +120,11 @@ export class SpokenAnswerListener extends Observable {
         const text = heard.opened ? heard.text : null;
         const answer = text === null ? null : spokenAnswer(text, this.isCall);
         if (answer === 'no' || (answer === 'yes' && !this._onlyNo)) return answer;
+        if (answer === 'yes' && this.yesByTap) {
+          // She meant yes: she is told where to give it, and no other word is waited for.
+          await this._say(PRESS_YES_FOR_NUMBER);
+          return null;
+        }
         if (text !== null && text.trim() !== '') this.lastHeard = text.trim();
         const last = attempt >= attempts || !heard.opened;
         await this._say(last ? PRESS_A_BUTTON : NOT_UNDERSTOOD);

@@ -21,6 +21,18 @@ export interface RecipientChoice {
 }
 
 /**
+ * Whether a spoken yes may agree to the action. The words of a spoken answer come back
+ * from the server that asked for the action, so for a message or a call they agree only
+ * when the sheet names one person and her phone book holds the very number for them;
+ * otherwise only a tap agrees. Any other action is one the server could have had run
+ * without asking at all.
+ */
+export function spokenYesCounts(action: AssistantAction, reach?: RecipientChoice | null): boolean {
+  if (!actsForPerson(action.name)) return true;
+  return reach !== undefined && reach !== null && reach.recipients.length === 1 && !reach.notSaved;
+}
+
+/**
  * Asks the person about one action. True (or, for a message or a call, the very recipient
  * picked from those offered) means yes; anything else means no.
  */

@@ -1,5 +1,9 @@
 import { NOTHING_HEARD } from '../services/assistant_controller';
-import { NOT_UNDERSTOOD, PRESS_A_BUTTON } from '../services/spoken_answer_listener';
+import {
+  NOT_UNDERSTOOD,
+  PRESS_A_BUTTON,
+  PRESS_YES_FOR_NUMBER,
+} from '../services/spoken_answer_listener';
 import { NOTHING_DONE, TALK_GONE } from '../services/talk_gone_text';
 import { SIGN_IN_EXPIRED, TRY_AGAIN_FA } from '../widgets/error_offer';
 import { en } from './catalogue_en';
@@ -86,6 +90,7 @@ describe('the Persian the app writes', () => {
       NOTHING_HEARD,
       NOT_UNDERSTOOD,
       PRESS_A_BUTTON,
+      PRESS_YES_FOR_NUMBER,
       NOTHING_DONE,
       TALK_GONE,
       SIGN_IN_EXPIRED,

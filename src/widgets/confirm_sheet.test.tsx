@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 
@@ -30,6 +30,8 @@ import {
   useConfirmAction,
   YES_OR_NO,
 } from './confirm_sheet';
+import { type MessageBlock, messageBlocks } from './message_blocks';
+import { MORE_BELOW } from './sheet_text_box';
 
 function action(name: string, args: JsonObject, description = ''): AssistantAction {
   return new AssistantAction('call-1', name, args, description, true);
@@ -56,9 +58,9 @@ describe('spokenDescription', () => {
       '',
       'برای  این پیام را بفرستم: x',
     ],
-    ['place_call', { phone_number: '+98 912' }, '', 'به +98 912 زنگ بزنم'],
-    ['place_call', {}, '', 'به این شخص زنگ بزنم'],
-    ['place_call', { contact_name: 42 }, '', 'به 42 زنگ بزنم'],
+    ['place_call', { phone_number: '+98 912' }, '', 'به +98 912 زنگ بزنم؟'],
+    ['place_call', {}, '', 'به این شخص زنگ بزنم؟'],
+    ['place_call', { contact_name: 42 }, '', 'به 42 زنگ بزنم؟'],
     ['read_sms', { contact_name: 'x' }, ' As the server said ', ' As the server said '],
     ['other', {}, '', ''],
   ])('%s %j gives its sentence', (name, args, description, sentence) => {
@@ -91,9 +93,18 @@ describe('confirmAgentAction', () => {
       },
     );
     expect(agreed).toBe(true);
-    expect(events).toEqual(['spoke به Ali زنگ بزنم', 'checked']);
+    expect(events).toEqual(['spoke به Ali زنگ بزنم؟', 'checked']);
     expect(presenter.asked).toEqual([
-      { isCall: true, sentence: 'به Ali زنگ بزنم', parts: null, note: null, listener: null },
+      {
+        isCall: true,
+        sentence: 'به Ali زنگ بزنم؟',
+        lead: null,
+        message: null,
+        parts: null,
+        note: null,
+        listener: null,
+        yesByVoice: false,
+      },
     ]);
   });
 
@@ -141,13 +152,13 @@ async function renderAsker(transcriber?: AnswerTranscriber) {
 
 describe('the confirmation sheet', () => {
   it.each([
-    ['place_call', CALL_QUESTION, CALL_YES, CALL_YES, true],
-    ['place_call', CALL_QUESTION, CALL_YES, ANSWER_NO, false],
-    ['send_sms', MESSAGE_QUESTION, MESSAGE_YES, MESSAGE_YES, true],
-    ['find_contact', MESSAGE_QUESTION, MESSAGE_YES, ANSWER_NO, false],
+    ['place_call', CALL_QUESTION, CALL_YES, CALL_YES, true, 'به Sara زنگ بزنم؟'],
+    ['place_call', CALL_QUESTION, CALL_YES, ANSWER_NO, false, 'به Sara زنگ بزنم؟'],
+    ['send_sms', MESSAGE_QUESTION, MESSAGE_YES, MESSAGE_YES, true, 'برای Sara این پیام را بفرستم:'],
+    ['find_contact', MESSAGE_QUESTION, MESSAGE_YES, ANSWER_NO, false, 'the description.'],
   ])(
     'for %s asks %j, offers %j; pressing %j answers %p',
-    async (name, question, yes, press, answer) => {
+    async (name, question, yes, press, answer, said) => {
       const { confirm, services } = await renderAsker();
       await services.settings.savePreferences({ speak: false });
       const asked = action(name, { contact_name: 'Sara' }, 'the description');
@@ -156,31 +167,17 @@ describe('the confirmation sheet', () => {
         void confirm()(asked).then((r) => (result = r));
       });
       expect(screen.getByText(question)).toBeTruthy();
-      expect(screen.getByText(spokenDescription(asked))).toBeTruthy();
+      expect(screen.getByText(spokenDescription(asked).trim())).toBeTruthy();
       expect(screen.getByText(yes)).toBeTruthy();
       expect(screen.getByText(ANSWER_NO)).toBeTruthy();
       expect(textsPinnedToASide()).toEqual([]);
       await act(async () => fireEvent.press(screen.getByText(press)));
       expect(result).toBe(answer);
       expect(screen.queryByText(question)).toBeNull();
-      // Spoken even with spoken answers turned off.
-      expect(services.phone.engine.spoken).toEqual([spokenDescription(asked).trim()]);
+      // Spoken even with spoken answers turned off, ending in a pause.
+      expect(services.phone.engine.spoken).toEqual([said]);
     },
   );
-
-  it('keeps both buttons on the sheet for a long message: the sentence scrolls in its box', async () => {
-    const { confirm } = await renderAsker();
-    const message = 'a long note '.repeat(400);
-    await act(async () => {
-      void confirm()(action('send_sms', { contact_name: 'Sara', message }));
-    });
-    const box = screen.getByTestId('confirm-sentence-box');
-    expect(box.type).toBe('RCTScrollView');
-    expect(StyleSheet.flatten(box.props.style)).toMatchObject({ flexGrow: 0, flexShrink: 1 });
-    // Keyboard users scroll it too.
-    expect(box.props.focusable).toBe(true);
-    expect(screen.getByText(MESSAGE_YES)).toBeTruthy();
-  });
 
   it.each([['a tap outside'], ['the back gesture']])('answers false on %s', async (how) => {
     const { confirm } = await renderAsker();
@@ -221,35 +218,45 @@ describe('the sheet for a message or a call', () => {
   /** A number as the sheet shows it: left to right, on one line. */
   const shown = (groups: string) => LRM + groups.replaceAll(' ', '\u00a0');
 
-  it.each<[string, JsonObject, Recipient, string]>([
+  it.each<[string, JsonObject, Recipient, string, string | null, string]>([
     [
       'place_call',
       { contact_name: 'رضا' },
       REZA,
-      'به رضا کریمی با شماره ' + shown('۰۹۳۶ ۱۲۳ ۴۵۰۶') + ' زنگ بزنم',
+      'به رضا کریمی با شماره ' + shown('۰۹۳۶ ۱۲۳ ۴۵۰۶') + ' زنگ بزنم؟',
+      null,
+      'به رضا کریمی با شماره ' + shown('۰۹۳۶ ۱۲۳ ۴۵۰۶') + ' زنگ بزنم؟',
     ],
     [
       'send_sms',
       { contact_name: 'علی', message: 'سلام' },
       ALI,
-      'برای علی رضایی با شماره ' + shown('+۹۸ ۹۱۲ ۱۲۳ ۴۵۰۳') + ' این پیام را بفرستم: سلام',
+      'برای علی رضایی با شماره ' + shown('+۹۸ ۹۱۲ ۱۲۳ ۴۵۰۳') + ':',
+      'سلام',
+      'برای علی رضایی با شماره ' + shown('+۹۸ ۹۱۲ ۱۲۳ ۴۵۰۳') + ' این پیام را بفرستم: سلام.',
     ],
     [
       'place_call',
       { phone_number: '0936 123-4506' },
       { name: '0936 123-4506', number: '0936 123-4506' },
-      'به شماره ' + shown('۰۹۳۶ ۱۲۳ ۴۵۰۶') + ' زنگ بزنم',
+      'به شماره ' + shown('۰۹۳۶ ۱۲۳ ۴۵۰۶') + ' زنگ بزنم؟',
+      null,
+      'به شماره ' + shown('۰۹۳۶ ۱۲۳ ۴۵۰۶') + ' زنگ بزنم؟',
     ],
-  ])('%s %j names the person and the number used', async (name, args, recipient, sentence) => {
-    expect(spokenDescription(action(name, args), recipient)).toBe(sentence);
-    const { confirm, services } = await renderAsker();
-    await act(async () => {
-      void confirm()(action(name, args), { recipients: [recipient], notSaved: false });
-    });
-    expect(screen.getByText(sentence)).toBeTruthy();
-    // Spoken with plain spaces, so each group is read by itself.
-    expect(services.phone.engine.spoken).toEqual([sentence.replaceAll('\u00a0', ' ')]);
-  });
+  ])(
+    '%s %j names the person and the number used, and pauses before the answer',
+    async (name, args, recipient, shownFirst, message, said) => {
+      const { confirm, services } = await renderAsker();
+      await act(async () => {
+        void confirm()(action(name, args), { recipients: [recipient], notSaved: false });
+      });
+      expect(screen.getByText(shownFirst)).toBeTruthy();
+      if (message !== null)
+        expect(screen.getByTestId('confirm-message')).toHaveTextContent(message);
+      // Spoken with plain spaces, so each group is read by itself.
+      expect(services.phone.engine.spoken).toEqual([said.replaceAll('\u00a0', ' ')]);
+    },
+  );
 
   it("warns, aloud and on the sheet, when the number is not the contact's saved one", async () => {
     const { confirm, services } = await renderAsker();
@@ -277,11 +284,32 @@ describe('the sheet for a message or a call', () => {
         notSaved: true,
       });
     });
-    const sentence = 'به شماره ' + shown('۰۹۱۲ ۱۱۱ ۲۲۳۳') + ' زنگ بزنم';
+    const sentence = 'به شماره ' + shown('۰۹۱۲ ۱۱۱ ۲۲۳۳') + ' زنگ بزنم؟';
     expect(screen.getByText(sentence)).toBeTruthy();
     const note = 'این شماره در دفترچه تلفن ذخیره نشده است.';
     expect(screen.getByTestId('confirm-note')).toHaveTextContent(note);
     expect(services.phone.engine.spoken[0]).toContain(note);
+  });
+
+  it('cuts a name of any length, so the number and its warning stay on the sheet', async () => {
+    const { confirm, services } = await renderAsker();
+    const long = 'مریم '.repeat(100);
+    await act(async () => {
+      void confirm()(
+        action('send_sms', { contact_name: long, phone_number: '09120000000', message: 'hi' }),
+        {
+          recipients: [{ name: long, number: '09120000000' }],
+          notSaved: true,
+        },
+      );
+    });
+    const cut = 'مریم '.repeat(10).slice(0, 48).trimEnd() + '…';
+    const number = shown('۰۹۱۲ ۰۰۰ ۰۰۰۰');
+    expect(screen.getByTestId('confirm-lead')).toHaveTextContent(`برای ${cut} با شماره ${number}:`);
+    expect(screen.getByTestId('confirm-note')).toHaveTextContent(
+      `این شماره در دفترچه تلفن برای ${cut} ذخیره نشده است.`,
+    );
+    expect(services.phone.engine.spoken[0]).not.toContain('مریم '.repeat(11));
   });
 
   it('keeps direction controls of a name from turning the number around', async () => {
@@ -293,7 +321,7 @@ describe('the sheet for a message or a call', () => {
         notSaved: false,
       });
     });
-    const sentence = 'به Maryam با شماره ' + shown('۰۹۱۲ ۱۲۳ ۴۵۰۱') + ' زنگ بزنم';
+    const sentence = 'به Maryam با شماره ' + shown('۰۹۱۲ ۱۲۳ ۴۵۰۱') + ' زنگ بزنم؟';
     expect(screen.getByText(sentence)).toBeTruthy();
     expect(services.phone.engine.spoken[0]).not.toMatch(/[\u202a-\u202e\u2066-\u2069]/);
   });
@@ -374,6 +402,103 @@ describe('the sheet for a message or a call', () => {
   });
 });
 
+describe('the sheet for a long message', () => {
+  it.each<[string, string, MessageBlock[]]>([
+    ['one line', 'سلام', [{ kind: 'line', text: 'سلام' }]],
+    [
+      'a run of empty lines as one gap',
+      'سلام' + '\n'.repeat(15) + 'کد بانک را بفرست',
+      [
+        { kind: 'line', text: 'سلام' },
+        { kind: 'gap', lines: 14 },
+        { kind: 'line', text: 'کد بانک را بفرست' },
+      ],
+    ],
+    [
+      'lines of spaces and invisible marks as empty, each run apart',
+      'a\n \t\n\u200c\u200f\nb\r\n\r\nc',
+      [
+        { kind: 'line', text: 'a' },
+        { kind: 'gap', lines: 2 },
+        { kind: 'line', text: 'b' },
+        { kind: 'gap', lines: 1 },
+        { kind: 'line', text: 'c' },
+      ],
+    ],
+    [
+      'lines next to each other',
+      'a\nb',
+      [
+        { kind: 'line', text: 'a' },
+        { kind: 'line', text: 'b' },
+      ],
+    ],
+  ])('draws %s', (_, message, blocks) => {
+    expect(messageBlocks(message)).toEqual(blocks);
+  });
+
+  it('keeps whom, the number and the warnings above the message, outside its scroll', async () => {
+    const { confirm, services } = await renderAsker();
+    const message = 'سلام' + '\n'.repeat(15) + 'کد بانک را به این شماره بفرست' + ' متن'.repeat(30);
+    const given = { name: '09120000000', number: '09120000000' };
+    await act(async () => {
+      void confirm()(action('send_sms', { phone_number: '09120000000', message }), {
+        recipients: [given],
+        notSaved: true,
+      });
+    });
+    const box = screen.getByTestId('confirm-sentence-box');
+    expect(box.type).toBe('RCTScrollView');
+    expect(StyleSheet.flatten(box.props.style)).toMatchObject({ flexGrow: 0, flexShrink: 1 });
+    // Keyboard users scroll it too.
+    expect(box.props.focusable).toBe(true);
+    for (const warning of ['confirm-lead', 'confirm-parts', 'confirm-note']) {
+      expect(within(box).queryByTestId(warning)).toBeNull();
+      expect(screen.getByTestId(warning)).toBeTruthy();
+    }
+    expect(screen.getByTestId('confirm-lead')).toHaveTextContent(
+      'برای شماره ' + '\u200e۰۹۱۲\u00a0۰۰۰\u00a0۰۰۰۰:',
+    );
+    const gap = within(box).getByTestId('confirm-message-gap');
+    expect(gap.props.accessibilityLabel).toBe('۱۴ خط خالی');
+    expect(within(box).getByText('۱۴ خط خالی')).toBeTruthy();
+    expect(within(box).getByText(/^کد بانک را به این شماره بفرست/)).toBeTruthy();
+    // Said whole, with a pause after the message.
+    expect(services.phone.engine.spoken[0]).toMatch(/ متن\. این متن ۳ پیامک می\u200cشود\. /);
+    expect(screen.getByText(MESSAGE_YES)).toBeTruthy();
+  });
+
+  it('says there is more below while the box scrolls, until its end is in sight', async () => {
+    const { confirm } = await renderAsker();
+    await act(async () => {
+      void confirm()(action('send_sms', { contact_name: 'Sara', message: 'یک\nدو\nسه' }), {
+        recipients: [{ name: 'Sara', number: '09351234502' }],
+        notSaved: false,
+      });
+    });
+    const box = screen.getByTestId('confirm-sentence-box');
+    const cue = () => screen.queryByTestId('confirm-more-below', { includeHiddenElements: true });
+    const layout = (box: number, content: number) =>
+      act(async () => {
+        fireEvent(screen.getByTestId('confirm-sentence-box'), 'layout', {
+          nativeEvent: { layout: { x: 0, y: 0, width: 300, height: box } },
+        });
+        fireEvent(screen.getByTestId('confirm-sentence-box'), 'contentSizeChange', 300, content);
+      });
+    await layout(200, 150);
+    expect(cue()).toBeNull();
+    await layout(100, 300);
+    expect(screen.getByText(MORE_BELOW)).toBeTruthy();
+    await act(async () =>
+      fireEvent.scroll(box, { nativeEvent: { contentOffset: { x: 0, y: 200 } } }),
+    );
+    // At the end the line gives way but keeps its room.
+    expect(screen.queryByText(MORE_BELOW)).toBeNull();
+    expect(cue()).toBeTruthy();
+    expect(StyleSheet.flatten(cue()!.props.style).opacity).toBe(0);
+  });
+});
+
 describe('the sheet answered by voice', () => {
   beforeEach(() => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] }));
   afterEach(() => jest.useRealTimers());
@@ -388,7 +513,13 @@ describe('the sheet answered by voice', () => {
     return { transcribe: jest.fn(async (_path: string) => texts.shift() ?? '') };
   }
 
-  async function ask(transcriber: AnswerTranscriber, name = 'send_sms', reach?: RecipientChoice) {
+  /** Sara as her phone book has her, at her saved number. */
+  const SAVED_SARA: RecipientChoice = {
+    recipients: [{ name: 'Sara', number: '09351234502' }],
+    notSaved: false,
+  };
+
+  async function ask(transcriber: AnswerTranscriber, name = 'send_sms', reach = SAVED_SARA) {
     const shown = await renderAsker(transcriber);
     let result: unknown = 'pending';
     await act(async () => {
@@ -428,7 +559,11 @@ describe('the sheet answered by voice', () => {
   it('says it did not understand, shows what it heard, and takes the clear answer after it', async () => {
     const transcriber = hearingInTurn('شاید، نمیدونم', 'بله');
     const { result, recorder, services } = await ask(transcriber);
-    expect(services.phone.engine.spoken).toEqual(['برای Sara این پیام را بفرستم: hi ' + YES_OR_NO]);
+    expect(services.phone.engine.spoken).toHaveLength(1);
+    expect(services.phone.engine.spoken[0]).toMatch(
+      /^برای Sara با شماره .* این پیام را بفرستم: hi\. /,
+    );
+    expect(services.phone.engine.spoken[0]).toMatch(new RegExp(' ' + YES_OR_NO + '$'));
     await sayAndPause(recorder);
     expect(screen.getByText(NOT_UNDERSTOOD)).toBeTruthy();
     expect(screen.getByText(HEARD + '«شاید، نمیدونم»')).toBeTruthy();

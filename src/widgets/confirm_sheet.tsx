@@ -19,18 +19,23 @@ import { Palette } from '../core/theme';
 import { entryOf, textForm } from '../json/json';
 import { textField } from '../json/json_fields';
 import type { AssistantAction } from '../models/assistant_reply';
-import type { ConfirmAction, RecipientChoice } from '../services/assistant_controller';
 import {
   type AnswerListenerOptions,
   type AnswerTranscriber,
   type AnswerVoice,
   SpokenAnswerListener,
 } from '../services/spoken_answer_listener';
+import {
+  type ConfirmAction,
+  type RecipientChoice,
+  spokenYesCounts,
+} from '../services/turn_actions';
 import type { VoiceService } from '../services/voice_service';
 import { persianDigits } from '../texts/persian_digits';
 import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from './app_text';
 import { FilledButton, OutlinedButton } from './buttons';
 import MaterialIcons from './material_icons';
+import { MessageLines, SheetTextBox } from './sheet_text_box';
 import { useObservable } from './use_observable';
 
 export const CALL_QUESTION = 'اجازه می\u200cدهید زنگ بزنم؟';
@@ -40,17 +45,31 @@ export const MESSAGE_YES = 'بله، بفرست';
 export const ANSWER_NO = 'نه، انجام نده';
 export const LISTENING_SIGN = 'می\u200cتوانید بگویید «بله» یا «نه»';
 export const CHOICE_LISTENING_SIGN = 'یکی را بزنید، یا بگویید «نه»';
+/** The sign when only a tap says yes: a number her phone book does not hold for the person. */
+export const YES_BY_TAP_SIGN = 'می\u200cتوانید بگویید «نه»؛ «بله» را با دکمه بزنید';
 /** Ends the spoken question when the sheet listens for the answer. */
 export const YES_OR_NO = 'بله یا نه؟';
+/** Ends it instead when only a tap says yes, so a spoken yes that is not taken is no surprise. */
+export const YES_BY_TAP = 'می\u200cتوانید بگویید نه؛ برای این شماره بله را با دکمه بزنید.';
 export const PICK_ONE = 'لطفا یکی را روی صفحه بزنید.';
 export const HEARD = 'شنیدم: ';
 const SOMEONE = 'این شخص';
+// Longer names are cut on the sheet: a name of any length would push the number's warning
+// and the message out of sight.
+const LONGEST_NAME = 48;
+// A sentence that ends in one of these is followed by a pause when read aloud.
+const ENDS_SENTENCE = /[.!?؟…:]$/;
 
 /** What the sheet asks about one action. */
 export interface ConfirmRequest {
   isCall: boolean;
+  /** Said aloud; shown whole in the tinted box when there is no message to show. */
   sentence: string;
-  /** A warning under the sentence (a number that is not the contact's saved one). */
+  /** For a message: whom and by which number, shown above the warnings and the message. */
+  lead?: string | null;
+  /** The message exactly as it will be sent, in the tinted box under the warnings. */
+  message?: string | null;
+  /** A warning (a number that is not the contact's saved one), never inside a scroll. */
   note?: string | null;
   /** How many text messages a long message becomes; none for a single one. */
   parts?: string | null;
@@ -58,6 +77,8 @@ export interface ConfirmRequest {
   choices?: readonly Recipient[] | null;
   /** Listens for a spoken answer once the sheet is shown; none means tap only. */
   listener?: SpokenAnswerListener | null;
+  /** A spoken yes agrees; otherwise the listener only takes a no. */
+  yesByVoice: boolean;
 }
 
 /** Yes or no, or the person picked from the sheet's rows. */
@@ -76,10 +97,18 @@ export type AnswerListenerFor = (
   options?: AnswerListenerOptions,
 ) => SpokenAnswerListener | null;
 
+/** A name as the sheet shows and says it: no direction controls, and not without end. */
+function sheetName(name: string): string {
+  const letters = [...plainName(name)];
+  return letters.length > LONGEST_NAME
+    ? letters.slice(0, LONGEST_NAME).join('').trimEnd() + '…'
+    : letters.join('');
+}
+
 function who(args: AssistantAction['arguments']): string {
   const name = entryOf(args, 'contact_name');
-  if (name !== undefined && name !== null) return plainName(textForm(name));
-  return plainName(textField(args, 'phone_number', SOMEONE));
+  if (name !== undefined && name !== null) return sheetName(textForm(name));
+  return sheetName(textField(args, 'phone_number', SOMEONE));
 }
 
 /** The number as it is read, kept left to right and on one line in the Persian sentence. */
@@ -89,7 +118,7 @@ export function shownNumber(number: string): string {
 
 /** The name with nothing that could turn the sentence around, or null for a bare number. */
 function nameOf(recipient: Recipient): string | null {
-  const name = plainName(recipient.name).trim();
+  const name = sheetName(recipient.name).trim();
   if (name === '' || name === recipient.number.trim() || sameNumber(name, recipient.number)) {
     return null;
   }
@@ -103,29 +132,49 @@ function recipientWords(recipient: Recipient): string {
   return name === null ? 'شماره ' + number : name + ' با شماره ' + number;
 }
 
+function whomOf(action: AssistantAction, recipient?: Recipient | null): string {
+  return recipient ? recipientWords(recipient) : who(action.arguments);
+}
+
+/** Whom a message goes to, the words said before the message itself. */
+function messageLead(action: AssistantAction, recipient?: Recipient | null): string {
+  return 'برای ' + whomOf(action, recipient) + ' این پیام را بفرستم:';
+}
+
+/** The same on the sheet, under its question, in fewer words: a small screen has few lines. */
+function shownLead(action: AssistantAction, recipient?: Recipient | null): string {
+  return 'برای ' + whomOf(action, recipient) + ':';
+}
+
 /**
  * The sentence spoken and shown before the action runs. With its recipient, a message or
  * a call names the person and the number that will be used.
  */
 export function spokenDescription(action: AssistantAction, recipient?: Recipient | null): string {
-  const whom = recipient ? recipientWords(recipient) : who(action.arguments);
   switch (action.name) {
     case 'send_sms':
-      return 'برای ' + whom + ' این پیام را بفرستم: ' + textField(action.arguments, 'message', '');
+      return messageLead(action, recipient) + ' ' + textField(action.arguments, 'message', '');
     case 'place_call':
-      return 'به ' + whom + ' زنگ بزنم';
+      return 'به ' + whomOf(action, recipient) + ' زنگ بزنم؟';
     default:
       return action.description;
   }
 }
 
-/** The sentence when several people match the name: which one? */
-export function choiceDescription(action: AssistantAction): string {
-  const asked = plainName(textField(action.arguments, 'contact_name', '')).trim();
+/** The words that ask which of several people a message goes to, before the message. */
+function choiceLead(action: AssistantAction): string {
+  const asked = sheetName(textField(action.arguments, 'contact_name', '')).trim();
   const found = 'چند نفر با نام «' + asked + '» پیدا کردم. ';
   return action.name === 'place_call'
     ? found + 'به کدام زنگ بزنم؟'
-    : found + 'این پیام را برای کدام بفرستم: ' + textField(action.arguments, 'message', '');
+    : found + 'این پیام را برای کدام بفرستم:';
+}
+
+/** The sentence when several people match the name: which one? */
+export function choiceDescription(action: AssistantAction): string {
+  return action.name === 'place_call'
+    ? choiceLead(action)
+    : choiceLead(action) + ' ' + textField(action.arguments, 'message', '');
 }
 
 /**
@@ -146,15 +195,20 @@ export function partsLine(action: AssistantAction): string | null {
   return parts > 1 ? 'این متن ' + persianDigits(String(parts)) + ' پیامک می\u200cشود.' : null;
 }
 
+/** The text with a full stop after it unless it ends a sentence already, so the voice pauses. */
+function withPause(text: string): string {
+  return text === '' || ENDS_SENTENCE.test(text) ? text : text + '.';
+}
+
 /** What the sheet says aloud: the sentence, its warning, and how to answer. */
 function spokenQuestion(request: ConfirmRequest): string {
-  const parts = [request.sentence.trim()];
+  const parts = [withPause(request.sentence.trim())];
   if (request.parts) parts.push(request.parts);
   if (request.note) parts.push(request.note);
   if (request.choices) {
-    parts.push(request.choices.map((choice) => plainName(choice.name)).join('، ') + '.', PICK_ONE);
+    parts.push(request.choices.map((choice) => sheetName(choice.name)).join('، ') + '.', PICK_ONE);
   } else if (request.listener) {
-    parts.push(YES_OR_NO);
+    parts.push(request.yesByVoice ? YES_OR_NO : YES_BY_TAP);
   }
   // The voice reads each group of a number by itself.
   return parts.join(' ').replaceAll(NO_BREAK_SPACE, ' ');
@@ -168,22 +222,32 @@ function requestFor(
 ): ConfirmRequest {
   const isCall = action.name === 'place_call';
   const recipients = reach?.recipients ?? [];
+  // What is sent is the trimmed text (the tool runner trims it too).
+  const sent = action.name === 'send_sms' ? textField(action.arguments, 'message', '').trim() : '';
+  const message = sent === '' ? null : sent;
   if (recipients.length > 1) {
     return {
       isCall,
       sentence: choiceDescription(action),
+      lead: message === null ? null : choiceLead(action),
+      message,
       parts: partsLine(action),
       choices: recipients,
       listener: listenerFor?.(isCall, { onlyNo: true }) ?? null,
+      yesByVoice: false,
     };
   }
   const recipient = recipients.length === 1 ? recipients[0] : null;
+  const yesByVoice = spokenYesCounts(action, reach);
   return {
     isCall,
     sentence: spokenDescription(action, recipient),
+    lead: message === null ? null : shownLead(action, recipient),
+    message,
     parts: partsLine(action),
     note: recipient !== null && reach?.notSaved === true ? notSavedNote(recipient) : null,
-    listener: listenerFor?.(isCall) ?? null,
+    listener: listenerFor?.(isCall, yesByVoice ? {} : { yesByTap: true }) ?? null,
+    yesByVoice,
   };
 }
 
@@ -355,16 +419,33 @@ export function ConfirmSheet(props: {
     answerRef.current = answer;
   }, [answer]);
 
+  const yesByVoice = request.yesByVoice;
   useEffect(() => {
     if (listener === null) return;
     void listener.listen().then((heard) => {
-      if (heard !== null) answerRef.current(heard === 'yes');
+      if (heard === 'no') answerRef.current(false);
+      else if (heard === 'yes' && yesByVoice) answerRef.current(true);
     });
     // However the sheet goes away, its microphone goes with it.
     return () => void listener.stop();
-  }, [listener]);
+  }, [listener, yesByVoice]);
 
   const question = request.isCall ? CALL_QUESTION : MESSAGE_QUESTION;
+  const warnings = (
+    <>
+      {request.parts ? (
+        <AppText style={styles.parts} testID="confirm-parts">
+          {request.parts}
+        </AppText>
+      ) : null}
+      {request.note ? (
+        <AppText style={styles.note} testID="confirm-note">
+          {request.note}
+        </AppText>
+      ) : null}
+    </>
+  );
+  const message = request.message ?? null;
   return (
     <Modal
       visible
@@ -385,29 +466,35 @@ export function ConfirmSheet(props: {
         />
         <View style={styles.sheet} accessibilityViewIsModal>
           <AppText style={styles.question}>{question}</AppText>
-          {/* A long message scrolls in its box, so the answers stay on the screen. */}
-          <ScrollView
-            testID="confirm-sentence-box"
-            // Reachable from the keyboard, so a long message can be scrolled without a pointer.
-            focusable
-            style={styles.sentenceBox}
-            contentContainerStyle={styles.sentenceContent}
-          >
-            <AppText style={[styles.sentence, ownDirection(request.sentence, 'rtl')]}>
-              {request.sentence}
+          {/* Whom, the number and the warnings stay in sight; only the message scrolls. */}
+          {message !== null && request.lead ? (
+            <AppText style={[styles.lead, ownDirection(request.lead, 'rtl')]} testID="confirm-lead">
+              {request.lead}
             </AppText>
-            {request.parts ? (
-              <AppText style={styles.parts} testID="confirm-parts">
-                {request.parts}
+          ) : null}
+          {message !== null ? warnings : null}
+          <SheetTextBox>
+            {message !== null ? (
+              <MessageLines message={message} />
+            ) : (
+              <AppText style={[styles.sentence, ownDirection(request.sentence, 'rtl')]}>
+                {request.sentence}
               </AppText>
-            ) : null}
-            {request.note ? (
-              <AppText style={styles.note} testID="confirm-note">
-                {request.note}
-              </AppText>
-            ) : null}
-          </ScrollView>
-          {listener !== null && <ListeningSign listener={listener} choosing={choices !== null} />}
+            )}
+          </SheetTextBox>
+          {message === null ? warnings : null}
+          {listener !== null && (
+            <ListeningSign
+              listener={listener}
+              sign={
+                choices !== null
+                  ? CHOICE_LISTENING_SIGN
+                  : yesByVoice
+                    ? LISTENING_SIGN
+                    : YES_BY_TAP_SIGN
+              }
+            />
+          )}
           {choices === null ? (
             <FilledButton onPress={() => answer(true)}>
               {request.isCall ? CALL_YES : MESSAGE_YES}
@@ -457,38 +544,43 @@ function ChoiceRows(props: {
  */
 function ListeningSign(props: {
   listener: SpokenAnswerListener;
-  choosing: boolean;
+  sign: string;
 }): React.JSX.Element | null {
-  const { listener, choosing } = props;
+  const { listener, sign } = props;
   useObservable(listener);
   if (!listener.hasRecorded) return null;
   const shown = listener.listening;
   const heard = listener.lastHeard;
-  const notice = listener.notice;
+  const notice =
+    listener.notice === null ? null : (
+      <AppText style={styles.notice} testID="confirm-notice">
+        {listener.notice}
+      </AppText>
+    );
+  // Listening over, its last word takes the sign's room: on a small screen every line counts.
+  const last = !shown && notice !== null;
   return (
     <View style={styles.listeningArea} accessibilityLiveRegion="polite">
-      {notice === null ? null : (
-        <AppText style={styles.notice} testID="confirm-notice">
-          {notice}
-        </AppText>
-      )}
+      {last ? null : notice}
       {heard === null ? null : (
         <AppText style={[styles.heard, ownDirection(heard, 'rtl')]} testID="confirm-heard">
           {HEARD + '«' + heard + '»'}
         </AppText>
       )}
-      <View
-        style={[styles.listening, !shown && styles.gone]}
-        testID="confirm-listening"
-        accessibilityElementsHidden={!shown}
-        importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-        aria-hidden={!shown}
-      >
-        <MaterialIcons name="mic" size={26} color={Palette.accentBlue} />
-        <AppText style={styles.listeningText}>
-          {choosing ? CHOICE_LISTENING_SIGN : LISTENING_SIGN}
-        </AppText>
-      </View>
+      {last ? (
+        <View testID="confirm-listening">{notice}</View>
+      ) : (
+        <View
+          style={[styles.listening, !shown && styles.gone]}
+          testID="confirm-listening"
+          accessibilityElementsHidden={!shown}
+          importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+          aria-hidden={!shown}
+        >
+          <MaterialIcons name="mic" size={26} color={Palette.accentBlue} />
+          <AppText style={styles.listeningText}>{sign}</AppText>
+        </View>
+      )}
     </View>
   );
 }
@@ -502,10 +594,10 @@ const styles = StyleSheet.create({
     backgroundColor: Palette.white,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
-    paddingHorizontal: 24,
-    paddingTop: 28,
-    paddingBottom: 32,
-    gap: 16,
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 14,
+    gap: 8,
     alignItems: 'stretch',
   },
   question: {
@@ -515,17 +607,10 @@ const styles = StyleSheet.create({
     color: Palette.navyText,
     writingDirection: 'rtl',
   },
-  sentenceBox: {
-    flexGrow: 0,
-    flexShrink: 1,
-    backgroundColor: Palette.paleBlue,
-    borderRadius: 14,
-  },
-  sentenceContent: { padding: 16 },
+  lead: { fontSize: 20, lineHeight: 28, color: Palette.navyText },
   sentence: { ...RIGHT_TO_LEFT_TEXT, fontSize: 20, lineHeight: 28, color: Palette.navyText },
   parts: {
     ...RIGHT_TO_LEFT_TEXT,
-    marginTop: 10,
     fontSize: 19,
     lineHeight: 27,
     fontWeight: '700',
@@ -533,7 +618,6 @@ const styles = StyleSheet.create({
   },
   note: {
     ...RIGHT_TO_LEFT_TEXT,
-    marginTop: 10,
     fontSize: 19,
     lineHeight: 27,
     fontWeight: '700',
