@@ -10,6 +10,7 @@ import { createMemoryPreferenceStore } from '../platform/preferences/typed_store
 import { secretStoreOver } from '../platform/secret_store/secret_store_over_prefs';
 import { createTempFiles } from '../platform/temp_files/index.node';
 import { fakeVoiceDeps } from '../platform/testing/fake_voice_hardware';
+import { en } from '../texts/catalogue_en';
 import {
   AgentState,
   AssistantController,
@@ -22,7 +23,6 @@ import {
   STATUS_THINKING,
   STATUS_TRANSCRIBING,
 } from './assistant_controller';
-import { TALK_GONE } from './talk_gone_text';
 import { type FakeTools, fakeTools } from './testing/fake_tools';
 import { FakeVoice } from './testing/fake_voice';
 import { gate, type ScriptedAnswer, ScriptedServer } from './testing/scripted_server';
@@ -915,8 +915,9 @@ describe('a talk that no longer exists', () => {
     expect(tools.run).toHaveBeenCalledTimes(1);
     expect(server.requestsTo(CHAT)).toHaveLength(2);
     expect(server.requestsTo(CONTINUE)).toHaveLength(1);
+    // In the screens' language (English here), the number in Western digits.
     expect(controller.error).toBe(
-      'پیام برای Mum (\u200e۰۹۱۲\u00a0۱۲۳\u00a0۴۵۰۵) فرستاده شد. ' + TALK_GONE,
+      'The message to Mum (\u200e0912\u00a0123\u00a04505) was sent. ' + en.turn.talkGone,
     );
     expect(texts()).toEqual(['user:first', 'assistant:first answer', 'user:tell mum hi']);
     expect(controller.conversationId).toBeNull();

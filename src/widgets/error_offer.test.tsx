@@ -1,5 +1,7 @@
 import type { ErrorKind } from '../services/assistant_controller';
-import { errorOffer, errorShown, SIGN_IN_EXPIRED } from './error_offer';
+import { en } from '../texts/catalogue_en';
+import { fa } from '../texts/catalogue_fa';
+import { errorOffer, errorShown } from './error_offer';
 
 describe('errorOffer', () => {
   it.each<[ErrorKind | null, boolean, string]>([
@@ -16,9 +18,12 @@ describe('errorOffer', () => {
     expect(errorOffer(kind, canRetry)).toBe(offer);
   });
 
-  it('shows a stale sign-in in the app words and every other failure in its own', () => {
-    expect(errorShown('signIn', 'Invalid token.')).toBe(SIGN_IN_EXPIRED);
-    expect(errorShown('server', 'Cannot reach the server to send your voice.')).toBe(
+  it('shows a stale sign-in in the screens words and every other failure in its own', () => {
+    expect(errorShown('signIn', 'Invalid token.', en)).toBe(
+      'Your sign-in is no longer valid. Please sign in again.',
+    );
+    expect(errorShown('signIn', 'Invalid token.', fa)).toBe(fa.turn.signInExpired);
+    expect(errorShown('server', 'Cannot reach the server to send your voice.', fa)).toBe(
       'Cannot reach the server to send your voice.',
     );
   });

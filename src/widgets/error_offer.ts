@@ -1,9 +1,5 @@
 import type { ErrorKind } from '../services/assistant_controller';
-
-// The Persian words of a failed turn's next step, the same on the home screen and the chat.
-export const SIGN_IN_EXPIRED = 'ورود شما دیگر معتبر نیست. لطفا دوباره وارد شوید.';
-export const SIGN_IN_AGAIN = 'ورود دوباره';
-export const TRY_AGAIN_FA = 'دوباره امتحان کنید';
+import type { Texts } from '../texts/catalogue_en';
 
 /** What a failed turn offers beside its text. */
 export type ErrorOffer = 'signIn' | 'retry' | 'voiceSettings' | 'close';
@@ -25,9 +21,12 @@ export function errorOffer(kind: ErrorKind | null, canRetry: boolean): ErrorOffe
   }
 }
 
-/** The text a failed turn shows: a stale sign-in in the app's own words, else the failure's. */
-export function errorShown(kind: ErrorKind | null, error: string): string {
-  return kind === 'signIn' ? SIGN_IN_EXPIRED : error;
+/**
+ * The text a failed turn shows: a stale sign-in in the app's own words (the screens'
+ * language's), else the failure's.
+ */
+export function errorShown(kind: ErrorKind | null, error: string, texts: Texts): string {
+  return kind === 'signIn' ? texts.turn.signInExpired : error;
 }
 
 /**

@@ -55,7 +55,7 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
   const errorText =
     error === null
       ? ''
-      : withWhatWasDone(controller.doneBeforeError, errorShown(controller.errorKind, error));
+      : withWhatWasDone(controller.doneBeforeError, errorShown(controller.errorKind, error, texts));
   const listening = controller.state === AgentState.listening;
 
   useEffect(() => {
@@ -166,7 +166,7 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
                   : void controller.retry().catch(() => {})
               }
             >
-              {offer === 'signIn' ? t.signInAgain : texts.common.tryAgain}
+              {offer === 'signIn' ? texts.turn.signInAgain : texts.common.tryAgain}
             </Button>
           ) : null}
           {offer === 'signIn' ? null : (
