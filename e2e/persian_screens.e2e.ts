@@ -99,6 +99,10 @@ test('a phone set to Persian: every screen, dialog and error in Persian, laid ou
       const server = [stack.url, stack.url.replace(/^https?:\/\//, '')];
       await page.getByRole('radio', { name: 'فارسی', checked: true }).waitFor();
       await look(page, '01-first-start', server);
+      assert.deepEqual(
+        await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
+        ['fa', 'rtl'],
+      );
 
       await page.getByRole('button', { name: 'آزمایش اتصال' }).click();
       await page.getByText('سرور روشن و آماده است.').waitFor();
