@@ -116,6 +116,17 @@ test('a phone set to Persian: every screen, dialog and error in Persian, laid ou
       await look(page, '03-server-unreachable', ['http://127.0.0.1:9', '127.0.0.1:9']);
       await address.fill(stack.url);
 
+      // A server restarting behind its proxy: its English refusal is said in Persian.
+      await page.route('**/api/health/', (route) =>
+        route.fulfill({ status: 503, json: { detail: 'Service Unavailable' } }),
+      );
+      await page.getByRole('button', { name: 'آزمایش اتصال' }).click();
+      await page
+        .getByText('سرور الان جواب نمی\u200cدهد. لطفاً کمی بعد دوباره امتحان کنید.')
+        .waitFor();
+      await look(page, '03b-server-restarting', server);
+      await page.unroute('**/api/health/');
+
       await registerOnServer(stack.url, 'maman', 'maman-pass-1234');
       await page.getByRole('button', { name: 'تازه\u200cوارد هستم؛ حساب بسازید' }).click();
       await page.getByRole('button', { name: 'حساب دارم' }).click();
