@@ -124,11 +124,26 @@ test('a phone set to English: every screen and dialog the app writes is in Engli
       await page.getByText('You said: Hello from home').last().waitFor();
       await look(page, '05-chat');
 
+      // While the assistant thinks, the chat says so in English.
+      const composer = page.getByPlaceholder('Or type here…');
+      let answer = () => {};
+      const held = new Promise<void>((resolve) => (answer = resolve));
+      await page.route('**/api/assistant/chat/', async (route) => {
+        await held;
+        await route.continue();
+      });
+      await composer.fill('Still there?');
+      await page.getByRole('button', { name: 'Send' }).click();
+      await page.getByText('Thinking…').waitFor({ timeout: 30_000 });
+      await look(page, '05b-chat-thinking');
+      answer();
+      await page.getByText('You said: Still there?').waitFor({ timeout: 30_000 });
+      await page.unroute('**/api/assistant/chat/');
+
       // A stale sign-in in the chat, and the page it leads to.
       await page.route('**/api/assistant/chat/', (route) =>
         route.fulfill({ status: 401, json: { detail: 'Invalid token.' } }),
       );
-      const composer = page.getByPlaceholder('Or type here…');
       await composer.fill('Are you there?');
       await page.getByRole('button', { name: 'Send' }).click();
       await page

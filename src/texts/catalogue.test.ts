@@ -1,3 +1,9 @@
+import {
+  MICROPHONE_ERROR,
+  STATUS_ACTIONS,
+  STATUS_THINKING,
+  STATUS_TRANSCRIBING,
+} from '../services/assistant_controller';
 import { en, type Texts } from './catalogue_en';
 import { fa } from './catalogue_fa';
 import { persianDecimal, persianDigits } from './persian_digits';
@@ -48,7 +54,15 @@ describe('the Persian catalogue', () => {
   // The Persian the English screens show too, and the voice card's, is the system's own,
   // kept as it is written.
   const english = new Map(allTexts(en));
-  const systemTexts = new Set([VOICE_NOTE, SERVER_VOICE_NOTE, TEST_PHRASE]);
+  const systemTexts = new Set([
+    VOICE_NOTE,
+    SERVER_VOICE_NOTE,
+    TEST_PHRASE,
+    MICROPHONE_ERROR,
+    STATUS_THINKING,
+    STATUS_TRANSCRIBING,
+    STATUS_ACTIONS,
+  ]);
   const ownTexts = texts.filter(
     ([path, text]) => english.get(path) !== text && !systemTexts.has(text),
   );
@@ -57,6 +71,15 @@ describe('the Persian catalogue', () => {
     expect(text).not.toMatch(/(^|[\s«])ن?می /);
     // "میکروفون" starts with the same letters and is no verb.
     expect(text).not.toMatch(/(^|[\s«])ن?می(?!\u200c|کروفون)[\u0600-\u06ff]/);
+  });
+});
+
+describe('the system’s own Persian in the catalogue', () => {
+  it('is the controller’s, letter for letter', () => {
+    expect([fa.turn.microphone, fa.turn.progress]).toEqual([
+      MICROPHONE_ERROR,
+      { thinking: STATUS_THINKING, transcribing: STATUS_TRANSCRIBING, actions: STATUS_ACTIONS },
+    ]);
   });
 });
 

@@ -262,6 +262,15 @@ export const en = {
     nothingDone: 'No message was sent and no call was placed.',
     talkGone:
       'This talk was deleted from the server in the meantime, so the assistant’s answer did not come. Nothing was sent again.',
+    microphone: 'I cannot use the microphone. Please check the microphone permission.',
+    noPersianVoice:
+      'No Persian voice is installed on this phone. Add Persian to the voice engine in the settings.',
+    /** What the chat says while a turn is under way. */
+    progress: {
+      thinking: 'Thinking…',
+      transcribing: 'Listening to what you said…',
+      actions: 'Looking at your messages and calls…',
+    },
   },
   /** On the first-run page when the phone could not read the saved sign-in. */
   savedSignInUnreadable:

@@ -1,4 +1,10 @@
-import { NOTHING_HEARD } from '../services/assistant_controller';
+import {
+  MICROPHONE_ERROR,
+  NOTHING_HEARD,
+  STATUS_ACTIONS,
+  STATUS_THINKING,
+  STATUS_TRANSCRIBING,
+} from '../services/assistant_controller';
 import { NOT_UNDERSTOOD, PRESS_A_BUTTON } from '../services/spoken_answer_listener';
 import { en } from './catalogue_en';
 import { fa } from './catalogue_fa';
@@ -41,6 +47,10 @@ const SYSTEM_TEXTS = new Set([
   VOICE_NOTE,
   SERVER_VOICE_NOTE,
   TEST_PHRASE,
+  MICROPHONE_ERROR,
+  STATUS_THINKING,
+  STATUS_TRANSCRIBING,
+  STATUS_ACTIONS,
 ]);
 
 /** Every text of a catalogue by where it stands, blanks filled in. */

@@ -1,7 +1,12 @@
 import type { ErrorKind } from '../services/assistant_controller';
+import {
+  MICROPHONE_ERROR,
+  STATUS_ACTIONS,
+  STATUS_THINKING,
+} from '../services/assistant_controller';
 import { en } from '../texts/catalogue_en';
 import { fa } from '../texts/catalogue_fa';
-import { errorOffer, errorShown } from './error_offer';
+import { errorOffer, errorShown, progressShown } from './error_offer';
 
 describe('errorOffer', () => {
   it.each<[ErrorKind | null, boolean, string]>([
@@ -26,5 +31,15 @@ describe('errorOffer', () => {
     expect(errorShown('server', 'Cannot reach the server to send your voice.', fa)).toBe(
       'Cannot reach the server to send your voice.',
     );
+  });
+
+  it('writes the controller’s fixed Persian in the screens words, each by its kind', () => {
+    expect(errorShown('microphone', MICROPHONE_ERROR, en)).toBe(
+      'I cannot use the microphone. Please check the microphone permission.',
+    );
+    expect(errorShown('microphone', MICROPHONE_ERROR, fa)).toBe(MICROPHONE_ERROR);
+    expect(progressShown(STATUS_ACTIONS, en)).toBe('Looking at your messages and calls…');
+    expect(progressShown(STATUS_THINKING, fa)).toBe(STATUS_THINKING);
+    expect(progressShown('Uploading', en)).toBe('Uploading');
   });
 });
