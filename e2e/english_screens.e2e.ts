@@ -26,32 +26,46 @@ const MESSAGE_QUESTION = 'اجازه می\u200cدهید پیام بفرستم؟'
  * The Persian the person can see or hear named on the page (texts, screen-reader names,
  * hints) outside hidden screens, less what is not the app's own writing.
  */
-async function persianOnScreen(page: Page, notTheApps: string[]): Promise<string[]> {
-  const written: string = await page.evaluate(`(() => {
+async function persianOnScreen(
+  page: Page,
+  notTheApps: string[],
+  within = 'body',
+): Promise<string[]> {
+  const written: string = await page.evaluate(`((within) => {
     const hidden = (el) =>
       el.closest('[aria-hidden="true"], [inert]') !== null ||
       !el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true });
     const seen = [];
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      if (node.parentElement !== null && !hidden(node.parentElement)) seen.push(node.textContent);
-    }
-    for (const el of document.querySelectorAll('[aria-label], [placeholder], [title]')) {
-      if (hidden(el)) continue;
-      for (const name of ['aria-label', 'placeholder', 'title']) seen.push(el.getAttribute(name) ?? '');
+    for (const root of document.querySelectorAll(within)) {
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        if (node.parentElement !== null && !hidden(node.parentElement)) seen.push(node.textContent);
+      }
+      for (const el of root.querySelectorAll('[aria-label], [placeholder], [title]')) {
+        if (hidden(el)) continue;
+        for (const name of ['aria-label', 'placeholder', 'title']) seen.push(el.getAttribute(name) ?? '');
+      }
     }
     return seen.join('\\n');
-  })()`);
+  })(${JSON.stringify(within)})`);
   let rest = written;
   for (const text of [...LANGUAGE_NAMES, ...notTheApps]) rest = rest.split(text).join(' ');
   const runs = rest.match(/[\u0600-\u06ff][\u0600-\u06ff\u200c ،؛؟]*/g) ?? [];
   return [...new Set(runs.map((run) => run.trim()))];
 }
 
-/** Screenshot and scan as every journey does, and no Persian sentence the app wrote. */
-async function look(page: Page, name: string, notTheApps: string[] = []): Promise<void> {
+/**
+ * Screenshot and scan as every journey does, and no Persian sentence the app wrote: on the
+ * page, or only in the dialog over the home screen, which keeps its Persian.
+ */
+async function look(
+  page: Page,
+  name: string,
+  notTheApps: string[] = [],
+  within = 'body',
+): Promise<void> {
   await checkScreen(page, 'english_screens', name);
-  assert.deepEqual(await persianOnScreen(page, notTheApps), [], `Persian on ${name}`);
+  assert.deepEqual(await persianOnScreen(page, notTheApps, within), [], `Persian on ${name}`);
   assert.deepEqual(await documentLocale(page), ['en', 'ltr'], `document language on ${name}`);
 }
 
@@ -241,6 +255,11 @@ test('a phone set to English: every screen and dialog the app writes is in Engli
       await look(page, '20-settings', account);
       await page.getByText('Kind of voice', { exact: true }).scrollIntoViewIfNeeded();
       await look(page, '21-settings-voice', account);
+      await page.getByRole('button', { name: 'Language' }).click();
+      await page.getByText('English (UK)', { exact: true }).waitFor();
+      await look(page, '21b-voice-languages', account);
+      await page.getByText('English (UK)', { exact: true }).click();
+      await page.getByRole('button', { name: 'Language: English (UK)' }).waitFor();
       await page.getByText('Speaking speed', { exact: true }).scrollIntoViewIfNeeded();
       await look(page, '22-settings-speed', account);
       await page.getByText('About', { exact: true }).scrollIntoViewIfNeeded();
@@ -258,6 +277,22 @@ test('a phone set to English: every screen and dialog the app writes is in Engli
       await page.getByText('Screen language', { exact: true }).waitFor();
       assert.deepEqual(await documentLocale(page), ['en', 'ltr']);
       await back(page, 'Tavisa');
+      await page.getByText(HOME_IDLE_TITLE).waitFor();
+
+      // A setup link's question and its refusal, in English over the home screen.
+      const elsewhere = 'http://192.168.1.23:8000';
+      await page.goto(`${stack.url}/setup?server=${encodeURIComponent(elsewhere)}`);
+      await page.getByText('Connect this phone to another server?').waitFor();
+      const dialog = '[data-testid="modal"], [aria-modal="true"]';
+      // The scan reads the dialog itself, not nothing.
+      assert.equal(await page.locator(dialog).getByText(elsewhere).count(), 1);
+      await look(page, '25-setup-link-question', [elsewhere], dialog);
+      await page.getByRole('button', { name: 'Stay' }).click();
+      await page.getByText('Connect this phone to another server?').waitFor({ state: 'hidden' });
+      await page.goto(`${stack.url}/setup?server=${encodeURIComponent('ftp://192.168.1.23')}`);
+      await page.getByText('Setup link not used').waitFor();
+      await look(page, '26-setup-link-not-used', [], dialog);
+      await page.locator(dialog).getByRole('button', { name: 'Close' }).last().click();
       await page.getByText(HOME_IDLE_TITLE).waitFor();
       assertNoAccessibilityFindings();
     },
