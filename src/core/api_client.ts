@@ -297,12 +297,10 @@ export class ApiClient {
       throw new ApiException(currentTexts().errors.serverError(status), status);
     }
     const first = firstText(explanation);
-    // With nothing to see in its first text, the whole text is what the screens read.
-    throw new ApiException(
-      message,
-      status,
-      first !== null && VISIBLE.test(first) ? first : message,
-    );
+    // With nothing to see in its first text, the server's whole text is what screens read.
+    const serverText =
+      explanation === undefined ? null : first !== null && VISIBLE.test(first) ? first : message;
+    throw new ApiException(message, status, serverText);
   }
 
   async health(): Promise<JsonObject> {
