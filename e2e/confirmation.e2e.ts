@@ -143,7 +143,9 @@ test('messages and calls always ask, name whom they reach, and happen once', asy
       await deleteTalksOnServer(stack.url, 'careful');
       await page.getByRole('button', { name: 'بله، بفرست' }).click();
       await page
-        .getByText(/^پیام برای Sara Karimi .* فرستاده شد\. این گفتگو در این میان از سرور پاک شد/)
+        .getByText(
+          /^The message to Sara Karimi .* was sent\. This talk was deleted from the server/,
+        )
         .waitFor({ timeout: 30_000 });
       assert.match((await lastLink(page)) ?? '', /^sms:09351234502\?body=see%20you%20soon$/);
       await page.waitForTimeout(3000);

@@ -12,7 +12,8 @@ import { withSession } from './session';
 import { SPEECH_THEN_SILENCE } from './wav';
 
 const HEARD = 'امروز هوا چطور است؟';
-const SIGN_IN_EXPIRED = 'ورود شما دیگر معتبر نیست. لطفا دوباره وارد شوید.';
+// The screens are English: the error card says its next step in their words.
+const SIGN_IN_EXPIRED = 'Your sign-in is no longer valid. Please sign in again.';
 
 test('a voice that cannot reach the server is tried again, and then answered', async () => {
   await withSession(
@@ -36,7 +37,7 @@ test('a voice that cannot reach the server is tried again, and then answered', a
 
       await page.unroute('**/api/speech/transcribe/');
       const upload = page.waitForResponse((r) => r.url().endsWith('/api/speech/transcribe/'));
-      await page.getByRole('button', { name: 'دوباره امتحان کنید' }).click();
+      await page.getByRole('button', { name: 'Try again' }).click();
       assert.equal((await upload).status(), 200, 'the same recording was sent again');
       await page.getByText('شنیدم: سلام').waitFor({ timeout: 30_000 });
       assert.equal(await page.getByTestId('error-card').count(), 0);
@@ -68,7 +69,7 @@ test('a sign-in that stopped working leads back in, and the words said go throug
       assert.equal(await page.getByText('Invalid token.').count(), 0);
       await checkScreen(page, 'next_step_sign_in', '1-sign-in-expired');
 
-      await page.getByRole('button', { name: 'ورود دوباره' }).click();
+      await page.getByRole('button', { name: 'Sign in again' }).click();
       const address = page.getByLabel('Server address');
       await address.waitFor();
       assert.equal(await address.inputValue(), stack.url, 'the server address is filled in');

@@ -99,6 +99,10 @@ test('a phone set to Persian: every screen, dialog and error in Persian, laid ou
       const server = [stack.url, stack.url.replace(/^https?:\/\//, '')];
       await page.getByRole('radio', { name: 'فارسی', checked: true }).waitFor();
       await look(page, '01-first-start', server);
+      assert.deepEqual(
+        await page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]),
+        ['fa', 'rtl'],
+      );
 
       await page.getByRole('button', { name: 'آزمایش اتصال' }).click();
       await page.getByText('سرور روشن و آماده است.').waitFor();
@@ -111,6 +115,17 @@ test('a phone set to Persian: every screen, dialog and error in Persian, laid ou
       await page.getByText('به سرور دسترسی ندارم.', { exact: false }).waitFor();
       await look(page, '03-server-unreachable', ['http://127.0.0.1:9', '127.0.0.1:9']);
       await address.fill(stack.url);
+
+      // A server restarting behind its proxy: its English refusal is said in Persian.
+      await page.route('**/api/health/', (route) =>
+        route.fulfill({ status: 503, json: { detail: 'Service Unavailable' } }),
+      );
+      await page.getByRole('button', { name: 'آزمایش اتصال' }).click();
+      await page
+        .getByText('سرور الان جواب نمی\u200cدهد. لطفاً کمی بعد دوباره امتحان کنید.')
+        .waitFor();
+      await look(page, '03b-server-restarting', server);
+      await page.unroute('**/api/health/');
 
       await registerOnServer(stack.url, 'maman', 'maman-pass-1234');
       await page.getByRole('button', { name: 'تازه\u200cوارد هستم؛ حساب بسازید' }).click();

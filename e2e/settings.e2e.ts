@@ -40,7 +40,7 @@ test('settings: language, speed, sorting the last talk, sign-out; a reload keeps
       await page.getByRole('button', { name: 'Language: English (US)' }).waitFor();
       assert.equal(await stored(page, 'language'), '"en-US"');
       // The voice check for the new language answers and its row comes back before we measure.
-      await page.getByText(/^این صدا روی گوشی نصب/).waitFor();
+      await page.getByText(/^This voice is (not )?installed on the phone/).waitFor();
 
       const slider = page.getByRole('slider', { name: 'Speaking speed' });
       await slider.scrollIntoViewIfNeeded();
@@ -79,7 +79,7 @@ test('without the server voice and with no phone voice, the person is told and o
   await withSession('no_voice', SPEECH_THEN_SILENCE, {}, async ({ page, stack }) => {
     await signedInAs(page, stack.url, 'voiceless');
     await openFromMenu(page, 'تنظیمات');
-    await page.getByRole('switch', { name: 'صدای فارسی از سرور' }).click();
+    await page.getByRole('switch', { name: 'Persian voice from the server' }).click();
     await page.waitForFunction(() => localStorage.getItem('server_voice') === 'false');
     await page.getByRole('link', { name: 'Tavisa, back' }).last().click();
 
@@ -87,7 +87,7 @@ test('without the server voice and with no phone voice, the person is told and o
     await page.getByText('شنیدم: سلام').waitFor({ timeout: 30_000 });
     await page
       .getByText(
-        'صدای فارسی روی این گوشی نصب نیست. از تنظیمات، زبان فارسی را به موتور صدا اضافه کنید.',
+        'No Persian voice is installed on this phone. Add Persian to the voice engine in the settings.',
       )
       .waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'تنظیمات صدا' }).waitFor();

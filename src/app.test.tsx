@@ -19,6 +19,7 @@ import { ScriptedChannel } from './core/testing/scripted_channel';
 import Main from './main';
 import { MemoryRawStorage, TypedPreferenceStore } from './platform/preferences/typed_store';
 import type { RawStorage } from './platform/preferences/types';
+import { TextsUnavailableError } from './texts/screen_language';
 
 const IDLE_TITLE = 'برای صحبت، دکمه را بزنید';
 
@@ -177,5 +178,52 @@ describe('start-up', () => {
     broken = false;
     await act(async () => fireEvent.press(screen.getByText('Try again')));
     await waitFor(() => expect(screen.getByText('Test the connection')).toBeTruthy());
+  });
+
+  it('tells texts that did not load from settings, and Try again loads only the texts', async () => {
+    const raw = new MemoryRawStorage();
+    await raw.setItem('screen_language', '"fa"');
+    const settings = new AppSettings({
+      prefs: new TypedPreferenceStore(raw),
+      secrets: new MemorySecretStore(),
+    });
+    const load = jest.spyOn(settings, 'load');
+    const loadTexts = jest
+      .spyOn(settings, 'loadScreenTexts')
+      .mockRejectedValueOnce(new TextsUnavailableError('fa', new Error('Loading module failed')));
+    render(
+      <Main
+        createSettings={() => settings}
+        platform={fakePlatform()}
+        initialMetrics={TEST_METRICS}
+      />,
+    );
+    // In her chosen language, read before the texts failed; the module's words are not shown.
+    await waitFor(() => expect(screen.getByText('دوباره امتحان کنید')).toBeTruthy());
+    expect(
+      screen.getByText(
+        'تاویسا نتوانست نوشته\u200cهای صفحه\u200cهایش را بیاورد. اتصال به سرور را بررسی کنید و دوباره امتحان کنید.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Loading module/)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('دوباره امتحان کنید')));
+    await waitFor(() => expect(screen.getByText('آزمایش اتصال')).toBeTruthy());
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(loadTexts).toHaveBeenCalledTimes(2);
+  });
+
+  it('counts a token the phone cannot read as signed out, and says so on the first-run page', async () => {
+    const secrets = new MemorySecretStore();
+    jest.spyOn(secrets, 'get').mockRejectedValue(new Error('Could not decrypt the value'));
+    const raw = new MemoryRawStorage();
+    await raw.setItem('server_url', '"http://127.0.0.1:9"');
+    const make = () => new AppSettings({ prefs: new TypedPreferenceStore(raw), secrets });
+    render(<Main createSettings={make} platform={fakePlatform()} initialMetrics={TEST_METRICS} />);
+    await waitFor(() => expect(screen.getByText('Test the connection')).toBeTruthy());
+    expect(
+      screen.getByText(
+        'This phone could not read the saved sign-in, so you are signed out. Please sign in again.',
+      ),
+    ).toBeTruthy();
   });
 });

@@ -12,8 +12,13 @@ import { phoneLanguage } from './platform/phone_language';
 import { createPreferenceStore } from './platform/preferences';
 import { createSecretStore } from './platform/secret_store';
 import { createVoiceDeps } from './platform/voice_deps';
-import { loadTexts, screenLanguageOf } from './texts/screen_language';
-import { StartupErrorPage } from './widgets/startup_error_page';
+import {
+  loadTexts,
+  type ScreenLanguage,
+  screenLanguageOf,
+  TextsUnavailableError,
+} from './texts/screen_language';
+import { StartupErrorPage, type StartupFailure } from './widgets/startup_error_page';
 
 // Held until the settings are in memory, so the first frame already shows the right screen.
 void SplashScreen.preventAutoHideAsync().catch(() => {});
@@ -35,7 +40,19 @@ const phonePlatform: AppPlatform = {
 type Startup =
   | { phase: 'loading' }
   | { phase: 'ready'; settings: AppSettings }
-  | { phase: 'failed'; reason: string };
+  | {
+      phase: 'failed';
+      failure: StartupFailure;
+      language: ScreenLanguage;
+      reason: string;
+      settings: AppSettings;
+    };
+
+/** One try at start-up: the whole load, or only the texts of settings already read. */
+interface Attempt {
+  count: number;
+  textsOf: AppSettings | null;
+}
 
 export interface MainProps {
   createSettings?: () => AppSettings;
@@ -58,22 +75,28 @@ export default function Main(props: MainProps): React.JSX.Element | null {
   const platform = props.platform ?? phonePlatform;
   const initialMetrics = props.initialMetrics ?? initialWindowMetrics;
   const [startup, setStartup] = useState<Startup>({ phase: 'loading' });
-  const [attempt, setAttempt] = useState(0);
+  const [attempt, setAttempt] = useState<Attempt>({ count: 0, textsOf: null });
 
   useEffect(() => {
     let current = true;
-    const settings = createSettings();
-    settings.load().then(
+    const settings = attempt.textsOf ?? createSettings();
+    const loaded = attempt.textsOf !== null ? settings.loadScreenTexts() : settings.load();
+    loaded.then(
       () => {
         if (current) setStartup({ phase: 'ready', settings });
       },
       (failure: unknown) => {
-        // The page that says so needs the phone's language's texts.
-        void loadTexts(screenLanguageOf(phoneLanguage()))
-          .catch(() => {})
-          .then(() => {
-            if (current) setStartup({ phase: 'failed', reason: reasonOf(failure) });
-          });
+        if (!current) return;
+        // The page that says so carries its own words: the texts may be what failed.
+        const texts = failure instanceof TextsUnavailableError;
+        setStartup({
+          phase: 'failed',
+          failure: texts ? 'texts' : 'settings',
+          // With the settings read, her chosen language; else the phone's.
+          language: texts ? settings.screenLanguage : screenLanguageOf(phoneLanguage()),
+          reason: reasonOf(failure),
+          settings,
+        });
       },
     );
     return () => {
@@ -85,17 +108,26 @@ export default function Main(props: MainProps): React.JSX.Element | null {
     if (startup.phase !== 'loading') void SplashScreen.hideAsync().catch(() => {});
   }, [startup.phase]);
 
+  // Loads again what failed: only the texts when the settings were read.
+  const failedTexts =
+    startup.phase === 'failed' && startup.failure === 'texts' ? startup.settings : null;
   const retry = useCallback(() => {
     setStartup({ phase: 'loading' });
-    setAttempt((n) => n + 1);
-  }, []);
+    setAttempt((last) => ({ count: last.count + 1, textsOf: failedTexts }));
+  }, [failedTexts]);
 
   switch (startup.phase) {
     case 'loading':
       return null;
     case 'failed':
       return (
-        <StartupErrorPage reason={startup.reason} onRetry={retry} initialMetrics={initialMetrics} />
+        <StartupErrorPage
+          failure={startup.failure}
+          language={startup.language}
+          reason={startup.reason}
+          onRetry={retry}
+          initialMetrics={initialMetrics}
+        />
       );
     case 'ready':
       return (

@@ -41,7 +41,7 @@ export class ApiException extends Error {
   /** What a screen shows: the server's first text, in the screen's words where known. */
   get shownText(): string {
     if (this.serverText === null) return this.message;
-    return refusalShown(this.serverText, currentTexts().language);
+    return refusalShown(this.serverText, this.statusCode, currentTexts());
   }
 
   get isAuthError(): boolean {
@@ -308,7 +308,10 @@ export class ApiClient {
       throw new ApiException(currentTexts().errors.serverError(status), status);
     }
     const first = firstText(explanation);
-    throw new ApiException(message, status, first !== null && VISIBLE.test(first) ? first : null);
+    // With nothing to see in its first text, the server's whole text is what screens read.
+    const serverText =
+      explanation === undefined ? null : first !== null && VISIBLE.test(first) ? first : message;
+    throw new ApiException(message, status, serverText);
   }
 
   async health(): Promise<JsonObject> {

@@ -246,10 +246,19 @@ describe('decoding of answers', () => {
     ],
     ['an object without results', '{"count":0}', []],
     ['null results', '{"results":null}', []],
-    ['an empty body', '', []],
   ])('reads talks from %s', async (_name, body, expected) => {
     const client = await clientAnswering(200, body);
     await expect(client.conversations()).resolves.toEqual(expected);
+  });
+
+  // An empty object, or a body with nothing in it, is no list, not an empty one.
+  it.each([
+    ['an empty body', ''],
+    ['an empty object', '{}'],
+  ])('refuses %s for a list of talks or folders', async (_name, body) => {
+    const client = await clientAnswering(200, body);
+    await expect(client.conversations()).rejects.toBeInstanceOf(DecodingError);
+    await expect(client.folders()).rejects.toBeInstanceOf(DecodingError);
   });
 
   it.each([

@@ -4,6 +4,8 @@ import { ApiClient, ApiException } from './api_client';
 const client = new ApiClient('http://127.0.0.1:9', '');
 const encoder = new TextEncoder();
 const LONG = `The server stopped: ${'x'.repeat(400)}`;
+const REFUSED = 'سرور این درخواست را نپذیرفت.';
+const NOT_ANSWERING = 'سرور الان جواب نمی\u200cدهد. لطفاً کمی بعد دوباره امتحان کنید.';
 
 /** The refusal the client makes of an answer with `status` and the JSON `body`. */
 function refusalOf(status: number, body: string): ApiException {
@@ -63,18 +65,23 @@ describe('a server refusal on the screens', () => {
       'Not found.',
       'سرور این را پیدا نکرد؛ شاید پاک شده باشد.',
     ],
-    // Unknown texts are shown as sent, the first one alone; nested lists give their first text.
+    // Unknown texts: the first one alone on English screens (nested lists give their first
+    // text); on Persian ones a sentence for a refused request, never the server's English.
     [
       '{"name": ["Folder names, like this one, are short.", "Second."]}',
       '[Folder names, like this one, are short., Second.]',
       'Folder names, like this one, are short.',
-      'Folder names, like this one, are short.',
+      REFUSED,
     ],
-    ['{"error": [["deep", "x"]]}', '[[deep, x]]', 'deep', 'deep'],
-    ['{"detail": {"code": 7}}', '{code: 7}', '{code: 7}', '{code: 7}'],
-    ['{"detail": 404}', '404', '404', '404'],
+    ['{"error": [["deep", "x"]]}', '[[deep, x]]', 'deep', REFUSED],
+    ['{"detail": {"code": 7}}', '{code: 7}', '{code: 7}', REFUSED],
+    ['{"detail": 404}', '404', '404', REFUSED],
+    // Not a key of the table, though every object has it.
+    ['{"detail": "constructor"}', 'constructor', 'constructor', REFUSED],
     // A list with nothing to show in its first text keeps the whole message.
-    ['{"name": ["", "Second."]}', '[, Second.]', '[, Second.]', '[, Second.]'],
+    ['{"name": ["", "Second."]}', '[, Second.]', '[, Second.]', REFUSED],
+    // A family server that answers in Persian is shown as it wrote.
+    ['{"detail": "این پوشه پر است."}', 'این پوشه پر است.', 'این پوشه پر است.', 'این پوشه پر است.'],
     // No explanation: the client's own words, in the screen's language.
     ['{}', 'Server error 400', 'Server error 400', 'خطای سرور (۴۰۰)'],
   ])('%s', (body, message, english, persian) => {
@@ -86,6 +93,29 @@ describe('a server refusal on the screens', () => {
     // The message stays the server's, whatever the screens' language.
     expect(refusal.message).toBe(message === 'Server error 400' ? 'خطای سرور (۴۰۰)' : message);
   });
+
+  it.each([
+    [503, '{"detail": "Service Unavailable"}', 'Service Unavailable', NOT_ANSWERING],
+    [500, '{"error": "upstream connect error"}', 'upstream connect error', NOT_ANSWERING],
+    [409, '{"detail": "Conflict"}', 'Conflict', REFUSED],
+    // Known texts keep their own sentence whatever the status.
+    [
+      500,
+      '{"detail": "Server error."}',
+      'Server error.',
+      'سرور به مشکل خورد. لطفاً کمی بعد دوباره امتحان کنید.',
+    ],
+  ])(
+    'a %d with an unknown or known text reads in Persian on Persian screens',
+    (status, body, sent, persian) => {
+      expect(refusalOf(status, body).shownText).toBe(sent);
+      setCurrentScreenLanguage('fa');
+      const refusal = refusalOf(status, body);
+      expect(refusal.shownText).toBe(persian);
+      // The server's own words stay in the message, for a relative's eyes.
+      expect(refusal.message).toBe(sent);
+    },
+  );
 
   it('cuts a long server text at 300 characters on screen and keeps it whole in the message', () => {
     const refusal = refusalOf(500, JSON.stringify({ detail: LONG }));

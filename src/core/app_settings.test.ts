@@ -37,6 +37,36 @@ function makeSettings(prefs: PreferenceStore = createMemoryPreferenceStore()) {
 }
 
 describe('AppSettings.load', () => {
+  it('reads every setting before the texts, so a failure of the texts leaves them read', async () => {
+    const { settings, prefs, secrets } = makeSettings();
+    await prefs.setString('user_name', 'Maryam');
+    await prefs.setInt('silence_wait_ms', 4000);
+    await secrets.set('api_token', 'tok');
+    const texts = jest
+      .spyOn(settings, 'loadScreenTexts')
+      .mockRejectedValueOnce(new Error('offline'));
+    await expect(settings.load()).rejects.toThrow('offline');
+    expect([settings.userName, settings.token, settings.silenceWaitMs]).toEqual([
+      'Maryam',
+      'tok',
+      4000,
+    ]);
+    texts.mockRestore();
+    await settings.loadScreenTexts();
+    expect(settings.savedSignInUnreadable).toBe(false);
+  });
+
+  it('counts a token it cannot read as none, remembers why, and forgets it at the next sign-in', async () => {
+    const { settings, secrets } = makeSettings();
+    jest.spyOn(secrets, 'get').mockRejectedValue(new Error('Could not decrypt the value'));
+    await settings.load();
+    expect(settings.token).toBe('');
+    expect(settings.isSignedIn).toBe(false);
+    expect(settings.savedSignInUnreadable).toBe(true);
+    await settings.saveConnection('fresh', 'Maryam', DEFAULT);
+    expect(settings.savedSignInUnreadable).toBe(false);
+  });
+
   it('keeps the construction values on a first run and notifies once', async () => {
     const { settings } = makeSettings();
     const seen = jest.fn();

@@ -84,6 +84,8 @@ export class AppSettings extends Observable {
   silenceWaitMs = DEFAULT_SILENCE_WAIT_MS;
   /** Kept across a reload of the page or a restart of the app, until sent or signed out. */
   chatDraft: ChatDraft = { conversationId: null, text: '' };
+  /** The phone could not read the stored token at load (a key it can no longer decrypt). */
+  savedSignInUnreadable = false;
 
   readonly defaultServerUrl: string;
   private readonly prefs: PreferenceStore;
@@ -119,7 +121,13 @@ export class AppSettings extends Observable {
       this.serverUrl = this.defaultServerUrl;
       await p.setString(K.serverUrl, this.serverUrl);
     }
-    this.token = (await this.secrets.get(K.token)) ?? '';
+    // A token the phone can no longer read counts as none: she signs in again, not stuck here.
+    try {
+      this.token = (await this.secrets.get(K.token)) ?? '';
+    } catch {
+      this.token = '';
+      this.savedSignInUnreadable = true;
+    }
     this.userName = (await p.getString(K.userName)) ?? '';
     this.autoSpeak = (await p.getBool(K.autoSpeak)) ?? true;
     this.autoExtract = (await p.getBool(K.autoExtract)) ?? true;
@@ -131,20 +139,29 @@ export class AppSettings extends Observable {
     this.answerByVoice = (await p.getBool(K.answerByVoice)) ?? true;
     const chosen = await p.getString(K.screenLanguage);
     this.screenLanguage = isScreenLanguage(chosen) ? chosen : this.phoneScreenLanguage;
-    await loadTexts(this.screenLanguage);
-    setCurrentScreenLanguage(this.screenLanguage);
     this.silenceWaitMs = usableWait(await p.getInt(K.silenceWait));
     this.chatDraft = {
       conversationId: await p.getInt(K.chatDraftTalk),
       text: (await p.getString(K.chatDraft)) ?? '',
     };
+    await this.loadScreenTexts();
     this.notifyListeners();
+  }
+
+  /**
+   * The texts of the screens' language, last in `load`; start-up calls it alone again when
+   * only they failed (`TextsUnavailableError`), the settings being read by then.
+   */
+  async loadScreenTexts(): Promise<void> {
+    await loadTexts(this.screenLanguage);
+    setCurrentScreenLanguage(this.screenLanguage);
   }
 
   async saveConnection(token: string, userName: string, serverUrl: string): Promise<void> {
     this.serverUrl = ApiClient._normalize(serverUrl);
     this.token = token;
     this.userName = userName;
+    this.savedSignInUnreadable = false;
     // Each write takes the field's value at the moment of writing, so interleaved saves
     // leave the store equal to memory.
     await this.prefs.setString(K.serverUrl, this.serverUrl);

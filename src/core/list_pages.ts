@@ -1,3 +1,4 @@
+import { DecodingError } from '../json/decoding_error';
 import type { JsonObject, JsonValue } from '../json/json';
 import { entryOf, isJsonObject } from '../json/json';
 import { listOrResults } from '../json/json_fields';
@@ -24,6 +25,18 @@ export type PageFollower = (
 export const MOST_PAGES = 1000;
 export const MOST_ROWS = 10_000;
 export const MOST_BYTES = 32 * 1024 * 1024;
+
+/**
+ * The rows of a page: a bare list, or the list in an object's "results" (missing or null in
+ * an object of other keys: none). An empty object is what a body that is no JSON at all
+ * reads as (a captive portal's page): no list, not an empty one.
+ */
+function pageRows(value: JsonValue): JsonObject[] {
+  if (isJsonObject(value) && Object.keys(value).length === 0) {
+    throw new DecodingError('the answer holds no list');
+  }
+  return listOrResults(value);
+}
 
 /** The `next` of a paged answer, when it names one; a bare list or an object without it has none. */
 function nextText(value: JsonValue): string | null {
@@ -74,7 +87,7 @@ export class ListPage<T> {
     decode: (item: JsonObject) => T,
     earlier: Earlier = NOTHING_EARLIER,
   ): ListPage<T> {
-    let rows = listOrResults(answer.value);
+    let rows = pageRows(answer.value);
     const room = MOST_ROWS - earlier.rows;
     let cut = rows.length > room;
     if (cut) rows = rows.slice(0, room);

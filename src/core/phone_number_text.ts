@@ -131,11 +131,12 @@ function persianDigits(text: string): string {
  * The number as a person reads it: its dialled form in Persian digits and groups
  * ("۰۹۳۶ ۱۲۳ ۴۵۰۶"), the plus sign kept, the digits in the order they are dialled. A text
  * that is no number keeps its signs but loses its invisible characters, so it cannot pass
- * for one.
+ * for one. English sentences keep Western digits (`persian` false).
  */
-export function readableNumber(number: string): string {
+export function readableNumber(number: string, persian = true): string {
+  const written = (text: string) => (persian ? persianDigits(text) : text);
   const reading = readPhoneNumber(number);
-  if (!reading.ok) return persianDigits(asciiDigits(withoutFormatCharacters(number).trim()));
+  if (!reading.ok) return written(asciiDigits(withoutFormatCharacters(number).trim()));
   const compact = reading.dialled;
   const plus = compact.startsWith('+') ? '+' : '';
   const digits = plus === '' ? compact : compact.slice(1);
@@ -145,13 +146,13 @@ export function readableNumber(number: string): string {
     groups.push(digits.slice(at, at + size));
     at += size;
   }
-  return plus + persianDigits(groups.join(' '));
+  return plus + written(groups.join(' '));
 }
 
 /**
  * The readable number as it stands inside a Persian sentence: left to right, its groups
  * never split over two lines.
  */
-export function numberInSentence(number: string): string {
-  return LEFT_TO_RIGHT_MARK + readableNumber(number).replaceAll(' ', NO_BREAK_SPACE);
+export function numberInSentence(number: string, persian = true): string {
+  return LEFT_TO_RIGHT_MARK + readableNumber(number, persian).replaceAll(' ', NO_BREAK_SPACE);
 }

@@ -25,8 +25,8 @@ export interface PagedList<T> {
 }
 
 /**
- * Loads `firstPage` and then its following pages. Only a server failure of the first page is
- * shown in its place; any other leaves the rows as they were. Results that arrive after the
+ * Loads `firstPage` and then its following pages. A failed first page is shown in its place
+ * (a server's refusal in its words, an answer that is no list as not readable). Results that arrive after the
  * screen has gone, or after a newer load began, are dropped.
  */
 export function usePagedList<T>(firstPage: () => Promise<ListPage<T>>): PagedList<T> {
@@ -62,7 +62,10 @@ export function usePagedList<T>(firstPage: () => Promise<ListPage<T>>): PagedLis
     } catch (failure) {
       if (!current()) return;
       lastPage.current = before;
-      if (failure instanceof ApiException) setError(failure.shownText);
+      // An answer that is not a list of what the screen shows is a failure, never "nothing".
+      setError(
+        failure instanceof ApiException ? failure.shownText : currentTexts().errors.notReadable,
+      );
     } finally {
       if (current()) setLoading(false);
     }

@@ -16,6 +16,7 @@ import {
 } from '../platform/preferences/typed_store';
 import { secretStoreOver } from '../platform/secret_store/secret_store_over_prefs';
 import { createTempFiles } from '../platform/temp_files/index.node';
+import { fa } from '../texts/catalogue_fa';
 import { setCurrentScreenLanguage } from '../texts/screen_language';
 import {
   ACTION_RECORD_KEY,
@@ -169,7 +170,8 @@ describe('a server that repeats itself against the record', () => {
           server.answer(CONTINUE, final('فرستادم.'), broken);
           await controller.sendText('به مریم بگو سلام');
           await controller.sendText('دوباره');
-          expect(controller.error).toBe('Internal server error.');
+          // The failure alone: nothing was sent in this turn, so nothing is told as sent.
+          expect(controller.error).toBe(fa.refusal('Internal server error.', 500));
         },
         sheets: 1,
         sends: 1,

@@ -259,6 +259,17 @@ describe('what was done, whatever fails afterwards', () => {
     },
   );
 
+  it('says it in English, with Western digits, on English screens', async () => {
+    setCurrentScreenLanguage('en');
+    server.answer(CHAT, needsActions([message('m1')]));
+    server.answer(CONTINUE, { status: 502, body: { detail: 'Bad gateway.' } });
+    await controller.sendText('tell Maryam hello');
+    expect(controller.doneBeforeError).toBe(
+      'The message to مریم احمدی (\u200e0912\u00a0123\u00a04501) was sent.',
+    );
+    expect(controller.error).toBe('Bad gateway.');
+  });
+
   it('says a call was started, and nothing when nothing was done', async () => {
     server.answer(
       CHAT,
@@ -274,7 +285,8 @@ describe('what was done, whatever fails afterwards', () => {
     controller.confirmAction = async () => false;
     server.answer(CONTINUE, { status: 502, body: { detail: 'Bad gateway.' } });
     await controller.sendText('text');
-    expect(controller.error).toBe('Bad gateway.');
+    // The server's English is not shown on Persian screens.
+    expect(controller.error).toBe('سرور الان جواب نمی\u200cدهد. لطفاً کمی بعد دوباره امتحان کنید.');
     expect(controller.doneBeforeError).toBeNull();
   });
 });

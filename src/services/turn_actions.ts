@@ -289,10 +289,11 @@ function notAgreed(): JsonObject {
 function whom(result: JsonObject, nameKey: string): string {
   const name = plainName(textField(result, nameKey, ''));
   const number = textField(result, 'phone_number', '');
+  const persian = currentTexts().language === 'fa';
   if (number === '' || name === number || sameNumber(name, number)) {
-    return numberInSentence(number || name);
+    return numberInSentence(number || name, persian);
   }
-  return `${name} (${numberInSentence(number)})`;
+  return `${name} (${numberInSentence(number, persian)})`;
 }
 
 /** What a tool-result entry did in the person's name, in a sentence; null for anything else. */
@@ -301,9 +302,9 @@ function doneSentence(entry: JsonObject): string | null {
   if (!isJsonObject(result) || result['ok'] !== true) return null;
   switch (entry['name']) {
     case 'send_sms':
-      return `پیام برای ${whom(result, 'sent_to')} فرستاده شد.`;
+      return currentTexts().turn.messageSent(whom(result, 'sent_to'));
     case 'place_call':
-      return `تماس با ${whom(result, 'calling')} شروع شد.`;
+      return currentTexts().turn.callStarted(whom(result, 'calling'));
     default:
       return null;
   }

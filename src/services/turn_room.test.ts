@@ -1,8 +1,8 @@
 // The turn through the controller: device actions, overlapping activities, stored and deleted talks.
 import { type Recipient } from '../core/device_tools';
 import { type JsonObject, type JsonValue } from '../json/json';
+import { en } from '../texts/catalogue_en';
 import { AgentState, type ConfirmAction, NOT_AGREED, STATUS_ACTIONS } from './assistant_controller';
-import { TALK_GONE } from './talk_gone_text';
 import {
   action,
   CHAT,
@@ -411,8 +411,9 @@ describe('a talk that no longer exists', () => {
     expect(tools.run).toHaveBeenCalledTimes(1);
     expect(server.requestsTo(CHAT)).toHaveLength(2);
     expect(server.requestsTo(CONTINUE)).toHaveLength(1);
+    // In the screens' language (English here), the number in Western digits.
     expect(controller.error).toBe(
-      'پیام برای Mum (\u200e۰۹۱۲\u00a0۱۲۳\u00a0۴۵۰۵) فرستاده شد. ' + TALK_GONE,
+      'The message to Mum (\u200e0912\u00a0123\u00a04505) was sent. ' + en.turn.talkGone,
     );
     expect(texts()).toEqual(['user:first', 'assistant:first answer', 'user:tell mum hi']);
     expect(controller.conversationId).toBeNull();

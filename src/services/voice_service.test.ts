@@ -5,7 +5,6 @@ import { secretStoreOver } from '../platform/secret_store/secret_store_over_pref
 import { fakeVoiceDeps, type FakeVoiceHardware } from '../platform/testing/fake_voice_hardware';
 import {
   languageForText,
-  MISSING_PERSIAN_VOICE,
   PLAYBACK_LIMIT_MS,
   RECORDING_FORMAT,
   utteranceLimitMs,
@@ -13,6 +12,9 @@ import {
 } from './voice_service';
 
 const SERVER_FILE = '/tmp/velmora-test/tts_1_900.mp3';
+// The screens are English here: the missing Persian voice is said in their words.
+const MISSING_PERSIAN_VOICE =
+  'No Persian voice is installed on this phone. Add Persian to the voice engine in the settings.';
 
 function makeVoice(configure: (settings: AppSettings) => void = () => undefined): {
   voice: VoiceService;

@@ -34,12 +34,10 @@ export const RECORDING_FORMAT: Readonly<RecordingFormat> = Object.freeze({
 /** A server-voice file that has not ended by then counts as a failed playback. */
 export const PLAYBACK_LIMIT_MS = 120_000;
 
-export const MISSING_PERSIAN_VOICE =
-  'صدای فارسی روی این گوشی نصب نیست. از تنظیمات، زبان فارسی را به موتور صدا اضافه کنید.';
-
+/** In the screens' language: the system's own Persian on Persian screens. */
 export function missingVoiceText(language: string): string {
   return language.startsWith('fa')
-    ? MISSING_PERSIAN_VOICE
+    ? currentTexts().turn.noPersianVoice
     : currentTexts().voice.notInstalled(language);
 }
 

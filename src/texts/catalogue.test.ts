@@ -1,7 +1,14 @@
+import {
+  MICROPHONE_ERROR,
+  STATUS_ACTIONS,
+  STATUS_THINKING,
+  STATUS_TRANSCRIBING,
+} from '../services/assistant_controller';
 import { en, type Texts } from './catalogue_en';
 import { fa } from './catalogue_fa';
 import { persianDecimal, persianDigits } from './persian_digits';
 import { screenLanguageOf, textsOf } from './screen_language';
+import { SERVER_VOICE_NOTE, TEST_PHRASE, VOICE_NOTE } from './voice_card_texts';
 
 // The blanks that take a number; the others take words (a name, an address, a detail).
 const NUMBER_BLANKS = new Set([
@@ -10,6 +17,7 @@ const NUMBER_BLANKS = new Set([
   'texts.memories.saved',
   'texts.memories.sorted',
   'texts.errors.serverError',
+  'texts.silenceWait.label',
 ]);
 
 /** Every text of a catalogue with where it stands; the texts with blanks filled in as shown. */
@@ -43,14 +51,35 @@ describe('the Persian catalogue', () => {
     expect(text).not.toMatch(/[,;?"“”]/);
   });
 
-  // The Persian the English screens show too is the system's own, kept as it is written.
+  // The Persian the English screens show too, and the voice card's, is the system's own,
+  // kept as it is written.
   const english = new Map(allTexts(en));
-  const ownTexts = texts.filter(([path, text]) => english.get(path) !== text);
+  const systemTexts = new Set([
+    VOICE_NOTE,
+    SERVER_VOICE_NOTE,
+    TEST_PHRASE,
+    MICROPHONE_ERROR,
+    STATUS_THINKING,
+    STATUS_TRANSCRIBING,
+    STATUS_ACTIONS,
+  ]);
+  const ownTexts = texts.filter(
+    ([path, text]) => english.get(path) !== text && !systemTexts.has(text),
+  );
 
   it.each(ownTexts)('%s keeps the verb prefixes joined by a half-space', (_path, text) => {
     expect(text).not.toMatch(/(^|[\s«])ن?می /);
     // "میکروفون" starts with the same letters and is no verb.
     expect(text).not.toMatch(/(^|[\s«])ن?می(?!\u200c|کروفون)[\u0600-\u06ff]/);
+  });
+});
+
+describe('the system’s own Persian in the catalogue', () => {
+  it('is the controller’s, letter for letter', () => {
+    expect([fa.turn.microphone, fa.turn.progress]).toEqual([
+      MICROPHONE_ERROR,
+      { thinking: STATUS_THINKING, transcribing: STATUS_TRANSCRIBING, actions: STATUS_ACTIONS },
+    ]);
   });
 });
 

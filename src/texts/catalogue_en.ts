@@ -1,8 +1,10 @@
 // The English screens: the texts the app wrote before it spoke Persian, kept byte for byte.
 
-import { SERVER_VOICE_NOTE, TEST_PHRASE, VOICE_NOTE } from './voice_card_texts';
+import { TEST_PHRASE } from './voice_card_texts';
 
 const plural = (count: number, one: string, many: string) => (count === 1 ? one : many);
+/** "2.5" for 2500 ms. */
+const waitSeconds = (ms: number) => String(Math.round(ms / 100) / 10);
 
 export const en = {
   language: 'en' as 'en' | 'fa',
@@ -30,10 +32,6 @@ export const en = {
   languageChoice: {
     heading: 'Screen language',
     question: 'Which language should the screens use?',
-  },
-
-  startup: {
-    failed: 'Tavisa could not read its saved settings.',
   },
 
   /** What a setup link (velmora://setup?server=…) says when it is not used. */
@@ -90,8 +88,6 @@ export const en = {
     stopSpeaking: 'Stop speaking',
     newTalk: 'Start a new talk',
     signIn: 'Sign in',
-    // The chat offers a new sign-in in the home screen's words.
-    signInAgain: 'ورود دوباره',
     oneMoment: 'One moment…',
     listening: 'I am listening… tap the red button when you are done.',
     typeHere: 'Or type here…',
@@ -160,17 +156,21 @@ export const en = {
     signOutTitle: 'Sign out?',
     signOutBody: 'You will need the server address and password again.',
     stay: 'Stay',
-    voiceHeading: 'صدا / Voice',
-    voiceNote: VOICE_NOTE,
-    serverVoice: 'صدای فارسی از سرور',
-    serverVoiceNote: SERVER_VOICE_NOTE,
-    gender: 'جنسیت صدا',
-    female: 'زن',
-    male: 'مرد',
-    installed: 'این صدا روی گوشی نصب است.',
-    notInstalled: 'این صدا روی گوشی نصب نیست. در تنظیمات صدای اندروید زبان را اضافه کنید.',
-    voiceSettings: 'تنظیمات صدای اندروید',
-    tryVoice: 'صدای من را امتحان کنید',
+    voiceHeading: 'Voice',
+    voiceNote:
+      'Choose the language of the assistant’s voice. If no Persian voice is installed, Persian words are read with an English voice.',
+    serverVoice: 'Persian voice from the server',
+    serverVoiceNote:
+      'If the phone has no Persian voice, the server makes the voice and the app plays it.',
+    gender: 'Kind of voice',
+    female: 'Woman',
+    male: 'Man',
+    installed: 'This voice is installed on the phone.',
+    notInstalled:
+      'This voice is not installed on the phone. Add the language in Android’s voice settings.',
+    voiceSettings: 'Android voice settings',
+    tryVoice: 'Try my voice',
+    // Spoken, not shown: the voice is tried with the system's own Persian phrase.
     testPhrase: TEST_PHRASE,
     voiceLanguage: 'Language',
     speed: 'Speaking speed',
@@ -369,6 +369,36 @@ export const en = {
     missingColon: (scheme: string, fixed: string) =>
       `The address lacks the colon (:) after ${scheme}. Type it like this:\n${fixed}`,
   },
+
+  // A failure in words she can read, and a way on: the turn's, start-up's and the server's.
+  turn: {
+    signInExpired: 'Your sign-in is no longer valid. Please sign in again.',
+    signInAgain: 'Sign in again',
+    messageSent: (whom: string) => `The message to ${whom} was sent.`,
+    callStarted: (whom: string) => `The call to ${whom} was started.`,
+    nothingDone: 'No message was sent and no call was placed.',
+    talkGone:
+      'This talk was deleted from the server in the meantime, so the assistant’s answer did not come. Nothing was sent again.',
+    microphone: 'I cannot use the microphone. Please check the microphone permission.',
+    noPersianVoice:
+      'No Persian voice is installed on this phone. Add Persian to the voice engine in the settings.',
+    /** What the chat says while a turn is under way. */
+    progress: {
+      thinking: 'Thinking…',
+      transcribing: 'Listening to what you said…',
+      actions: 'Looking at your messages and calls…',
+    },
+  },
+  /** On the first-run page when the phone could not read the saved sign-in. */
+  savedSignInUnreadable:
+    'This phone could not read the saved sign-in, so you are signed out. Please sign in again.',
+  silenceWait: {
+    title: 'When you go quiet, how long should I wait?',
+    note: 'If you pause while you speak, choose a longer time.',
+    label: (ms: number) => `${waitSeconds(ms)} seconds`,
+  },
+  /** A server's refusal in these screens' words; null shows the server's own text. */
+  refusal: (_sent: string, _status: number | null): string | null => null,
 };
 
 /** Every screen's texts; a catalogue that lacks one fails the type check. */

@@ -1,5 +1,6 @@
 import type { Texts } from './catalogue_en';
-import { persianDigits } from './persian_digits';
+import { persianDecimal, persianDigits } from './persian_digits';
+import { persianRefusal } from './refusals_fa';
 import { SERVER_VOICE_NOTE, TEST_PHRASE, VOICE_NOTE } from './voice_card_texts';
 
 // The Persian screens. Some words hold U+200C (written \u200c) where Persian keeps a
@@ -35,10 +36,6 @@ export const fa: Texts = {
   languageChoice: {
     heading: 'زبان صفحه\u200cها',
     question: 'صفحه\u200cها به چه زبانی باشند؟',
-  },
-
-  startup: {
-    failed: 'تاویسا نتوانست تنظیمات ذخیره\u200cشده را بخواند.',
   },
 
   setupLink: {
@@ -91,7 +88,6 @@ export const fa: Texts = {
     stopSpeaking: 'ساکت شو',
     newTalk: 'گفتگوی جدید',
     signIn: 'ورود',
-    signInAgain: 'ورود دوباره',
     oneMoment: 'یک لحظه…',
     listening: 'گوش می\u200cدهم… وقتی حرفتان تمام شد، دکمهٔ قرمز را بزنید.',
     typeHere: 'یا اینجا بنویسید…',
@@ -157,7 +153,7 @@ export const fa: Texts = {
     signOutBody: 'برای ورود دوباره، نشانی سرور و رمز عبور را لازم دارید.',
     stay: 'می\u200cمانم',
     voiceHeading: 'صدا',
-    // The voice card's Persian is the same on both screens, written as the English one has it.
+    // The voice card's Persian is the system's own, written as it has it.
     voiceNote: VOICE_NOTE,
     serverVoice: 'صدای فارسی از سرور',
     serverVoiceNote: SERVER_VOICE_NOTE,
@@ -354,4 +350,32 @@ export const fa: Texts = {
     missingColon: (scheme: string, fixed: string) =>
       `در نشانی، دونقطه (:) بعد از ${scheme} جا افتاده است. آن را این\u200cطور بنویسید:\n${fixed}`,
   },
+
+  turn: {
+    signInExpired: 'ورود شما دیگر معتبر نیست. لطفا دوباره وارد شوید.',
+    signInAgain: 'ورود دوباره',
+    messageSent: (whom: string) => `پیام برای ${whom} فرستاده شد.`,
+    callStarted: (whom: string) => `تماس با ${whom} شروع شد.`,
+    nothingDone: 'پیامی فرستاده نشد و تماسی گرفته نشد.',
+    talkGone:
+      'این گفتگو در این مدت از سرور پاک شد، برای همین جواب دستیار نرسید. چیزی دوباره فرستاده نشد.',
+    // These four are the system's own Persian, written as it has them.
+    microphone: 'نمیتوانم از میکروفون استفاده کنم. اجازه میکروفون را بررسی کنید.',
+    noPersianVoice:
+      'صدای فارسی روی این گوشی نصب نیست. از تنظیمات، زبان فارسی را به موتور صدا اضافه کنید.',
+    progress: {
+      thinking: 'دارم فکر میکنم…',
+      transcribing: 'دارم گوش میدهم…',
+      actions: 'دارم پیامها و تماسهای شما را میبینم…',
+    },
+  },
+  savedSignInUnreadable:
+    'این گوشی ورود ذخیره\u200cشده را نتوانست بخواند، برای همین از حساب بیرون هستید. لطفاً دوباره وارد شوید.',
+  silenceWait: {
+    title: 'وقتی ساکت می\u200cشوید، چقدر صبر کنم؟',
+    note: 'اگر وسط حرفتان مکث می\u200cکنید، زمان بیشتری انتخاب کنید.',
+    label: (ms: number) => `${persianDecimal(String(Math.round(ms / 100) / 10))} ثانیه`,
+  },
+  // The table of known refusals rides with these texts, loaded only for Persian screens.
+  refusal: persianRefusal,
 };

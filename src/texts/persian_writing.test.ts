@@ -1,14 +1,20 @@
-import { NOTHING_HEARD } from '../services/assistant_controller';
+import {
+  MICROPHONE_ERROR,
+  NOTHING_HEARD,
+  STATUS_ACTIONS,
+  STATUS_THINKING,
+  STATUS_TRANSCRIBING,
+} from '../services/assistant_controller';
 import {
   NOT_UNDERSTOOD,
   PRESS_A_BUTTON,
   PRESS_YES_FOR_NUMBER,
 } from '../services/spoken_answer_listener';
-import { NOTHING_DONE, TALK_GONE } from '../services/talk_gone_text';
-import { SIGN_IN_EXPIRED, TRY_AGAIN_FA } from '../widgets/error_offer';
 import { en } from './catalogue_en';
 import { fa } from './catalogue_fa';
-import { persianRefusalSentences } from './server_refusals';
+import { persianRefusalSentences } from './refusals_fa';
+import { STARTUP_PAGE_TEXTS } from './startup_texts';
+import { SERVER_VOICE_NOTE, TEST_PHRASE, VOICE_NOTE } from './voice_card_texts';
 
 // Letters that join the next one: after them a suffix written without U+200C fuses with the
 // word ("پیامها"); after the others (ا د ذ ر ز ژ و) it stands apart anyway.
@@ -37,9 +43,20 @@ function missingHalfSpaces(text: string): string[] {
 }
 
 // The Persian texts of the system's own that the catalogue repeats, kept exactly as written
-// there: the home menu's words that title their screens. The voice card's, shared with the
-// English screens, are found by that.
-const SYSTEM_TEXTS = new Set(['گفتگوهای قبلی', 'حافظه من', 'گفتگوی جدید', 'کارهای تاویسا']);
+// there: the home menu's words that title their screens, and the voice card's.
+const SYSTEM_TEXTS = new Set([
+  'گفتگوهای قبلی',
+  'حافظه من',
+  'گفتگوی جدید',
+  VOICE_NOTE,
+  SERVER_VOICE_NOTE,
+  TEST_PHRASE,
+  MICROPHONE_ERROR,
+  STATUS_THINKING,
+  STATUS_TRANSCRIBING,
+  STATUS_ACTIONS,
+  'کارهای تاویسا',
+]);
 
 /** Every text of a catalogue by where it stands, blanks filled in. */
 function textsByPath(texts: object): Map<string, string> {
@@ -85,16 +102,15 @@ describe('the Persian the app writes', () => {
   const texts: [string, string][] = [
     ...catalogueTexts(),
     ...persianRefusalSentences().map((sentence): [string, string] => ['refusal', sentence]),
-    // The app's own Persian outside the catalogue: the turn's and the sheet's sentences.
+    // The app's own Persian outside the catalogue: the turn's, the sheet's and start-up's.
     ...[
       NOTHING_HEARD,
       NOT_UNDERSTOOD,
       PRESS_A_BUTTON,
       PRESS_YES_FOR_NUMBER,
-      NOTHING_DONE,
-      TALK_GONE,
-      SIGN_IN_EXPIRED,
-      TRY_AGAIN_FA,
+      STARTUP_PAGE_TEXTS.fa.texts,
+      STARTUP_PAGE_TEXTS.fa.settings,
+      STARTUP_PAGE_TEXTS.fa.tryAgain,
     ].map((sentence): [string, string] => ['app', sentence]),
   ];
 

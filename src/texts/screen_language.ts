@@ -11,6 +11,19 @@ export const LANGUAGE_NAMES: Readonly<Record<ScreenLanguage, string>> = {
   en: 'English',
 };
 
+/** A language's texts could not be loaded (the web build's file out of reach). */
+export class TextsUnavailableError extends Error {
+  constructor(
+    readonly language: ScreenLanguage,
+    cause: unknown,
+  ) {
+    super(
+      `the ${language} texts could not be loaded: ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
+    this.name = 'TextsUnavailableError';
+  }
+}
+
 const loaded: Partial<Record<ScreenLanguage, Texts>> = {};
 const loading: Partial<Record<ScreenLanguage, Promise<Texts>>> = {};
 
@@ -25,7 +38,7 @@ export function loadTexts(language: ScreenLanguage): Promise<Texts> {
     (texts) => (loaded[language] = texts),
     (failure: unknown) => {
       delete loading[language];
-      throw failure;
+      throw new TextsUnavailableError(language, failure);
     },
   );
   return loading[language];

@@ -1,9 +1,10 @@
-import type { ErrorKind } from '../services/assistant_controller';
-
-// The Persian words of a failed turn's next step, the same on the home screen and the chat.
-export const SIGN_IN_EXPIRED = 'ورود شما دیگر معتبر نیست. لطفا دوباره وارد شوید.';
-export const SIGN_IN_AGAIN = 'ورود دوباره';
-export const TRY_AGAIN_FA = 'دوباره امتحان کنید';
+import {
+  type ErrorKind,
+  STATUS_ACTIONS,
+  STATUS_THINKING,
+  STATUS_TRANSCRIBING,
+} from '../services/assistant_controller';
+import type { Texts } from '../texts/catalogue_en';
 
 /** What a failed turn offers beside its text. */
 export type ErrorOffer = 'signIn' | 'retry' | 'voiceSettings' | 'close';
@@ -25,9 +26,33 @@ export function errorOffer(kind: ErrorKind | null, canRetry: boolean): ErrorOffe
   }
 }
 
-/** The text a failed turn shows: a stale sign-in in the app's own words, else the failure's. */
-export function errorShown(kind: ErrorKind | null, error: string): string {
-  return kind === 'signIn' ? SIGN_IN_EXPIRED : error;
+/**
+ * The text a failed turn shows: a stale sign-in and the microphone in the screens' words,
+ * else the failure's.
+ */
+export function errorShown(kind: ErrorKind | null, error: string, texts: Texts): string {
+  if (kind === 'signIn') return texts.turn.signInExpired;
+  // The controller's one microphone sentence is its fixed Persian; English screens say it so.
+  if (kind === 'microphone') return texts.turn.microphone;
+  return error;
+}
+
+/**
+ * The controller's progress line (its fixed Persian) as a screen in `texts` writes it; a
+ * line it does not know is shown as it is.
+ */
+export function progressShown(status: string, texts: Texts): string {
+  const progress = texts.turn.progress;
+  switch (status) {
+    case STATUS_THINKING:
+      return progress.thinking;
+    case STATUS_TRANSCRIBING:
+      return progress.transcribing;
+    case STATUS_ACTIONS:
+      return progress.actions;
+    default:
+      return status;
+  }
 }
 
 /**

@@ -1,8 +1,9 @@
 import type React from 'react';
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect } from 'react';
 import { Platform, type TextStyle, View, type ViewProps } from 'react-native';
 
 import type { TextDirection } from '../core/text_direction';
+import { setPageLocale } from '../platform/page_locale';
 
 const PageDirectionContext = createContext<TextDirection>('ltr');
 
@@ -33,6 +34,8 @@ export function PageDirectionFrame(props: {
   language: string;
   children: React.ReactNode;
 }): React.JSX.Element {
+  const { direction, language } = props;
+  useEffect(() => setPageLocale(language, direction), [language, direction]);
   return (
     <PageDirectionContext.Provider value={props.direction}>
       <View

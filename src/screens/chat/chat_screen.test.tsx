@@ -296,11 +296,11 @@ describe('ChatScreen', () => {
     const shown = await open();
     await type('Hi');
     expect(
-      await screen.findByText('ورود شما دیگر معتبر نیست. لطفا دوباره وارد شوید.'),
+      await screen.findByText('Your sign-in is no longer valid. Please sign in again.'),
     ).toBeOnTheScreen();
     expect(screen.getByText('Hi')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Close')).not.toBeOnTheScreen();
-    fireEvent.press(screen.getByText('ورود دوباره'));
+    fireEvent.press(screen.getByText('Sign in again'));
     expect(shown.currentRoute().name).toBe('SignIn');
     // Nothing is signed out: the account stays until a new sign-in replaces it.
     expect(services.settings.isSignedIn).toBe(true);

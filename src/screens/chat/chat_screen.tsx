@@ -8,7 +8,7 @@ import { useServices } from '../../app_context';
 import { Palette } from '../../core/theme';
 import { AgentState } from '../../services/assistant_controller';
 import { AppText, ownDirection } from '../../widgets/app_text';
-import { errorOffer, errorShown, withWhatWasDone } from '../../widgets/error_offer';
+import { errorOffer, errorShown, progressShown, withWhatWasDone } from '../../widgets/error_offer';
 import { HintTooltip } from '../../widgets/hint_tooltip';
 import MaterialIcons from '../../widgets/material_icons';
 import { MicButton } from '../../widgets/mic_button';
@@ -55,8 +55,9 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
   const errorText =
     error === null
       ? ''
-      : withWhatWasDone(controller.doneBeforeError, errorShown(controller.errorKind, error));
+      : withWhatWasDone(controller.doneBeforeError, errorShown(controller.errorKind, error, texts));
   const listening = controller.state === AgentState.listening;
+  const progress = status === '' ? t.oneMoment : progressShown(status, texts);
 
   useEffect(() => {
     if (conversationId !== null) void controller.loadHistory(conversationId).catch(() => {});
@@ -166,7 +167,7 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
                   : void controller.retry().catch(() => {})
               }
             >
-              {offer === 'signIn' ? t.signInAgain : texts.common.tryAgain}
+              {offer === 'signIn' ? texts.turn.signInAgain : texts.common.tryAgain}
             </Button>
           ) : null}
           {offer === 'signIn' ? null : (
@@ -183,9 +184,9 @@ export function ChatScreen({ navigation, route }: ScreenProps<'Chat'>): React.JS
       )}
       {busy && (
         <View style={styles.statusBar}>
-          <ActivityIndicator size={18} color={Palette.navyText} />
-          <AppText style={[styles.statusText, ownDirection(status, texts.direction)]}>
-            {status === '' ? t.oneMoment : status}
+          <ActivityIndicator size={18} color={Palette.navyText} accessibilityLabel={progress} />
+          <AppText style={[styles.statusText, ownDirection(progress, texts.direction)]}>
+            {progress}
           </AppText>
         </View>
       )}

@@ -253,7 +253,7 @@ describe('AgentScreen', () => {
     await waitFor(() => expect(screen.getByText(detail)).toBeTruthy());
     expect(screen.queryByText('تنظیمات صدا')).toBeNull();
     hold = null;
-    await pressText('دوباره امتحان کنید');
+    await pressText('Try again');
     await waitFor(() => expect(screen.getByText('answer to hi')).toBeTruthy());
     expect(chatRequests()).toEqual(['hi', 'hi']);
     expect(screen.getByText('شما گفتید: hi')).toBeTruthy();
@@ -265,7 +265,7 @@ describe('AgentScreen', () => {
     services.phone.recorder.permission = false;
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صحبت با دستیار' })));
     await waitFor(() => expect(screen.getByTestId('error-card')).toBeTruthy());
-    expect(screen.queryByText('دوباره امتحان کنید')).toBeNull();
+    expect(screen.queryByText('Try again')).toBeNull();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'بستن' })));
     expect(screen.queryByTestId('error-card')).toBeNull();
   });
@@ -276,11 +276,13 @@ describe('AgentScreen', () => {
     await typeRequest('پیامهایم را بخوان');
     await act(async () => hold!.resolve({ status: 401, body: { detail: 'Invalid token.' } }));
     await waitFor(() =>
-      expect(screen.getByText('ورود شما دیگر معتبر نیست. لطفا دوباره وارد شوید.')).toBeTruthy(),
+      expect(
+        screen.getByText('Your sign-in is no longer valid. Please sign in again.'),
+      ).toBeTruthy(),
     );
     expect(screen.queryByText('Invalid token.')).toBeNull();
     expect(screen.getByTestId('transcript-last')).toHaveTextContent('پیامهایم را بخوان');
-    await pressText('ورود دوباره');
+    await pressText('Sign in again');
     expect(shown.currentRoute().name).toBe('SignIn');
 
     hold = null;

@@ -13,13 +13,7 @@ import { deviceRefusalText } from '../../core/device_refusal_text';
 import { AgentState } from '../../services/assistant_controller';
 import { textsOf } from '../../texts/screen_language';
 import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from '../../widgets/app_text';
-import {
-  errorOffer,
-  errorShown,
-  SIGN_IN_AGAIN,
-  TRY_AGAIN_FA,
-  withWhatWasDone,
-} from '../../widgets/error_offer';
+import { errorOffer, errorShown, withWhatWasDone } from '../../widgets/error_offer';
 import { HintTooltip } from '../../widgets/hint_tooltip';
 import MaterialIcons from '../../widgets/material_icons';
 import { Orb, usePulse } from '../../widgets/orb';
@@ -30,6 +24,7 @@ import { useTextScale } from '../../widgets/text_scale';
 import { TouchTarget } from '../../widgets/touch_target';
 import { useMounted } from '../../widgets/use_mounted';
 import { useObservable } from '../../widgets/use_observable';
+import { useTexts } from '../../widgets/use_texts';
 import type { RootStackParamList } from '../routes';
 import { useScreenController } from '../use_screen_controller';
 import { AgentMenu } from './agent_menu';
@@ -66,6 +61,7 @@ type Navigation = NativeStackNavigationProp<RootStackParamList>;
 /** The voice-first home screen, right to left, in Persian. */
 export function AgentScreen(): React.JSX.Element {
   const { settings, voice, bridge } = useServices();
+  const texts = useTexts();
   const navigation = useNavigation<Navigation>();
   const showSnack = useSnack();
   const mounted = useMounted();
@@ -136,7 +132,7 @@ export function AgentScreen(): React.JSX.Element {
   const errorText =
     error === null
       ? ''
-      : withWhatWasDone(controller.doneBeforeError, errorShown(controller.errorKind, error));
+      : withWhatWasDone(controller.doneBeforeError, errorShown(controller.errorKind, error, texts));
   const offer = errorOffer(controller.errorKind, controller.canRetry);
   const nothingHeard = useForAWhile(controller.nothingHeard, NOTHING_HEARD_MS);
   const talk = controller.busy ? null : () => void handleMic();
@@ -255,12 +251,15 @@ export function AgentScreen(): React.JSX.Element {
               </Button>
             ) : null}
             {offer === 'signIn' ? (
-              <OfferButton label={SIGN_IN_AGAIN} onPress={() => navigation.navigate('SignIn')} />
+              <OfferButton
+                label={texts.turn.signInAgain}
+                onPress={() => navigation.navigate('SignIn')}
+              />
             ) : null}
             {offer === 'retry' ? (
               <View style={styles.errorRow}>
                 <OfferButton
-                  label={TRY_AGAIN_FA}
+                  label={texts.common.tryAgain}
                   onPress={() => void controller.retry().catch(() => {})}
                 />
                 <CloseError onPress={() => controller.clearError()} />

@@ -141,6 +141,22 @@ describe('FolderScreen', () => {
     expect(screen.getByText('Added')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['numbers instead of memories', { results: [1, 2] }],
+    ['an id past what the phone can send back', [{ id: 2 ** 60, content: 'Big' }]],
+    ['an empty object', {}],
+  ])('shows %s as a failed load with "Try again", never as an empty folder', async (_n, body) => {
+    let answer: unknown = body;
+    server.on('GET', '/api/memories/', () => ({ body: answer }));
+    const services = await createTestServices({ serverUrl: server.url, token: 'tok' });
+    await renderScreen('Folder', FolderScreen, { services, params: { folder } });
+    expect(await screen.findByText('The server answer was not readable.')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Nothing saved here yet/)).not.toBeOnTheScreen();
+    answer = memories;
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(await screen.findByText('I take my pill at eight')).toBeOnTheScreen();
+  });
+
   it('shows a refused load with "Try again" under a search field and "Add" that still work', async () => {
     let refuse = true;
     server.on('GET', '/api/memories/', () =>

@@ -46,6 +46,21 @@ describe('MemoriesScreen', () => {
     expect(unnamedButtons().map((button) => button.props.testID)).toEqual([]);
   });
 
+  it.each([
+    ['numbers instead of folders', { results: [1, 2] }],
+    ['an id past what the phone can send back', [folderJson(2 ** 60, 1)]],
+    ['an empty object', {}],
+  ])('shows %s as a failed load with "Try again", never as no folders', async (_name, body) => {
+    let answer: unknown = body;
+    server.on('GET', '/api/memory-folders/', () => ({ body: answer }));
+    await open();
+    expect(await screen.findByText('The server answer was not readable.')).toBeOnTheScreen();
+    expect(screen.queryByText('I remember 0 things in 0 folders.')).not.toBeOnTheScreen();
+    answer = [folderJson(1, 2)];
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(await screen.findByText('I remember 2 things in 1 folder.')).toBeOnTheScreen();
+  });
+
   it('shows a refused load with "Try again", which loads again', async () => {
     let refuse = true;
     server.on('GET', '/api/memory-folders/', () =>

@@ -7,6 +7,7 @@ import { ApiException } from '../../core/api_client';
 import { folderIcon } from '../../core/icon_map';
 import { Palette } from '../../core/theme';
 import type { MemoryFolder } from '../../models/memory';
+import { currentTexts } from '../../texts/screen_language';
 import { AppText, ownDirection } from '../../widgets/app_text';
 import MaterialIcons from '../../widgets/material_icons';
 import { useSnack } from '../../widgets/snackbar';
@@ -41,8 +42,12 @@ export function MemoriesScreen({ navigation }: ScreenProps<'Memories'>): React.J
       const list = await api.folders();
       if (current()) setFolders(list);
     } catch (failure) {
-      // Anything but a server failure leaves the list as it was.
-      if (failure instanceof ApiException && current()) setError(failure.shownText);
+      // An answer that is not a list of folders is a failure, never "no folders".
+      if (current()) {
+        setError(
+          failure instanceof ApiException ? failure.shownText : currentTexts().errors.notReadable,
+        );
+      }
     } finally {
       if (current()) setLoading(false);
     }

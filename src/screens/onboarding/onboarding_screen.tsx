@@ -185,6 +185,14 @@ export function OnboardingScreen(props: { onSignedIn?: () => void }): React.JSX.
           />
           <AppText style={styles.title}>{t.title}</AppText>
           <AppText style={styles.intro}>{t.intro}</AppText>
+          {settings.savedSignInUnreadable ? (
+            <View testID="saved-sign-in-unreadable" style={[styles.result, styles.notice]}>
+              <MaterialIcons name="error-outline" size={24} color={Palette.accentBlue} />
+              <AppText style={[styles.resultText, { color: Palette.navyText }]}>
+                {texts.savedSignInUnreadable}
+              </AppText>
+            </View>
+          ) : null}
           <TextField
             label={t.serverAddress}
             placeholder={SERVER_HINT}
@@ -315,6 +323,7 @@ const styles = StyleSheet.create({
   },
   resultOk: { backgroundColor: 'rgba(46, 125, 50, 0.08)' },
   resultFailed: { backgroundColor: 'rgba(198, 40, 40, 0.08)' },
+  notice: { backgroundColor: Palette.paleBlue },
   resultText: { flex: 1, fontSize: 17 },
   target: { minHeight: Metrics.minTouchTarget },
 });

@@ -87,6 +87,32 @@ describe('ConversationsScreen', () => {
     expect(screen.queryByText('Invalid token.')).not.toBeOnTheScreen();
   });
 
+  // A first page that is not a list of talks is a failure, never "no talks".
+  it.each([
+    ['numbers instead of talks', { results: [1, 2] }],
+    ['an id past what the phone can send back', [{ id: 2 ** 60, title: 'Big' }]],
+    ['an empty object', {}],
+  ])('shows %s as a failed load with "Try again"', async (_name, body) => {
+    let answer: unknown = body;
+    server.on('GET', '/api/conversations/', () => ({ body: answer }));
+    await open();
+    expect(await screen.findByText('The server answer was not readable.')).toBeTruthy();
+    expect(screen.queryByText('No talks yet.')).not.toBeOnTheScreen();
+    answer = [];
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('No talks yet.')).toBeTruthy();
+  });
+
+  it('says so in Persian on Persian screens', async () => {
+    server.on('GET', '/api/conversations/', () => ({ body: { results: [1, 2] } }));
+    const services = await createTestServices({ serverUrl: server.url, token: 'tok' });
+    await act(async () => services.settings.setScreenLanguage('fa'));
+    await renderScreen('Conversations', ConversationsScreen, { services });
+    expect(await screen.findByText('جواب سرور خوانا نبود.')).toBeTruthy();
+    expect(screen.getByText('دوباره امتحان کنید')).toBeTruthy();
+    expect(screen.queryByText('هنوز گفتگویی نیست.')).not.toBeOnTheScreen();
+  });
+
   it('shows "No talks yet." and reloads when pulled down', async () => {
     server.on('GET', '/api/conversations/', () => ({ body: [] }));
     await open();

@@ -12,8 +12,9 @@ import { speedWords } from './speed_slider';
 
 withNodeFetch();
 
-const INSTALLED = 'این صدا روی گوشی نصب است.';
-const NOT_INSTALLED = 'این صدا روی گوشی نصب نیست. در تنظیمات صدای اندروید زبان را اضافه کنید.';
+const INSTALLED = 'This voice is installed on the phone.';
+const NOT_INSTALLED =
+  'This voice is not installed on the phone. Add the language in Android’s voice settings.';
 
 let server: JsonTestServer;
 let services: TestServices;
@@ -136,7 +137,7 @@ describe('SettingsScreen', () => {
   });
 
   it.each([
-    ['صدای فارسی از سرور', 'serverVoice'],
+    ['Persian voice from the server', 'serverVoice'],
     ['Read answers out loud', 'autoSpeak'],
     ['Answer yes-or-no questions by voice', 'answerByVoice'],
     ['Sort new facts into folders after each talk', 'autoExtract'],
@@ -149,54 +150,51 @@ describe('SettingsScreen', () => {
 
   it('stores the chosen voice gender', async () => {
     await open();
-    await act(async () => fireEvent.press(screen.getByText('مرد')));
+    await act(async () => fireEvent.press(screen.getByText('Man')));
     expect(services.settings.voiceGender).toBe('male');
   });
 
   it('shows the wait after speaking, 2.5 s at first, and stores the one chosen', async () => {
     await open();
-    expect(screen.getByText('وقتی ساکت می‌شوید، چقدر صبر کنم؟')).toBeOnTheScreen();
-    // The quickest stands at the right, where a Persian reader starts.
-    const labels = screen.getAllByText(/ثانیه$/).map((label) => label.props.children);
-    // The quickest first, in a row laid out from the right.
-    expect(labels).toEqual(['۱٫۵ ثانیه', '۲٫۵ ثانیه', '۴ ثانیه']);
+    expect(screen.getByText('When you go quiet, how long should I wait?')).toBeOnTheScreen();
+    const labels = screen.getAllByText(/ seconds$/).map((label) => label.props.children);
+    // The quickest first, from the page's own side.
+    expect(labels).toEqual(['1.5 seconds', '2.5 seconds', '4 seconds']);
     expect(services.settings.silenceWaitMs).toBe(2500);
-    await act(async () => fireEvent.press(screen.getByText('۴ ثانیه')));
+    await act(async () => fireEvent.press(screen.getByText('4 seconds')));
     expect(services.settings.silenceWaitMs).toBe(4000);
-    await act(async () => fireEvent.press(screen.getByText('۱٫۵ ثانیه')));
+    await act(async () => fireEvent.press(screen.getByText('1.5 seconds')));
     expect(services.settings.silenceWaitMs).toBe(1500);
   });
 
-  it('sets its Persian notes and choices right to left among the English ones', async () => {
+  it('writes its voice card in English on English screens, from the left', async () => {
     await open();
-    for (const persian of [
-      'زبان صدای دستیار را انتخاب کنید. اگر صدای فارسی نصب نباشد، کلمات فارسی با صدای انگلیسی خوانده میشوند.',
-      'صدای فارسی از سرور',
-      'اگر گوشی صدای فارسی ندارد، سرور صدا را میسازد و برنامه پخش میکند.',
-      'جنسیت صدا',
+    for (const english of [
+      'Voice',
+      'Choose the language of the assistant’s voice. If no Persian voice is installed, Persian words are read with an English voice.',
+      'Persian voice from the server',
+      'If the phone has no Persian voice, the server makes the voice and the app plays it.',
+      'Kind of voice',
     ]) {
-      expect([persian, readingSide(screen.getByText(persian))]).toEqual([persian, 'rtl']);
+      expect([english, readingSide(screen.getByText(english))]).not.toEqual([english, 'rtl']);
     }
     await waitFor(() => expect(screen.getByText(INSTALLED)).toBeOnTheScreen());
-    expect(readingSide(screen.getByText(INSTALLED))).toBe('rtl');
-    expect(readingSide(screen.getByText('Read answers out loud'))).toBe('ltr');
-    // The fixed English texts keep the page's side.
-    expect(readingSide(screen.getByText('Speaking speed'))).toBe('page');
-    // "زن" comes first, so it stands at the right: the row is drawn from left to right.
-    const segments = screen.getAllByText(/^(زن|مرد)$/).map((label) => label.props.children);
-    expect(segments).toEqual(['مرد', 'زن']);
+    expect(readingSide(screen.getByText(INSTALLED))).not.toBe('rtl');
+    // "Woman" comes first, at the left.
+    const segments = screen.getAllByText(/^(Woman|Man)$/).map((label) => label.props.children);
+    expect(segments).toEqual(['Woman', 'Man']);
   });
 
   it("tries the voice with the test phrase and opens the phone's voice settings", async () => {
     services.channel.reply('openTtsSettings', null);
     await open();
-    await act(async () => fireEvent.press(screen.getByText('صدای من را امتحان کنید')));
+    await act(async () => fireEvent.press(screen.getByText('Try my voice')));
     await waitFor(() =>
       expect(services.phone.engine.spoken).toEqual([
         'سلام، من تاویسا هستم. پیامهایتان را میخوانم.',
       ]),
     );
-    await act(async () => fireEvent.press(screen.getByText('تنظیمات صدای اندروید')));
+    await act(async () => fireEvent.press(screen.getByText('Android voice settings')));
     expect(services.channel.methods()).toContain('openTtsSettings');
   });
 

@@ -248,7 +248,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'Settings'>): React.J
             value={settings.answerByVoice}
             onChange={(value) => void settings.setAnswerByVoice(value).catch(() => {})}
           />
-          <SilenceWaitChoice settings={settings} />
+          <SilenceWaitChoice settings={settings} texts={texts.silenceWait} />
         </Card>
 
         <Card>

@@ -3,36 +3,31 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { type AppSettings, SILENCE_WAIT_CHOICES_MS } from '../../core/app_settings';
 import { Metrics, Palette } from '../../core/theme';
-import { AppText, ownDirection } from '../../widgets/app_text';
-import { webLocale } from '../../widgets/page_direction';
-
-export const SILENCE_WAIT_TITLE = 'وقتی ساکت می‌شوید، چقدر صبر کنم؟';
-export const SILENCE_WAIT_NOTE = 'اگر وسط حرفتان مکث می‌کنید، زمان بیشتری انتخاب کنید.';
-
-/** "۲٫۵ ثانیه" for 2500 ms. */
-export function silenceWaitLabel(ms: number): string {
-  const seconds = (ms / 1000).toLocaleString('en-US', { maximumFractionDigits: 1 });
-  const persian = seconds.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]).replace('.', '٫');
-  return `${persian} ثانیه`;
-}
+import type { Texts } from '../../texts/catalogue_en';
+import { AppText } from '../../widgets/app_text';
+import { usePageDirection, webLocale } from '../../widgets/page_direction';
 
 /**
  * How long a recording waits after the person stops speaking, stored at once. The three
- * choices run right to left like their Persian labels, the quickest first. The app's own
- * row of choices: a label too long for its third of a small phone wraps, never cut short.
+ * choices run from the page's own side, the quickest first. The app's own row of choices: a
+ * label too long for its third of a small phone wraps, never cut short.
  */
-export function SilenceWaitChoice(props: { settings: AppSettings }): React.JSX.Element {
-  const { settings } = props;
+export function SilenceWaitChoice(props: {
+  settings: AppSettings;
+  texts: Texts['silenceWait'];
+}): React.JSX.Element {
+  const { settings, texts } = props;
+  const direction = usePageDirection();
   const chosen = settings.silenceWaitMs;
   return (
     <>
-      <AppText style={[styles.body, ownDirection(SILENCE_WAIT_TITLE, 'ltr')]}>
-        {SILENCE_WAIT_TITLE}
-      </AppText>
-      <AppText style={[styles.grey, ownDirection(SILENCE_WAIT_NOTE, 'ltr')]}>
-        {SILENCE_WAIT_NOTE}
-      </AppText>
-      <View accessibilityRole="radiogroup" style={styles.row} {...webLocale('rtl')}>
+      <AppText style={styles.body}>{texts.title}</AppText>
+      <AppText style={styles.grey}>{texts.note}</AppText>
+      <View
+        accessibilityRole="radiogroup"
+        style={[styles.row, { direction }]}
+        {...webLocale(direction)}
+      >
         {SILENCE_WAIT_CHOICES_MS.map((ms, index) => {
           const selected = ms === chosen;
           return (
@@ -51,7 +46,7 @@ export function SilenceWaitChoice(props: { settings: AppSettings }): React.JSX.E
               ]}
             >
               <AppText style={[styles.label, selected && styles.selectedLabel]}>
-                {silenceWaitLabel(ms)}
+                {texts.label(ms)}
               </AppText>
             </Pressable>
           );
@@ -64,8 +59,7 @@ export function SilenceWaitChoice(props: { settings: AppSettings }): React.JSX.E
 const BORDER = 1.5;
 
 const styles = StyleSheet.create({
-  // Laid out from the right on every page, so the quickest, first, is at the right.
-  row: { flexDirection: 'row', alignItems: 'stretch', direction: 'rtl' },
+  row: { flexDirection: 'row', alignItems: 'stretch' },
   choice: {
     flex: 1,
     minHeight: Metrics.minTouchTarget,
@@ -81,14 +75,7 @@ const styles = StyleSheet.create({
   last: { borderTopEndRadius: 20, borderBottomEndRadius: 20 },
   selected: { backgroundColor: Palette.accentBlue, borderColor: Palette.accentBlue },
   pressed: { opacity: 0.8 },
-  // A Persian phrase on every page: its number at the right ("۴ ثانیه").
-  label: {
-    fontSize: 18,
-    lineHeight: 26,
-    textAlign: 'center',
-    writingDirection: 'rtl',
-    color: Palette.navyText,
-  },
+  label: { fontSize: 18, lineHeight: 26, textAlign: 'center', color: Palette.navyText },
   selectedLabel: { color: Palette.white, fontWeight: '700' },
   body: { fontSize: 19, color: Palette.navyText },
   grey: { fontSize: 17, lineHeight: 17 * 1.4, color: Palette.slateGrey },
