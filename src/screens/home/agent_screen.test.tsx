@@ -214,21 +214,31 @@ describe('AgentScreen', () => {
     await act(async () => screen.unmount());
   });
 
-  it('shows a refused permission as a brief message in her language and still listens', async () => {
-    const services = await createTestServices({ serverUrl: server.url, token: 'tok' });
-    services.channel.fail(
-      'ensurePermissions',
-      new ChannelErrorReply('PHONE_ERROR', 'The phone could not ask for its permissions.'),
-    );
-    await renderScreen('Home', AgentScreen, { services });
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'صحبت با دستیار' })));
-    await waitFor(() =>
-      expect(screen.getByText(`گوشی نتوانست اجازه${ZWNJ}ها را بپرسد.`)).toBeTruthy(),
-    );
-    expect(screen.queryByText('The phone could not ask for its permissions.')).toBeNull();
-    expect(services.phone.recorder.started).toHaveLength(1);
-    await act(async () => screen.unmount());
-  });
+  it.each([
+    ['fa-IR', `گوشی نتوانست اجازه${ZWNJ}ها را بپرسد.`],
+    ['en-US', 'The phone could not ask for its permissions.'],
+  ])(
+    "shows a refused permission as a brief message in the screens' language (%s) and still listens",
+    async (phoneLanguage, shown) => {
+      const services = await createTestServices({
+        serverUrl: server.url,
+        token: 'tok',
+        phoneLanguage,
+      });
+      services.channel.fail(
+        'ensurePermissions',
+        new ChannelErrorReply('PHONE_ERROR', 'The module’s own words, for the server.'),
+      );
+      await renderScreen('Home', AgentScreen, { services });
+      await act(async () =>
+        fireEvent.press(screen.getByRole('button', { name: 'صحبت با دستیار' })),
+      );
+      await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
+      expect(screen.queryByText('The module’s own words, for the server.')).toBeNull();
+      expect(services.phone.recorder.started).toHaveLength(1);
+      await act(async () => screen.unmount());
+    },
+  );
 
   it('ends the tap quietly when the permission request fails otherwise', async () => {
     const services = await createTestServices({ serverUrl: server.url, token: 'tok' });

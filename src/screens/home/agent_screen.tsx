@@ -11,7 +11,6 @@ import { useServices } from '../../app_context';
 import { DeviceException } from '../../core/device_bridge';
 import { deviceRefusalText } from '../../core/device_refusal_text';
 import { AgentState } from '../../services/assistant_controller';
-import { textsOf } from '../../texts/screen_language';
 import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from '../../widgets/app_text';
 import { errorOffer, errorShown, withWhatWasDone } from '../../widgets/error_offer';
 import { HintTooltip } from '../../widgets/hint_tooltip';
@@ -89,10 +88,10 @@ export function AgentScreen(): React.JSX.Element {
       await bridge.ensurePermissions();
     } catch (error) {
       if (!(error instanceof DeviceException)) throw error;
-      // In this screen's Persian, not the phone module's English.
-      if (mounted.current) showSnack(deviceRefusalText(error, 'ensurePermissions', textsOf('fa')));
+      // In the screen's language, not the phone module's English (that is for the server).
+      if (mounted.current) showSnack(deviceRefusalText(error, 'ensurePermissions', texts));
     }
-  }, [bridge, mounted, showSnack]);
+  }, [bridge, mounted, showSnack, texts]);
 
   // Any other failure ends the tap or the request quietly: the controller reports its own.
   const ask = useCallback(
