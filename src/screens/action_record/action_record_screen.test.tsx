@@ -85,6 +85,16 @@ describe('ActionRecordScreen', () => {
     expect(await screen.findByText(outcome)).toBeOnTheScreen();
   });
 
+  it('writes a number that stands for the name in Persian digits, as the number line does', async () => {
+    await show([{ ...base, who: '09120000000', number: '09120000000', outcome: 'declined' }]);
+    await waitFor(() =>
+      expect(cards()).toEqual([
+        '۱۷ اسفند ۱۴۰۳، ۱۲:۰۵. پیام به ۰۹۱۲ ۰۰۰ ۰۰۰۰. سلام، فردا می‌آیم. شما گفتید نه؛ کاری انجام نشد',
+      ]),
+    );
+    expect(screen.getByText('پیام به \u200e۰۹۱۲ ۰۰۰ ۰۰۰۰\u200e')).toBeOnTheScreen();
+  });
+
   it('speaks English on English screens, with the number as dialled', async () => {
     await show([{ ...base, message: 'see you', outcome: 'unsure' }], 'en-US');
     expect(await screen.findByText('Message to مریم احمدی')).toBeOnTheScreen();

@@ -48,7 +48,9 @@ function headline(entry: RecordedAction, texts: Texts, shown: boolean): string {
   const number = shownNumber(entry.number, texts);
   // On a Persian line a number with signs around it keeps its order only between marks.
   const isolated = shown && texts.language === 'fa' ? LTR + number + LTR : number;
-  const who = entry.who.trim() !== '' ? entry.who : isolated;
+  // A number the phone book did not name stands as the name: it is read as a number too.
+  const named = entry.who.trim() !== '' && !sameNumber(entry.who, entry.number);
+  const who = named ? entry.who : isolated;
   const found = entry.count === null ? '' : ` (${t.found(entry.count)})`;
   switch (entry.tool) {
     case 'send_sms':
