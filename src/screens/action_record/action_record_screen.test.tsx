@@ -80,6 +80,26 @@ describe('ActionRecordScreen', () => {
       { outcome: 'refused', tool: 'place_call', refusal: { kind: 'service_code' }, who: '' },
       'انجام نشد: این یک کد تنظیم تلفن است، نه شماره؛ آن را نمی\u200cگیرم.',
     ],
+    [
+      "a failure, with the phone's reason in her words",
+      { outcome: 'failed', phoneFailure: { code: 'SMS_NO_SERVICE', method: 'sendSms' } },
+      'این کار انجام نشد: گوشی آنتن ندارد؛ پیام فرستاده نشد.',
+    ],
+    [
+      'a failure the phone had no sentence of ours for',
+      { outcome: 'failed', phoneFailure: { code: 'LINK_FAILED', method: 'sendSms' } },
+      'این کار انجام نشد: گوشی نتوانست پیام را بفرستد.',
+    ],
+    [
+      'a failure for a missing permission',
+      {
+        outcome: 'failed',
+        tool: 'place_call',
+        phoneFailure: { code: 'PERMISSION_DENIED', method: 'getContacts' },
+      },
+      'این کار انجام نشد: تاویسا اجازهٔ خواندن مخاطبان را ندارد. در تنظیمات گوشی اجازه بدهید.',
+    ],
+    ['a failure without a reason', { outcome: 'failed' }, 'این کار انجام نشد'],
   ])('says how it ended: %s', async (_, change, outcome) => {
     await show([{ ...base, ...change }]);
     expect(await screen.findByText(outcome)).toBeOnTheScreen();

@@ -4,6 +4,8 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app_context';
+import { DeviceException } from '../../core/device_bridge';
+import { deviceRefusalText } from '../../core/device_refusal_text';
 import {
   LEFT_TO_RIGHT_MARK as LTR,
   readableNumber,
@@ -74,6 +76,12 @@ function outcomeText(entry: RecordedAction, texts: Texts): string {
   const t = texts.actionRecord;
   if (entry.outcome === 'refused' && entry.refusal !== null) {
     return `${t.refused}: ${refusalSentence(entry.refusal, entry.tool)}`;
+  }
+  // The phone's reason, in her words rather than the module's English.
+  const phone = entry.phoneFailure ?? null;
+  if (entry.outcome === 'failed' && phone !== null) {
+    const reason = deviceRefusalText(new DeviceException('', phone.code), phone.method, texts);
+    return `${t.failed}: ${reason}`;
   }
   return t[entry.outcome];
 }
