@@ -252,7 +252,10 @@ export class TurnActions {
         ? this._tools.run(action)
         : this._tools.run(action, recipient));
       const outcome = outcomeOfRun(action, result);
-      const phoneFailure = phoneFailureIn(result, TOOL_METHODS[action.name]);
+      const method = Object.hasOwn(TOOL_METHODS, action.name)
+        ? TOOL_METHODS[action.name]
+        : undefined;
+      const phoneFailure = phoneFailureIn(result, method);
       return { result, outcome, recipient, refusal: null, phoneFailure, ran: true };
     };
     if (actsForPerson(action.name)) {
