@@ -165,6 +165,8 @@ export function ActionRecordScreen({ navigation }: ScreenProps<'ActionRecord'>):
           )}
           {...readInOrder}
           drawDistance={LIST_DRAW_DISTANCE}
+          // Its cards take no focus, so keyboard users scroll the list itself.
+          focusable
         />
         <View style={styles.footer}>
           <OutlinedButton
