@@ -81,6 +81,23 @@ test('a message runs and is told once whatever the server repeats, after a reloa
       assert.deepEqual(assistant.continued[2][0], assistant.continued[0][0]);
       assert.equal(await page.getByText(TOLD).count(), 0);
 
+      // A message the phone fails to send is on the record with the phone's reason, in Persian.
+      await page.evaluate(() => {
+        (window as unknown as { __refuseLinks: boolean }).__refuseLinks = true;
+      });
+      assistant.chat(
+        needs(41, {
+          ...hello,
+          tool_call_id: 'm2',
+          arguments: { contact_name: 'علی رضایی', message: 'سلام' },
+        }),
+      );
+      assistant.continueWith(final(41, 'نرفت.'));
+      await typeRequest(page, 'به علی بگو سلام');
+      await page.getByText(MESSAGE_QUESTION).waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: 'بله، بفرست' }).click();
+      await page.getByText('نرفت.').waitFor({ timeout: 30_000 });
+
       // A code the phone refuses before anyone is asked is on the record with its reason.
       assistant.chat(
         needs(41, {
@@ -94,17 +111,21 @@ test('a message runs and is told once whatever the server repeats, after a reloa
       await typeRequest(page, 'شماره سریال گوشی را بگیر');
       await page.getByText('باشه.').waitFor({ timeout: 30_000 });
 
-      // The record lists the message once and the refusal, newest first, with the solar date
+      // The record lists the message once, the failure and the refusal, newest first, with the solar date
       // in Persian digits.
       await openRecord(page);
       const entries = page.getByTestId('action-card');
       await entries.first().waitFor();
-      assert.equal(await entries.count(), 2);
+      assert.equal(await entries.count(), 3);
       assert.match(
         (await entries.first().getAttribute('aria-label')) ?? '',
         /\. تماس با \*#۰۶#\. انجام نشد: این یک کد تنظیم تلفن است، نه شماره؛ آن را نمی\u200cگیرم\.$/,
       );
-      const label = (await entries.nth(1).getAttribute('aria-label')) ?? '';
+      assert.match(
+        (await entries.nth(1).getAttribute('aria-label')) ?? '',
+        /\. پیام به علی رضایی\. ۰۹۱۲ ۱۲۳ ۴۵۰۳\. سلام\. این کار انجام نشد: گوشی نتوانست پیام را بفرستد\.$/,
+      );
+      const label = (await entries.nth(2).getAttribute('aria-label')) ?? '';
       assert.match(
         label,
         /^[۰-۹]{1,2} \S+ [۰-۹]{4}، [۰-۹]{2}:[۰-۹]{2}\. پیام به مریم احمدی\. ۰۹۱۲ ۱۲۳ ۴۵۰۱\. سلام\. فرستاده شد$/,

@@ -26,14 +26,17 @@ export async function signedInOnPersianPhone(
 
 /**
  * Every `sms:` and `tel:` link the demo phone opens, in order, since the page was last
- * loaded (the watch is set up again by each load).
+ * loaded (the watch is set up again by each load). With `window.__refuseLinks` set, a link
+ * fails to open instead.
  */
 export async function watchLinks(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
-    const holder = window as unknown as { __links: string[]; __velmoraLastLink?: string };
+    const holder = window as unknown as { __links: string[]; __refuseLinks?: boolean };
     holder.__links = [];
     Object.defineProperty(window, '__velmoraLastLink', {
       set(link: string) {
+        // As a browser that will not open the messaging app.
+        if (holder.__refuseLinks === true) throw new Error('The link was not opened.');
         holder.__links.push(link);
       },
       get() {

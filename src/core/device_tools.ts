@@ -122,10 +122,21 @@ function deviceFailureText(error: DeviceException): string {
   return error.message;
 }
 
+/** The phone's code behind a failed result, kept beside it: the server is told only the text. */
+const phoneCodes = new WeakMap<JsonObject, string>();
+
+/** The code the phone module refused with, for a result a device failure gave; null otherwise. */
+export function phoneCodeOf(result: JsonObject): string | null {
+  return phoneCodes.get(result) ?? null;
+}
+
 /** The tool result for a failure while a tool ran. */
 function failureOf(error: unknown): JsonObject {
-  if (error instanceof DeviceException) return failure(deviceFailureText(error));
-  return failure(TOOL_TEXTS.phoneError(failureText(error)));
+  if (!(error instanceof DeviceException))
+    return failure(TOOL_TEXTS.phoneError(failureText(error)));
+  const result = failure(deviceFailureText(error));
+  if (error.code !== null) phoneCodes.set(result, error.code);
+  return result;
 }
 
 function argumentsOf(action: AssistantAction): JsonObject {

@@ -365,6 +365,30 @@ describe('the record', () => {
     expect(await reloaded.resultFor('a', 1, 'c4')).toEqual(entry(4).result);
   });
 
+  it("keeps the phone's reason for a failure across a reload; an entry without one reads as none", async () => {
+    const failed: RecordedAction = {
+      ...entry(1),
+      outcome: 'failed',
+      phoneFailure: { code: 'AIRPLANE_MODE', method: 'placeCall' },
+    };
+    await new ActionRecord(new TypedPreferenceStore(raw)).add(failed, {});
+    const [back] = await new ActionRecord(new TypedPreferenceStore(raw)).entries();
+    expect(back.phoneFailure).toEqual({ code: 'AIRPLANE_MODE', method: 'placeCall' });
+
+    const store = new TypedPreferenceStore(raw);
+    // As the record stored entries before it kept the phone's reason.
+    const older = storedOf(failed);
+    await store.setString(
+      ACTION_RECORD_KEY,
+      JSON.stringify([older, { ...older, phone_failure: { code: 7, method: 'rm -rf' } }]),
+    );
+    const entries = await new ActionRecord(store).entries();
+    expect(entries.map((e) => [e.outcome, e.phoneFailure])).toEqual([
+      ['failed', null],
+      ['failed', null],
+    ]);
+  });
+
   it('drops the entries it cannot read and writes the rest back', async () => {
     const good = new ActionRecord(createMemoryPreferenceStore());
     await good.add(entry(1), {});

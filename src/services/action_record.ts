@@ -1,3 +1,4 @@
+import type { DeviceMethodName } from '../core/device_refusal_text';
 import type { ActionRefusal } from '../core/device_tools';
 import { Observable } from '../core/observable';
 import { copyJsonObject, isJsonObject, type JsonObject, type JsonValue } from '../json/json';
@@ -15,6 +16,22 @@ export const ACTION_RECORD_LIMIT = 500;
  */
 export type ActionOutcome =
   'sent' | 'unsure' | 'called' | 'declined' | 'refused' | 'failed' | 'read';
+
+/** What the phone module answered a failed action with: its code, and the method that failed. */
+export interface PhoneFailure {
+  readonly code: string;
+  readonly method: DeviceMethodName;
+}
+
+const PHONE_METHODS: ReadonlySet<string> = new Set<DeviceMethodName>([
+  'getContacts',
+  'getCallLog',
+  'getSmsInbox',
+  'sendSms',
+  'placeCall',
+  'ensurePermissions',
+  'openTtsSettings',
+]);
 
 /** One device action the phone ran (or was asked to and did not), as the record keeps it. */
 export interface RecordedAction {
@@ -39,6 +56,8 @@ export interface RecordedAction {
   readonly outcome: ActionOutcome;
   /** Why the phone refused, for the sentence she was told; null unless refused. */
   readonly refusal: ActionRefusal | null;
+  /** The phone's own reason for a failure, for her to read in her language; none otherwise. */
+  readonly phoneFailure?: PhoneFailure | null;
   /**
    * What the server was told, given again when it asks for the same id; null for the reads,
    * whose results hold her messages, calls and contacts.
@@ -82,6 +101,16 @@ function refusalOf(value: JsonValue | undefined): ActionRefusal | null | undefin
   return undefined;
 }
 
+/** A stored phone failure; an entry written before the record kept them has none. */
+function phoneFailureOf(value: JsonValue | undefined): PhoneFailure | null {
+  if (!isJsonObject(value)) return null;
+  const { code, method } = value;
+  if (typeof code !== 'string' || typeof method !== 'string' || !PHONE_METHODS.has(method)) {
+    return null;
+  }
+  return { code, method: method as DeviceMethodName };
+}
+
 /** One stored entry read back; null when it is not one the record wrote. */
 function entryFrom(value: JsonValue): RecordedAction | null {
   if (!isJsonObject(value)) return null;
@@ -121,6 +150,7 @@ function entryFrom(value: JsonValue): RecordedAction | null {
     at,
     outcome: outcome as ActionOutcome,
     refusal,
+    phoneFailure: phoneFailureOf(value['phone_failure']),
     result,
   };
 }
@@ -139,6 +169,7 @@ function storedForm(entry: RecordedAction): JsonObject {
     at: entry.at,
     outcome: entry.outcome,
     refusal: entry.refusal === null ? null : { ...entry.refusal },
+    phone_failure: entry.phoneFailure ? { ...entry.phoneFailure } : null,
     result: entry.result,
   };
 }

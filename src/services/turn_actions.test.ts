@@ -13,6 +13,7 @@ import { createMemoryPreferenceStore } from '../platform/preferences/typed_store
 import { secretStoreOver } from '../platform/secret_store/secret_store_over_prefs';
 import { createTempFiles } from '../platform/temp_files/index.node';
 import { setCurrentScreenLanguage } from '../texts/screen_language';
+import { ActionRecord } from './action_record';
 import { AssistantController, type ConfirmAction } from './assistant_controller';
 import { FakeVoice } from './testing/fake_voice';
 import { type ScriptedAnswer, ScriptedServer } from './testing/scripted_server';
@@ -43,6 +44,7 @@ let channel: ScriptedChannel;
 let voice: FakeVoice;
 let controller: AssistantController;
 let asked: string[];
+let record: ActionRecord;
 
 beforeEach(async () => {
   setCurrentScreenLanguage('fa');
@@ -59,11 +61,13 @@ beforeEach(async () => {
     .reply('placeCall', true);
   voice = new FakeVoice();
   const api = new ApiClient(server.url, 'secret-token', createTempFiles(folder));
+  record = new ActionRecord(createMemoryPreferenceStore());
   controller = new AssistantController(
     api,
     settings,
     new DeviceToolRunner(new DeviceBridge(channel)),
     voice,
+    { record },
   );
   asked = [];
   controller.confirmAction = yes;
@@ -228,6 +232,42 @@ describe('the server reads English on Persian screens', () => {
     server.answer(CONTINUE, final('باشه'));
     await controller.sendText('do it');
     expect(server.requestsTo(CONTINUE)[0].text).toContain(JSON.stringify({ ok: false, error }));
+  });
+});
+
+describe("the phone's reason for a failure", () => {
+  it.each<[string, JsonObject, () => void, object]>([
+    [
+      'a message the phone refused',
+      message('m1'),
+      () => channel.fail('sendSms', new ChannelErrorReply('SMS_NO_SERVICE', 'No service.')),
+      { code: 'SMS_NO_SERVICE', method: 'sendSms' },
+    ],
+    [
+      'a call whose contact could not be looked up',
+      act('c1', 'place_call', { contact_name: 'مریم' }),
+      () => channel.fail('getContacts', new ChannelErrorReply('PERMISSION_DENIED', 'No.')),
+      { code: 'PERMISSION_DENIED', method: 'getContacts' },
+    ],
+  ])(
+    'is kept on the record, and the server reads only the words: %s',
+    async (_, action, arrange, kept) => {
+      arrange();
+      server.answer(CHAT, needsActions([action]));
+      server.answer(CONTINUE, final('باشه'));
+      await controller.sendText('do it');
+      const [entry] = await record.entries();
+      expect(entry).toMatchObject({ outcome: 'failed', phoneFailure: kept });
+      expect(Object.keys(continued()[0][0].result as JsonObject).sort()).toEqual(['error', 'ok']);
+    },
+  );
+
+  it('is not made up for a failure without a code', async () => {
+    channel.fail('sendSms', new Error('boom'));
+    server.answer(CHAT, needsActions([message('m1')]));
+    server.answer(CONTINUE, final('باشه'));
+    await controller.sendText('do it');
+    expect((await record.entries())[0]).toMatchObject({ outcome: 'failed', phoneFailure: null });
   });
 });
 

@@ -1,7 +1,9 @@
+import type { DeviceMethodName } from '../core/device_refusal_text';
 import {
   type ActionRefusal,
   actsForPerson,
   type DeviceToolRunner,
+  phoneCodeOf,
   type Recipient,
 } from '../core/device_tools';
 import { plainName } from '../core/name_text';
@@ -11,7 +13,7 @@ import { isJsonObject, type JsonObject } from '../json/json';
 import { textField } from '../json/json_fields';
 import type { AssistantAction, AssistantReply } from '../models/assistant_reply';
 import { currentTexts } from '../texts/screen_language';
-import type { ActionOutcome, ActionRecord } from './action_record';
+import type { ActionOutcome, ActionRecord, PhoneFailure } from './action_record';
 
 /** Whom a message or a call would reach; the person picks one when there are several. */
 export interface RecipientChoice {
@@ -74,6 +76,8 @@ interface Settled {
   outcome: ActionOutcome;
   recipient: Recipient | null;
   refusal: ActionRefusal | null;
+  /** The phone module's reason, when it refused the action. */
+  phoneFailure?: PhoneFailure | null;
   /** Whether anything was done on the phone: a replay of a no or a refusal is not news. */
   ran: boolean;
 }
@@ -92,6 +96,25 @@ function outcomeOfRun(action: AssistantAction, result: JsonObject): ActionOutcom
     default:
       return ok ? 'read' : 'failed';
   }
+}
+
+/** The phone method each tool runs, once whom it is for is settled. */
+const TOOL_METHODS: Readonly<Record<string, DeviceMethodName>> = {
+  send_sms: 'sendSms',
+  place_call: 'placeCall',
+  read_call_log: 'getCallLog',
+  read_unread_sms: 'getSmsInbox',
+  search_sms: 'getSmsInbox',
+  search_contacts: 'getContacts',
+};
+
+/** The phone's code behind a failed result, with the method that gave it; null for any other. */
+function phoneFailureIn(
+  result: JsonObject,
+  method: DeviceMethodName | undefined,
+): PhoneFailure | null {
+  const code = phoneCodeOf(result);
+  return code === null || method === undefined ? null : { code, method };
 }
 
 /** How many items a read gave; null for anything that is not a read that worked. */
@@ -199,6 +222,7 @@ export class TurnActions {
           at: Date.now(),
           outcome: settled.outcome,
           refusal: settled.refusal,
+          phoneFailure: settled.phoneFailure ?? null,
           result: person || settled.outcome === 'declined' ? settled.result : null,
         },
         settled.result,
@@ -228,7 +252,11 @@ export class TurnActions {
         ? this._tools.run(action)
         : this._tools.run(action, recipient));
       const outcome = outcomeOfRun(action, result);
-      return { result, outcome, recipient, refusal: null, ran: true };
+      const method = Object.hasOwn(TOOL_METHODS, action.name)
+        ? TOOL_METHODS[action.name]
+        : undefined;
+      const phoneFailure = phoneFailureIn(result, method);
+      return { result, outcome, recipient, refusal: null, phoneFailure, ran: true };
     };
     if (actsForPerson(action.name)) {
       const lookup = await this._tools.recipientsFor(action);
@@ -241,6 +269,8 @@ export class TurnActions {
           outcome: lookup.refusal === undefined ? 'failed' : 'refused',
           recipient: null,
           refusal: lookup.refusal ?? null,
+          // Whom it is for is looked up in the phone book.
+          phoneFailure: phoneFailureIn(lookup.result, 'getContacts'),
           ran: false,
         };
       }

@@ -11,7 +11,7 @@ import { StyleSheet } from 'react-native';
 
 import { renderScreen } from '../../jest/render_screen';
 import { AppTheme, Palette, SEED_SCHEME_ROLES } from '../core/theme';
-import { FilledButton, OutlinedButton } from './buttons';
+import { FilledButton, OutlinedButton, TextButton } from './buttons';
 import { TextField } from './text_field';
 
 function Page(): React.JSX.Element {
@@ -23,6 +23,9 @@ function Page(): React.JSX.Element {
       <OutlinedButton testID="outlined" onPress={() => {}}>
         Back
       </OutlinedButton>
+      <TextButton testID="text" onPress={() => {}}>
+        I am new
+      </TextButton>
       <TextField testID="field" label="Name" />
     </>
   );
@@ -90,6 +93,8 @@ describe('the theme', () => {
     });
     // A long label of a secondary action wraps rather than end in an ellipsis.
     expect(screen.getByText('Back').props.numberOfLines).toBeUndefined();
+    expect(flat('text')).toMatchObject({ alignSelf: 'stretch', minHeight: 48 });
+    expect(screen.getByText('I am new').props.numberOfLines).toBeUndefined();
   });
 
   it('turns a field border accent blue and 2 px wide with focus', async () => {

@@ -111,6 +111,36 @@ export function OutlinedButton(props: OutlinedButtonProps): React.JSX.Element {
   );
 }
 
+/**
+ * A quieter action, as text alone, 48 and more to touch. Unlike Paper's text button, whose
+ * label keeps to one line and is cut at its start on a right-to-left page, a long label
+ * wraps at large text.
+ */
+export function TextButton(props: OutlinedButtonProps): React.JSX.Element {
+  const disabled = props.disabled === true;
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={props.onPress}
+      style={({ pressed }) => [
+        styles.button,
+        styles.textContent,
+        pressed && styles.outlinedPressed,
+      ]}
+    >
+      <AppText
+        style={[styles.textLabel, { color: disabled ? Palette.slateGrey : Palette.accentBlue }]}
+      >
+        {props.children}
+      </AppText>
+    </Pressable>
+  );
+}
+
 /** A dialog's answer: a text button, 48 and more to touch, with an 18 pt label. */
 export function DialogButton(props: AppButtonProps): React.JSX.Element {
   const scale = useTextScale();
@@ -144,4 +174,11 @@ const styles = StyleSheet.create({
   filledPressed: { opacity: 0.85 },
   filledLabel: { flexShrink: 1, fontWeight: '700', textAlign: 'center' },
   outlinedLabel: { flexShrink: 1, fontWeight: '600', textAlign: 'center' },
+  textContent: {
+    minHeight: Metrics.minTouchTarget,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  textLabel: { fontSize: 18, lineHeight: 24, fontWeight: '600', textAlign: 'center' },
 });

@@ -80,9 +80,39 @@ describe('ActionRecordScreen', () => {
       { outcome: 'refused', tool: 'place_call', refusal: { kind: 'service_code' }, who: '' },
       'انجام نشد: این یک کد تنظیم تلفن است، نه شماره؛ آن را نمی\u200cگیرم.',
     ],
+    [
+      "a failure, with the phone's reason in her words",
+      { outcome: 'failed', phoneFailure: { code: 'SMS_NO_SERVICE', method: 'sendSms' } },
+      'این کار انجام نشد: گوشی آنتن ندارد؛ پیام فرستاده نشد.',
+    ],
+    [
+      'a failure the phone had no sentence of ours for',
+      { outcome: 'failed', phoneFailure: { code: 'LINK_FAILED', method: 'sendSms' } },
+      'این کار انجام نشد: گوشی نتوانست پیام را بفرستد.',
+    ],
+    [
+      'a failure for a missing permission',
+      {
+        outcome: 'failed',
+        tool: 'place_call',
+        phoneFailure: { code: 'PERMISSION_DENIED', method: 'getContacts' },
+      },
+      'این کار انجام نشد: تاویسا اجازهٔ خواندن مخاطبان را ندارد. در تنظیمات گوشی اجازه بدهید.',
+    ],
+    ['a failure without a reason', { outcome: 'failed' }, 'این کار انجام نشد'],
   ])('says how it ended: %s', async (_, change, outcome) => {
     await show([{ ...base, ...change }]);
     expect(await screen.findByText(outcome)).toBeOnTheScreen();
+  });
+
+  it('writes a number that stands for the name in Persian digits, as the number line does', async () => {
+    await show([{ ...base, who: '09120000000', number: '09120000000', outcome: 'declined' }]);
+    await waitFor(() =>
+      expect(cards()).toEqual([
+        '۱۷ اسفند ۱۴۰۳، ۱۲:۰۵. پیام به ۰۹۱۲ ۰۰۰ ۰۰۰۰. سلام، فردا می‌آیم. شما گفتید نه؛ کاری انجام نشد',
+      ]),
+    );
+    expect(screen.getByText('پیام به \u200e۰۹۱۲ ۰۰۰ ۰۰۰۰\u200e')).toBeOnTheScreen();
   });
 
   it('speaks English on English screens, with the number as dialled', async () => {

@@ -4,6 +4,8 @@ import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app_context';
+import { DeviceException } from '../../core/device_bridge';
+import { deviceRefusalText } from '../../core/device_refusal_text';
 import {
   LEFT_TO_RIGHT_MARK as LTR,
   readableNumber,
@@ -48,7 +50,9 @@ function headline(entry: RecordedAction, texts: Texts, shown: boolean): string {
   const number = shownNumber(entry.number, texts);
   // On a Persian line a number with signs around it keeps its order only between marks.
   const isolated = shown && texts.language === 'fa' ? LTR + number + LTR : number;
-  const who = entry.who.trim() !== '' ? entry.who : isolated;
+  // A number the phone book did not name stands as the name: it is read as a number too.
+  const named = entry.who.trim() !== '' && !sameNumber(entry.who, entry.number);
+  const who = named ? entry.who : isolated;
   const found = entry.count === null ? '' : ` (${t.found(entry.count)})`;
   switch (entry.tool) {
     case 'send_sms':
@@ -72,6 +76,12 @@ function outcomeText(entry: RecordedAction, texts: Texts): string {
   const t = texts.actionRecord;
   if (entry.outcome === 'refused' && entry.refusal !== null) {
     return `${t.refused}: ${refusalSentence(entry.refusal, entry.tool)}`;
+  }
+  // The phone's reason, in her words rather than the module's English.
+  const phone = entry.phoneFailure ?? null;
+  if (entry.outcome === 'failed' && phone !== null) {
+    const reason = deviceRefusalText(new DeviceException('', phone.code), phone.method, texts);
+    return `${t.failed}: ${reason}`;
   }
   return t[entry.outcome];
 }
@@ -155,6 +165,8 @@ export function ActionRecordScreen({ navigation }: ScreenProps<'ActionRecord'>):
           )}
           {...readInOrder}
           drawDistance={LIST_DRAW_DISTANCE}
+          // Its cards take no focus, so keyboard users scroll the list itself.
+          focusable
         />
         <View style={styles.footer}>
           <OutlinedButton

@@ -75,6 +75,10 @@ describe('OnboardingScreen', () => {
     await show(await createTestServices({ phoneLanguage: 'fa-IR' }));
     expect(screen.getByText('ورود')).toBeOnTheScreen();
     expect(screen.getByLabelText('نشانی سرور')).toBeOnTheScreen();
+    // At large text the long label wraps: a one-line label loses its first word on this page.
+    const newHere = screen.getByText('تازه\u200cوارد هستم؛ حساب بسازید');
+    expect(newHere.props.numberOfLines).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'تازه\u200cوارد هستم؛ حساب بسازید' })).toBeEnabled();
   });
 
   it('starts with the default address and keeps the main button off until name and password', async () => {

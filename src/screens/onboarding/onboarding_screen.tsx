@@ -1,21 +1,20 @@
 import type React from 'react';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useServices } from '../../app_context';
 import { ApiClient, ApiException } from '../../core/api_client';
-import { Metrics, Palette } from '../../core/theme';
+import { Palette } from '../../core/theme';
 import type { JsonObject } from '../../json/json';
 import { entryOf, isJsonObject, textForm } from '../../json/json';
 import { currentTexts } from '../../texts/screen_language';
 import { AppText, ownDirection } from '../../widgets/app_text';
-import { FilledButton, OutlinedButton } from '../../widgets/buttons';
+import { FilledButton, OutlinedButton, TextButton } from '../../widgets/buttons';
 import { LanguageChoice } from '../../widgets/language_choice';
 import MaterialIcons from '../../widgets/material_icons';
 import { TextField } from '../../widgets/text_field';
-import { useTextScale } from '../../widgets/text_scale';
 import { useMounted } from '../../widgets/use_mounted';
 import { useTexts } from '../../widgets/use_texts';
 import { addressProblem, SERVER_HINT } from './address_check';
@@ -68,7 +67,6 @@ interface ResultLine {
 export function OnboardingScreen(props: { onSignedIn?: () => void }): React.JSX.Element {
   const { settings } = useServices();
   const mounted = useMounted();
-  const scale = useTextScale();
   const texts = useTexts();
   const t = texts.onboarding;
   const [address, setAddress] = useState(() => settings.serverUrl);
@@ -261,18 +259,16 @@ export function OnboardingScreen(props: { onSignedIn?: () => void }): React.JSX.
               t.signIn
             )}
           </FilledButton>
-          <Button
-            mode="text"
+          <TextButton
+            testID="account-mode"
             disabled={busy}
-            labelStyle={{ fontSize: scale.size(18), lineHeight: scale.size(24) }}
-            contentStyle={styles.target}
             onPress={() => {
               setCreateMode((on) => !on);
               setMessage(null);
             }}
           >
             {createMode ? t.haveAccount : t.newAccount}
-          </Button>
+          </TextButton>
           {message === null ? null : (
             <View
               testID="onboarding-result"
@@ -325,5 +321,4 @@ const styles = StyleSheet.create({
   resultFailed: { backgroundColor: 'rgba(198, 40, 40, 0.08)' },
   notice: { backgroundColor: Palette.paleBlue },
   resultText: { flex: 1, fontSize: 17 },
-  target: { minHeight: Metrics.minTouchTarget },
 });
