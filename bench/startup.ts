@@ -7,7 +7,9 @@
 import type { Browser } from 'playwright-core';
 
 import { HOME_IDLE_TITLE, launchBrowser, newContext, signIn, watchErrors } from './lib/browser';
-import { appWebBuild, ensureExport, type Side } from './lib/builds';
+import { appWebBuild, ensureExport } from './lib/builds';
+
+type Side = 'app' | 'minimal';
 import { type BenchAccount, BenchServer } from './lib/family_server';
 import { figure, ms, ratio, runMain } from './lib/report';
 import { median } from './lib/stats';
