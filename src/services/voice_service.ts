@@ -155,8 +155,9 @@ export class VoiceService {
 
   /**
    * Speaks the text sentence by sentence with the server's voice (a long first sentence in
-   * two pieces, up to its first clause and the rest), the first as soon as its voice arrives and each next one fetched while the one before plays; from the first
-   * sentence the server cannot voice, the phone's own voice says the rest.
+   * two pieces, up to its first clause and the rest), the first as soon as its voice arrives
+   * and each next one fetched while the one before plays; from the first sentence the server
+   * cannot voice, the phone's own voice says the rest.
    */
   async speak(text: string): Promise<void> {
     const trimmed = text.trim();
