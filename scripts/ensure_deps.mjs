@@ -71,5 +71,11 @@ export async function ensureAppDeps(meanwhile) {
   execSync(`npm ${[...args, '--ignore-scripts'].join(' ')}`, { cwd: root, stdio: 'inherit' });
   const env = { ...process.env };
   if (env.CFLAGS === undefined) env.CFLAGS = '-O1';
-  await Promise.all([npmAsync(['rebuild', '--no-audit', '--no-fund'], env), meanwhile()]);
+  // Both run to their end, so a failed build leaves no compiler running behind the message.
+  const done = await Promise.allSettled([
+    npmAsync(['rebuild', '--no-audit', '--no-fund'], env),
+    meanwhile(),
+  ]);
+  const failed = done.find((result) => result.status === 'rejected');
+  if (failed) throw failed.reason;
 }
