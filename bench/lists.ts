@@ -2,33 +2,47 @@
 // year) and 10,000 against 20, a folder of 5,000 memories against 20 as cards (a phone narrower
 // than 480) and as a table (wider), seeded straight into the stand-in server, whose lists come
 // in pages of 50. For each: time from the tap to the first paint of the screen's newest row
-// (past talks also with the CPU slowed six times); then, on the long list's page, a fling to
-// the end at the machine's speed and at ×6 CPU: the frames' p95 against the same page's idle
-// frames, and the frames that showed blank rows.
+// (past talks also with the CPU slowed six times); then, on a fresh page of the long list at
+// the machine's speed and at ×6 CPU, one fling from the top (the chat: from its newest message
+// up) to the real end, the pages loading on the way: the share of frames longer than two idle
+// frames, the frames that showed blank rows, and the same fling over a bare FlashList of plain
+// two-text rows (`fixtures/bare_list`) on the same page size and data.
 // Run: npx tsx bench/lists.ts [first-paint runs] [only the cases whose name has this] [--quick]
-// --quick (or VELMORA_BENCH_QUICK=1): shorter lists and flings, one run; it checks that
-// everything can still be measured, its figures mean little.
+// --quick (or VELMORA_BENCH_QUICK=1): shorter lists, one run; it checks that everything can
+// still be measured, its figures mean little.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import {
   clickUntilPainted,
+  fling,
+  type FlingRun,
   HOME_IDLE_TITLE,
   launchBrowser,
   newContext,
   paintedAt,
-  scrollToEnd,
   signIn,
   VIEWPORT,
   watchErrors,
 } from './lib/browser';
-import { appWebBuild } from './lib/builds';
+import { appWebBuild, ensureExport } from './lib/builds';
 import { type BenchAccount, BenchServer } from './lib/family_server';
 import { figure, ms, runMain } from './lib/report';
-import { median, percentile } from './lib/stats';
+import { mean, median, percentile } from './lib/stats';
 
 const FIRST_PAINT_TARGET = 1.5;
 const CHAT_OPEN_TARGET = 1.2;
-const FRAME_TARGET = 2;
+/** The share of flung frames longer than two idle frames. */
+const LONG_SHARE_TARGET = 0.05;
+/** Ours against the bare list: the fling's mean frame. */
+const BARE_TARGET = 1.2;
+/**
+ * Frame gaps come in whole display frames, so "longer than two frames" is drawn halfway to
+ * three: a gap of exactly two frames is not long, one of three is.
+ */
+const LONG_FRAME = 2.5;
 const PAGE_SIZE = 50;
 const FLING_SLOWDOWNS = [1, 6];
 const IDLE_FRAMES = 90;
@@ -53,6 +67,12 @@ interface ListCase {
   testId: string;
   /** What shows while the list fetches more as its end comes near. */
   busyTestId: string;
+  /** The text of the row at the list's real end (the oldest), for a list of `count`. */
+  endText(count: number, turn: number): string;
+  /** The chat is flung up from its newest message; the others down from the top. */
+  direction: 1 | -1;
+  /** The bare list's address (after `/bare/`) over the same data, or null for none. */
+  bare: ((server: BenchServer, account: BenchAccount) => string) | null;
   /** Left out of the quick run. */
   full?: boolean;
   /** The request whose answer fills the list, for the share of the wait it explains. */
@@ -83,16 +103,12 @@ interface Side {
   afterAnswer: number[];
 }
 
-/** One fling to the end of the long list, at one CPU speed. */
+/** One fling to the end of the long list, at one CPU speed, over a fresh page. */
 interface Fling {
   slowdown: number;
-  /** rAF to rAF while the page stands still, then while it is flung. */
+  /** rAF to rAF while the page stands still, just before the fling. */
   idle: number[];
-  deltas: number[];
-  /** Each flung frame's main-thread work. */
-  work: number[];
-  blankFrames: number;
-  distance: number;
+  run: FlingRun;
 }
 
 const menu = async (page: Page, entry: string) => {
@@ -114,6 +130,9 @@ function pastTalks(
     slowdowns,
     testId: 'talk-list',
     busyTestId: 'loading-more',
+    endText: () => 'Talk 1 about the week',
+    direction: 1,
+    bare: () => '?list=talks',
     full,
     request: '/api/conversations/',
     prepare: (server, account, count) => server.seedTalks(account, count),
@@ -135,6 +154,9 @@ function folder(shape: string, width: number, testId: string): ListCase {
     width,
     testId,
     busyTestId: 'loading-more',
+    endText: () => 'Memory 1:',
+    direction: 1,
+    bare: (server, account) => `?list=memories&folder=${server.folderId(account, 'Notes')}`,
     request: '/api/memories/',
     prepare: (server, account, count) => void server.seedFolder(account, 'Notes', count),
     open: async (page, _server, _account, count) => {
@@ -156,6 +178,9 @@ const CASES: ListCase[] = [
     slowdowns: [1],
     testId: 'chat-messages',
     busyTestId: 'loading-earlier',
+    endText: (_count, turn) => `hello number ${turn}`,
+    direction: -1,
+    bare: null,
     request: '/api/conversations/',
     prepare: () => {},
     // A typed turn makes the home screen's talk; the rest of the talk is added to it on the
@@ -203,47 +228,154 @@ function idleFrames(page: Page, count: number): Promise<number[]> {
   })`);
 }
 
-/** Flings the open list to its end (and back, to fill the frames) at each CPU speed. */
-async function flings(listCase: ListCase, s: Side): Promise<Fling[]> {
-  const found = await s.page.getByTestId(listCase.testId).count();
-  if (found === 0) {
-    const other = listCase.testId === 'memory-rows' ? 'memory-cards' : 'memory-rows';
-    const instead = (await s.page.getByTestId(other).count()) > 0 ? ` (it shows ${other})` : '';
-    throw new Error(`${listCase.name}: no ${listCase.testId} on the page${instead}`);
-  }
-  const done: Fling[] = [];
-  for (const slowdown of FLING_SLOWDOWNS) {
-    await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+const BARE_DIR = () => ensureExport('bare', 'web');
+
+/** Serves the bare list's build under `/bare/` of the server's own address, beside the app. */
+async function serveBare(context: BrowserContext, serverUrl: string): Promise<void> {
+  const dir = BARE_DIR();
+  await context.route(`${serverUrl}/bare/**`, async (route) => {
+    const path = new URL(route.request().url()).pathname.replace(/^\/bare\/?/, '');
+    const file = path === '' || !path.includes('.') ? 'index.html' : path;
+    const type = file.endsWith('.js')
+      ? 'text/javascript'
+      : file.endsWith('.html')
+        ? 'text/html'
+        : '';
     try {
-      const idle = await idleFrames(s.page, IDLE_FRAMES);
-      const scrolled = await scrollToEnd(s.page, listCase.testId, {
-        busyTestId: listCase.busyTestId,
-        minFrames: QUICK ? 90 : 600,
-        maxFrames: QUICK ? 3000 : 12_000,
-        maxMs: QUICK ? 120_000 : 400_000,
-      });
-      if (!scrolled.reachedEnd) {
-        throw new Error(
-          `${listCase.name} at ×${slowdown} CPU: the fling stopped before the end ` +
-            `(${Math.round(scrolled.distance)} px over ${scrolled.deltas.length} frames)`,
-        );
-      }
-      if (scrolled.deltas.length < 10 || idle.length < 10) {
-        throw new Error(`${listCase.name} at ×${slowdown} CPU: too few frames to measure`);
-      }
-      done.push({
-        slowdown,
-        idle,
-        deltas: scrolled.deltas,
-        work: scrolled.work,
-        blankFrames: scrolled.blank.filter((pixels) => pixels > 0).length,
-        distance: scrolled.distance,
-      });
-    } finally {
-      await s.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await route.fulfill({ body: readFileSync(join(dir, file)), contentType: type });
+    } catch {
+      await route.fulfill({ status: 404, body: '' });
     }
+  });
+}
+
+/** Sets the CPU's slowdown, idles, flings the list to its end, and sets the CPU back. */
+async function flingAt(
+  page: Page,
+  cdp: CDPSession,
+  slowdown: number,
+  testId: string,
+  options: { endText: string; direction: 1 | -1; busyTestId: string; what: string },
+): Promise<Fling> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  try {
+    const idle = await idleFrames(page, IDLE_FRAMES);
+    const run = await fling(page, testId, {
+      endText: options.endText,
+      direction: options.direction,
+      busyTestId: options.busyTestId,
+      maxFrames: QUICK ? 3000 : 20_000,
+      maxMs: QUICK ? 120_000 : 600_000,
+    });
+    if (!run.reachedEnd) {
+      throw new Error(
+        `${options.what} at ×${slowdown} CPU: the fling stopped before the end ` +
+          `(${Math.round(run.distance)} px over ${run.deltas.length} frames)`,
+      );
+    }
+    if (run.deltas.length < 10 || idle.length < 10) {
+      throw new Error(`${options.what} at ×${slowdown} CPU: too few frames to measure`);
+    }
+    return { slowdown, idle, run };
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   }
-  return done;
+}
+
+/**
+ * At each CPU speed, on a fresh page: the long list's screen opened from home and flung to its
+ * end, then the bare list over the same data flung the same way.
+ */
+async function flings(
+  listCase: ListCase,
+  server: BenchServer,
+  s: Side,
+): Promise<{ ours: Fling[]; bare: Fling[] }> {
+  const ours: Fling[] = [];
+  const bare: Fling[] = [];
+  if (listCase.bare !== null) await serveBare(s.context, server.url);
+  for (const [index, slowdown] of FLING_SLOWDOWNS.entries()) {
+    const turn = 1000 + index;
+    const fresh = async () => {
+      const page = await s.context.newPage();
+      if (listCase.width !== undefined) {
+        await page.setViewportSize({ width: listCase.width, height: VIEWPORT.height });
+      }
+      return { page, cdp: await s.context.newCDPSession(page), check: watchErrors(page) };
+    };
+    const flingOurs = async () => {
+      const { page, cdp, check } = await fresh();
+      await page.goto(server.url);
+      await paintedAt(page, HOME_IDLE_TITLE);
+      await listCase.open(page, server, s.account, s.count, turn);
+      const found = await page.getByTestId(listCase.testId).count();
+      if (found === 0) {
+        const other = listCase.testId === 'memory-rows' ? 'memory-cards' : 'memory-rows';
+        const instead = (await page.getByTestId(other).count()) > 0 ? ` (it shows ${other})` : '';
+        throw new Error(`${listCase.name}: no ${listCase.testId} on the page${instead}`);
+      }
+      await page.waitForTimeout(1000);
+      ours.push(
+        await flingAt(page, cdp, slowdown, listCase.testId, {
+          endText: listCase.endText(s.count, turn),
+          direction: listCase.direction,
+          busyTestId: listCase.busyTestId,
+          what: listCase.name,
+        }),
+      );
+      check();
+      await page.close();
+    };
+    const flingBare = async () => {
+      if (listCase.bare === null) return;
+      const { page, cdp, check } = await fresh();
+      await page.goto(`${server.url}/bare/${listCase.bare(server, s.account)}`);
+      await page.getByTestId('bare-list').waitFor();
+      await page.waitForTimeout(1000);
+      bare.push(
+        await flingAt(page, cdp, slowdown, 'bare-list', {
+          endText: listCase.endText(s.count, turn),
+          direction: 1,
+          busyTestId: 'loading-more',
+          what: `${listCase.name} (bare list)`,
+        }),
+      );
+      check();
+      await page.close();
+    };
+    // Taking turns, so neither side always meets the machine the other has just warmed.
+    const order = index % 2 === 0 ? [flingOurs, flingBare] : [flingBare, flingOurs];
+    for (const step of order) await step();
+  }
+  return { ours, bare };
+}
+
+/** What one fling came to: its frames against the page's idle frame, and its long frames' work. */
+function summary(f: Fling) {
+  const idle = median(f.idle);
+  const { deltas, blank, long } = f.run;
+  const longFrames = deltas.filter((delta) => delta > idle * LONG_FRAME).length;
+  const work = long.map((entry) => entry.duration);
+  const scripts = long.reduce((sum, e) => sum + Math.max(0, e.renderStart - e.start), 0);
+  const layout = long.reduce(
+    (sum, e) => sum + Math.max(0, e.start + e.duration - (e.styleAndLayoutStart || e.renderStart)),
+    0,
+  );
+  return {
+    idle,
+    frames: deltas.length,
+    p95: percentile(deltas, 0.95),
+    mean: mean(deltas),
+    longShare: longFrames / deltas.length,
+    longFrames,
+    blankFrames: blank.filter((pixels) => pixels > 0).length,
+    loafs: long.length,
+    loafMedian: median(work),
+    loafWorst: work.length === 0 ? 0 : Math.max(...work),
+    scripts,
+    layout,
+    distance: f.run.distance,
+  };
 }
 
 async function measureCase(
@@ -254,7 +386,7 @@ async function measureCase(
     account: BenchAccount,
     width: number | undefined,
   ) => Promise<{ context: BrowserContext; page: Page }>,
-): Promise<{ large: Side; small: Side; flung: Fling[] }> {
+): Promise<{ large: Side; small: Side; flung: { ours: Fling[]; bare: Fling[] } }> {
   const side = async (count: number, label: string): Promise<Side> => {
     const account = server.createAccount(`${listCase.name.replaceAll(' ', '-')}-${label}`);
     listCase.prepare(server, account, count);
@@ -305,9 +437,7 @@ async function measureCase(
       turn += 1;
     }
   }
-  // The long list's screen from the last run is still open: let it settle, then fling it.
-  await sides.large.page.waitForTimeout(1000);
-  const flung = await flings(listCase, sides.large);
+  const flung = await flings(listCase, server, sides.large);
   for (const s of [sides.small, sides.large]) {
     s.check();
     await s.context.close();
@@ -378,28 +508,45 @@ async function main(): Promise<void> {
           });
         }
       }
-      for (const f of flung) {
-        const idle = percentile(f.idle, 0.95);
-        const frames = percentile(f.deltas, 0.95);
-        figure(
-          `${label(large)} fling${at(f.slowdown)}`,
-          `frame p95 ${ms(frames)} against idle p95 ${ms(idle)}; main-thread work p95 ` +
-            `${ms(percentile(f.work, 0.95))}, median ${ms(median(f.work))}, worst ${ms(Math.max(...f.work))}; ` +
-            `frames with blank rows ${f.blankFrames} of ${f.deltas.length}; ` +
-            `${Math.round(f.distance)} px, reached the end`,
-          `p95 ≤ ${ms(idle * FRAME_TARGET)}, no blank frame`,
+      const describe = (f: Fling) => {
+        const r = summary(f);
+        return (
+          `${r.frames} frames over ${Math.round(r.distance)} px to the end: mean ${ms(r.mean)}, ` +
+          `p95 ${ms(r.p95)} against the idle ${ms(r.idle)}; longer than ${LONG_FRAME} idle ` +
+          `frames ${r.longFrames} (${(r.longShare * 100).toFixed(1)} %); blank ${r.blankFrames}; ` +
+          `long animation frames (50 ms of work or more) ${r.loafs}` +
+          (r.loafs === 0
+            ? ''
+            : `, median ${ms(r.loafMedian)}, worst ${ms(r.loafWorst)}, in all ` +
+              `${ms(r.scripts)} tasks and scripts, ${ms(r.layout)} style and layout`)
         );
+      };
+      for (const f of flung.ours) {
+        const r = summary(f);
+        const name = `${label(large)} fling${at(f.slowdown)}`;
+        figure(name, describe(f), `≤ ${LONG_SHARE_TARGET * 100} % long, no blank frame`);
         ratios.push({
-          what: `${label(large)} fling frame p95${at(f.slowdown)}`,
-          against: 'idle frame p95',
-          value: frames / idle,
-          target: FRAME_TARGET,
+          what: `${name} frames over 2 idle frames`,
+          against: 'frames',
+          value: r.longShare,
+          target: LONG_SHARE_TARGET,
         });
         ratios.push({
-          what: `${label(large)} fling frames with blank rows${at(f.slowdown)}`,
+          what: `${name} frames with blank rows`,
           against: 'frames',
-          value: f.blankFrames / f.deltas.length,
+          value: r.blankFrames / r.frames,
           target: 0,
+        });
+        const bare = flung.bare.find((b) => b.slowdown === f.slowdown);
+        if (bare === undefined) continue;
+        const b = summary(bare);
+        figure(`${label(large)} bare list fling${at(f.slowdown)}`, describe(bare));
+        figure(`${name} p95 against the bare list`, `${(r.p95 / b.p95).toFixed(3)} ×`);
+        ratios.push({
+          what: `${name} mean frame`,
+          against: 'bare list',
+          value: r.mean / b.mean,
+          target: BARE_TARGET,
         });
       }
     }

@@ -29,6 +29,7 @@ const BENCHMARKS = [
   ['json_decode.ts', ['2', '1']],
   ['chat_load.ts', ['1', '2']],
   ['server_attack.ts', ['1']],
+  ['cold_start.ts', ['1']],
 ];
 
 /** "ratio: X (what / against, target ≤ Y)", the one form every benchmark prints. */

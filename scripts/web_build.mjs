@@ -1,5 +1,5 @@
 // Builds the web app into dist/ when it is missing or older than its sources.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -16,16 +16,36 @@ function newestMtime(path) {
   return newest;
 }
 
-export function ensureWebBuild() {
+const EXPORT = ['expo', 'export', '-p', 'web', '--output-dir', 'dist'];
+const exportOptions = () => ({
+  cwd: root,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+});
+
+function upToDate() {
   const sources = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
   const index = join(webDir, 'index.html');
   const builtAt = existsSync(index) ? statSync(index).mtimeMs : 0;
-  if (builtAt >= Math.max(...sources.map((p) => newestMtime(join(root, p))))) return;
+  return builtAt >= Math.max(...sources.map((p) => newestMtime(join(root, p))));
+}
+
+export function ensureWebBuild() {
+  if (upToDate()) return;
   console.log('Building the web app…');
-  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-  });
+  const built = spawnSync('npx', EXPORT, exportOptions());
   if (built.status !== 0) throw new Error('The web build failed.');
+}
+
+/** The same, without holding the process, so other work can run beside it. */
+export function ensureWebBuildAsync() {
+  if (upToDate()) return Promise.resolve();
+  console.log('Building the web app…');
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', EXPORT, exportOptions());
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve() : reject(new Error('The web build failed.')),
+    );
+  });
 }

@@ -198,9 +198,15 @@ export function VelmoraApp(props: VelmoraAppProps): React.JSX.Element {
   }, [navigationRef]);
 
   useEffect(() => {
-    // Not waited for: the voice service absorbs its own failures.
-    void services.voice.init().catch(() => {});
+    // After the first frame, so the phone's voice library (a file of its own on the web) does
+    // not hold it up; not waited for: the voice service absorbs its own failures.
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => void services.voice.init().catch(() => {}), 0);
+    });
     return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
       void services.voice.dispose().catch(() => {});
     };
   }, [services]);

@@ -94,38 +94,53 @@ export async function clickUntilPainted(
   return end - start;
 }
 
-export interface ScrollRun {
+/** One Long Animation Frame: a frame whose own work took 50 ms or more (page clock, ms). */
+export interface LongFrame {
+  start: number;
+  duration: number;
+  /** When the frame's rendering began: before it, tasks and rAF callbacks. */
+  renderStart: number;
+  styleAndLayoutStart: number;
+}
+
+export interface FlingRun {
   /** rAF to rAF, in whole frames of the display. */
   deltas: number[];
-  /** Each frame's main-thread work, from its timestamp to the end of its rendering. */
-  work: number[];
   /** Each frame's blank pixels: rows not drawn yet where the list shows. */
   blank: number[];
+  /** The fling's Long Animation Frames. */
+  long: LongFrame[];
   reachedEnd: boolean;
   distance: number;
   scrollHeight: number;
   viewport: number;
 }
 
-/** Scrolls the list with `testId` to its end, a fixed share of its height per frame. */
-export async function scrollToEnd(
+/**
+ * Flings the list with `testId` from where it stands to its real end (`endText` on screen,
+ * nothing loading), a fixed share of its height per frame, never turning back.
+ */
+export async function fling(
   page: Page,
   testId: string,
   options: {
+    endText: string;
+    direction?: 1 | -1;
     step?: number;
-    minFrames?: number;
     maxFrames?: number;
     maxMs?: number;
     busyTestId?: string;
-  } = {},
-): Promise<ScrollRun> {
+  },
+): Promise<FlingRun> {
   const settings = {
     testId,
+    endText: options.endText,
     busyTestId: options.busyTestId,
+    direction: options.direction ?? 1,
     step: options.step ?? 0.6,
-    minFrames: options.minFrames ?? 600,
+    settleFrames: 10,
     maxFrames: options.maxFrames ?? 6000,
     maxMs: options.maxMs ?? 150_000,
   };
-  return await page.evaluate<ScrollRun>(`window.__bench.scrollToEnd(${JSON.stringify(settings)})`);
+  return await page.evaluate<FlingRun>(`window.__bench.fling(${JSON.stringify(settings)})`);
 }

@@ -12,17 +12,20 @@ import { join, relative } from 'node:path';
 
 export const ROOT = join(__dirname, '..', '..');
 export const OUT = join(ROOT, 'bench', '.out');
-const FIXTURE = join(ROOT, 'bench', 'fixtures', 'minimal_app');
-const MINIMAL_PROJECT = join(OUT, 'minimal_project');
+const FIXTURES = { minimal: 'minimal_app', bare: 'bare_list' } as const;
+const fixture = (side: 'minimal' | 'bare') => join(ROOT, 'bench', 'fixtures', FIXTURES[side]);
+const project = (side: 'minimal' | 'bare') => join(OUT, `${side}_project`);
 
 export type Platform = 'web' | 'android';
-export type Side = 'app' | 'minimal';
+/** The app, the minimal app of the same stack, or the bare list of `fixtures/bare_list`. */
+export type Side = 'app' | 'minimal' | 'bare';
 
 const SOURCES: Record<Side, string[]> = {
   app: ['src', 'assets', 'index.ts', 'app.json', 'babel.config.js', 'package-lock.json'].map((p) =>
     join(ROOT, p),
   ),
-  minimal: [FIXTURE, join(ROOT, 'package-lock.json')],
+  minimal: [fixture('minimal'), join(ROOT, 'package-lock.json')],
+  bare: [fixture('bare'), join(ROOT, 'package-lock.json')],
 };
 
 function newestMtime(path: string): number {
@@ -34,16 +37,18 @@ function newestMtime(path: string): number {
   return newest;
 }
 
-/** The minimal app as a project of its own that borrows this repository's node_modules. */
-function prepareMinimalProject(): void {
-  mkdirSync(MINIMAL_PROJECT, { recursive: true });
-  for (const name of readdirSync(FIXTURE)) {
-    copyFileSync(join(FIXTURE, name), join(MINIMAL_PROJECT, name));
+/** A fixture as a project of its own that borrows this repository's node_modules. */
+function prepareProject(side: 'minimal' | 'bare'): string {
+  const dir = project(side);
+  mkdirSync(dir, { recursive: true });
+  for (const name of readdirSync(fixture(side))) {
+    copyFileSync(join(fixture(side), name), join(dir, name));
   }
-  const modules = join(MINIMAL_PROJECT, 'node_modules');
+  const modules = join(dir, 'node_modules');
   if (!existsSync(modules) && !isLink(modules)) {
-    symlinkSync(relative(MINIMAL_PROJECT, join(ROOT, 'node_modules')), modules, 'dir');
+    symlinkSync(relative(dir, join(ROOT, 'node_modules')), modules, 'dir');
   }
+  return dir;
 }
 
 function isLink(path: string): boolean {
@@ -74,8 +79,7 @@ export function ensureExport(
   const hasMaps = !options.sourceMaps || findFiles(out, '.map').length > 0;
   if (fresh && hasMaps && !options.force) return out;
 
-  const cwd = side === 'app' ? ROOT : MINIMAL_PROJECT;
-  if (side === 'minimal') prepareMinimalProject();
+  const cwd = side === 'app' ? ROOT : prepareProject(side);
   const args = ['expo', 'export', '-p', platform, '--output-dir', out];
   if (options.sourceMaps) args.push('--source-maps');
   process.stderr.write(`building the ${side} for ${platform}…\n`);

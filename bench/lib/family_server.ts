@@ -52,6 +52,8 @@ export interface BenchAccount {
  * database, so benchmarks can seed large data sets straight through its own stores.
  */
 export class BenchServer {
+  private readonly folders = new Map<string, number>();
+
   private constructor(
     readonly url: string,
     private readonly context: ServerContext,
@@ -107,18 +109,32 @@ export class BenchServer {
     return last;
   }
 
-  /** A folder with `count` memories; returns the folder's name and the newest memory's text. */
-  seedFolder(account: BenchAccount, name: string, count: number): { name: string; newest: string } {
+  /** A folder with `count` memories; returns the folder's id and name and the newest memory's text. */
+  seedFolder(
+    account: BenchAccount,
+    name: string,
+    count: number,
+  ): { id: number; name: string; newest: string } {
     const store = this.context.memories;
     let newest = '';
+    let id = 0;
     this.db.transaction(() => {
       const folder = store.createFolder(account.userId, name, 'folder');
+      id = folder.id;
       for (let i = 1; i <= count; i++) {
         newest = `Memory ${i}: takes the blue pill after breakfast.`;
         store.createMemory(account.userId, folder.id, newest, 1 + (i % 5));
       }
     })();
-    return { name, newest };
+    this.folders.set(`${account.userId}/${name}`, id);
+    return { id, name, newest };
+  }
+
+  /** The id of a folder seeded for the account. */
+  folderId(account: BenchAccount, name: string): number {
+    const id = this.folders.get(`${account.userId}/${name}`);
+    if (id === undefined) throw new Error(`${account.username} has no folder "${name}" seeded`);
+    return id;
   }
 
   /** The account's most recent talk, as the server lists it. */

@@ -1,6 +1,6 @@
 // Installed in the page before the app loads (plain JS: it runs as written, untranspiled).
 // Gives the benchmarks `window.__bench`: when a text first paints, and frame times while
-// scrolling a list to its end.
+// flinging a list to its end.
 (() => {
   if (window.__bench) return;
 
@@ -22,8 +22,8 @@
     return style.visibility !== 'hidden' && style.display !== 'none' && style.opacity !== '0';
   };
 
-  const findText = (text) => {
-    const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+  const findText = (text, under = document.body ?? document) => {
+    const walker = document.createTreeWalker(under, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       if (node.nodeValue.includes(text) && node.parentElement && visible(node.parentElement))
         return true;
@@ -126,79 +126,101 @@
     return blank;
   };
 
+  /** The scrolling element at or under `[data-testid=testId]`. */
+  const scrollerOf = (testId) => {
+    const holder = document.querySelector(`[data-testid="${testId}"]`);
+    if (!holder) return null;
+    const scrolls = (el) =>
+      el.scrollHeight > el.clientHeight + 1 && /(auto|scroll)/.test(getComputedStyle(el).overflowY);
+    if (scrolls(holder)) return holder;
+    return [...holder.querySelectorAll('*')].find(scrolls) ?? holder;
+  };
+
   /**
-   * Scrolls the scrolling element under `[data-testid=id]` by `step` of its height per frame
-   * to the end. For every frame: its main-thread work, from the frame's own timestamp (the
-   * rAF time, when the frame began, scroll handlers included) to the first task after its
-   * rendering; and the blank pixels it showed. A short list goes back and forth until
-   * `minFrames`; the whole run stops at `maxFrames` or `maxMs`. While `busyTestId` is on
-   * screen (the next page loading) the end is not yet the end.
+   * Flings the list under `[data-testid=testId]` one way (`direction` 1: down, -1: up) by
+   * `step` of its height a frame, from where it stands to its real end: the edge, nothing
+   * loading (`busyTestId` gone) and `endText` on screen, for `settleFrames` frames in a row
+   * (a list still measuring its rows may grow). It never turns back. For every frame until
+   * the end: rAF to rAF, and the blank pixels it showed; beside them the page's Long
+   * Animation Frames (each one frame's own work, when 50 ms or more) from the same time.
    */
-  const scrollToEnd = (options) =>
+  const fling = (options) =>
     new Promise((resolve, reject) => {
-      const holder = document.querySelector(`[data-testid="${options.testId}"]`);
-      if (!holder) return reject(new Error(`no element with testID ${options.testId}`));
-      const scrolls = (el) =>
-        el.scrollHeight > el.clientHeight + 1 &&
-        /(auto|scroll)/.test(getComputedStyle(el).overflowY);
-      let scroller = holder;
-      if (!scrolls(scroller)) scroller = [...holder.querySelectorAll('*')].find(scrolls) ?? holder;
+      const scroller = scrollerOf(options.testId);
+      if (!scroller) return reject(new Error(`no element with testID ${options.testId}`));
+      if (!PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+        return reject(new Error('this browser reports no Long Animation Frames'));
+      }
       const step = Math.max(1, Math.round(scroller.clientHeight * options.step));
       const deltas = [];
-      const work = [];
+      const stamps = [];
       const blank = [];
-      let direction = 1;
-      let atEndFrames = 0;
-      let reachedEnd = false;
+      const long = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          long.push({
+            start: entry.startTime,
+            duration: entry.duration,
+            renderStart: entry.renderStart,
+            styleAndLayoutStart: entry.styleAndLayoutStart,
+          });
+        }
+      });
+      observer.observe({ type: 'long-animation-frame' });
+      let atEnd = 0;
       let distance = 0;
       let last = null;
       const started = performance.now();
       const busy = () => options.busyTestId !== undefined && testIdVisible(options.busyTestId);
-      const afterFrame = (frameStart) => {
+      const measureBlank = () => {
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          work.push(performance.now() - frameStart);
-          blank.push(blankPixels(scroller));
-        };
+        channel.port1.onmessage = () => blank.push(blankPixels(scroller));
         channel.port2.postMessage(null);
+      };
+      const finish = (reachedEnd) => {
+        // The frames of the settling at the end are not the fling's.
+        const kept = Math.max(0, deltas.length - atEnd);
+        // The last frame's measures arrive with the next task, its long frame after it.
+        setTimeout(() => {
+          observer.takeRecords().forEach((entry) =>
+            long.push({
+              start: entry.startTime,
+              duration: entry.duration,
+              renderStart: entry.renderStart,
+              styleAndLayoutStart: entry.styleAndLayoutStart,
+            }),
+          );
+          observer.disconnect();
+          const from = stamps[0] ?? started;
+          const to = stamps[kept] ?? performance.now();
+          resolve({
+            deltas: deltas.slice(0, kept),
+            blank: blank.slice(0, kept),
+            long: long.filter((entry) => entry.start >= from - 1 && entry.start < to),
+            reachedEnd,
+            distance,
+            scrollHeight: scroller.scrollHeight,
+            viewport: scroller.clientHeight,
+          });
+        }, 100);
       };
       const frame = (now) => {
         if (last !== null) deltas.push(now - last);
         last = now;
-        afterFrame(now);
+        stamps.push(now);
+        measureBlank();
         const max = scroller.scrollHeight - scroller.clientHeight;
         const top = scroller.scrollTop;
-        if (direction > 0 && top >= max - 1 && !busy()) {
-          atEndFrames += 1;
-          // The list may still grow as rows are measured: the end is where it stays put.
-          if (atEndFrames >= 20) reachedEnd = true;
-        } else {
-          atEndFrames = 0;
+        const atEdge = options.direction > 0 ? top >= max - 1 : top <= 1;
+        if (atEdge && !busy() && findText(options.endText, scroller)) atEnd += 1;
+        else atEnd = 0;
+        if (atEnd >= options.settleFrames) return finish(true);
+        if (deltas.length >= options.maxFrames || now - started > options.maxMs) {
+          return finish(false);
         }
-        const done =
-          (reachedEnd && deltas.length >= options.minFrames) ||
-          deltas.length >= options.maxFrames ||
-          now - started > options.maxMs;
-        if (done) {
-          // The last frame's own measure arrives with the next task.
-          setTimeout(() =>
-            resolve({
-              deltas,
-              work: work.slice(0, deltas.length),
-              blank: blank.slice(0, deltas.length),
-              reachedEnd,
-              distance,
-              scrollHeight: scroller.scrollHeight,
-              viewport: scroller.clientHeight,
-            }),
-          );
-          return;
-        }
-        if (reachedEnd && direction > 0) direction = -1;
-        else if (direction < 0 && top <= 0) direction = 1;
-        const next = Math.min(max, Math.max(0, top + direction * step));
+        const next = Math.min(max, Math.max(0, top + options.direction * step));
         distance += Math.abs(next - top);
-        scroller.scrollTop = next;
+        if (next !== top) scroller.scrollTop = next;
         requestAnimationFrame(frame);
       };
       requestAnimationFrame(frame);
@@ -207,7 +229,7 @@
   window.__bench = {
     paintedAt,
     afterPaint,
-    scrollToEnd,
+    fling,
     lastPointerDown: () => lastPointerDown,
     // Set before this script runs, a text is watched from the very start of the page.
     watched: window.__benchWatchText ? paintedAt(window.__benchWatchText, 60000) : null,

@@ -1,23 +1,20 @@
 // The screens above the home screen, each loaded on first use or just after home is shown
 // (`preloadScreens`), so start-up evaluates only what home needs. The web build keeps each in
-// a file of its own; the phone's bundle holds them all but runs each only when loaded.
+// a file of its own (the list screens one together); the phone's bundle holds them all but
+// runs each only when loaded.
 import { lazyScreen } from './lazy_screen';
 
-export const LazyChatScreen = lazyScreen(() =>
-  import('./chat/chat_screen').then((m) => m.ChatScreen),
-);
+const listScreens = () => import('./list_screens');
+
+export const LazyChatScreen = lazyScreen(() => listScreens().then((m) => m.ChatScreen));
 
 export const LazyConversationsScreen = lazyScreen(() =>
-  import('./past_talks/conversations_screen').then((m) => m.ConversationsScreen),
+  listScreens().then((m) => m.ConversationsScreen),
 );
 
-export const LazyMemoriesScreen = lazyScreen(() =>
-  import('./memories/memories_screen').then((m) => m.MemoriesScreen),
-);
+export const LazyMemoriesScreen = lazyScreen(() => listScreens().then((m) => m.MemoriesScreen));
 
-export const LazyFolderScreen = lazyScreen(() =>
-  import('./memories/folder_screen').then((m) => m.FolderScreen),
-);
+export const LazyFolderScreen = lazyScreen(() => listScreens().then((m) => m.FolderScreen));
 
 export const LazySettingsScreen = lazyScreen(() =>
   import('./settings/settings_screen').then((m) => m.SettingsScreen),

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 
-import { splitSentences } from './sentences';
+import { LONG_FIRST_SENTENCE, speechPieces, splitSentences } from './sentences';
 
 describe('splitSentences', () => {
   it.each([
@@ -114,6 +114,72 @@ describe('splitSentences', () => {
           for (const sentence of sentences) {
             expect(sentence).toBe(sentence.trim());
             expect(sentence).not.toBe('');
+          }
+        },
+      ),
+    );
+  });
+});
+
+describe('speechPieces', () => {
+  const long = (first: string) => {
+    expect(first.length).toBeGreaterThan(LONG_FIRST_SENTENCE);
+    return first;
+  };
+
+  it.each([
+    [
+      'a long first sentence goes up to its first clause, the rest whole',
+      `${long('You said: the weather this morning is sunny and it is about twenty degrees.')} Sara comes on Friday, with the children.`,
+      [
+        'You said:',
+        'the weather this morning is sunny and it is about twenty degrees.',
+        'Sara comes on Friday, with the children.',
+      ],
+    ],
+    [
+      'Persian, at its comma',
+      long('اگر فردا هوا خوب بماند، عصر می‌توانید با سارا کمی در پارک نزدیک خانه قدم بزنید.'),
+      ['اگر فردا هوا خوب بماند،', 'عصر می‌توانید با سارا کمی در پارک نزدیک خانه قدم بزنید.'],
+    ],
+    [
+      'a short first sentence stays whole',
+      'If it stays fine, take a walk. Sara comes on Friday.',
+      ['If it stays fine, take a walk.', 'Sara comes on Friday.'],
+    ],
+    [
+      'a lone word before the mark is no clause of its own',
+      long('Yes, the pharmacy down the road is open until nine, and has your medicine.'),
+      ['Yes, the pharmacy down the road is open until nine,', 'and has your medicine.'],
+    ],
+    [
+      'numbers and times are no clause',
+      long('شنیدم: دمای بدن شما ۳۷,۵ درجه بود و دکتر ساعت 10:30 صبح فردا منتظر شماست.'),
+      [long('شنیدم: دمای بدن شما ۳۷,۵ درجه بود و دکتر ساعت 10:30 صبح فردا منتظر شماست.')],
+    ],
+    [
+      'a rest too short for a voice keeps the sentence whole',
+      long('The pharmacy down the road that has all of your medicine ready is open, today.'),
+      [long('The pharmacy down the road that has all of your medicine ready is open, today.')],
+    ],
+  ])('%s', (_case, text, pieces) => {
+    expect(speechPieces(text)).toEqual(pieces);
+  });
+
+  it('loses no visible character and gives no empty piece', () => {
+    fc.assert(
+      fc.property(
+        fc.array(fc.constantFrom('word', 'ب', ',', '،', ':', '.', ' ', '  ', '\n', 'X'), {
+          maxLength: 60,
+        }),
+        (parts) => {
+          const text = parts.join('');
+          const pieces = speechPieces(text);
+          const visible = (value: string) => value.replace(/\s/g, '');
+          expect(visible(pieces.join(''))).toBe(visible(text));
+          for (const piece of pieces) {
+            expect(piece).toBe(piece.trim());
+            expect(piece).not.toBe('');
           }
         },
       ),

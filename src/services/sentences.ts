@@ -142,3 +142,44 @@ export function splitSentences(text: string): string[] {
   }
   return pieces;
 }
+
+/**
+ * A first sentence longer than this is voiced in two pieces, up to its first clause and the
+ * rest, so the first sound need not wait for the voice of the whole sentence.
+ */
+export const LONG_FIRST_SENTENCE = 60;
+/** Marks that end a clause when a blank follows (not "3,5" or "10:30"). */
+const CLAUSE_MARKS = ',،;؛:—–';
+
+/**
+ * Where the first clause of a sentence ends: just after a clause mark with a blank after it
+ * and at least two words before it (a lone "Yes," is not worth a voice of its own), with a
+ * rest that is. Null when there is no such place.
+ */
+function firstClauseEnd(sentence: string): number | null {
+  for (let i = 0; i < sentence.length - 1; i += 1) {
+    if (!CLAUSE_MARKS.includes(sentence[i]) || !/\s/.test(sentence[i + 1])) continue;
+    if (
+      sentence
+        .slice(0, i + 1)
+        .trim()
+        .split(/\s+/).length < 2
+    )
+      continue;
+    return sentence.slice(i + 1).trim().length >= SHORTEST_SENTENCE ? i + 1 : null;
+  }
+  return null;
+}
+
+/**
+ * The pieces a reply is spoken in: its sentences, the first of them cut after its first clause
+ * when it is long. Joined back with blanks they hold every visible character of the text.
+ */
+export function speechPieces(text: string): string[] {
+  const sentences = splitSentences(text);
+  const first = sentences[0];
+  if (first === undefined || first.length <= LONG_FIRST_SENTENCE) return sentences;
+  const cut = firstClauseEnd(first);
+  if (cut === null) return sentences;
+  return [first.slice(0, cut).trim(), first.slice(cut).trim(), ...sentences.slice(1)];
+}

@@ -3,7 +3,7 @@ import type { RecordingFormat } from '../platform/recorder/types';
 import { EngineAnswerLateError } from '../platform/speech_engine/types';
 import type { VoiceDeps } from '../platform/voice_deps/types';
 import { currentTexts } from '../texts/screen_language';
-import { splitSentences } from './sentences';
+import { speechPieces } from './sentences';
 
 export type { VoiceDeps } from '../platform/voice_deps/types';
 
@@ -152,9 +152,10 @@ export class VoiceService {
   }
 
   /**
-   * Speaks the text sentence by sentence with the server's voice, the first as soon as its
-   * voice arrives and each next one fetched while the one before plays; from the first
-   * sentence the server cannot voice, the phone's own voice says the rest.
+   * Speaks the text sentence by sentence with the server's voice (a long first sentence in
+   * two pieces, up to its first clause and the rest), the first as soon as its voice arrives
+   * and each next one fetched while the one before plays; from the first sentence the server
+   * cannot voice, the phone's own voice says the rest.
    */
   async speak(text: string): Promise<void> {
     const trimmed = text.trim();
@@ -162,7 +163,7 @@ export class VoiceService {
     const turn = await this._beginTurn();
     try {
       if (!this._isCurrent(turn)) return;
-      const sentences = splitSentences(trimmed);
+      const sentences = speechPieces(trimmed);
       const spoken = await this._speakWithServerVoice(sentences, turn);
       if (spoken === 'settled' || !this._isCurrent(turn)) return;
       this._turnBeforePhoneVoice = null;

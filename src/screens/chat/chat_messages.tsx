@@ -18,6 +18,14 @@ import { useEarlierWhileAtTop } from './use_earlier_while_at_top';
 const MESSAGES = 'chat-messages';
 // Earlier messages are asked for while about a screen of them is still above.
 const EARLIER_THRESHOLD = 1;
+const KEEP_OWN_PLACE = { startRenderingFromBottom: true, disabled: true };
+
+/** Where the list's view stands now; in a browser read straight from its scrolling element. */
+function offsetNow(ref: FlashListRef<ChatMessage>): number {
+  const node: unknown = ref.getScrollableNode();
+  if (typeof HTMLElement !== 'undefined' && node instanceof HTMLElement) return node.scrollTop;
+  return ref.getAbsoluteLastScrollOffset();
+}
 
 /**
  * The talk's messages in the order they were said, first at the top, so a screen reader meets
@@ -57,6 +65,36 @@ export function ChatMessages(props: {
 
   useEarlierWhileAtTop(list, controller, EARLIER_THRESHOLD);
 
+  // The person's place is kept by hand when earlier messages go in front: the list's own
+  // keeping ignores every scroll for a while after it, and a fling then runs past the rows it
+  // drew. The anchor is a row seen at the last layout, by its key, with where it stood; after
+  // a page goes in front, the list is taken to that row again, as far past it as the view was,
+  // in the same frame (the list draws the rows there before it moves). Rows above that take
+  // their measured heights move the view by as much, as the list's own keeping did.
+  const addedNow = useRef(added);
+  addedNow.current = added;
+  const anchor = useRef<{ key: number; y: number; added: number } | null>(null);
+  const keepPlace = useCallback(() => {
+    const ref = list.current;
+    if (ref === null) return;
+    const shift = addedNow.current;
+    const seen = anchor.current;
+    const moved = seen === null ? undefined : ref.getLayout(seen.key + shift);
+    if (seen !== null && moved !== undefined && moved.y !== seen.y) {
+      if (seen.added !== shift) {
+        const past = offsetNow(ref) - ref.getFirstItemOffset() - seen.y;
+        void ref.scrollToIndex({ index: seen.key + shift, animated: false, viewOffset: past });
+      } else {
+        // Rows above it took their measured heights: a short way, the rows there are drawn.
+        ref.scrollToOffset({ offset: offsetNow(ref) + moved.y - seen.y, animated: false });
+      }
+    }
+    const first = Math.max(0, ref.computeVisibleIndices().startIndex);
+    const layout = ref.getLayout(first);
+    anchor.current =
+      layout === undefined ? null : { key: first - shift, y: layout.y, added: shift };
+  }, []);
+
   const count = messages.length;
   const readInOrder = useMemo(() => readingOrderProps(MESSAGES, count), [count]);
 
@@ -73,7 +111,8 @@ export function ChatMessages(props: {
         </View>
       )}
       drawDistance={LIST_DRAW_DISTANCE}
-      maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
+      maintainVisibleContentPosition={KEEP_OWN_PLACE}
+      onCommitLayoutEffect={keepPlace}
       onStartReached={() => void controller.loadEarlier()}
       onStartReachedThreshold={EARLIER_THRESHOLD}
       ListHeaderComponent={<EarlierHeader controller={controller} />}

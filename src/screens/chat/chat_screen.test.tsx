@@ -214,14 +214,11 @@ describe('ChatScreen', () => {
       );
     await open(12);
     expect(await screen.findByText('Line 260')).toBeOnTheScreen();
-    // Each page keeps the reader's place, which puts the top out of reach until she scrolls.
-    for (const shown of [210, 260]) {
-      // The list heeds no scroll for a moment after one that kept her place: she scrolls on.
-      await waitFor(async () => {
-        await scrolledToTheTop();
-        expect(listProps('chat-messages').data).toHaveLength(shown);
-      });
-    }
+    // She keeps scrolling to the top until the first message; each reach brings what is left.
+    await waitFor(async () => {
+      await scrolledToTheTop();
+      expect(listProps('chat-messages').data).toHaveLength(260);
+    });
     const shown = listProps('chat-messages').data as unknown as { content: string }[];
     expect(shown.map((m) => m.content)).toEqual(all.map((m) => m.content));
     expect(screen.queryByTestId('loading-earlier')).not.toBeOnTheScreen();
