@@ -18,6 +18,7 @@ import type { Texts } from '../../texts/catalogue_en';
 import { AppText, ownDirection } from '../../widgets/app_text';
 import { OutlinedButton } from '../../widgets/buttons';
 import MaterialIcons from '../../widgets/material_icons';
+import { useSnack } from '../../widgets/snackbar';
 import { useMounted } from '../../widgets/use_mounted';
 import { useTexts } from '../../widgets/use_texts';
 import { momentText } from '../date_text';
@@ -102,6 +103,7 @@ export function ActionRecordScreen({ navigation }: ScreenProps<'ActionRecord'>):
   const { record } = useServices();
   const texts = useTexts();
   const mounted = useMounted();
+  const showSnack = useSnack();
   const { dialog: confirmDialog, ask: askConfirm } = useConfirmDialog();
   const [entries, setEntries] = useState<readonly RecordedAction[] | null>(null);
 
@@ -134,8 +136,13 @@ export function ActionRecordScreen({ navigation }: ScreenProps<'ActionRecord'>):
       noLabel: texts.common.keep,
       yesLabel: t.clear,
     });
-    if (yes) await record.clear().catch(() => {});
-  }, [askConfirm, record, texts]);
+    if (!yes) return;
+    try {
+      await record.clear();
+    } catch {
+      if (mounted.current) showSnack(t.clearFailed);
+    }
+  }, [askConfirm, mounted, record, showSnack, texts]);
 
   const readInOrder = useMemo(
     () => readingOrderProps(RECORD_LIST, entries?.length ?? 0),
