@@ -17,11 +17,11 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 
+import { RewritingProxy } from '../devserver/rewriting_proxy';
 import { startServerProcess } from '../devserver/server_process';
 import { SpeechSynthesizer } from '../devserver/speech';
 import type * as Client from '../src/core/api_client';
 import { figure, mib, ms, ratio, runMain } from './lib/report';
-import { RewritingProxy } from './lib/rewriting_proxy';
 import { requireForNode } from './node_variants';
 
 // The app's own client, loaded with its Node platform modules as the node tests load it.

@@ -18,6 +18,7 @@ const MESSAGE_QUESTION = 'اجازه می\u200cدهید پیام بفرستم؟'
 const TOLD = /پیام برای مریم احمدی .* فرستاده شد\./g;
 const RECORD_TITLE = 'کارهای تاویسا';
 const NOTHING_YET = 'تاویسا هنوز کاری روی این گوشی انجام نداده است.';
+const CLEAR_FAILED = 'فهرست پاک نشد. لطفاً دوباره امتحان کنید.';
 
 const needs = (talk: number, ...actions: object[]) => ({
   conversation_id: talk,
@@ -145,9 +146,39 @@ test('a message runs and is told once whatever the server repeats, after a reloa
       await page.getByRole('button', { name: 'پاک کردن فهرست' }).click();
       await page.getByText('همهٔ فهرست پاک شود؟').waitFor();
       await checkScreen(page, 'action_record', '4-clear-asks');
+
+      // A browser that cannot write keeps the list, and she is told it was not cleared.
+      await page.evaluate(() => {
+        const holder = window as unknown as { __setItem: Storage['setItem'] };
+        holder.__setItem = Storage.prototype.setItem;
+        Storage.prototype.setItem = () => {
+          throw new Error('The storage is full.');
+        };
+      });
+      await page.getByRole('button', { name: 'پاک کن' }).click();
+      await page.getByText(CLEAR_FAILED).waitFor();
+      assert.equal(await entries.count(), 3, 'the list stays');
+      // The brief message fades in: let it settle before the picture.
+      await page.waitForFunction((text) => {
+        const shown = [...document.querySelectorAll('div')].find(
+          (element) => element.childElementCount === 0 && element.textContent === text,
+        );
+        for (let at: Element | null = shown ?? null; at !== null; at = at.parentElement) {
+          if (getComputedStyle(at).opacity !== '1') return false;
+        }
+        return shown !== undefined;
+      }, CLEAR_FAILED);
+      await checkScreen(page, 'action_record', '5-clear-failed');
+      await page.evaluate(() => {
+        Storage.prototype.setItem = (
+          window as unknown as { __setItem: Storage['setItem'] }
+        ).__setItem;
+      });
+
+      await page.getByRole('button', { name: 'پاک کردن فهرست' }).click();
       await page.getByRole('button', { name: 'پاک کن' }).click();
       await page.getByText(NOTHING_YET).waitFor();
-      await checkScreen(page, 'action_record', '5-empty');
+      await checkScreen(page, 'action_record', '6-empty');
       assertNoAccessibilityFindings();
     },
     PERSIAN_PHONE,

@@ -1,95 +1,19 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { Page, Route } from 'playwright-core';
-
-import {
-  assertNoAccessibilityFindings,
-  checkScreen,
-  registerOnServer,
-  typeRequest,
-} from './app_steps';
+import { assertNoAccessibilityFindings, checkScreen, typeRequest } from './app_steps';
+import { scriptAssistant, signedInOnPersianPhone, watchLinks } from './scripted_assistant';
 import { type PhoneLook, withSession } from './session';
 import { SPEECH_THEN_SILENCE } from './wav';
 
 // A small phone set to Persian: the screens, the sheet and the voice speak Persian.
 const PERSIAN_PHONE: PhoneLook = { viewport: { width: 360, height: 640 }, locale: 'fa-IR' };
-const HOME_IDLE_TITLE = 'برای صحبت، دکمه را بزنید';
 const CALL_QUESTION = 'اجازه می\u200cدهید زنگ بزنم؟';
 const MESSAGE_QUESTION = 'اجازه می\u200cدهید پیام بفرستم؟';
 const LRM = '\u200e';
 /** A number as the sheet shows it: left to right, on one line. */
 const shown = (groups: string) => LRM + groups.replaceAll(' ', '\u00a0');
 const NOT_AGREED = 'The user did not agree to this.';
-
-interface ToolResult {
-  tool_call_id: string;
-  name: string;
-  result: { ok: boolean; error?: string; phone_number?: string };
-}
-
-/** Signs in through the first-run screen of a Persian phone and waits for home. */
-async function signedInOnPersianPhone(page: Page, url: string, username: string): Promise<void> {
-  const password = `${username}-pass-1234`;
-  await registerOnServer(url, username, password);
-  await page.getByRole('button', { name: 'تازه\u200cوارد هستم؛ حساب بسازید' }).click();
-  await page.getByRole('button', { name: 'حساب دارم' }).click();
-  await page.getByLabel('نام کاربری شما روی سرور').fill(username);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'ورود' }).click();
-  await page.getByText(HOME_IDLE_TITLE).waitFor();
-}
-
-/** Every `sms:` and `tel:` link the demo phone opens, in order. */
-async function watchLinks(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const holder = window as unknown as { __links: string[]; __velmoraLastLink?: string };
-    holder.__links = [];
-    Object.defineProperty(window, '__velmoraLastLink', {
-      set(link: string) {
-        holder.__links.push(link);
-      },
-      get() {
-        return holder.__links[holder.__links.length - 1];
-      },
-    });
-  });
-  await page.reload();
-  return () => page.evaluate(() => (window as unknown as { __links: string[] }).__links);
-}
-
-/**
- * The assistant's answers, scripted here: a stranger's text it was read can make it ask
- * for anything. Each chat and continue takes the next answer of its list; the continue
- * bodies the app sent are kept.
- */
-function scriptAssistant(page: Page): {
-  chat: (...answers: object[]) => void;
-  continueWith: (...answers: (object | number)[]) => void;
-  continued: ToolResult[][];
-} {
-  const chats: object[] = [];
-  const continues: (object | number)[] = [];
-  const continued: ToolResult[][] = [];
-  const fulfil = (route: Route, answer: object | number | undefined) =>
-    typeof answer === 'number'
-      ? route.fulfill({ status: answer, json: { detail: 'Internal server error.' } })
-      : route.fulfill({
-          json: answer ?? { detail: 'nothing scripted' },
-          status: answer ? 200 : 500,
-        });
-  void page.route('**/api/assistant/chat/', (route) => fulfil(route, chats.shift()));
-  void page.route('**/api/assistant/continue/', (route) => {
-    const body = route.request().postDataJSON() as { tool_results: ToolResult[] };
-    continued.push(body.tool_results);
-    return fulfil(route, continues.shift());
-  });
-  return {
-    chat: (...answers) => chats.push(...answers),
-    continueWith: (...answers) => continues.push(...answers),
-    continued,
-  };
-}
 
 const needs = (...actions: object[]) => ({
   conversation_id: 41,

@@ -3,53 +3,19 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  assertNoAccessibilityFindings,
-  checkScreen,
-  registerOnServer,
-  typeRequest,
-} from './app_steps';
+import { assertNoAccessibilityFindings, checkScreen, typeRequest } from './app_steps';
+import { signedInOnPersianPhone, watchLinks } from './scripted_assistant';
 import { type PhoneLook, type Session, withSession } from './session';
 import { SPEECH_THEN_SILENCE } from './wav';
 
 // A small phone set to Persian; the stand-in server hears "بله" in every recording.
 const PERSIAN_PHONE: PhoneLook = { viewport: { width: 360, height: 640 }, locale: 'fa-IR' };
 const HEARS_YES = { VELMORA_SPEECH: 'off', VELMORA_TRANSCRIPT: 'بله' };
-const HOME_IDLE_TITLE = 'برای صحبت، دکمه را بزنید';
 const MESSAGE_QUESTION = 'اجازه می\u200cدهید پیام بفرستم؟';
 const YES_BY_TAP_SIGN = 'می\u200cتوانید بگویید «نه»؛ «بله» را با دکمه بزنید';
 const PRESS_YES_FOR_NUMBER = 'برای این شماره لطفا دکمهٔ «بله» را بزنید.';
 const NOT_SAVED = 'این شماره در دفترچه تلفن ذخیره نشده است.';
 const TRANSCRIBE = '/api/speech/transcribe/';
-
-async function signedInOnPersianPhone(page: Page, url: string, username: string): Promise<void> {
-  const password = `${username}-pass-1234`;
-  await registerOnServer(url, username, password);
-  await page.getByRole('button', { name: 'تازه\u200cوارد هستم؛ حساب بسازید' }).click();
-  await page.getByRole('button', { name: 'حساب دارم' }).click();
-  await page.getByLabel('نام کاربری شما روی سرور').fill(username);
-  await page.getByLabel('رمز عبور', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'ورود' }).click();
-  await page.getByText(HOME_IDLE_TITLE).waitFor();
-}
-
-/** Every `sms:` and `tel:` link the demo phone opens, in order. */
-async function watchLinks(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
-    const holder = window as unknown as { __links: string[] };
-    holder.__links = [];
-    Object.defineProperty(window, '__velmoraLastLink', {
-      set(link: string) {
-        holder.__links.push(link);
-      },
-      get() {
-        return holder.__links[holder.__links.length - 1];
-      },
-    });
-  });
-  await page.reload();
-  return () => page.evaluate(() => (window as unknown as { __links: string[] }).__links);
-}
 
 /** The assistant asks for one message, then answers `after`, whatever the phone sends back. */
 function assistantAsks(page: Page, args: object, after: string): void {

@@ -410,6 +410,17 @@ describe('the record', () => {
     expect(await record.resultFor('a', 1, 'c1')).toBeNull();
   });
 
+  it('keeps the list and says so when the store cannot be cleared', async () => {
+    const store = new TypedPreferenceStore(raw);
+    const record = new ActionRecord(store);
+    await record.add(entry(1), { ok: true, kept: 'yes' });
+    store.setString = () => Promise.reject(new Error('disk full'));
+    await expect(record.clear()).rejects.toThrow('disk full');
+    expect((await record.entries()).map((e) => e.toolCallId)).toEqual(['c1']);
+    expect(await record.resultFor('a', 1, 'c1')).toEqual({ ok: true, kept: 'yes' });
+    expect(storedList()).toHaveLength(1);
+  });
+
   it('goes on in memory when the store cannot be written', async () => {
     const store = new TypedPreferenceStore(raw);
     store.setString = () => Promise.reject(new Error('disk full'));

@@ -244,13 +244,28 @@ export class ActionRecord extends Observable {
     await this._save();
   }
 
-  /** Forgets every entry, here and in the store. */
+  /**
+   * Forgets every entry, here and in the store. When the store cannot be written it still
+   * holds them, so they come back here too and the failure is passed on.
+   */
   async clear(): Promise<void> {
     await this._load();
+    const entries = this._entries;
+    const results = this._results;
     this._entries = [];
     this._results = new WeakMap();
     this.notifyListeners();
-    await this._save();
+    try {
+      await this._write();
+    } catch (failure) {
+      for (const entry of entries) {
+        const kept = results.get(entry);
+        if (kept !== undefined) this._results.set(entry, kept);
+      }
+      this._entries = [...entries, ...this._entries].slice(-ACTION_RECORD_LIMIT);
+      this.notifyListeners();
+      throw failure;
+    }
   }
 
   /** The newest entry for the action, or -1. */
@@ -286,12 +301,17 @@ export class ActionRecord extends Observable {
     if (!Array.isArray(stored) || this._entries.length !== list.length) await this._save();
   }
 
-  /** Writes the entries as they are now, one write after another. */
-  private _save(): Promise<void> {
+  /** Writes the entries as they are now, one write after another; a failed write rejects. */
+  private _write(): Promise<void> {
     const write = this._writing.then(() =>
       this._store.setString(ACTION_RECORD_KEY, JSON.stringify(this._entries.map(storedForm))),
     );
     this._writing = write.catch(() => {});
-    return this._writing;
+    return write;
+  }
+
+  /** As `_write`, a failure absorbed: the entries stay in memory. */
+  private _save(): Promise<void> {
+    return this._write().catch(() => {});
   }
 }

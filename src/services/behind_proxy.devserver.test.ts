@@ -1,6 +1,4 @@
-import { createServer, request as forward } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
+import { RewritingProxy } from '../../devserver/rewriting_proxy';
 import { type RunningDevServer, startDevServer } from '../../devserver/testing';
 import { ApiClient } from '../core/api_client';
 import { AppSettings } from '../core/app_settings';
@@ -11,62 +9,6 @@ import { createMemoryPreferenceStore } from '../platform/preferences/typed_store
 import { secretStoreOver } from '../platform/secret_store/secret_store_over_prefs';
 import { AssistantController } from './assistant_controller';
 import { FakeVoice } from './testing/fake_voice';
-
-/** The Host a proxy gives the server: its own name for it, which the phone cannot reach. */
-const INSIDE_HOST = 'tavisa-backend.internal:8000';
-
-/**
- * A small reverse proxy on 127.0.0.1 as a family runs one: it passes every request on with the
- * Host rewritten and X-Forwarded-* added, and keeps each answer's body to look at its links.
- */
-class RewritingProxy {
-  readonly bodies: string[] = [];
-  url = '';
-  private upstream = '';
-  private readonly server = createServer((incoming, outgoing) => {
-    const target = new URL(this.upstream);
-    const headers = { ...incoming.headers };
-    headers.host = INSIDE_HOST;
-    headers['x-forwarded-for'] = incoming.socket.remoteAddress ?? '127.0.0.1';
-    headers['x-forwarded-host'] = incoming.headers.host ?? '';
-    headers['x-forwarded-proto'] = 'https';
-    const passed = forward(
-      {
-        host: target.hostname,
-        port: target.port,
-        method: incoming.method,
-        path: incoming.url,
-        headers,
-      },
-      (answer) => {
-        const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('end', () => this.bodies.push(Buffer.concat(chunks).toString('utf8')));
-        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(outgoing);
-      },
-    );
-    passed.on('error', () => outgoing.destroy());
-    incoming.pipe(passed);
-  });
-
-  static async start(): Promise<RewritingProxy> {
-    const proxy = new RewritingProxy();
-    await new Promise<void>((resolve) => proxy.server.listen(0, '127.0.0.1', resolve));
-    const { port } = proxy.server.address() as AddressInfo;
-    proxy.url = `http://127.0.0.1:${port}`;
-    return proxy;
-  }
-
-  passTo(upstream: string): void {
-    this.upstream = upstream;
-  }
-
-  close(): Promise<void> {
-    this.server.closeAllConnections();
-    return new Promise((resolve) => this.server.close(() => resolve()));
-  }
-}
 
 function controllerOn(api: ApiClient, serverUrl: string): AssistantController {
   const settings = new AppSettings({
@@ -89,7 +31,7 @@ describe.each([
   let folderId: number;
 
   beforeAll(async () => {
-    proxy = await RewritingProxy.start();
+    proxy = await RewritingProxy.start({ keepBodies: true });
     dev = await startDevServer(withPublicUrl ? { publicUrl: proxy.url } : {});
     proxy.passTo(dev.url);
     const token = dev.server.createAccount('pari', 'secret-pass', 'Pari');

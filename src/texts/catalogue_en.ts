@@ -345,6 +345,7 @@ export const en = {
     clearTitle: 'Clear the whole list?',
     clearBody: 'The list is removed from this phone only. Nothing is sent to the server.',
     clear: 'Clear',
+    clearFailed: 'The list could not be cleared. Please try again.',
     messageTo: (who: string) => `Message to ${who}`,
     callTo: (who: string) => `Call to ${who}`,
     readNew: 'Read the new messages',

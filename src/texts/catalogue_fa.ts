@@ -326,6 +326,7 @@ export const fa: Texts = {
     clearTitle: 'همهٔ فهرست پاک شود؟',
     clearBody: 'فهرست فقط از این گوشی پاک می\u200cشود. چیزی به سرور فرستاده نمی\u200cشود.',
     clear: 'پاک کن',
+    clearFailed: 'فهرست پاک نشد. لطفاً دوباره امتحان کنید.',
     messageTo: (who: string) => `پیام به ${who}`,
     callTo: (who: string) => `تماس با ${who}`,
     readNew: 'خواندن پیام\u200cهای تازه',

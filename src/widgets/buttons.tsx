@@ -19,6 +19,18 @@ export interface FilledButtonProps {
   accessibilityLabel?: string;
 }
 
+/** What each button's own press area says and does: a button, its label, whether it is off. */
+function pressArea(props: FilledButtonProps) {
+  const disabled = props.disabled === true;
+  return {
+    accessibilityRole: 'button',
+    accessibilityLabel: props.accessibilityLabel,
+    accessibilityState: { disabled },
+    disabled,
+    onPress: props.onPress,
+  } as const;
+}
+
 /**
  * The main action of a page: full width, 64 tall, white bold 22 pt label on accent blue.
  * Like the outlined button, its own press area: a long label at large text wraps to a second
@@ -31,11 +43,7 @@ export function FilledButton(props: FilledButtonProps): React.JSX.Element {
   return (
     <Pressable
       testID={props.testID === undefined ? undefined : `${props.testID}-container`}
-      accessibilityRole="button"
-      accessibilityLabel={props.accessibilityLabel}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={props.onPress}
+      {...pressArea(props)}
       style={({ pressed }) => [
         styles.button,
         styles.filled,
@@ -80,11 +88,7 @@ export function OutlinedButton(props: OutlinedButtonProps): React.JSX.Element {
   return (
     <Pressable
       testID={props.testID === undefined ? undefined : `${props.testID}-container`}
-      accessibilityRole="button"
-      accessibilityLabel={props.accessibilityLabel}
-      accessibilityState={{ disabled: props.disabled === true }}
-      disabled={props.disabled}
-      onPress={props.onPress}
+      {...pressArea(props)}
       style={({ pressed }) => [
         styles.button,
         styles.outlined,
@@ -121,11 +125,7 @@ export function TextButton(props: OutlinedButtonProps): React.JSX.Element {
   return (
     <Pressable
       testID={props.testID}
-      accessibilityRole="button"
-      accessibilityLabel={props.accessibilityLabel}
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={props.onPress}
+      {...pressArea(props)}
       style={({ pressed }) => [
         styles.button,
         styles.textContent,

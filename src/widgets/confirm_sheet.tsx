@@ -34,6 +34,7 @@ import type { VoiceService } from '../services/voice_service';
 import { persianDigits } from '../texts/persian_digits';
 import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from './app_text';
 import { FilledButton, OutlinedButton } from './buttons';
+import { KeptRoomView } from './kept_room_view';
 import MaterialIcons from './material_icons';
 import { MessageLines, SheetTextBox } from './sheet_text_box';
 import { useObservable } from './use_observable';
@@ -570,16 +571,10 @@ function ListeningSign(props: {
       {last ? (
         <View testID="confirm-listening">{notice}</View>
       ) : (
-        <View
-          style={[styles.listening, !shown && styles.gone]}
-          testID="confirm-listening"
-          accessibilityElementsHidden={!shown}
-          importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-          aria-hidden={!shown}
-        >
+        <KeptRoomView shown={shown} style={styles.listening} testID="confirm-listening">
           <MaterialIcons name="mic" size={26} color={Palette.accentBlue} />
           <AppText style={styles.listeningText}>{sign}</AppText>
-        </View>
+        </KeptRoomView>
       )}
     </View>
   );
@@ -653,7 +648,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
-  gone: { opacity: 0 },
   listeningText: {
     ...RIGHT_TO_LEFT_TEXT,
     flexShrink: 1,

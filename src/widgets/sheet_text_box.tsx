@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../core/theme';
 import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from './app_text';
+import { KeptRoomView } from './kept_room_view';
 import MaterialIcons from './material_icons';
 import { gapLabel, messageBlocks } from './message_blocks';
 
@@ -50,16 +51,10 @@ export function SheetTextBox(props: { children: React.ReactNode }): React.JSX.El
         {props.children}
       </ScrollView>
       {scrolls ? (
-        <View
-          style={[styles.cue, !moreBelow && styles.gone]}
-          testID="confirm-more-below"
-          accessibilityElementsHidden={!moreBelow}
-          importantForAccessibility={moreBelow ? 'auto' : 'no-hide-descendants'}
-          aria-hidden={!moreBelow}
-        >
+        <KeptRoomView shown={moreBelow} style={styles.cue} testID="confirm-more-below">
           <MaterialIcons name="arrow-drop-down" size={30} color={Palette.accentBlue} />
           <AppText style={styles.cueText}>{MORE_BELOW}</AppText>
-        </View>
+        </KeptRoomView>
       ) : null}
     </>
   );
@@ -116,7 +111,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: -4,
   },
-  gone: { opacity: 0 },
   cueText: {
     ...RIGHT_TO_LEFT_TEXT,
     flexShrink: 1,

@@ -149,6 +149,15 @@ describe('ActionRecordScreen', () => {
     expect(await services.record.entries()).toEqual([]);
   });
 
+  it('keeps the list and says so when it cannot be cleared', async () => {
+    const services = await show([base]);
+    services.prefs.setItem = () => Promise.reject(new Error('disk full'));
+    await act(async () => fireEvent.press(await screen.findByText('پاک کردن فهرست')));
+    await act(async () => fireEvent.press(screen.getByText('پاک کن')));
+    expect(await screen.findByText('فهرست پاک نشد. لطفاً دوباره امتحان کنید.')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('action-card')).toHaveLength(1);
+  });
+
   it('shows an action recorded while it is open', async () => {
     const services = await show([]);
     await screen.findByTestId('no-actions');

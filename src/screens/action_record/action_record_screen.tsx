@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import type React from 'react';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app_context';
 import { DeviceException } from '../../core/device_bridge';
@@ -18,11 +18,12 @@ import type { Texts } from '../../texts/catalogue_en';
 import { AppText, ownDirection } from '../../widgets/app_text';
 import { OutlinedButton } from '../../widgets/buttons';
 import MaterialIcons from '../../widgets/material_icons';
+import { useSnack } from '../../widgets/snackbar';
 import { useMounted } from '../../widgets/use_mounted';
 import { useTexts } from '../../widgets/use_texts';
 import { momentText } from '../date_text';
 import { LIST_DRAW_DISTANCE } from '../list_drawing';
-import { LoadingView } from '../load_views';
+import { EmptyListView, LoadingView } from '../load_views';
 import { readingOrderProps, rowId } from '../reading_order';
 import type { ScreenProps } from '../routes';
 import { useConfirmDialog } from '../use_confirm_dialog';
@@ -102,6 +103,7 @@ export function ActionRecordScreen({ navigation }: ScreenProps<'ActionRecord'>):
   const { record } = useServices();
   const texts = useTexts();
   const mounted = useMounted();
+  const showSnack = useSnack();
   const { dialog: confirmDialog, ask: askConfirm } = useConfirmDialog();
   const [entries, setEntries] = useState<readonly RecordedAction[] | null>(null);
 
@@ -134,8 +136,13 @@ export function ActionRecordScreen({ navigation }: ScreenProps<'ActionRecord'>):
       noLabel: texts.common.keep,
       yesLabel: t.clear,
     });
-    if (yes) await record.clear().catch(() => {});
-  }, [askConfirm, record, texts]);
+    if (!yes) return;
+    try {
+      await record.clear();
+    } catch {
+      if (mounted.current) showSnack(t.clearFailed);
+    }
+  }, [askConfirm, mounted, record, showSnack, texts]);
 
   const readInOrder = useMemo(
     () => readingOrderProps(RECORD_LIST, entries?.length ?? 0),
@@ -146,12 +153,7 @@ export function ActionRecordScreen({ navigation }: ScreenProps<'ActionRecord'>):
   if (entries === null) {
     body = <LoadingView />;
   } else if (entries.length === 0) {
-    body = (
-      <ScrollView testID="no-actions" contentContainerStyle={styles.empty}>
-        <MaterialIcons name="history" size={60} color={Palette.slateGrey} />
-        <AppText style={styles.emptyText}>{texts.actionRecord.none}</AppText>
-      </ScrollView>
-    );
+    body = <EmptyListView testID="no-actions" icon="history" text={texts.actionRecord.none} />;
   } else {
     body = (
       <>
@@ -236,14 +238,6 @@ const ActionCard = memo(function ActionCard(props: {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: 12 },
-  empty: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 28,
-    gap: 12,
-  },
-  emptyText: { fontSize: 20, textAlign: 'center', color: Palette.navyText },
   card: {
     marginBottom: 10,
     backgroundColor: Palette.white,

@@ -42,6 +42,25 @@ function replyWith(reply: string, saved = 0) {
   }));
 }
 
+/**
+ * Talk 12 as the server keeps a long one: `length` lines, "Line 1" first, taking turns; its
+ * first answer holds the newest 100 and the way to the earlier ones. Returns every line.
+ */
+function longTalkOnServer(length: number): { role: string; content: string }[] {
+  const all = Array.from({ length }, (_, i) => ({
+    role: i % 2 === 0 ? 'user' : 'assistant',
+    content: `Line ${i + 1}`,
+  }));
+  server.on('GET', '/api/conversations/12/', () => ({
+    body: {
+      message_count: all.length,
+      earlier_messages: `${server.url}/api/conversations/12/messages/`,
+      messages: all.slice(-100),
+    },
+  }));
+  return all;
+}
+
 async function open(conversationId: number | null = null) {
   const shown = await renderScreen('Chat', ChatScreen, { services, params: { conversationId } });
   // Lets the icon font finish loading inside act.
@@ -144,17 +163,7 @@ describe('ChatScreen', () => {
   });
 
   it('reads a long talk back above its messages a page at a time, with "Try again" when one fails', async () => {
-    const all = Array.from({ length: 130 }, (_, i) => ({
-      role: i % 2 === 0 ? 'user' : 'assistant',
-      content: `Line ${i + 1}`,
-    }));
-    server.on('GET', '/api/conversations/12/', () => ({
-      body: {
-        message_count: all.length,
-        earlier_messages: `${server.url}/api/conversations/12/messages/`,
-        messages: all.slice(30),
-      },
-    }));
+    const all = longTalkOnServer(130);
     let refuse = true;
     let hold: (() => void) | null = null;
     server.on('GET', '/api/conversations/12/messages/', async (request) => {
@@ -188,17 +197,7 @@ describe('ChatScreen', () => {
   });
 
   it('reads earlier pages each time the top is reached again, as often as it takes', async () => {
-    const all = Array.from({ length: 260 }, (_, i) => ({
-      role: i % 2 === 0 ? 'user' : 'assistant',
-      content: `Line ${i + 1}`,
-    }));
-    server.on('GET', '/api/conversations/12/', () => ({
-      body: {
-        message_count: all.length,
-        earlier_messages: `${server.url}/api/conversations/12/messages/`,
-        messages: all.slice(160),
-      },
-    }));
+    const all = longTalkOnServer(260);
     server.on('GET', '/api/conversations/12/messages/', (request) =>
       pagedAnswer(all, request, server.url),
     );

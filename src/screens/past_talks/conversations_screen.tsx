@@ -1,7 +1,7 @@
 import { FlashList } from '@shopify/flash-list';
 import type React from 'react';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { useServices } from '../../app_context';
 import { ApiException } from '../../core/api_client';
@@ -16,7 +16,7 @@ import { useMounted } from '../../widgets/use_mounted';
 import { useTexts } from '../../widgets/use_texts';
 import { talkUpdatedText } from '../date_text';
 import { LIST_DRAW_DISTANCE } from '../list_drawing';
-import { LoadFailedView, LoadingView } from '../load_views';
+import { EmptyListView, LoadFailedView, LoadingView } from '../load_views';
 import { MoreRowsFooter } from '../more_rows_footer';
 import { readingOrderProps, rowId } from '../reading_order';
 import type { ScreenProps } from '../routes';
@@ -100,10 +100,12 @@ export function ConversationsScreen({
     body = <LoadFailedView message={error} onRetry={() => void load()} />;
   } else if (talks.length === 0) {
     body = (
-      <ScrollView testID="no-talks" contentContainerStyle={styles.empty} refreshControl={refresh}>
-        <MaterialIcons name="chat-bubble-outline" size={60} color={Palette.slateGrey} />
-        <AppText style={styles.emptyText}>{texts.talks.none}</AppText>
-      </ScrollView>
+      <EmptyListView
+        testID="no-talks"
+        icon="chat-bubble-outline"
+        text={texts.talks.none}
+        refreshControl={refresh}
+      />
     );
   } else {
     body = (
@@ -195,14 +197,6 @@ const TalkCard = memo(function TalkCard(props: {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   list: { padding: LIST_PADDING },
-  empty: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 28,
-    gap: 12,
-  },
-  emptyText: { fontSize: 20, textAlign: 'center', color: Palette.navyText },
   card: {
     marginBottom: CARD_GAP,
     flexDirection: 'row',

@@ -7,9 +7,11 @@ export const INSIDE_HOST = 'tavisa-backend.internal:8000';
 /**
  * A reverse proxy on 127.0.0.1 as a family puts in front of the server: every request passed
  * on with Host rewritten and X-Forwarded-* added. It listens first, so the server can be told
- * its address, and is pointed at the server once that runs.
+ * its address, and is pointed at the server once that runs. Asked to, it keeps each answer's
+ * body, to look at the links in it (a long run leaves it off, as the bodies pile up).
  */
 export class RewritingProxy {
+  readonly bodies: string[] = [];
   url = '';
   private upstream: URL | null = null;
   private readonly server = createServer((incoming, outgoing) => {
@@ -34,6 +36,11 @@ export class RewritingProxy {
         headers,
       },
       (answer) => {
+        if (this.keepBodies) {
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.on('end', () => this.bodies.push(Buffer.concat(chunks).toString('utf8')));
+        }
         outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(outgoing);
       },
@@ -42,8 +49,10 @@ export class RewritingProxy {
     incoming.pipe(passed);
   });
 
-  static async start(): Promise<RewritingProxy> {
-    const proxy = new RewritingProxy();
+  private constructor(private readonly keepBodies: boolean) {}
+
+  static async start(options: { keepBodies?: boolean } = {}): Promise<RewritingProxy> {
+    const proxy = new RewritingProxy(options.keepBodies ?? false);
     await new Promise<void>((resolve) => proxy.server.listen(0, '127.0.0.1', resolve));
     const { port } = proxy.server.address() as AddressInfo;
     proxy.url = `http://127.0.0.1:${port}`;
