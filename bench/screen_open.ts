@@ -6,6 +6,7 @@
 // Run: npx tsx bench/screen_open.ts [runs]
 import type { Page } from 'playwright-core';
 
+import { en } from '../src/texts/catalogue_en';
 import {
   HOME_IDLE_TITLE,
   launchBrowser,
@@ -67,7 +68,7 @@ function openings(server: BenchServer, account: BenchAccount): Opening[] {
     },
     fromMenu('past talks', 'گفتگوهای قبلی', 'Talk 3 about the week'),
     fromMenu('memories', 'حافظه من', 'Notes'),
-    fromMenu('settings', 'تنظیمات', 'صدا / Voice'),
+    fromMenu('settings', 'تنظیمات', en.settings.voiceHeading),
   ];
 }
 
