@@ -21,7 +21,7 @@ export const LazySettingsScreen = lazyScreen(() =>
 );
 
 export const LazyActionRecordScreen = lazyScreen(() =>
-  import('./action_record/action_record_screen').then((m) => m.ActionRecordScreen),
+  listScreens().then((m) => m.ActionRecordScreen),
 );
 
 const ABOVE_HOME = [
