@@ -1,7 +1,8 @@
 // The screens above the home screen, each loaded on first use or just after home is shown
 // (`preloadScreens`), so start-up evaluates only what home needs. The web build keeps each in
-// a file of its own (the list screens one together); the phone's bundle holds them all but
-// runs each only when loaded.
+// a file of its own (the list screens, the action record's among them, one together: two
+// files sharing the list library would put it into start-up's); the phone's bundle holds
+// them all but runs each only when loaded.
 import { lazyScreen } from './lazy_screen';
 
 const listScreens = () => import('./list_screens');
@@ -21,7 +22,7 @@ export const LazySettingsScreen = lazyScreen(() =>
 );
 
 export const LazyActionRecordScreen = lazyScreen(() =>
-  import('./action_record/action_record_screen').then((m) => m.ActionRecordScreen),
+  listScreens().then((m) => m.ActionRecordScreen),
 );
 
 const ABOVE_HOME = [
