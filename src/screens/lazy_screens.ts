@@ -4,10 +4,14 @@
 // files sharing the list library would put it into start-up's); the phone's bundle holds
 // them all but runs each only when loaded.
 import { lazyScreen } from './lazy_screen';
+import { loadScreenController } from './use_screen_controller';
 
 const listScreens = () => import('./list_screens');
 
-export const LazyChatScreen = lazyScreen(() => listScreens().then((m) => m.ChatScreen));
+// The chat builds its controller in its first frame, so that code comes first.
+export const LazyChatScreen = lazyScreen(() =>
+  loadScreenController().then(() => listScreens().then((m) => m.ChatScreen)),
+);
 
 export const LazyConversationsScreen = lazyScreen(() =>
   listScreens().then((m) => m.ConversationsScreen),
