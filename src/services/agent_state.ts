@@ -1,5 +1,5 @@
-// What the home screen draws before the controller's own code is loaded: the state it shows
-// and the words it says when nobody was heard.
+// What the screens draw before the controller's own code is loaded: the state they show,
+// the lines of a turn under way, and the words said when nobody was heard.
 
 export enum AgentState {
   idle = 0,
@@ -10,3 +10,8 @@ export enum AgentState {
 
 /** Shown and said after a recording in which nobody was heard. */
 export const NOTHING_HEARD = 'صدایی نشنیدم. دوباره دکمه را بزنید و صحبت کنید.';
+
+/** What a turn under way is doing, shown under the title. */
+export const STATUS_THINKING = 'دارم فکر میکنم…';
+export const STATUS_ACTIONS = 'دارم پیامها و تماسهای شما را میبینم…';
+export const STATUS_TRANSCRIBING = 'دارم گوش میدهم…';
