@@ -3,7 +3,7 @@ import type { NavigationContainerRef, RouteProp } from '@react-navigation/native
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { RenderResult } from '@testing-library/react-native';
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type React from 'react';
 import { Dimensions, Text } from 'react-native';
 
@@ -143,6 +143,8 @@ export async function renderScreen<Name extends RouteName, S extends AppServices
       </NavigationContainer>
     </AppFrame>,
   );
+  // Code a screen loads after its first frame (the home screen's controller) comes in here.
+  await act(async () => {});
   return {
     ...result,
     services,

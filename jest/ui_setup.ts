@@ -74,6 +74,10 @@ jest.mock('expo-audio', () => {
 });
 
 // Both entry points share one in-memory directory.
+// The preset has no loader for `import()`: the controller's code is required when asked for.
+jest.mock('../src/screens/controller_code', () => ({
+  importControllerCode: async () => require('../src/screens/new_screen_controller'),
+}));
 jest.mock('expo-file-system', () => require('./file_system_mock').fileSystemMock);
 jest.mock('expo-file-system/legacy', () => require('./file_system_mock').fileSystemMock);
 

@@ -3,15 +3,11 @@ import type { AppSettings } from '../core/app_settings';
 import type { JsonObject } from '../json/json';
 import type { ChatMessage } from '../models/assistant_reply';
 import { currentTexts } from '../texts/screen_language';
+import { AgentState } from './agent_state';
 import type { EarlierMessages } from './earlier_messages';
 import type { VoiceService } from './voice_service';
 
-export enum AgentState {
-  idle = 0,
-  listening = 1,
-  thinking = 2,
-  speaking = 3,
-}
+export { AgentState };
 
 /** What the controller needs of each collaborator, so tests can hand in small fakes. */
 export type ControllerApi = Pick<

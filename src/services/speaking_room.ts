@@ -1,3 +1,4 @@
+import { NOTHING_HEARD } from './agent_state';
 import {
   AgentState,
   type ControllerSettings,
@@ -5,8 +6,7 @@ import {
   type ControllerVoice,
 } from './controller_state';
 
-/** Shown and said after a recording in which nobody was heard. */
-export const NOTHING_HEARD = 'صدایی نشنیدم. دوباره دکمه را بزنید و صحبت کنید.';
+export { NOTHING_HEARD };
 
 /**
  * The controller's voice: the answer of a turn, the sentences that stand on the screen too,

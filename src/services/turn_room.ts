@@ -1,6 +1,7 @@
 import { ApiException } from '../core/api_client';
 import type { JsonObject } from '../json/json';
 import { type AssistantReply, ChatMessage } from '../models/assistant_reply';
+import { STATUS_ACTIONS, STATUS_THINKING, STATUS_TRANSCRIBING } from './agent_state';
 import {
   AgentState,
   type ControllerApi,
@@ -16,9 +17,7 @@ import { talkGoneText } from './talk_gone_text';
 import { type TurnActions, whatWasDone } from './turn_actions';
 
 export const MAX_ACTION_BATCHES = 4;
-export const STATUS_THINKING = 'دارم فکر میکنم…';
-export const STATUS_ACTIONS = 'دارم پیامها و تماسهای شما را میبینم…';
-export const STATUS_TRANSCRIBING = 'دارم گوش میدهم…';
+export { STATUS_ACTIONS, STATUS_THINKING, STATUS_TRANSCRIBING };
 
 /** The turn's first call was refused with a 404 because its talk was deleted. */
 class TalkGoneAtStart extends Error {

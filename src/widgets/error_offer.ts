@@ -1,9 +1,5 @@
-import {
-  type ErrorKind,
-  STATUS_ACTIONS,
-  STATUS_THINKING,
-  STATUS_TRANSCRIBING,
-} from '../services/assistant_controller';
+import { STATUS_ACTIONS, STATUS_THINKING, STATUS_TRANSCRIBING } from '../services/agent_state';
+import type { ErrorKind } from '../services/assistant_controller';
 import type { Texts } from '../texts/catalogue_en';
 
 /** What a failed turn offers beside its text. */

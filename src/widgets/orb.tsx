@@ -2,7 +2,7 @@ import type React from 'react';
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { AgentState } from '../services/assistant_controller';
+import { AgentState } from '../services/agent_state';
 import MaterialIcons from './material_icons';
 import { CoreGradient } from './orb_core_gradient';
 

@@ -14,9 +14,13 @@ import { listProps } from '../testing/list_props';
 import { withNodeFetch } from '../testing/node_fetch';
 import { pagedAnswer } from '../testing/paged_answer';
 import { unnamedButtons } from '../testing/unnamed_buttons';
+import { loadScreenController } from '../use_screen_controller';
 import { ChatScreen } from './chat_screen';
 
 withNodeFetch();
+
+// The app loads the controller's code before it opens the chat.
+beforeAll(() => loadScreenController());
 
 let server: JsonTestServer;
 let services: TestServices;

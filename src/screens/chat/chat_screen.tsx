@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useServices } from '../../app_context';
 import { Palette } from '../../core/theme';
-import { AgentState } from '../../services/assistant_controller';
+import { AgentState } from '../../services/agent_state';
 import { AppText, ownDirection } from '../../widgets/app_text';
 import { errorOffer, errorShown, progressShown, withWhatWasDone } from '../../widgets/error_offer';
 import { HintTooltip } from '../../widgets/hint_tooltip';

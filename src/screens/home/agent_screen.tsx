@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type React from 'react';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -10,7 +10,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useServices } from '../../app_context';
 import { DeviceException } from '../../core/device_bridge';
 import { deviceRefusalText } from '../../core/device_refusal_text';
-import { AgentState } from '../../services/assistant_controller';
+import { AgentState } from '../../services/agent_state';
+import type { AssistantController } from '../../services/assistant_controller';
 import { AppText, ownDirection, RIGHT_TO_LEFT_TEXT } from '../../widgets/app_text';
 import { errorOffer, errorShown, withWhatWasDone } from '../../widgets/error_offer';
 import { HintTooltip } from '../../widgets/hint_tooltip';
@@ -25,7 +26,7 @@ import { useMounted } from '../../widgets/use_mounted';
 import { useObservable } from '../../widgets/use_observable';
 import { useTexts } from '../../widgets/use_texts';
 import type { RootStackParamList } from '../routes';
-import { useScreenController } from '../use_screen_controller';
+import { useLoadingController } from '../use_screen_controller';
 import { AgentMenu } from './agent_menu';
 import {
   CHAT_CHIP,
@@ -57,6 +58,38 @@ const DIMMED = 'rgba(255, 255, 255, 0.72)';
 
 type Navigation = NativeStackNavigationProp<RootStackParamList>;
 
+type Shown = Pick<
+  AssistantController,
+  | 'state'
+  | 'level'
+  | 'messages'
+  | 'error'
+  | 'errorKind'
+  | 'doneBeforeError'
+  | 'canRetry'
+  | 'nothingHeard'
+  | 'busy'
+  | 'liveMode'
+  | 'status'
+  | 'conversationId'
+>;
+
+// What home shows in the first frames of a cold start, before the controller's code is in.
+const BEFORE_LOAD: Shown = {
+  state: AgentState.idle,
+  level: 0,
+  messages: [],
+  error: null,
+  errorKind: null,
+  doneBeforeError: null,
+  canRetry: false,
+  nothingHeard: false,
+  busy: false,
+  liveMode: false,
+  status: '',
+  conversationId: null,
+};
+
 /** The voice-first home screen, right to left, in Persian. */
 export function AgentScreen(): React.JSX.Element {
   const { settings, voice, bridge } = useServices();
@@ -64,7 +97,10 @@ export function AgentScreen(): React.JSX.Element {
   const navigation = useNavigation<Navigation>();
   const showSnack = useSnack();
   const mounted = useMounted();
-  const controller = useScreenController();
+  const { controller, ready: loadedController } = useLoadingController();
+  const shown: Shown = controller ?? BEFORE_LOAD;
+  // A tap waiting for the controller's code: the button rests until it is in.
+  const [waiting, setWaiting] = useState(false);
   const pulse = usePulse();
   const scale = useTextScale();
   const permissionsAsked = useRef(false);
@@ -77,8 +113,22 @@ export function AgentScreen(): React.JSX.Element {
   // Nothing records behind the typing dialog or the menu: live mode waits until they close.
   const dialogOpen = menuOpen || typingOpen;
   useEffect(() => {
-    void controller.setCovered(dialogOpen, 'dialog').catch(() => {});
+    void controller?.setCovered(dialogOpen, 'dialog').catch(() => {});
   }, [controller, dialogOpen]);
+
+  /** The controller, waiting for its code if a tap came first; says so if it cannot load. */
+  const ready = useCallback(async (): Promise<AssistantController> => {
+    if (controller !== null) return controller;
+    setWaiting(true);
+    try {
+      return await loadedController();
+    } catch (failure) {
+      if (mounted.current) showSnack(texts.lists.pageNotLoaded);
+      throw failure;
+    } finally {
+      if (mounted.current) setWaiting(false);
+    }
+  }, [controller, loadedController, mounted, showSnack, texts]);
 
   /** Asks the host for the device permissions once per screen life. */
   const ensurePermissions = useCallback(async (): Promise<void> => {
@@ -98,12 +148,12 @@ export function AgentScreen(): React.JSX.Element {
     async (text: string): Promise<void> => {
       try {
         await ensurePermissions();
-        await controller.sendText(text);
+        await (await ready()).sendText(text);
       } catch {
         // Dropped on purpose.
       }
     },
-    [controller, ensurePermissions],
+    [ready, ensurePermissions],
   );
 
   // Stable, so the memoised typing dialog (and its Portal) is not redrawn with the screen.
@@ -118,23 +168,36 @@ export function AgentScreen(): React.JSX.Element {
   const handleMic = useCallback(async (): Promise<void> => {
     try {
       await ensurePermissions();
-      await controller.toggleListening();
+      await (await ready()).toggleListening();
     } catch {
       // Dropped on purpose.
     }
-  }, [controller, ensurePermissions]);
+  }, [ready, ensurePermissions]);
 
-  const state = controller.state;
+  // The menu's entries wait for the controller like a tap does.
+  const menuActions = useMemo(
+    () => ({
+      startNewConversation: () => {
+        void ready()
+          .then((loaded) => loaded.startNewConversation())
+          .catch(() => {});
+      },
+      stopEverything: async () => (await ready()).stopEverything(),
+    }),
+    [ready],
+  );
+
+  const state = shown.state;
   const listening = state === AgentState.listening;
-  const transcript = transcriptLines(controller.messages);
-  const error = controller.error;
+  const transcript = transcriptLines(shown.messages);
+  const error = shown.error;
   const errorText =
     error === null
       ? ''
-      : withWhatWasDone(controller.doneBeforeError, errorShown(controller.errorKind, error, texts));
-  const offer = errorOffer(controller.errorKind, controller.canRetry);
-  const nothingHeard = useForAWhile(controller.nothingHeard, NOTHING_HEARD_MS);
-  const talk = controller.busy ? null : () => void handleMic();
+      : withWhatWasDone(shown.doneBeforeError, errorShown(shown.errorKind, error, texts));
+  const offer = errorOffer(shown.errorKind, shown.canRetry);
+  const nothingHeard = useForAWhile(shown.nothingHeard, NOTHING_HEARD_MS);
+  const talk = shown.busy || waiting ? null : () => void handleMic();
   // The idle and speaking lines are hints; on a small phone they give their room to the
   // answer and the error. Listening and thinking say what is happening, so they stay.
   const hintGivesWay =
@@ -179,7 +242,7 @@ export function AgentScreen(): React.JSX.Element {
           onLayout={(event: LayoutChangeEvent) => setOrbHeight(event.nativeEvent.layout.height)}
         >
           {orbHeight !== undefined && orbHeight < ORB_SMALLEST_SHOWN ? null : (
-            <Orb state={state} level={controller.level} pulse={pulse} height={orbHeight} />
+            <Orb state={state} level={shown.level} pulse={pulse} height={orbHeight} />
           )}
         </Pressable>
         <AppText style={styles.title} testID="agent-title">
@@ -191,7 +254,7 @@ export function AgentScreen(): React.JSX.Element {
           </AppText>
         ) : hintGivesWay ? null : (
           <AppText style={styles.subtitle} testID="agent-subtitle">
-            {stateSubtitle(state, controller.status)}
+            {stateSubtitle(state, shown.status)}
           </AppText>
         )}
         {transcript === null ? (
@@ -236,7 +299,7 @@ export function AgentScreen(): React.JSX.Element {
               <AppText style={[styles.errorText, ownDirection(errorText, 'rtl')]}>
                 {errorText}
               </AppText>
-              {offer === 'close' ? <CloseError onPress={() => controller.clearError()} /> : null}
+              {offer === 'close' ? <CloseError onPress={() => controller?.clearError()} /> : null}
             </View>
             {offer === 'voiceSettings' ? (
               <Button
@@ -259,9 +322,9 @@ export function AgentScreen(): React.JSX.Element {
               <View style={styles.errorRow}>
                 <OfferButton
                   label={texts.common.tryAgain}
-                  onPress={() => void controller.retry().catch(() => {})}
+                  onPress={() => void controller?.retry().catch(() => {})}
                 />
-                <CloseError onPress={() => controller.clearError()} />
+                <CloseError onPress={() => controller?.clearError()} />
               </View>
             ) : null}
           </View>
@@ -276,10 +339,14 @@ export function AgentScreen(): React.JSX.Element {
         />
         <View style={styles.chips}>
           <PillChip
-            icon={controller.liveMode ? 'pause' : 'all-inclusive'}
-            label={controller.liveMode ? LIVE_ON : LIVE_OFF}
-            active={controller.liveMode}
-            onPress={() => void controller.toggleLiveMode().catch(() => {})}
+            icon={shown.liveMode ? 'pause' : 'all-inclusive'}
+            label={shown.liveMode ? LIVE_ON : LIVE_OFF}
+            active={shown.liveMode}
+            onPress={() =>
+              void ready()
+                .then((loaded) => loaded.toggleLiveMode())
+                .catch(() => {})
+            }
           />
           <PillChip
             icon="keyboard"
@@ -293,7 +360,7 @@ export function AgentScreen(): React.JSX.Element {
             active={false}
             onPress={() =>
               navigation.navigate('Chat', {
-                conversationId: controller.conversationId,
+                conversationId: shown.conversationId,
               })
             }
           />
@@ -305,7 +372,7 @@ export function AgentScreen(): React.JSX.Element {
         visible={menuOpen}
         onDismiss={() => setMenuOpen(false)}
         ask={ask}
-        controller={controller}
+        controller={menuActions}
       />
     </SafeAreaView>
   );

@@ -1,5 +1,5 @@
 import type { ChatMessage } from '../../models/assistant_reply';
-import { AgentState } from '../../services/assistant_controller';
+import { AgentState } from '../../services/agent_state';
 
 // The home screen's words. Some hold U+200C inside words; it is part of the text.
 
@@ -20,7 +20,7 @@ export const TYPING_HINT = 'اینجا بنویسید…';
 export const TYPING_CANCEL = 'بیخیال';
 export const TYPING_SEND = 'بفرست';
 /** Shown under the title for a moment after a recording in which nobody was heard. */
-export { NOTHING_HEARD } from '../../services/assistant_controller';
+export { NOTHING_HEARD } from '../../services/agent_state';
 // Long enough for a slow reader; the next tap clears it anyway.
 export const NOTHING_HEARD_MS = 10_000;
 
