@@ -92,8 +92,8 @@ if (coreOk) {
   failed += 1;
 }
 
-// The Android-facing code, compiled against the stubs with the fakes and their tests, then run
-// at the oldest Android the app supports and at the one it targets.
+// The Android-facing code, compiled once against the stubs with the fakes and their tests, then
+// run at each Android of ANDROID_LEVELS.
 const glueOut = join(outDir, 'android');
 const stubs = join(testDir, 'stubs');
 const fakes = join(testDir, 'fakes');
