@@ -225,7 +225,7 @@ function eraseGenerics(text) {
  * and "Simple(Type,…)" for a constructor, generics erased, as the stubs' level check names the
  * method that calls it.
  */
-export function levelKey(member) {
+function levelKey(member) {
   const [kind, ...words] = member.split(' ');
   const body = eraseGenerics(words.join(' '));
   if (kind === 'field')
@@ -242,7 +242,7 @@ export function readSignatureList(path) {
 }
 
 /** The levels table: "class member" → the API level that added it. */
-export function parseLevels(text) {
+function parseLevels(text) {
   const levels = new Map();
   for (const raw of text.split('\n')) {
     const line = raw.trim();
@@ -297,11 +297,11 @@ const OLDEST_ANDROID = 24;
  * stubs cannot make reading it fail), and any method of the compiled classes (stubs, fakes,
  * tests) that declares a member newer than the oldest Android without calling the level check.
  */
-export function androidLevelProblems(classesDir, stubClassNames, levelsText, allClassNames) {
+export function androidLevelProblems({ stubs, classes }, levelsText) {
   const levels = parseLevels(levelsText);
   const problems = [];
   const declared = new Set();
-  for (const stub of compiledDeclarations(classesDir, stubClassNames).filter((c) => c.isPublic)) {
+  for (const stub of stubs) {
     for (const member of stub.members) {
       const key = `${stub.name} ${levelKey(member)}`;
       declared.add(key);
@@ -316,7 +316,6 @@ export function androidLevelProblems(classesDir, stubClassNames, levelsText, all
   for (const key of levels.keys()) {
     if (!declared.has(key)) problems.push(`${key}: a level for a member no stub declares`);
   }
-  const classes = compiledBodies(classesDir, allClassNames);
   const byName = new Map(classes.map((c) => [c.name, c]));
   const ancestors = (name, seen = new Set()) => {
     if (seen.has(name)) return seen;
@@ -339,8 +338,19 @@ export function androidLevelProblems(classesDir, stubClassNames, levelsText, all
   return problems;
 }
 
+/**
+ * What the level check reads of the compiled classes (the public stubs' members, and every
+ * class's method bodies), read once for any number of tables.
+ */
+export function compiledForLevels(classesDir, stubClassNames) {
+  return {
+    stubs: compiledDeclarations(classesDir, stubClassNames).filter((c) => c.isPublic),
+    classes: compiledBodies(classesDir, compiledClassNames(classesDir)),
+  };
+}
+
 /** The binary names of every class compiled under `classesDir`. */
-export function compiledClassNames(classesDir) {
+function compiledClassNames(classesDir) {
   return readdirSync(classesDir, { recursive: true })
     .filter((name) => name.endsWith('.class') && !name.startsWith('META-INF'))
     .map((name) => name.replace(/\.class$/, '').replace(/\//g, '.'));

@@ -16,7 +16,7 @@ import {
   androidLevelProblems,
   androidStubClasses,
   androidStubDifferences,
-  compiledClassNames,
+  compiledForLevels,
 } from './android_stub_check.mjs';
 import { root } from './ensure_deps.mjs';
 import { missingExpoDeclarations } from './expo_stub_check.mjs';
@@ -92,8 +92,8 @@ if (coreOk) {
   failed += 1;
 }
 
-// The Android-facing code, compiled against the stubs with the fakes and their tests, then run
-// at the oldest Android the app supports and at the one it targets.
+// The Android-facing code, compiled once against the stubs with the fakes and their tests, then
+// run at each Android of ANDROID_LEVELS.
 const glueOut = join(outDir, 'android');
 const stubs = join(testDir, 'stubs');
 const fakes = join(testDir, 'fakes');
@@ -156,8 +156,8 @@ function checkAndroidStubs() {
 // check itself against the table changed by hand, one kind of fault each.
 function checkAndroidLevels(classes) {
   const table = readFileSync(levelsFile, 'utf8');
-  const all = compiledClassNames(glueOut);
-  const problems = androidLevelProblems(glueOut, classes, table, all);
+  const compiled = compiledForLevels(glueOut, classes);
+  const problems = androidLevelProblems(compiled, table);
   for (const line of problems) console.error(`  levels: ${line}`);
   check(
     'every Android stub member has its API level, and each newer one fails below it',
@@ -186,7 +186,7 @@ function checkAndroidLevels(classes) {
   ];
   for (const [name, line, changed, more] of faults) {
     const altered = table.replace(line, changed);
-    const caught = androidLevelProblems(glueOut, classes, altered, all);
+    const caught = androidLevelProblems(compiled, altered);
     check(name, altered !== table && caught.length === problems.length + more);
   }
 }

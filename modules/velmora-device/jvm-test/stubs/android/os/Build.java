@@ -17,7 +17,6 @@ public class Build {
     public static final int Q = 29;
     public static final int R = 30;
     public static final int S = 31;
-    public static final int TIRAMISU = 33;
     public static final int VANILLA_ICE_CREAM = 35;
   }
 }

@@ -94,7 +94,7 @@ class MessageSender(
       SmsSubscription.choose(
         SubscriptionManager.getDefaultSmsSubscriptionId(),
         SubscriptionManager.INVALID_SUBSCRIPTION_ID,
-        slots.count(),
+        slots.count,
         slots.ready(),
       )
     if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S) {

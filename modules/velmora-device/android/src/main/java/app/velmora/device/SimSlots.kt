@@ -8,9 +8,10 @@ import android.telephony.TelephonyManager
 internal class SimSlots(context: Context) {
   private val telephony: TelephonyManager? = context.getSystemService(TelephonyManager::class.java)
 
-  fun count(): Int {
-    val telephony = telephony ?: return 1
-    return if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
+  // Asked of the telephony service once, though both questions need it.
+  val count: Int by lazy {
+    val telephony = telephony ?: return@lazy 1
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.R) {
       telephony.activeModemCount
     } else {
       @Suppress("DEPRECATION")
@@ -24,7 +25,7 @@ internal class SimSlots(context: Context) {
    */
   fun ready(): Int? {
     val telephony = telephony ?: return null
-    val slots = count()
+    val slots = count
     if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) {
       return if (slots == 1) (if (telephony.simState == TelephonyManager.SIM_STATE_READY) 1 else 0) else null
     }
