@@ -11,7 +11,7 @@ import { HttpError } from './http_error';
 import { readJsonBody } from './json_body';
 import { depthGuard } from './json_depth_guard';
 import { answerClientError, answerConnect, refusalText } from './refusal_text';
-import { targetProblem } from './request_target';
+import { untrustedTarget } from './request_target';
 import { accountRoutes } from './routes/account_routes';
 import { assistantRoutes } from './routes/assistant_routes';
 import { conversationRoutes } from './routes/conversation_routes';
@@ -86,7 +86,7 @@ export async function buildServer(
       throw HttpError.detail(503, 'The server is restarting. Please try again in a moment.');
     }
     // A proxy and this server must not read different hosts out of one request.
-    if (targetProblem(request) !== null) {
+    if (untrustedTarget(request)) {
       reply.header('connection', 'close');
       throw HttpError.detail(400, refusalText(undefined, 400));
     }

@@ -36,11 +36,6 @@ export class BodyBudget {
     else this.held.delete(accountId);
   }
 
-  /** The bytes the account holds now. */
-  heldBy(accountId: number): number {
-    return this.held.get(accountId) ?? 0;
-  }
-
   /** The most bytes any one account has held at once since the server started. */
   get mostHeld(): number {
     return this.most;

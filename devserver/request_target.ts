@@ -17,25 +17,25 @@ export function requestPath(request: FastifyRequest): string {
 }
 
 /**
- * Why the request's target cannot be trusted, or null: two Host headers (Node keeps the first,
- * a proxy may have read the other), or an absolute-form target naming another host than Host.
+ * Whether the request's target cannot be trusted: two Host headers (Node keeps the first, a
+ * proxy may have read the other), or an absolute-form target that is not an http(s) address
+ * on the host Host names.
  */
-export function targetProblem(request: FastifyRequest): string | null {
+export function untrustedTarget(request: FastifyRequest): boolean {
   const raw = request.raw.rawHeaders;
   let hosts = 0;
   for (let i = 0; i < raw.length; i += 2) if (raw[i].toLowerCase() === 'host') hosts += 1;
-  if (hosts > 1) return 'two Host headers';
+  if (hosts > 1) return true;
   const target = request.raw.url ?? '/';
-  if (target.startsWith('/') || target === '*') return null;
+  if (target.startsWith('/') || target === '*') return false;
   let url: URL;
   try {
     url = new URL(target);
   } catch {
-    return 'a target that is not an address';
+    return true;
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return 'a target of another scheme';
-  const host = (request.headers.host ?? '').toLowerCase();
-  return url.host.toLowerCase() === host ? null : 'a target on another host';
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return true;
+  return url.host.toLowerCase() !== (request.headers.host ?? '').toLowerCase();
 }
 
 /**

@@ -41,6 +41,14 @@ export async function signedInAs(page: Page, url: string, username: string): Pro
   await signIn(page, username, password);
 }
 
+/** In an open folder, fills a new memory with `text` at the highest importance, not yet saved. */
+export async function fillMemoryMustKeep(page: Page, text: string): Promise<void> {
+  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByPlaceholder('For example: I am allergic to penicillin').fill(text);
+  await page.getByRole('button', { name: 'How important is it?' }).click();
+  await page.getByText('5 — must never forget').click();
+}
+
 /** What the accessibility scans found; each journey asserts it is empty at its end. */
 export const accessibilityFindings: string[] = [];
 

@@ -6,10 +6,10 @@ import type { Page } from 'playwright-core';
 import {
   assertNoAccessibilityFindings,
   checkScreen,
+  fillMemoryMustKeep,
   HOME_IDLE_TITLE,
   openFromMenu,
-  registerOnServer,
-  signIn,
+  signedInAs,
   typeRequest,
 } from './app_steps';
 import { type PhoneLook, withSession } from './session';
@@ -114,8 +114,7 @@ test('a phone set to English: every screen and dialog the app writes is in Engli
       await look(page, '03-server-unreachable', ['http://127.0.0.1:9', '127.0.0.1:9']);
       await address.fill(stack.url);
 
-      await registerOnServer(stack.url, 'sam', 'sam-pass-1234');
-      await signIn(page, 'sam', 'sam-pass-1234');
+      await signedInAs(page, stack.url, 'sam');
       // The scan reads the page: on the home screen it finds the Persian it keeps.
       assert.ok((await persianOnScreen(page, [])).includes(HOME_IDLE_TITLE), 'the scan sees home');
 
@@ -228,12 +227,7 @@ test('a phone set to English: every screen and dialog the app writes is in Engli
       await page.getByText('Health', { exact: true }).click();
       await page.getByText('Nothing saved here yet.', { exact: false }).waitFor();
       await look(page, '16-empty-folder');
-      await page.getByRole('button', { name: 'Add' }).click();
-      await page
-        .getByPlaceholder('For example: I am allergic to penicillin')
-        .fill('I am allergic to penicillin');
-      await page.getByRole('button', { name: 'How important is it?' }).click();
-      await page.getByText('5 — must never forget').click();
+      await fillMemoryMustKeep(page, 'I am allergic to penicillin');
       await look(page, '17-add-memory');
       await page.getByRole('button', { name: 'Save' }).click();
       await page.getByText('★★★★★', { exact: true }).waitFor();

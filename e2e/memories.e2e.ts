@@ -1,7 +1,12 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { assertNoAccessibilityFindings, checkScreen, signedInAs } from './app_steps';
+import {
+  assertNoAccessibilityFindings,
+  checkScreen,
+  fillMemoryMustKeep,
+  signedInAs,
+} from './app_steps';
 import { withSession } from './session';
 import { SPEECH_THEN_SILENCE } from './wav';
 
@@ -30,12 +35,7 @@ test('memories: a new folder, a memory of importance 5, found, forgotten, counts
       await page.getByText('Health', { exact: true }).click();
       await page.getByText('Nothing saved here yet.', { exact: false }).waitFor();
       await checkScreen(page, 'memories', '4-empty-folder');
-      await page.getByRole('button', { name: 'Add' }).click();
-      await page
-        .getByPlaceholder('For example: I am allergic to penicillin')
-        .fill('I am allergic to penicillin');
-      await page.getByRole('button', { name: 'How important is it?' }).click();
-      await page.getByText('5 — must never forget').click();
+      await fillMemoryMustKeep(page, 'I am allergic to penicillin');
       await checkScreen(page, 'memories', '5-add-dialog');
       await page.getByRole('button', { name: 'Save' }).click();
       await page.getByText('I am allergic to penicillin').waitFor();

@@ -5,8 +5,7 @@ import {
   assertNoAccessibilityFindings,
   checkScreen,
   HOME_IDLE_TITLE,
-  registerOnServer,
-  signIn,
+  signedInAs,
 } from './app_steps';
 import { withSession } from './session';
 import { SPEECH_THEN_SILENCE } from './wav';
@@ -22,8 +21,7 @@ test('a voice that cannot reach the server is tried again, and then answered', a
     { VELMORA_SPEECH: 'off', VELMORA_TRANSCRIPT: 'سلام' },
     async ({ page, stack }) => {
       await page.setViewportSize({ width: 360, height: 640 });
-      await registerOnServer(stack.url, 'retrier', 'retrier-pass-1234');
-      await signIn(page, 'retrier', 'retrier-pass-1234');
+      await signedInAs(page, stack.url, 'retrier');
 
       // The server is out of reach for the upload, as when it is stopped.
       await page.route('**/api/speech/transcribe/', (route) => route.abort('connectionrefused'));
@@ -55,8 +53,7 @@ test('a sign-in that stopped working leads back in, and the words said go throug
     { VELMORA_SPEECH: 'off', VELMORA_TRANSCRIPT: HEARD, VELMORA_TOKENS_PER_ACCOUNT: '1' },
     async ({ page, stack }) => {
       await page.setViewportSize({ width: 360, height: 640 });
-      await registerOnServer(stack.url, 'nana', 'nana-pass-1234');
-      await signIn(page, 'nana', 'nana-pass-1234');
+      await signedInAs(page, stack.url, 'nana');
       const elsewhere = await fetch(`${stack.url}/api/auth/login/`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },

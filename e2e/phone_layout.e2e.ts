@@ -7,9 +7,7 @@ import {
   assertNoAccessibilityFindings,
   checkScreen,
   HOME_IDLE_TITLE,
-  registerOnServer,
   signedInAs,
-  signIn,
 } from './app_steps';
 import { withSession } from './session';
 import { SPEECH_THEN_SILENCE } from './wav';
@@ -170,8 +168,7 @@ test('every screen at 360 wide: targets of 48, fields that grow, a clear chat ti
       await page.getByRole('button', { name: 'I am new, create an account' }).click();
       await checkTargets(page, 'new account');
       await page.getByRole('button', { name: 'I already have an account' }).click();
-      await registerOnServer(stack.url, 'narrow', 'narrow-pass-1234');
-      await signIn(page, 'narrow', 'narrow-pass-1234');
+      await signedInAs(page, stack.url, 'narrow');
       await checkTargets(page, 'home');
 
       await page.getByRole('button', { name: 'تایپ' }).click();

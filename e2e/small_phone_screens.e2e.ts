@@ -9,7 +9,7 @@ import {
   HOME_IDLE_TITLE,
   openFromMenu,
   registerOnServer,
-  signIn,
+  signedInAs,
   typeRequest,
 } from './app_steps';
 import { type PhoneLook, withSession } from './session';
@@ -69,8 +69,7 @@ for (const [scale, fontPx] of [
 
       await page.getByLabel('Server address').waitFor();
       await look('01-sign-in');
-      await registerOnServer(stack.url, 'walker', 'walker-pass-1234');
-      await signIn(page, 'walker', 'walker-pass-1234');
+      await signedInAs(page, stack.url, 'walker');
       await look('02-home');
       await page.getByRole('button', { name: 'تایپ' }).click();
       await page.getByPlaceholder('اینجا بنویسید…').waitFor();

@@ -64,3 +64,39 @@ describe('the install each command asks for', () => {
     expect(command(dir, dev, ci)).toBe(expected);
   });
 });
+
+describe('a start whose native build fails', () => {
+  it('installs again on the next start instead of running without the build', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'ensure-deps-'));
+    try {
+      mkdirSync(join(dir, 'broken'));
+      writeFileSync(
+        join(dir, 'broken', 'package.json'),
+        JSON.stringify({ name: 'broken', version: '1.0.0', scripts: { install: 'exit 3' } }),
+      );
+      writeFileSync(
+        join(dir, 'package.json'),
+        JSON.stringify({ name: 'p', version: '1.0.0', dependencies: { broken: 'file:./broken' } }),
+      );
+      const npm = (args: string[]) =>
+        spawnSync('npm', [...args, '--offline', '--no-audit', '--no-fund'], { cwd: dir });
+      expect(npm(['install', '--package-lock-only', '--ignore-scripts']).status).toBe(0);
+      const code = `const deps = await import(${JSON.stringify(moduleUrl)});
+        const dir = ${JSON.stringify(dir)};
+        const failed = await deps.ensureAppDeps(async () => {}, dir).then(() => false, () => true);
+        console.log(JSON.stringify({ failed, next: deps.installCommand({ dev: false }, dir, false) }));`;
+      const run = spawnSync(process.execPath, ['--input-type=module', '-e', code], {
+        encoding: 'utf8',
+      });
+      expect(run.status).toBe(0);
+      const { failed, next } = JSON.parse(run.stdout.trim().split('\n').pop() ?? '') as {
+        failed: boolean;
+        next: string[] | null;
+      };
+      expect(failed).toBe(true);
+      expect(next?.slice(0, 2)).toEqual(['ci', '--omit=dev']);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

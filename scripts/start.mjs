@@ -7,10 +7,10 @@ import { ensureSystemPackages, START_NEEDS } from './system_packages.mjs';
 
 // The server's voice is all the app itself needs from the system; a server told to stay silent needs none.
 if (process.env.VELMORA_SPEECH !== 'off') ensureSystemPackages(START_NEEDS);
-const { ensureWebBuildAsync, webDir } = await import('./web_build.mjs');
+const { ensureWebBuild, webDir } = await import('./web_build.mjs');
 // The web build needs the packages' files but none of their native builds.
 try {
-  await ensureAppDeps(ensureWebBuildAsync);
+  await ensureAppDeps(ensureWebBuild);
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);

@@ -86,7 +86,7 @@ if (!runCounted('Android manifest', 'android_manifest_check.mjs', 'manifest')) f
 
 console.log('\n=== web build ===');
 try {
-  ensureWebBuild();
+  await ensureWebBuild();
 } catch (error) {
   console.error(error instanceof Error ? error.message : String(error));
   failed += 1;

@@ -1,5 +1,5 @@
 // Builds the web app into dist/ when it is missing or older than its sources.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -16,13 +16,6 @@ function newestMtime(path) {
   return newest;
 }
 
-const EXPORT = ['expo', 'export', '-p', 'web', '--output-dir', 'dist'];
-const exportOptions = () => ({
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-});
-
 function upToDate() {
   const sources = ['src', 'assets', 'index.ts', 'app.json', 'package-lock.json', 'babel.config.js'];
   const index = join(webDir, 'index.html');
@@ -30,19 +23,16 @@ function upToDate() {
   return builtAt >= Math.max(...sources.map((p) => newestMtime(join(root, p))));
 }
 
+/** Builds when needed, without holding the process, so other work can run beside it. */
 export function ensureWebBuild() {
-  if (upToDate()) return;
-  console.log('Building the web app…');
-  const built = spawnSync('npx', EXPORT, exportOptions());
-  if (built.status !== 0) throw new Error('The web build failed.');
-}
-
-/** The same, without holding the process, so other work can run beside it. */
-export function ensureWebBuildAsync() {
   if (upToDate()) return Promise.resolve();
   console.log('Building the web app…');
   return new Promise((resolve, reject) => {
-    const child = spawn('npx', EXPORT, exportOptions());
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    });
     child.on('error', reject);
     child.on('exit', (code) =>
       code === 0 ? resolve() : reject(new Error('The web build failed.')),

@@ -109,12 +109,8 @@ export class BenchServer {
     return last;
   }
 
-  /** A folder with `count` memories; returns the folder's id and name and the newest memory's text. */
-  seedFolder(
-    account: BenchAccount,
-    name: string,
-    count: number,
-  ): { id: number; name: string; newest: string } {
+  /** A folder with `count` memories; returns the folder's name and the newest memory's text. */
+  seedFolder(account: BenchAccount, name: string, count: number): { name: string; newest: string } {
     const store = this.context.memories;
     let newest = '';
     let id = 0;
@@ -127,7 +123,7 @@ export class BenchServer {
       }
     })();
     this.folders.set(`${account.userId}/${name}`, id);
-    return { id, name, newest };
+    return { name, newest };
   }
 
   /** The id of a folder seeded for the account. */
