@@ -7,8 +7,6 @@ import { AgentState } from './agent_state';
 import type { EarlierMessages } from './earlier_messages';
 import type { VoiceService } from './voice_service';
 
-export { AgentState };
-
 /** What the controller needs of each collaborator, so tests can hand in small fakes. */
 export type ControllerApi = Pick<
   ApiClient,

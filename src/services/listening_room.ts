@@ -1,5 +1,5 @@
+import { AgentState } from './agent_state';
 import {
-  AgentState,
   type ControllerSettings,
   type ControllerState,
   type ControllerVoice,

@@ -1,9 +1,8 @@
 import { ApiException } from '../core/api_client';
 import type { JsonObject } from '../json/json';
 import { type AssistantReply, ChatMessage } from '../models/assistant_reply';
-import { STATUS_ACTIONS, STATUS_THINKING, STATUS_TRANSCRIBING } from './agent_state';
+import { AgentState, STATUS_ACTIONS, STATUS_THINKING, STATUS_TRANSCRIBING } from './agent_state';
 import {
-  AgentState,
   type ControllerApi,
   type ControllerSettings,
   type ControllerState,
@@ -17,7 +16,6 @@ import { talkGoneText } from './talk_gone_text';
 import { type TurnActions, whatWasDone } from './turn_actions';
 
 export const MAX_ACTION_BATCHES = 4;
-export { STATUS_ACTIONS, STATUS_THINKING, STATUS_TRANSCRIBING };
 
 /** The turn's first call was refused with a 404 because its talk was deleted. */
 class TalkGoneAtStart extends Error {
