@@ -102,22 +102,13 @@ export class AssistantController extends Observable {
   get messages(): ChatMessage[] {
     return this._shared.messages;
   }
-  set messages(messages: ChatMessage[]) {
-    this._shared.messages = messages;
-  }
 
   get state(): AgentState {
     return this._shared.state;
   }
-  set state(state: AgentState) {
-    this._shared.state = state;
-  }
 
   get authError(): boolean {
     return this._shared.authError;
-  }
-  set authError(value: boolean) {
-    this._shared.authError = value;
   }
 
   get liveMode(): boolean {
@@ -198,7 +189,7 @@ export class AssistantController extends Observable {
     else await this.startListening();
   }
 
-  async startListening(_options: { automatic?: boolean } = {}): Promise<void> {
+  async startListening(): Promise<void> {
     await this._listening.start();
   }
 
@@ -222,7 +213,7 @@ export class AssistantController extends Observable {
   async toggleLiveMode(): Promise<void> {
     this.liveMode = !this.liveMode;
     if (this.liveMode) {
-      await this.startListening({ automatic: true });
+      await this.startListening();
     } else {
       this._listening.clearRestart();
       // Off means the microphone closes now: a recording under way is not sent.
