@@ -47,7 +47,7 @@ export type Retryable =
   | { kind: 'ask'; text: string; asked: ChatMessage; resume: PendingContinue | null };
 
 /** The message shown for a failure that did not come from the server client. */
-export function somethingWentWrong(failure: unknown): string {
+function somethingWentWrong(failure: unknown): string {
   return currentTexts().common.somethingWentWrong(
     failure instanceof Error ? failure.message : String(failure),
   );

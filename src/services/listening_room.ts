@@ -7,12 +7,12 @@ import {
 import { SpeechEnd } from './speech_end';
 import type { LevelSubscription } from './voice_service';
 
-export const MAX_RECORDING_MS = 30_000;
+const MAX_RECORDING_MS = 30_000;
 /** `level` is 0 at -55 dBFS and below, 1 at 0 dBFS. */
-export const LEVEL_RANGE_DB = 55;
+const LEVEL_RANGE_DB = 55;
 export const LIVE_RESTART_MS = 350;
-export const LIVE_RETRY_MS = 400;
-export const SILENT_TURNS_TOLERATED = 1;
+const LIVE_RETRY_MS = 400;
+const SILENT_TURNS_TOLERATED = 1;
 export const MICROPHONE_ERROR = 'نمیتوانم از میکروفون استفاده کنم. اجازه میکروفون را بررسی کنید.';
 
 /** Where the one recording of this controller stands. */

@@ -15,7 +15,7 @@ import type { SpeakingRoom } from './speaking_room';
 import { talkGoneText } from './talk_gone_text';
 import { type TurnActions, whatWasDone } from './turn_actions';
 
-export const MAX_ACTION_BATCHES = 4;
+const MAX_ACTION_BATCHES = 4;
 
 /** The turn's first call was refused with a 404 because its talk was deleted. */
 class TalkGoneAtStart extends Error {
