@@ -54,6 +54,7 @@ export interface AskedAgain {
  * transcript and sets `conversationId`, but leaves the screen to the newer one.
  */
 export class TurnRoom {
+  /** Device results still on their way to the server. */
   private _pendingContinue: PendingContinue | null = null;
 
   constructor(
@@ -64,11 +65,6 @@ export class TurnRoom {
     private readonly _listening: ListeningRoom,
     private readonly _speaking: SpeakingRoom,
   ) {}
-
-  /** Device results still on their way to the server. */
-  get pendingContinue(): PendingContinue | null {
-    return this._pendingContinue;
-  }
 
   async transcribeAndSend(path: string, activity: number): Promise<void> {
     const shared = this._shared;
