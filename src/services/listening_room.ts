@@ -43,8 +43,12 @@ export class ListeningRoom {
   private _restartTimer: Timer | null = null;
   private readonly _speechEnd: SpeechEnd;
   private _silentTurns = 0;
-  private _covered = false;
   private readonly _coveredBy = new Set<string>();
+
+  /** Anything covers the screen now. */
+  private get _covered(): boolean {
+    return this._coveredBy.size > 0;
+  }
 
   constructor(
     private readonly _shared: ControllerState,
@@ -181,11 +185,11 @@ export class ListeningRoom {
    */
   async setCovered(covered: boolean, by: string): Promise<void> {
     const shared = this._shared;
+    const was = this._covered;
     if (covered) this._coveredBy.add(by);
     else this._coveredBy.delete(by);
-    covered = this._coveredBy.size > 0;
-    if (covered === this._covered) return;
-    this._covered = covered;
+    covered = this._covered;
+    if (covered === was) return;
     if (covered) {
       this.clearRestart();
       await this.discard();
