@@ -1,6 +1,7 @@
 import { FormatError } from '../json/decoding_error';
 import { addressForm, isHttpsUpgrade, originForm } from './host_form';
 import { BrokenBodyError, RedirectLoopError } from './transport_failure';
+import { resolvedHref } from './url_text';
 
 /** What came back: the status and the complete body. */
 export interface HttpAnswer {
@@ -90,14 +91,6 @@ function notOwnAnswer(asked: string, to: string): Error {
   return isHttpsUpgrade(asked, to) ? new HttpsOnlyError() : new ForeignAnswerError();
 }
 
-function resolved(location: string, base: string): string | null {
-  try {
-    return new URL(location, base).href;
-  } catch {
-    return null;
-  }
-}
-
 /**
  * A GET follows redirects on the server's own origin only, so the token never leaves it and no
  * other server's answer passes for its own. Node's fetch and Expo's on Android give the
@@ -157,7 +150,7 @@ async function fetchOnce(url: string, init: RequestInit): Promise<Response> {
   if (elsewhere) {
     dropBody(response);
     const location = response.headers.get('Location');
-    const to = location === null ? answered : resolved(location, url);
+    const to = location === null ? answered : resolvedHref(location, url);
     if (to !== null && isHttpsUpgrade(url, to)) throw new HttpsOnlyError();
     throw new RedirectedError();
   }

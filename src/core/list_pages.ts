@@ -2,6 +2,7 @@ import { DecodingError } from '../json/decoding_error';
 import type { JsonObject, JsonValue } from '../json/json';
 import { entryOf, isJsonObject } from '../json/json';
 import { listOrResults } from '../json/json_fields';
+import { resolvedHref } from './url_text';
 
 /** One page as it came: its address, its JSON and the bytes of its body. */
 export interface PageAnswer {
@@ -43,15 +44,6 @@ function nextText(value: JsonValue): string | null {
   if (!isJsonObject(value)) return null;
   const next = entryOf(value, 'next');
   return typeof next === 'string' && next.trim() !== '' ? next.trim() : null;
-}
-
-function resolvedHref(next: string, from: URL): string | null {
-  try {
-    return new URL(next, from).href;
-  } catch {
-    // The follower reports an address that does not parse.
-    return null;
-  }
 }
 
 /** What the pages before one held, for the bounds over the whole list. */

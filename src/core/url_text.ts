@@ -50,3 +50,12 @@ export function withQuery(text: string, query: string): string {
   if (queryAt >= 0) rest = rest.slice(0, queryAt);
   return `${rest}?${query}${hash}`;
 }
+
+/** `text` read against `base` as a browser would, or null when it does not parse. */
+export function resolvedHref(text: string, base: string | URL): string | null {
+  try {
+    return new URL(text, base).href;
+  } catch {
+    return null;
+  }
+}

@@ -3,8 +3,8 @@ import { TOOL_TEXTS } from '../core/tool_texts';
 import type { ChatMessage } from '../models/assistant_reply';
 import { createMemoryPreferenceStore } from '../platform/preferences/typed_store';
 import { ActionRecord } from './action_record';
+import { AgentState } from './agent_state';
 import {
-  AgentState,
   type ControllerApi,
   type ControllerSettings,
   ControllerState,
@@ -24,28 +24,13 @@ import { TurnRoom } from './turn_room';
 
 export {
   AgentState,
-  type ControllerApi,
-  type ControllerSettings,
-  type ControllerVoice,
-  type ErrorKind,
-  somethingWentWrong,
-} from './controller_state';
-export {
-  LEVEL_RANGE_DB,
-  LIVE_RESTART_MS,
-  LIVE_RETRY_MS,
-  MAX_RECORDING_MS,
-  MICROPHONE_ERROR,
-  SILENT_TURNS_TOLERATED,
-} from './listening_room';
-export { NOTHING_HEARD } from './speaking_room';
-export { SILENCE_END_MS, SPEECH_THRESHOLD_DBFS } from './speech_end';
-export {
-  MAX_ACTION_BATCHES,
+  NOTHING_HEARD,
   STATUS_ACTIONS,
   STATUS_THINKING,
   STATUS_TRANSCRIBING,
-} from './turn_room';
+} from './agent_state';
+export { type ControllerApi, type ControllerVoice, type ErrorKind } from './controller_state';
+export { LIVE_RESTART_MS, MICROPHONE_ERROR } from './listening_room';
 export type { ConfirmAction, RecipientChoice };
 
 export interface ControllerOptions {
@@ -55,8 +40,6 @@ export interface ControllerOptions {
   /** The server the talks are on, as the record tells talks apart; "" if not given. */
   account?: () => string;
 }
-
-export type ControllerTools = ActionTools;
 
 /** What the server is told when the person says no, whatever the screens' language. */
 export const NOT_AGREED = TOOL_TEXTS.notAgreed;
@@ -82,7 +65,7 @@ export class AssistantController extends Observable {
   constructor(
     readonly api: ControllerApi,
     readonly settings: ControllerSettings,
-    readonly tools: ControllerTools,
+    readonly tools: ActionTools,
     readonly voice: ControllerVoice,
     options: ControllerOptions = {},
   ) {
@@ -119,22 +102,13 @@ export class AssistantController extends Observable {
   get messages(): ChatMessage[] {
     return this._shared.messages;
   }
-  set messages(messages: ChatMessage[]) {
-    this._shared.messages = messages;
-  }
 
   get state(): AgentState {
     return this._shared.state;
   }
-  set state(state: AgentState) {
-    this._shared.state = state;
-  }
 
   get authError(): boolean {
     return this._shared.authError;
-  }
-  set authError(value: boolean) {
-    this._shared.authError = value;
   }
 
   get liveMode(): boolean {
@@ -215,7 +189,7 @@ export class AssistantController extends Observable {
     else await this.startListening();
   }
 
-  async startListening(_options: { automatic?: boolean } = {}): Promise<void> {
+  async startListening(): Promise<void> {
     await this._listening.start();
   }
 
@@ -239,7 +213,7 @@ export class AssistantController extends Observable {
   async toggleLiveMode(): Promise<void> {
     this.liveMode = !this.liveMode;
     if (this.liveMode) {
-      await this.startListening({ automatic: true });
+      await this.startListening();
     } else {
       this._listening.clearRestart();
       // Off means the microphone closes now: a recording under way is not sent.

@@ -7,8 +7,6 @@ import { AgentState } from './agent_state';
 import type { EarlierMessages } from './earlier_messages';
 import type { VoiceService } from './voice_service';
 
-export { AgentState };
-
 /** What the controller needs of each collaborator, so tests can hand in small fakes. */
 export type ControllerApi = Pick<
   ApiClient,
@@ -49,7 +47,7 @@ export type Retryable =
   | { kind: 'ask'; text: string; asked: ChatMessage; resume: PendingContinue | null };
 
 /** The message shown for a failure that did not come from the server client. */
-export function somethingWentWrong(failure: unknown): string {
+function somethingWentWrong(failure: unknown): string {
   return currentTexts().common.somethingWentWrong(
     failure instanceof Error ? failure.message : String(failure),
   );

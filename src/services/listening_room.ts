@@ -1,5 +1,5 @@
+import { AgentState } from './agent_state';
 import {
-  AgentState,
   type ControllerSettings,
   type ControllerState,
   type ControllerVoice,
@@ -7,12 +7,12 @@ import {
 import { SpeechEnd } from './speech_end';
 import type { LevelSubscription } from './voice_service';
 
-export const MAX_RECORDING_MS = 30_000;
+const MAX_RECORDING_MS = 30_000;
 /** `level` is 0 at -55 dBFS and below, 1 at 0 dBFS. */
-export const LEVEL_RANGE_DB = 55;
+const LEVEL_RANGE_DB = 55;
 export const LIVE_RESTART_MS = 350;
-export const LIVE_RETRY_MS = 400;
-export const SILENT_TURNS_TOLERATED = 1;
+const LIVE_RETRY_MS = 400;
+const SILENT_TURNS_TOLERATED = 1;
 export const MICROPHONE_ERROR = 'نمیتوانم از میکروفون استفاده کنم. اجازه میکروفون را بررسی کنید.';
 
 /** Where the one recording of this controller stands. */
@@ -43,8 +43,12 @@ export class ListeningRoom {
   private _restartTimer: Timer | null = null;
   private readonly _speechEnd: SpeechEnd;
   private _silentTurns = 0;
-  private _covered = false;
   private readonly _coveredBy = new Set<string>();
+
+  /** Anything covers the screen now. */
+  private get _covered(): boolean {
+    return this._coveredBy.size > 0;
+  }
 
   constructor(
     private readonly _shared: ControllerState,
@@ -181,11 +185,11 @@ export class ListeningRoom {
    */
   async setCovered(covered: boolean, by: string): Promise<void> {
     const shared = this._shared;
+    const was = this._covered;
     if (covered) this._coveredBy.add(by);
     else this._coveredBy.delete(by);
-    covered = this._coveredBy.size > 0;
-    if (covered === this._covered) return;
-    this._covered = covered;
+    covered = this._covered;
+    if (covered === was) return;
     if (covered) {
       this.clearRestart();
       await this.discard();

@@ -1,12 +1,9 @@
-import { NOTHING_HEARD } from './agent_state';
+import { AgentState, NOTHING_HEARD } from './agent_state';
 import {
-  AgentState,
   type ControllerSettings,
   type ControllerState,
   type ControllerVoice,
 } from './controller_state';
-
-export { NOTHING_HEARD };
 
 /**
  * The controller's voice: the answer of a turn, the sentences that stand on the screen too,

@@ -341,7 +341,7 @@ describe('the controller while its turn waits for the sheet', () => {
       // The person presses the microphone button and live mode is switched on meanwhile.
       await controller.toggleListening();
       await controller.toggleLiveMode();
-      await controller.startListening({ automatic: true });
+      await controller.startListening();
       expect(controller.state).toBe(AgentState.thinking);
       await sayAndPause();
       const answer = await heard;

@@ -82,15 +82,15 @@ interface Settled {
   ran: boolean;
 }
 
-/** Where a message's failure leaves it: the phone could not tell whether it went. */
-const MAY_NOT_HAVE_GONE = /may not have gone/i;
+/** The phone module's code for a message whose reports never came: it may not have gone. */
+const SMS_UNCONFIRMED = 'SMS_UNCONFIRMED';
 
 function outcomeOfRun(action: AssistantAction, result: JsonObject): ActionOutcome {
   const ok = result['ok'] === true;
   switch (action.name) {
     case 'send_sms':
       if (ok) return 'sent';
-      return MAY_NOT_HAVE_GONE.test(textField(result, 'error', '')) ? 'unsure' : 'failed';
+      return phoneCodeOf(result) === SMS_UNCONFIRMED ? 'unsure' : 'failed';
     case 'place_call':
       return ok ? 'called' : 'failed';
     default:

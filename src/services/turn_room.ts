@@ -1,9 +1,8 @@
 import { ApiException } from '../core/api_client';
 import type { JsonObject } from '../json/json';
 import { type AssistantReply, ChatMessage } from '../models/assistant_reply';
-import { STATUS_ACTIONS, STATUS_THINKING, STATUS_TRANSCRIBING } from './agent_state';
+import { AgentState, STATUS_ACTIONS, STATUS_THINKING, STATUS_TRANSCRIBING } from './agent_state';
 import {
-  AgentState,
   type ControllerApi,
   type ControllerSettings,
   type ControllerState,
@@ -16,8 +15,7 @@ import type { SpeakingRoom } from './speaking_room';
 import { talkGoneText } from './talk_gone_text';
 import { type TurnActions, whatWasDone } from './turn_actions';
 
-export const MAX_ACTION_BATCHES = 4;
-export { STATUS_ACTIONS, STATUS_THINKING, STATUS_TRANSCRIBING };
+const MAX_ACTION_BATCHES = 4;
 
 /** The turn's first call was refused with a 404 because its talk was deleted. */
 class TalkGoneAtStart extends Error {
@@ -56,6 +54,7 @@ export interface AskedAgain {
  * transcript and sets `conversationId`, but leaves the screen to the newer one.
  */
 export class TurnRoom {
+  /** Device results still on their way to the server. */
   private _pendingContinue: PendingContinue | null = null;
 
   constructor(
@@ -66,11 +65,6 @@ export class TurnRoom {
     private readonly _listening: ListeningRoom,
     private readonly _speaking: SpeakingRoom,
   ) {}
-
-  /** Device results still on their way to the server. */
-  get pendingContinue(): PendingContinue | null {
-    return this._pendingContinue;
-  }
 
   async transcribeAndSend(path: string, activity: number): Promise<void> {
     const shared = this._shared;
