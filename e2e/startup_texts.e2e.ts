@@ -64,6 +64,14 @@ test('a phone set to Persian is told in Persian, from the right', async () => {
         .waitFor();
       assert.deepEqual(await documentLocale(page), ['fa', 'rtl']);
       await checkScreen(page, 'startup_texts', '2-texts-blocked-fa');
+      // At the larger text size the words and the button still read whole.
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Page.setFontSizes', { fontSizes: { standard: 21 } });
+      await page.reload();
+      await page
+        .getByText('تاویسا نتوانست نوشته\u200cهای صفحه\u200cهایش را بیاورد.', { exact: false })
+        .waitFor();
+      await checkScreen(page, 'startup_texts', '3-texts-blocked-fa-1.3');
       await page.unroute(CATALOGUES);
       await page.getByRole('button', { name: 'دوباره امتحان کنید' }).click();
       await page.getByText('آزمایش اتصال').waitFor();

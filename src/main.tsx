@@ -18,7 +18,8 @@ import {
   screenLanguageOf,
   TextsUnavailableError,
 } from './texts/screen_language';
-import { StartupErrorPage, type StartupFailure } from './widgets/startup_error_page';
+import type { StartupFailure } from './texts/startup_texts';
+import { StartupErrorPage } from './widgets/startup_error_page';
 
 // Held until the settings are in memory, so the first frame already shows the right screen.
 void SplashScreen.preventAutoHideAsync().catch(() => {});

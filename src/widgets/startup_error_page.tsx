@@ -13,8 +13,6 @@ import MaterialIcons from './material_icons';
 import { PageDirectionFrame } from './page_direction';
 import { TextScaleFrame } from './text_scale';
 
-export type { StartupFailure };
-
 /** Shown instead of the app when start-up could not load what it needs; Try again loads it again. */
 export function StartupErrorPage(props: {
   failure: StartupFailure;
