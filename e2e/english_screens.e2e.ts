@@ -243,6 +243,12 @@ test('a phone set to English: every screen and dialog the app writes is in Engli
       await page.getByText('I remember 1 thing in 1 folder.').waitFor();
       await back(page, 'Tavisa');
 
+      // The record of what the phone did: the message to Sara, in English words.
+      await openFromMenu(page, 'کارهای تاویسا');
+      await page.getByText('Message to Sara Karimi', { exact: true }).waitFor();
+      await look(page, '19b-what-tavisa-did', ['Sara Karimi']);
+      await back(page, 'Tavisa');
+
       await openFromMenu(page, 'تنظیمات');
       await page.getByText('Screen language', { exact: true }).waitFor();
       const account = [...server, 'sam'];
